@@ -1,0 +1,34 @@
+/** The manager's task states, with the codes it reports them by. */
+export enum DownloadTaskStatus {
+  undefined = 0,
+  enqueued = 1,
+  running = 2,
+  complete = 3,
+  failed = 4,
+  canceled = 5,
+  paused = 6,
+}
+
+/** Runs in the manager's background context: it may use the port registry and nothing else of the app. */
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+
+export interface DownloadRequest {
+  readonly url: string;
+  readonly savedDir: string;
+  readonly fileName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+  readonly requiresStorageNotLow: boolean;
+  readonly saveInPublicStorage: boolean;
+  readonly timeoutMs: number;
+  readonly allowCellular: boolean;
+}
+
+export interface DownloadManagerService {
+  initialize(options: { readonly debug: boolean; readonly ignoreSsl: boolean }): Promise<void>;
+  registerCallback(callback: DownloadCallback, step: number): Promise<void>;
+  /** Answers the new task's id, or null when the manager refused or failed to queue it. */
+  enqueue(request: DownloadRequest): Promise<string | null>;
+  open(taskId: string): Promise<boolean>;
+}

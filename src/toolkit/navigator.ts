@@ -1,0 +1,106 @@
+import type { AppRuntime } from './runtime';
+import { mountScreen, unmountScreen, type Screen, type ScreenContext, type ScreenState } from './screen';
+
+export type ScreenBuilder = () => Screen;
+
+export class Route {
+  private _state: ScreenState<Screen> | null = null;
+
+  constructor(readonly builder: ScreenBuilder) {}
+
+  get state(): ScreenState<Screen> {
+    if (this._state === null) throw new Error('Route read before it was built');
+    return this._state;
+  }
+
+  /** @internal */
+  _build(runtime: AppRuntime): void {
+    this._state = mountScreen(this.builder(), runtime, this);
+  }
+}
+
+/** One stack of routes. The app closes when its last route is popped. */
+export class Navigator {
+  private routes: Route[] = [];
+  private _closed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly runtime: AppRuntime) {}
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get top(): Route | null {
+    return this.routes.at(-1) ?? null;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  contains(route: Route): boolean {
+    return this.routes.includes(route);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Opens the first screen. */
+  start(builder: ScreenBuilder): void {
+    this._closed = false;
+    this.install([], builder);
+  }
+
+  /** Puts a new route in the place of the route that holds `context`. */
+  replace(context: ScreenContext, builder: ScreenBuilder): void {
+    context.assertMounted();
+    const index = this.routes.indexOf(context.route);
+    const route = new Route(builder);
+    const next = [...this.routes];
+    next[index] = route;
+    this.commit(next, route, [context.route]);
+  }
+
+  /** Pushes a new route and removes every other one in the same step. */
+  pushAndRemoveAll(builder: ScreenBuilder): void {
+    this.install([...this.routes], builder);
+  }
+
+  /** Removes the top route; removing the last one closes the app. */
+  pop(): void {
+    const top = this.routes.at(-1);
+    if (top === undefined) return;
+    this.routes = this.routes.slice(0, -1);
+    unmountScreen(top.state);
+    if (this.routes.length === 0) {
+      this._closed = true;
+      this.runtime.services.host.exitApp();
+    }
+    this.changed();
+  }
+
+  /** Removes a given route, if it is still on the stack. */
+  remove(route: Route): void {
+    if (route === this.top) this.pop();
+  }
+
+  private install(removed: Route[], builder: ScreenBuilder): void {
+    const route = new Route(builder);
+    this.commit([route], route, removed);
+  }
+
+  private commit(next: Route[], added: Route, removed: Route[]): void {
+    this.routes = next;
+    added._build(this.runtime);
+    for (const route of removed) unmountScreen(route.state);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+    this.runtime.frames.scheduleFrame();
+  }
+}
