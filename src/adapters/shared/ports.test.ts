@@ -34,7 +34,9 @@ describe('receive ports', () => {
   it('refuses a message holding anything but strings, numbers and null', () => {
     const { port } = listening();
     const message = ['task', { progress: 5 }] as unknown as PortMessage;
-    expect(() => port.sendPort.send(message)).toThrow(TypeError);
+    expect(() => {
+      port.sendPort.send(message);
+    }).toThrow(TypeError);
   });
 
   it('keeps messages sent before the listener came and delivers them to it in order', async () => {
@@ -50,7 +52,9 @@ describe('receive ports', () => {
 
   it('takes one listener', () => {
     const { port } = listening();
-    expect(() => port.listen(() => undefined)).toThrow();
+    expect(() => {
+      port.listen(() => undefined);
+    }).toThrow();
   });
 
   it('drops what is queued and what comes later once closed, even from inside the listener', async () => {
