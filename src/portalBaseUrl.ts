@@ -25,3 +25,27 @@ export function checkPortalBaseUrl(value: string): string {
   }
   return value;
 }
+
+let configured: string | null = null;
+
+/** Records the process's portal base address; start-up calls this once, before anything reads it. */
+export function usePortalBaseUrl(value: string): void {
+  configured = checkPortalBaseUrl(value);
+}
+
+export function portalBaseUrl(): string {
+  if (configured === null) throw new Error(`The ${portalBaseUrlSetting} is not set`);
+  return configured;
+}
+
+/** Scheme, host and port of an address, with the scheme's default port written out. */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    const port = url.port === '' ? (url.protocol === 'https:' ? '443' : '80') : url.port;
+    return `${url.protocol}//${url.hostname}:${port}`;
+  } catch {
+    return null;
+  }
+}

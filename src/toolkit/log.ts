@@ -7,7 +7,7 @@ export function oneLine(text: string): string {
 }
 
 /** Text of a value as the log writes it: an absent value is "null". */
-export function logText(value: unknown): string {
+export function logText(value: string | number | boolean | Error | null | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Error) return value.message;
   return String(value);

@@ -1,0 +1,32 @@
+import type { Screen } from '../toolkit/screen';
+import { _CommonwebViewState } from './CommonwebViewState';
+
+export interface CommonwebViewFields {
+  readonly url: string;
+  readonly openCheckout: boolean;
+  readonly homeOnDashboard: boolean;
+  readonly homeOnPackage: boolean;
+  readonly logoutOnDoLogout: boolean;
+}
+
+/** The portal in an embedded web view; the flags decide how page addresses steer the app. */
+export class CommonwebView implements Screen, CommonwebViewFields {
+  readonly screenName = 'CommonwebView';
+  readonly url: string;
+  readonly openCheckout: boolean;
+  readonly homeOnDashboard: boolean;
+  readonly homeOnPackage: boolean;
+  readonly logoutOnDoLogout: boolean;
+
+  constructor(fields: CommonwebViewFields) {
+    this.url = fields.url;
+    this.openCheckout = fields.openCheckout;
+    this.homeOnDashboard = fields.homeOnDashboard;
+    this.homeOnPackage = fields.homeOnPackage;
+    this.logoutOnDoLogout = fields.logoutOnDoLogout;
+  }
+
+  createState(): _CommonwebViewState {
+    return new _CommonwebViewState();
+  }
+}

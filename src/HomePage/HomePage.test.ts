@@ -1,0 +1,215 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import { flushAsync } from '../adapters/fake/clock';
+import { Deferred } from '../adapters/fake/deferred';
+import type { HttpResponse } from '../platform/http';
+import { FakeWebViewController } from '../adapters/fake/webView';
+import { webViewController } from '../CommonWebView/webViewController';
+import { HomePage } from './HomePage';
+import type { _HomePageState } from './HomePageState';
+
+function homeState(app: FakeApp): _HomePageState {
+  return app.runtime.navigator.top?.state as _HomePageState;
+}
+
+async function startedHome(): Promise<FakeApp> {
+  const app = startFakeApp(() => new HomePage());
+  await app.clock.advance(0);
+  return app;
+}
+
+beforeEach(() => {
+  webViewController.current = null;
+});
+
+describe('start address', () => {
+  it('is the portal base address followed by "mobile"', () => {
+    startFakeApp(() => new HomePage());
+    expect(HomePage.serverurl).toBe('https://portal.test/mobile');
+  });
+});
+
+describe('reachability probe', () => {
+  it.each([
+    ['a 200 answer', { statusCode: 200, body: 'ok' }, true],
+    ['a 399 answer', { statusCode: 399, body: '' }, true],
+    ['a 400 answer', { statusCode: 400, body: '' }, false],
+    ['a 500 answer', { statusCode: 500, body: 'oops' }, false],
+  ])('answers %s with %s', async (_name, response, reachable) => {
+    const app = startFakeApp(() => new HomePage());
+    app.http.responses.answer(response);
+    const answer = await homeState(app).getInterntstatus();
+    expect(answer).toBe(reachable);
+  });
+
+  it('answers no when the request fails, and closes its client', async () => {
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => fakes.http.responses.fail(new Error('getaddrinfo ENOTFOUND')),
+    );
+    await expect(homeState(app).getinternet).resolves.toBe(false);
+    expect(app.http.closed).toBe(app.http.opened);
+  });
+
+  it('sends one GET of the start address per home screen, and none on a rebuild', async () => {
+    const app = await startedHome();
+    homeState(app).setState();
+    homeState(app).setState();
+    await app.clock.advance(0);
+    expect(app.http.requests).toEqual(['https://portal.test/mobile']);
+  });
+
+  it('gives no after 20 s; the late answer changes nothing', async () => {
+    let slow = new Deferred<HttpResponse>();
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => (slow = fakes.http.responses.nextDeferred()),
+    );
+    const state = homeState(app);
+    let answer: boolean | undefined;
+    void state.getinternet.then((value) => (answer = value));
+    await app.clock.advance(19_999);
+    expect(answer).toBeUndefined();
+    expect(state.probing).toBe(true);
+    await app.clock.advance(1);
+    expect(answer).toBe(false);
+    expect(state.probing).toBe(false);
+    const portal = state.portal;
+    slow.resolve({ statusCode: 200, body: '' });
+    await flushAsync();
+    expect(answer).toBe(false);
+    expect(state.portal).toBe(portal);
+    expect(app.http.closed).toBe(1);
+  });
+});
+
+describe('build', () => {
+  it('shows the spinner until the probe ends, then the portal on the start address with the home flags', async () => {
+    let probe = new Deferred<HttpResponse>();
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => (probe = fakes.http.responses.nextDeferred()),
+    );
+    expect(homeState(app).describe()).toEqual({ probing: true });
+    await flushAsync();
+    expect(homeState(app).portal).toBeNull();
+    probe.resolve({ statusCode: 200, body: '' });
+    await flushAsync();
+    const portal = homeState(app).portal;
+    expect(portal?.widget).toMatchObject({
+      url: 'https://portal.test/mobile',
+      openCheckout: true,
+      homeOnDashboard: false,
+      homeOnPackage: false,
+      logoutOnDoLogout: true,
+    });
+  });
+
+  it('shows the same portal when the probe answered no', async () => {
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => fakes.http.responses.answer({ statusCode: 500, body: '' }),
+    );
+    await app.clock.advance(0);
+    expect(homeState(app).portal?.widget.url).toBe('https://portal.test/mobile');
+  });
+
+  it('a new home screen starts over: its own probe and a new web view on the start address', async () => {
+    const app = await startedHome();
+    const first = homeState(app).portal;
+    app.runtime.navigator.pushAndRemoveAll(() => new HomePage());
+    expect(homeState(app).probing).toBe(true);
+    await app.clock.advance(0);
+    expect(app.http.requests).toHaveLength(2);
+    expect(homeState(app).portal).not.toBe(first);
+    expect(first?.mounted).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  it('closes the app without a question while the probe runs', async () => {
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => fakes.http.responses.nextDeferred(),
+    );
+    app.host.pressBack();
+    await flushAsync();
+    expect(app.runtime.dialogs.top).toBeNull();
+    expect(app.host.exits).toBe(1);
+    expect(app.runtime.navigator.closed).toBe(true);
+  });
+
+  it('does nothing before any web view has reported its creation', async () => {
+    const app = await startedHome();
+    app.host.pressBack();
+    await flushAsync();
+    expect(app.runtime.dialogs.top).toBeNull();
+    expect(app.host.exits).toBe(0);
+  });
+
+  it('goes back one page when the web view has history, without a question', async () => {
+    const app = await startedHome();
+    const controller = new FakeWebViewController();
+    controller.canGoBackAnswers.answer(true);
+    homeState(app).portal?.events.onWebViewCreated(controller);
+    app.host.pressBack();
+    await flushAsync();
+    expect(controller.calls).toEqual(['canGoBack', 'goBack']);
+    expect(app.runtime.dialogs.top).toBeNull();
+    expect(app.host.exits).toBe(0);
+  });
+
+  describe('on the first page, the exit question', () => {
+    async function askExit(): Promise<FakeApp> {
+      const app = await startedHome();
+      homeState(app).portal?.events.onWebViewCreated(new FakeWebViewController());
+      app.host.pressBack();
+      await flushAsync();
+      return app;
+    }
+
+    it('asks "Do you want to close  App?" with NO, a 16-high spacer and YES', async () => {
+      const app = await askExit();
+      const dialog = app.runtime.dialogs.top;
+      expect(dialog?.barrierDismissible).toBe(true);
+      expect(dialog?.spec).toMatchObject({
+        content: 'Do you want to close  App?',
+        actionPadding: 20,
+        elevation: 12,
+        actions: [
+          { kind: 'text', label: 'NO' },
+          { kind: 'spacer', width: 0, height: 16 },
+          { kind: 'text', label: 'YES' },
+        ],
+      });
+      expect(dialog?.spec.title).toBeUndefined();
+    });
+
+    function press(app: FakeApp, label: string): void {
+      const action = app.runtime.dialogs.top?.spec.actions.find((item) => item.kind === 'text' && item.label === label);
+      if (action?.kind !== 'text') throw new Error(`no action ${label}`);
+      action.onPressed();
+    }
+
+    it.each([
+      ['NO', (app: FakeApp) => press(app, 'NO')],
+      ['a tap outside the dialog', (app: FakeApp) => app.runtime.dialogs.tapBarrier()],
+      ['the back key', (app: FakeApp) => app.host.pressBack()],
+    ])('%s keeps the app open on the same page', async (_how, close) => {
+      const app = await askExit();
+      close(app);
+      await flushAsync();
+      expect(app.runtime.dialogs.top).toBeNull();
+      expect(app.host.exits).toBe(0);
+      expect(app.runtime.navigator.stack).toHaveLength(1);
+    });
+
+    it('YES closes the dialog and the app', async () => {
+      const app = await askExit();
+      press(app, 'YES');
+      await flushAsync();
+      expect(app.runtime.dialogs.top).toBeNull();
+      expect(app.host.exits).toBe(1);
+    });
+  });
+});

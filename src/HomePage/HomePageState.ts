@@ -1,0 +1,140 @@
+import { CommonwebView } from '../CommonWebView/CommonwebView';
+import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
+import { webViewController } from '../CommonWebView/webViewController';
+import type { RemoteMessage } from '../platform/pushMessaging';
+import { logText } from '../toolkit/log';
+import { ScreenState, type BackInterceptor } from '../toolkit/screen';
+import { exitQuestion } from './exitQuestion';
+import { HomePage } from './HomePage';
+import { redactedToken } from './pushLog';
+
+const probeLimitMs = 20_000;
+
+export class _HomePageState extends ScreenState<HomePage> {
+  private _getinternet: Promise<boolean> | null = null;
+  /** The portal web view, once the probe has ended; created once and kept. */
+  portal: _CommonwebViewState | null = null;
+  private readonly subscriptions: (() => void)[] = [];
+
+  /** The reachability probe started with the state; reading it earlier is an error. */
+  get getinternet(): Promise<boolean> {
+    if (this._getinternet === null) throw new Error('getinternet read before the home screen started');
+    return this._getinternet;
+  }
+
+  get probing(): boolean {
+    return this.portal === null;
+  }
+
+  override initState(): void {
+    void this.getTokenz();
+    this._getinternet = this.getInterntstatus();
+    void this._getinternet.then(() => {
+      this.setState(() => {
+        this.portal = this.mountChild(
+          new CommonwebView({
+            url: HomePage.serverurl,
+            openCheckout: true,
+            homeOnDashboard: false,
+            homeOnPackage: false,
+            logoutOnDoLogout: true,
+          }),
+        );
+      });
+    });
+    this.homeFirebase();
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  override backInterceptor(): BackInterceptor | null {
+    return this.probing ? null : () => this._onBackPressed();
+  }
+
+  override describe(): Record<string, unknown> {
+    return { probing: this.probing };
+  }
+
+  /** One GET of the start address: yes below 400; every failure and the time limit give no. */
+  getInterntstatus(): Promise<boolean> {
+    const { http, clock } = this.context.services;
+    return new Promise<boolean>((resolve) => {
+      const limit = clock.setTimeout(() => {
+        resolve(false);
+      }, probeLimitMs);
+      const answer = (reachable: boolean): void => {
+        limit.cancel();
+        resolve(reachable);
+      };
+      let address: URL;
+      try {
+        address = new URL(HomePage.serverurl);
+      } catch {
+        answer(false);
+        return;
+      }
+      // The request is never cancelled: a late answer finds the probe already settled.
+      const session = http.createSession();
+      session.get(address).then(
+        () => {
+          answer(true);
+        },
+        () => {
+          answer(false);
+        },
+      ).finally(() => {
+        session.close();
+      });
+    });
+  }
+
+  async _onBackPressed(): Promise<boolean> {
+    let leave = false;
+    const controller = webViewController.current;
+    if (controller === null) return leave;
+    if (await controller.canGoBack()) {
+      void controller.goBack();
+      return leave;
+    }
+    await this.context.runtime.dialogs.show<undefined>(
+      this.context,
+      (close) =>
+        exitQuestion(
+          () => {
+            close();
+          },
+          () => {
+            leave = true;
+          },
+        ),
+      { barrierDismissible: true },
+    );
+    return leave;
+  }
+
+  async getTokenz(): Promise<void> {
+    const token = await this.context.services.push.getToken();
+    this.context.runtime.log.plain(`FCM Token: ${redactedToken(token)}`);
+  }
+
+  homeFirebase(): void {
+    const { push } = this.context.services;
+    const log = this.context.runtime.log;
+    void push.getToken().then((token) => {
+      if (token !== null) log.plain(`Device Token: ${redactedToken(token)}`);
+    });
+    this.subscriptions.push(
+      push.onMessage((message) => {
+        log.plain(`Foreground notification: ${logText(message.notification?.title)}, ${logText(message.notification?.body)}`);
+      }),
+      push.onMessageOpenedApp((message: RemoteMessage) => {
+        log.plain(`App opened via notification: ${logText(message.notification?.title)}`);
+      }),
+    );
+    void push.getInitialMessage().then((message) => {
+      if (message !== null) log.plain(`App opened via background notification: ${logText(message.notification?.title)}`);
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import type { FileSystem } from '../../platform/fileSystem';
+
+/** Directories and files as sets of absolute paths. */
+export class FakeFileSystem implements FileSystem {
+  readonly directories = new Set<string>(['/']);
+  readonly files = new Set<string>();
+  readonly calls: string[] = [];
+  cwd = '/data/user/0/app.fennmoor';
+  documents = '/data/user/0/app.fennmoor/files';
+  failCreateUnder: string | null = null;
+
+  currentDirectory(): Promise<string> {
+    return Promise.resolve(this.cwd);
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve(this.documents);
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return Promise.resolve(this.directories.has(path));
+  }
+
+  createDirectory(path: string, options: { readonly recursive: boolean }): Promise<void> {
+    this.calls.push(`createDirectory ${path}`);
+    if (this.failCreateUnder !== null && path.startsWith(this.failCreateUnder)) {
+      return Promise.reject(new Error(`Permission denied: ${path}`));
+    }
+    const parts = path.split('/').filter((part) => part !== '');
+    for (let i = options.recursive ? 1 : parts.length; i <= parts.length; i += 1) {
+      this.directories.add(`/${parts.slice(0, i).join('/')}`);
+    }
+    return Promise.resolve();
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    this.calls.push(`deleteFile ${path}`);
+    this.files.delete(path);
+    return Promise.resolve();
+  }
+}

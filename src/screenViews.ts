@@ -1,0 +1,10 @@
+import type { ComponentType } from 'react';
+import { HomePageView } from './HomePage/HomePageView';
+import type { Screen, ScreenState } from './toolkit/screen';
+
+type AnyScreenView = ComponentType<{ state: ScreenState<Screen> }>;
+
+/** Which view draws each screen, by screen name. */
+export const screenViews: Readonly<Record<string, AnyScreenView>> = {
+  HomePage: HomePageView as AnyScreenView,
+};
