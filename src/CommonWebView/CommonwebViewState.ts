@@ -12,10 +12,16 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '../platform/webView';
+import { HomePage } from '../HomePage/HomePage';
+import { PaymentView } from '../PaymentView/PaymentView';
+import { originOf, portalBaseUrl } from '../portalBaseUrl';
+import { logText } from '../toolkit/log';
 import { ScreenState } from '../toolkit/screen';
 import type { SnackbarPresenter } from '../toolkit/snackbar';
 import type { CommonwebView } from './CommonwebView';
 import type { _TaskInfo } from './TaskInfo';
+import { decideNavigation } from './linkPolicy';
+import { checkoutAddress, routeFor } from './pageRouting';
 import { webViewController } from './webViewController';
 import { portalWebViewSettings } from './webViewSettings';
 
@@ -120,22 +126,77 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     });
   }
 
-  _handleLoadStart(_controller: WebViewController, _url: string | null): void {}
+  _handleLoadStart(_controller: WebViewController, url: string | null): void {
+    if (url === null) return;
+    switch (routeFor(url, this.widget)) {
+      case 'home':
+        this._navigateToHomePage();
+        return;
+      case 'checkout':
+        this._handleCheckout(url);
+        return;
+      case 'logout':
+        this._handleLogout();
+        return;
+      case null:
+        return;
+    }
+  }
 
-  _handleLoadError(_controller: WebViewController, _url: string | null, _code: number, _description: string): void {}
+  _handleLoadError(_controller: WebViewController, _url: string | null, _code: number, _description: string): void {
+    this.pullToRefreshController.endRefreshing();
+    this._navigateToHomePage();
+  }
 
-  _handleLoadHttpError(_controller: WebViewController, _url: string | null, _statusCode: number, _reasonPhrase: string): void {}
+  _handleLoadHttpError(_controller: WebViewController, _url: string | null, _statusCode: number, _reasonPhrase: string): void {
+    this._navigateToHomePage();
+  }
 
-  _handleShouldOverrideUrlLoading(_controller: WebViewController, _action: NavigationAction): Promise<NavigationDecision | undefined> {
-    return Promise.resolve('allow');
+  _navigateToHomePage(): void {
+    this.navigate(() => {
+      this.context.runtime.navigator.replace(this.context, () => new HomePage());
+    });
+  }
+
+  _navigateToHomePageWithUrl(): void {
+    this._navigateToHomePage();
+  }
+
+  _handleCheckout(url: string): void {
+    void webViewController.current?.stopLoading();
+    this.navigate(() => {
+      this.context.runtime.navigator.replace(this.context, () => new PaymentView(checkoutAddress(url)));
+    });
+  }
+
+  _handleLogout(): void {
+    this.context.runtime.log.debug('Logout requested');
+    if (!this.mounted) return;
+    this.context.runtime.navigator.pushAndRemoveAll(() => new HomePage());
+  }
+
+  _handleShouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
+    return decideNavigation(action.request.url, this._externalSchemes, this.context.services.urlLauncher);
   }
 
   _handleConsoleMessage(_controller: WebViewController, _message: ConsoleMessage): Promise<void> {
     return Promise.resolve();
   }
 
-  _handleAndroidPermissionRequest(_controller: WebViewController, _request: PermissionRequest): Promise<PermissionResponse> {
-    return Promise.resolve({ action: 'deny', resources: [] });
+  /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */
+  _handleAndroidPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
+    const portal = originOf(portalBaseUrl());
+    const granted = portal !== null && originOf(request.origin) === portal;
+    return Promise.resolve(granted ? { action: 'grant', resources: [...request.resources] } : { action: 'deny', resources: [] });
+  }
+
+  /** A screen that has left the display has no place to navigate from: log, and stay. */
+  private navigate(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.context.runtime.log.debug(`Error navigating: ${logText(error instanceof Error ? error : String(error))}`);
+    }
   }
 
   _initializeDownloader(): Promise<void> {

@@ -15,6 +15,14 @@ export interface AppHost {
   exitApp(): void;
   /** The system back key; the listener runs for each press. */
   onBackPressed(listener: () => void): () => void;
+  /**
+   * The logical screen size and system insets, where the host decides them (the preview's simulated
+   * device); without it the toolkit reads the platform's own window and safe-area metrics.
+   */
+  readonly screenMetrics?: {
+    current(): ScreenMetrics;
+    subscribe(listener: () => void): () => void;
+  };
   /** Reports what the app shows to hosts that watch it (the preview's control interface). */
   reportScreen?(snapshot: unknown): void;
 }

@@ -1,0 +1,13 @@
+import type { Screen } from '../toolkit/screen';
+import { _PaymentViewState } from './PaymentViewState';
+
+/** The checkout screen on an address that already carries the checkout suffix. */
+export class PaymentView implements Screen {
+  readonly screenName = 'PaymentView';
+
+  constructor(readonly url: string) {}
+
+  createState(): _PaymentViewState {
+    return new _PaymentViewState();
+  }
+}

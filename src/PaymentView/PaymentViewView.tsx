@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
+import { useScreenState } from '../toolkit/useScreenState';
+import type { _PaymentViewState } from './PaymentViewState';
+import { PlaceHolderView } from './PlaceHolderView';
+
+const indigo = '#3F51B5';
+const white = '#FFFFFF';
+
+/** The checkout page under its title bar while online; only the placeholder while offline. */
+export function PaymentViewView({ state }: { readonly state: _PaymentViewState }): ReactElement {
+  useScreenState(state);
+  const portal = state.portal;
+  if (!state.showsPage || portal === null) {
+    return <PlaceHolderView placeholder={state.placeholder()} />;
+  }
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction
+          color={white}
+          accessibilityLabel="Back"
+          onPress={() => {
+            state.backArrowPressed();
+          }}
+        />
+        <Appbar.Content title="Checkout" color={white} style={styles.title} titleStyle={styles.titleText} />
+        <View style={styles.balance} />
+      </Appbar.Header>
+      <CommonwebViewView state={portal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: indigo },
+  title: { alignItems: 'center' },
+  titleText: { color: white, textAlign: 'center' },
+  balance: { width: 48 },
+});
