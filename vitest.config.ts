@@ -1,9 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
+// React Native libraries ship imports of 'react-native' (and extensionless ES imports) that only a bundler
+// resolves: tests load their ES builds through Vite, with the web alias and the '.web' variants first.
 export default defineConfig({
-  resolve: { alias: { 'react-native': 'react-native-web' } },
+  resolve: {
+    alias: { 'react-native': 'react-native-web' },
+    mainFields: ['browser', 'module', 'main'],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'],
+  },
+  ssr: { resolve: { mainFields: ['module', 'main'] } },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'preview/**/*.test.ts'],
     environment: 'node',
+    server: { deps: { inline: ['react-native-paper', 'react-native-safe-area-context', '@material/material-color-utilities'] } },
   },
 });

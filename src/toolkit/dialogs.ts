@@ -1,3 +1,4 @@
+import type { Route } from './navigator';
 import type { ScreenContext } from './screen';
 
 export type DialogActionItem =
@@ -16,6 +17,8 @@ export interface DialogSpec {
 
 export interface OpenDialog {
   readonly spec: DialogSpec;
+  /** The route of the screen that showed it; the dialog closes when that route leaves. */
+  readonly route: Route;
   readonly barrierDismissible: boolean;
   /** Closes the dialog with a value; undefined means no answer. */
   close(value?: unknown): void;
@@ -54,6 +57,7 @@ export class DialogHost {
       };
       const dialog: OpenDialog = {
         spec: builder(close),
+        route: context.route,
         barrierDismissible: options.barrierDismissible,
         close: (value?: unknown) => close(value as T | undefined),
       };
@@ -70,6 +74,11 @@ export class DialogHost {
 
   closeAll(): void {
     for (const dialog of [...this.open].reverse()) dialog.close();
+  }
+
+  /** Closes, with no answer, the dialogs of a route that has left the stack. */
+  closeForRoute(route: Route): void {
+    for (const dialog of [...this.open].reverse()) if (dialog.route === route) dialog.close();
   }
 
   private changed(): void {

@@ -74,7 +74,7 @@ export class Navigator {
     const top = this.routes.at(-1);
     if (top === undefined) return;
     this.routes = this.routes.slice(0, -1);
-    unmountScreen(top.state);
+    this.leave(top);
     if (this.routes.length === 0) {
       this._closed = true;
       this.runtime.services.host.exitApp();
@@ -95,8 +95,13 @@ export class Navigator {
   private commit(next: Route[], added: Route, removed: Route[]): void {
     this.routes = next;
     added._build(this.runtime);
-    for (const route of removed) unmountScreen(route.state);
+    for (const route of removed) this.leave(route);
     this.changed();
+  }
+
+  private leave(route: Route): void {
+    this.runtime.dialogs.closeForRoute(route);
+    unmountScreen(route.state);
   }
 
   private changed(): void {

@@ -40,6 +40,7 @@ export abstract class ScreenState<S extends Screen> {
   private _widget: S | null = null;
   private _context: ScreenContext | null = null;
   private _mounted = false;
+  private _revision = 0;
   private readonly listeners = new Set<() => void>();
   private readonly children = new Set<ScreenState<Screen>>();
 
@@ -55,6 +56,11 @@ export abstract class ScreenState<S extends Screen> {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** Counts the changes made through `setState`, so a view can tell whether it missed one. */
+  get revision(): number {
+    return this._revision;
   }
 
   /** Called once, before the first build. */
@@ -76,6 +82,7 @@ export abstract class ScreenState<S extends Screen> {
   setState(change?: () => void): void {
     if (!this._mounted) return;
     change?.();
+    this._revision += 1;
     for (const listener of [...this.listeners]) listener();
     this._context?.runtime.frames.scheduleFrame();
   }

@@ -1,0 +1,108 @@
+import { useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogLayer } from './DialogLayer';
+import type { Route, ScreenBuilder } from './navigator';
+import type { AppRuntime } from './runtime';
+import type { Screen, ScreenState } from './screen';
+import { SnackbarBar } from './SnackbarBar';
+
+/** The view of each screen, by its `screenName`. */
+export type ScreenViews = Readonly<Record<string, ComponentType<{ state: ScreenState<Screen> }>>>;
+
+export interface MaterialAppProps {
+  readonly runtime: AppRuntime;
+  /** The window's title; on the web, the document's. */
+  readonly title: string;
+  readonly theme: MD3Theme;
+  /** Kept with the frame's settings only: paper swaps themes at once, so there is nothing to animate. */
+  readonly themeAnimation: { readonly durationMs: number; readonly curve: 'linear' };
+  /** The first is the document's language on the web. */
+  readonly supportedLocales: readonly string[];
+  /** There is no dark theme: `theme` holds whatever the device's appearance. */
+  readonly darkTheme: null;
+  /** The frame draws no debug banner. */
+  readonly debugShowCheckedModeBanner: false;
+  /** The first screen, opened once per runtime. */
+  readonly home: ScreenBuilder;
+  readonly views: ScreenViews;
+}
+
+const routeKeys = new WeakMap<Route, string>();
+let routesKeyed = 0;
+
+/** A new route gets a new key, so a screen that replaces one of the same name starts with fresh views. */
+function routeKey(route: Route): string {
+  let key = routeKeys.get(route);
+  if (key === undefined) {
+    routesKeyed += 1;
+    key = `route-${routesKeyed}`;
+    routeKeys.set(route, key);
+  }
+  return key;
+}
+
+function RouteView(props: { readonly route: Route; readonly views: ScreenViews }): ReactElement {
+  const state = props.route.state;
+  const ScreenView = props.views[state.widget.screenName];
+  if (ScreenView === undefined) throw new Error(`No view is registered for the screen "${state.widget.screenName}"`);
+  return <ScreenView state={state} />;
+}
+
+/** Redraws when anything the frame shows changes, and reports each committed frame. */
+function useRuntimeFrames(runtime: AppRuntime): void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Layout effects run in the commit itself, so no change can slip in between the commit and the subscription.
+  useLayoutEffect(() => {
+    const stops = [runtime.navigator.subscribe(redraw), runtime.dialogs.subscribe(redraw), runtime.snackbars.subscribe(redraw)];
+    runtime.frames.onFrameRequested(redraw);
+    return () => {
+      runtime.frames.onFrameRequested(null);
+      for (const stop of stops) stop();
+    };
+  }, [runtime]);
+  useLayoutEffect(() => {
+    runtime.services.host.reportScreen?.(runtime.describe());
+    runtime.frames.frameCommitted();
+  });
+}
+
+function useDocumentSettings(title: string, language: string | undefined): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = title;
+    if (language !== undefined) document.documentElement.lang = language;
+  }, [title, language]);
+}
+
+/** The application frame: theme, safe area, the top route's view, the snackbar on show and the top dialog over both. */
+export function MaterialApp(props: MaterialAppProps): ReactElement {
+  const { runtime, theme } = props;
+  useState(() => {
+    // Idempotent, as React may call this twice: a runtime opens its first screen once and never reopens it.
+    if (runtime.navigator.stack.length === 0 && !runtime.navigator.closed) runtime.start(props.home);
+  });
+  useRuntimeFrames(runtime);
+  useDocumentSettings(props.title, props.supportedLocales[0]);
+  const route = runtime.navigator.top;
+  const dialog = runtime.dialogs.top;
+  const snackbar = runtime.snackbars.current;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+          {route === null ? null : (
+            <View key={routeKey(route)} style={styles.window}>
+              <RouteView route={route} views={props.views} />
+            </View>
+          )}
+          {snackbar === null ? null : <SnackbarBar spec={snackbar} onAction={() => runtime.snackbars.pressAction()} />}
+          {dialog === null ? null : <DialogLayer dialog={dialog} onBarrierTap={() => runtime.dialogs.tapBarrier()} />}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ window: { flex: 1 } });
