@@ -132,13 +132,19 @@ describe('the shared web view controller', () => {
 });
 
 describe('discard', () => {
-  it('removes the download port registration and cancels the progress timer', () => {
+  it('removes its own download port registration and cancels the progress timer', () => {
     const app = startFakeApp(portalScreen);
     const state = top(app);
-    app.ports.registerPortWithName(state._port.sendPort, downloaderPortName);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(state._port.sendPort);
     state._progressTimer = app.clock.setPeriodic(() => undefined, 1000);
-    app.runtime.navigator.pushAndRemoveAll(portalScreen);
+    app.runtime.navigator.pop();
     expect(app.ports.lookupPortByName(downloaderPortName)).toBeNull();
     expect(state._progressTimer.isActive).toBe(false);
+  });
+
+  it("leaves a newer screen's registration in place", () => {
+    const app = startFakeApp(portalScreen);
+    app.runtime.navigator.replace(top(app).context, portalScreen);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(top(app)._port.sendPort);
   });
 });

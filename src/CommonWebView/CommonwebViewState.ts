@@ -1,5 +1,6 @@
+import { DownloadTaskStatus } from '../platform/downloadManager';
 import type { Position } from '../platform/location';
-import type { ReceivePort } from '../platform/ports';
+import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports';
 import type { TimerHandle } from '../platform/clock';
 import type {
   ConsoleMessage,
@@ -15,11 +16,23 @@ import type {
 import { HomePage } from '../HomePage/HomePage';
 import { PaymentView } from '../PaymentView/PaymentView';
 import { originOf, portalBaseUrl } from '../portalBaseUrl';
-import { logText } from '../toolkit/log';
-import { ScreenState } from '../toolkit/screen';
-import type { SnackbarPresenter } from '../toolkit/snackbar';
+import { describeError, logText } from '../toolkit/log';
+import { ScreenState, type ScreenContext } from '../toolkit/screen';
+import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
+import { coordinateText } from './coordinates';
+import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
+import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
+import { notificationExplanation, notificationReminder } from './notificationPrompts';
+import {
+  commandWord,
+  decodePageCommand,
+  isEmptyValue,
+  looksLikePageCommand,
+  textMember,
+  type PageCommandObject,
+} from './pageCommands';
 import type { CommonwebView } from './CommonwebView';
-import type { _TaskInfo } from './TaskInfo';
+import { _TaskInfo, downloadStatusOf } from './TaskInfo';
 import { decideNavigation } from './linkPolicy';
 import { checkoutAddress, routeFor } from './pageRouting';
 import { webViewController } from './webViewController';
@@ -101,7 +114,9 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   }
 
   override dispose(): void {
-    this.context.services.ports.removePortNameMapping(downloaderPortName);
+    const { ports } = this.context.services;
+    // Only this screen's own registration: a newer screen may already hold the name.
+    if (ports.lookupPortByName(downloaderPortName) === this._port.sendPort) ports.removePortNameMapping(downloaderPortName);
     this._progressTimer?.cancel();
   }
 
@@ -179,10 +194,6 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     return decideNavigation(action.request.url, this._externalSchemes, this.context.services.urlLauncher);
   }
 
-  _handleConsoleMessage(_controller: WebViewController, _message: ConsoleMessage): Promise<void> {
-    return Promise.resolve();
-  }
-
   /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */
   _handleAndroidPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
     const portal = originOf(portalBaseUrl());
@@ -195,19 +206,305 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     try {
       step();
     } catch (error) {
-      this.context.runtime.log.debug(`Error navigating: ${logText(error instanceof Error ? error : String(error))}`);
+      this.context.runtime.log.debug(`Error navigating: ${describeError(error)}`);
     }
   }
 
-  _initializeDownloader(): Promise<void> {
-    return Promise.resolve();
+
+
+  // Page commands
+
+  /** Acts on page commands of the portal's own main frame; every failure ends in one log line. */
+  async _handleConsoleMessage(_controller: WebViewController, message: ConsoleMessage): Promise<void> {
+    const log = this.context.runtime.log;
+    if (!this.fromPortal(message)) {
+      if (looksLikePageCommand(message.message)) log.debug(`Ignored page command from ${logText(message.origin)}`);
+      return;
+    }
+    try {
+      const command = decodePageCommand(message.message);
+      switch (commandWord(command)) {
+        case 'downloadinv': {
+          if (isEmptyValue(command.url)) return;
+          await this.startDownload(textMember(command, 'url'));
+          return;
+        }
+        case 'location1':
+          await this._handleLocationRequest(command);
+          return;
+        case 'openurl':
+          await this._handleOpenUrlRequest(command);
+          return;
+        case 'do_logout':
+          this._handleLogout();
+          return;
+        case null:
+          return;
+      }
+    } catch (error) {
+      log.debug(`Error handling console message: ${describeError(error)}`);
+    }
   }
 
-  _getCurrentLocation(): Promise<void> {
-    return Promise.resolve();
+  /** The sender as the web view knows it: the main frame of a document on the portal's origin. */
+  private fromPortal(message: ConsoleMessage): boolean {
+    const portal = originOf(portalBaseUrl());
+    return message.isMainFrame && message.origin !== null && portal !== null && originOf(message.origin) === portal;
   }
 
-  checkNotificationSettings(): Promise<void> {
-    return Promise.resolve();
+  async _handleOpenUrlRequest(command: PageCommandObject): Promise<void> {
+    const target = command.target ?? null;
+    void webViewController.current?.stopLoading();
+    if (target !== '1') return;
+    await this._launchInBrowser(textMember(command, 'url'));
+  }
+
+  async _launchInBrowser(url: string): Promise<void> {
+    const opened = await this.context.services.urlLauncher.launch(url, 'platformDefault');
+    if (!opened) this._scaffoldMessenger?.showSnackBar({ content: `Could not launch ${url}` });
+  }
+
+  // Downloads
+
+  async _initializeDownloader(): Promise<void> {
+    this._bindBackgroundIsolate();
+    await this._findLocalPath();
+    await this.context.services.downloads.registerCallback((ports, taskId, status, progress) => {
+      _CommonwebViewState.downloadCallback(ports, taskId, status, progress);
+    }, 10);
+  }
+
+  async _findLocalPath(): Promise<string> {
+    const { fileSystem } = this.context.services;
+    let directory: string;
+    try {
+      directory = publicDownloadFolder(await fileSystem.currentDirectory());
+      if (!(await fileSystem.directoryExists(directory))) await fileSystem.createDirectory(directory, { recursive: true });
+    } catch (error) {
+      this.context.runtime.log.debug(`Error accessing downloads directory: ${describeError(error)}`);
+      directory = await fileSystem.documentsDirectory();
+    }
+    this._localPath = directory;
+    if (!(await fileSystem.directoryExists(this._localPath))) await fileSystem.createDirectory(this._localPath, { recursive: true });
+    return this._localPath;
+  }
+
+  async startDownload(url: string): Promise<void> {
+    const { deviceInfo, permissions, fileSystem, downloads } = this.context.services;
+    if ((await deviceInfo.androidApiLevel()) <= 29) {
+      let storage = await permissions.status('storage');
+      if (storage !== 'granted') storage = await permissions.request('storage');
+      if (storage !== 'granted') {
+        this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
+        return;
+      }
+    }
+    this.context.assertMounted();
+    const notificationsAllowed = await this._requestNotificationPermission(this.context);
+    if (!notificationsAllowed) this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
+    const fileName = invoiceFileName(url);
+    const path = `${this._localPath}/${fileName}`;
+    if (await fileSystem.fileExists(path)) await fileSystem.deleteFile(path);
+    this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
+    const taskId = await downloads.enqueue({
+      url,
+      savedDir: this._localPath,
+      fileName,
+      headers: {},
+      showNotification: notificationsAllowed,
+      openFileFromNotification: notificationsAllowed,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeoutMs: 15_000,
+      allowCellular: true,
+    });
+    this.setState(() => {
+      this._tasks.push(new _TaskInfo(fileName, taskId));
+    });
+    this.context.runtime.log.debug(`Download started: ${fileName} from ${url}`);
+  }
+
+  private showWhileMounted(snackbar: SnackbarSpec): void {
+    if (this.mounted) this._scaffoldMessenger?.showSnackBar(snackbar);
+  }
+
+  /** Runs in the download manager's context: it reaches the screens only through the named port. */
+  static downloadCallback(ports: PortRegistry, taskId: string, status: number, progress: number): void {
+    ports.lookupPortByName(downloaderPortName)?.send([taskId, status, progress]);
+  }
+
+  _bindBackgroundIsolate(): void {
+    const { ports } = this.context.services;
+    while (!ports.registerPortWithName(this._port.sendPort, downloaderPortName)) ports.removePortNameMapping(downloaderPortName);
+    this._port.listen((message) => {
+      this._onDownloadProgress(message);
+    });
+  }
+
+  private _onDownloadProgress(message: PortMessage): void {
+    if (!this.mounted) return;
+    const [taskId, code, progress] = message;
+    if (typeof taskId !== 'string' || typeof code !== 'number' || typeof progress !== 'number') return;
+    const task = this._tasks.find((candidate) => candidate.taskId === taskId);
+    if (task === undefined) return;
+    const status = downloadStatusOf(code);
+    this.setState(() => {
+      task.status = status;
+      task.progress = progress;
+    });
+    if (progress === 100) {
+      void this._openDownloadedFile(taskId);
+      this._showDownloadCompleteSnackbar(task);
+      this._activeDownloadTaskId = null;
+      this._progressTimer?.cancel();
+    } else if (status === DownloadTaskStatus.running) {
+      if (this._activeDownloadTaskId === taskId) return;
+      this._activeDownloadTaskId = taskId;
+      this._showDownloadProgressSnackbar(task);
+    } else if (status === DownloadTaskStatus.failed) {
+      this._showDownloadErrorSnackbar(task);
+      this._activeDownloadTaskId = null;
+      this._progressTimer?.cancel();
+    }
+  }
+
+  /** Put up with the record's values now, and re-shown unchanged every second. */
+  _showDownloadProgressSnackbar(task: _TaskInfo): void {
+    const messenger = this._scaffoldMessenger;
+    if (!this.mounted || messenger === null) return;
+    const snackbar = downloadProgressSnackbar(task.name, task.progress);
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(snackbar);
+    this._progressTimer?.cancel();
+    this._progressTimer = this.context.services.clock.setPeriodic((timer) => {
+      const current = this._scaffoldMessenger;
+      if (!this.mounted || current === null) {
+        timer.cancel();
+        return;
+      }
+      current.hideCurrentSnackBar();
+      current.showSnackBar(snackbar);
+    }, 1000);
+  }
+
+  _showDownloadCompleteSnackbar(task: _TaskInfo): void {
+    const messenger = this._scaffoldMessenger;
+    if (!this.mounted || messenger === null) return;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(
+      downloadCompleteSnackbar(task.name, () => {
+        if (task.taskId !== null) void this._openDownloadedFile(task.taskId);
+      }),
+    );
+  }
+
+  _showDownloadErrorSnackbar(task: _TaskInfo): void {
+    const messenger = this._scaffoldMessenger;
+    if (!this.mounted || messenger === null) return;
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(downloadErrorSnackbar(task.name));
+  }
+
+  async _openDownloadedFile(taskId: string): Promise<boolean> {
+    const task = this._tasks.find((candidate) => candidate.taskId === taskId);
+    if (task?.status !== DownloadTaskStatus.complete) return false;
+    return this.context.services.downloads.open(taskId);
+  }
+
+  // Notification permission
+
+  /** A reminder only: it never asks for the permission. */
+  async checkNotificationSettings(): Promise<void> {
+    if (!this.mounted) return;
+    const { deviceInfo, permissions } = this.context.services;
+    if ((await deviceInfo.androidApiLevel()) <= 32) return;
+    const status = await permissions.status('notification');
+    if (status !== 'denied' && status !== 'permanentlyDenied') return;
+    this.context.runtime.frames.addPostFrameCallback(() => {
+      this._scaffoldMessenger?.showSnackBar(
+        notificationReminder(() => {
+          void permissions.openNotificationSettings();
+        }),
+      );
+    });
+  }
+
+  /** Whether notifications may be shown; explains first when the permission is missing. */
+  async _requestNotificationPermission(context: ScreenContext): Promise<boolean> {
+    const { deviceInfo, permissions } = this.context.services;
+    if ((await deviceInfo.androidApiLevel()) <= 32) return true;
+    const status = await permissions.status('notification');
+    if (status === 'granted') return true;
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      const allowed = await this.context.runtime.dialogs.show<boolean>(
+        context,
+        (close) =>
+          notificationExplanation(() => {
+            close(true);
+          }),
+        { barrierDismissible: false },
+      );
+      if (allowed !== true) {
+        if (status === 'permanentlyDenied') await permissions.openNotificationSettings();
+        return false;
+      }
+    }
+    return (await permissions.request('notification')) === 'granted';
+  }
+
+  // Location
+
+  async _getCurrentLocation(): Promise<void> {
+    const { location } = this.context.services;
+    try {
+      if (!(await location.isLocationServiceEnabled())) return;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied') return;
+      }
+      this._currentPosition = await location.getCurrentPosition({
+        accuracy: 'best',
+        distanceFilter: 0,
+        timeLimitMs: null,
+        forceLocationManager: false,
+      });
+      await this._getAddressFromLatLng();
+    } catch (error) {
+      this.context.runtime.log.debug(`Error getting location: ${describeError(error)}`);
+    }
+  }
+
+  /** Nothing reads the places; the lookup is made for its side of the platform only. */
+  async _getAddressFromLatLng(): Promise<void> {
+    try {
+      await this.context.services.geocoder.placemarkFromCoordinates(this._currentPosition.latitude, this._currentPosition.longitude);
+    } catch (error) {
+      this.context.runtime.log.debug(`Error getting address: ${describeError(error)}`);
+    }
+  }
+
+  async _handleLocationRequest(command: PageCommandObject): Promise<void> {
+    await this._getCurrentLocation();
+    const url = command.url ?? null;
+    if (url !== null) {
+      const { latitude, longitude } = this._currentPosition;
+      const base = typeof url === 'string' ? url : JSON.stringify(url);
+      void webViewController.current?.loadUrl(`${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`);
+    }
+    if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
+    await this._sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));
+  }
+
+  /** Answers the token address; nothing consumes it, and it is never logged or sent. */
+  async _sendFirebaseToken(firebaseurl: string, username: string): Promise<string | null> {
+    try {
+      const token = await this.context.services.push.getToken();
+      if (token === null) return null;
+      return `${firebaseurl}?devicekey=${token}&c8fd99d=${username}`;
+    } catch (error) {
+      this.context.runtime.log.debug(`Error getting Firebase token: ${describeError(error)}`);
+      return null;
+    }
   }
 }

@@ -10,3 +10,10 @@ export class _TaskInfo {
     readonly taskId: string | null,
   ) {}
 }
+
+const knownStatuses = new Set<number>(Object.values(DownloadTaskStatus).filter((value) => typeof value === 'number'));
+
+/** A code the manager has no state for counts as not yet reported. */
+export function downloadStatusOf(code: number): DownloadTaskStatus {
+  return knownStatuses.has(code) ? (code as DownloadTaskStatus) : DownloadTaskStatus.undefined;
+}

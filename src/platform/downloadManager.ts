@@ -1,3 +1,5 @@
+import type { PortRegistry } from './ports';
+
 /** The manager's task states, with the codes it reports them by. */
 export enum DownloadTaskStatus {
   undefined = 0,
@@ -9,8 +11,11 @@ export enum DownloadTaskStatus {
   paused = 6,
 }
 
-/** Runs in the manager's background context: it may use the port registry and nothing else of the app. */
-export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+/**
+ * Runs in the manager's background context, which shares no objects with the screens: the manager
+ * hands it the process-wide port registry, its only way to reach them.
+ */
+export type DownloadCallback = (ports: PortRegistry, taskId: string, status: number, progress: number) => void;
 
 export interface DownloadRequest {
   readonly url: string;

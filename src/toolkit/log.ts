@@ -75,3 +75,9 @@ export class AppLog {
     return this.dropped > 0 ? `(debug log: ${this.dropped} lines dropped)` : null;
   }
 }
+
+/** An error's description as the log writes it after a fixed prefix. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : ((JSON.stringify(error) as string | undefined) ?? 'null');
+}

@@ -1,3 +1,4 @@
+import type { PortRegistry } from '../../platform/ports';
 import type { DownloadCallback, DownloadManagerService, DownloadRequest } from '../../platform/downloadManager';
 import { Scripted } from './scripted';
 
@@ -36,8 +37,10 @@ export class FakeDownloadManager implements DownloadManagerService {
     return this.openAnswers.take();
   }
 
+  constructor(private readonly ports: PortRegistry) {}
+
   /** A report from the manager's background context. */
   report(taskId: string, status: number, progress: number): void {
-    this.callback?.(taskId, status, progress);
+    this.callback?.(this.ports, taskId, status, progress);
   }
 }

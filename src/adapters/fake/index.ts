@@ -19,6 +19,7 @@ export const fakePortalBaseUrl = 'https://portal.test/';
 
 /** Every device service as an in-memory fake, with the controls tests need. */
 export function createFakeServices(portalBaseUrl = fakePortalBaseUrl) {
+  const ports = createPortRegistry();
   const fakes = {
     host: new FakeAppHost(),
     clock: new FakeClock(),
@@ -26,8 +27,8 @@ export function createFakeServices(portalBaseUrl = fakePortalBaseUrl) {
     webView: new FakeWebViewService(),
     push: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
-    downloads: new FakeDownloadManager(),
-    ports: createPortRegistry(),
+    downloads: new FakeDownloadManager(ports),
+    ports,
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
     location: new FakeLocation(),
