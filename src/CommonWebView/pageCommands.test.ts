@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import { flushAsync } from '../adapters/fake/clock';
+import { FakeWebViewController } from '../adapters/fake/webView';
+import type { ConsoleMessage } from '../platform/webView';
+import { CommonwebView } from './CommonwebView';
+import type { _CommonwebViewState } from './CommonwebViewState';
+import { webViewController } from './webViewController';
+
+const portalOrigin = 'https://portal.test';
+
+function portal(app: FakeApp): _CommonwebViewState {
+  return app.runtime.navigator.top?.state as _CommonwebViewState;
+}
+
+function start(): FakeApp {
+  const app = startFakeApp(
+    () =>
+      new CommonwebView({
+        url: 'https://portal.test/mobile',
+        openCheckout: true,
+        homeOnDashboard: false,
+        homeOnPackage: false,
+        logoutOnDoLogout: true,
+      }),
+    (fakes) => fakes.deviceInfo.apiLevels.answer(30),
+  );
+  app.frame();
+  return app;
+}
+
+function consoleLine(text: string, origin: string | null = portalOrigin, isMainFrame = true): ConsoleMessage {
+  return { message: text, level: 'log', origin, isMainFrame };
+}
+
+async function write(app: FakeApp, text: string, origin?: string | null, isMainFrame?: boolean): Promise<void> {
+  await portal(app)._handleConsoleMessage(new FakeWebViewController(), consoleLine(text, origin, isMainFrame));
+  await flushAsync();
+}
+
+function bridgeLines(app: FakeApp): string[] {
+  return app.log.lines.filter((line) => line.startsWith('Error handling console message: ') || line.startsWith('Ignored page command'));
+}
+
+let shared: FakeWebViewController;
+
+beforeEach(() => {
+  shared = new FakeWebViewController();
+  webViewController.current = shared;
+});
+
+describe('console messages that are not commands', () => {
+  it.each([
+    ['ordinary debug output', 'page loaded in 120 ms', 1],
+    ['a JSON array', '[1,2]', 1],
+    ['a JSON string', '"downloadinv"', 1],
+    ['a JSON number', '42', 1],
+    ['JSON null', 'null', 1],
+    ['an object without "page"', '{"url":"x"}', 0],
+    ['a command word in capitals', '{"page":"DOWNLOADINV","url":"https://portal.test/i.pdf"}', 0],
+    ['a number as "page"', '{"page":1}', 0],
+    ['null as "page"', '{"page":null}', 0],
+  ])('%s gives %i error line and nothing else', async (_case, text, lines) => {
+    const app = start();
+    await write(app, text);
+    expect(bridgeLines(app)).toHaveLength(lines);
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(shared.calls).toEqual([]);
+  });
+});
+
+describe('downloadinv', () => {
+  it.each([
+    ['missing', '{"page":"downloadinv"}', 0],
+    ['null', '{"page":"downloadinv","url":null}', 0],
+    ['empty', '{"page":"downloadinv","url":""}', 0],
+    ['an empty array', '{"page":"downloadinv","url":[]}', 0],
+    ['an empty object', '{"page":"downloadinv","url":{}}', 0],
+    ['a number', '{"page":"downloadinv","url":7}', 1],
+    ['a non-empty array', '{"page":"downloadinv","url":["a"]}', 1],
+  ])('with "url" %s downloads nothing and logs %i line', async (_case, text, lines) => {
+    const app = start();
+    await write(app, text);
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(bridgeLines(app)).toHaveLength(lines);
+  });
+
+  it('starts two downloads written one right after the other, the second before the first has finished', async () => {
+    const app = start();
+    const first = app.downloads.enqueueAnswers.nextDeferred();
+    const firstDone = portal(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'));
+    const secondDone = portal(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'));
+    await secondDone;
+    expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual(['Invoice_1.pdf', 'Invoice_2.pdf']);
+    first.resolve('task-a');
+    await firstDone;
+  });
+});
+
+describe('openurl', () => {
+  it.each([
+    ['without a target', '{"page":"openurl","url":"https://help.test/"}'],
+    ['with the number 1 as target', '{"page":"openurl","url":"https://help.test/","target":1}'],
+    ['with target "2"', '{"page":"openurl","url":"https://help.test/","target":"2"}'],
+  ])('%s only stops the page load', async (_case, text) => {
+    const app = start();
+    await write(app, text);
+    expect(shared.calls).toEqual(['stopLoading']);
+    expect(app.urlLauncher.calls).toEqual([]);
+  });
+
+  it('with target "1" opens the address in the browser', async () => {
+    const app = start();
+    await write(app, '{"page":"openurl","url":"https://help.test/faq","target":"1","title":"Help"}');
+    expect(shared.calls).toEqual(['stopLoading']);
+    expect(app.urlLauncher.calls).toEqual(['launch https://help.test/faq platformDefault']);
+    expect(app.runtime.snackbars.current).toBeNull();
+  });
+
+  it('with target "1" and no address stops the load, then logs an error', async () => {
+    const app = start();
+    await write(app, '{"page":"openurl","target":"1"}');
+    expect(shared.calls).toEqual(['stopLoading']);
+    expect(bridgeLines(app)).toHaveLength(1);
+  });
+
+  it('queues "Could not launch " when the launcher did not open it', async () => {
+    const app = start();
+    app.runtime.snackbars.showSnackBar({ content: 'earlier' });
+    app.urlLauncher.launchAnswers.answer(false);
+    await write(app, '{"page":"openurl","url":"market://x","target":"1"}');
+    expect(app.runtime.snackbars.current?.content).toBe('earlier');
+    expect(app.runtime.snackbars.waiting.map((s) => s.content)).toEqual(['Could not launch market://x']);
+    expect(app.runtime.snackbars.waiting[0]?.durationMs).toBeUndefined();
+  });
+
+  it('only logs when the launcher fails with an error', async () => {
+    const app = start();
+    app.urlLauncher.launchAnswers.fail(new Error('No Activity found to handle Intent'));
+    await write(app, '{"page":"openurl","url":"market://x","target":"1"}');
+    expect(app.runtime.snackbars.current).toBeNull();
+    expect(bridgeLines(app)).toEqual(['Error handling console message: No Activity found to handle Intent']);
+  });
+});
+
+describe('do_logout', () => {
+  it('logs out: one new home screen', async () => {
+    const app = start();
+    await write(app, '{"page":"do_logout"}');
+    expect(app.runtime.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
+    expect(app.log.lines).toContain('Logout requested');
+  });
+
+  it('after the screen was disposed only writes "Logout requested"', async () => {
+    const app = start();
+    const gone = portal(app);
+    app.runtime.navigator.pushAndRemoveAll(() => new CommonwebView(gone.widget));
+    const current = app.runtime.navigator.top;
+    await gone._handleConsoleMessage(shared, consoleLine('{"page":"do_logout"}'));
+    expect(app.runtime.navigator.top).toBe(current);
+    expect(app.log.lines).toContain('Logout requested');
+  });
+});
+
+describe('the sender', () => {
+  it.each([
+    ['another origin', 'https://evil.test', true],
+    ['the portal host on another port', 'https://portal.test:8443', true],
+    ['an iframe of the portal', portalOrigin, false],
+    ['an unknown origin', null, true],
+  ])('a command from %s does nothing but write one line', async (_case, origin, isMainFrame) => {
+    const app = start();
+    await write(app, '{"page":"do_logout"}', origin, isMainFrame);
+    await write(app, '{"page":"openurl","url":"https://x.test","target":"1"}', origin, isMainFrame);
+    expect(app.runtime.navigator.stack).toHaveLength(1);
+    expect(app.log.lines).not.toContain('Logout requested');
+    expect(shared.calls).toEqual([]);
+    expect(bridgeLines(app)).toEqual([`Ignored page command from ${origin ?? 'null'}`, `Ignored page command from ${origin ?? 'null'}`]);
+  });
+
+  it('ordinary output from elsewhere is dropped without a line', async () => {
+    const app = start();
+    await write(app, 'tracking pixel loaded', 'https://ads.test');
+    expect(bridgeLines(app)).toEqual([]);
+  });
+
+  it('the portal origin with its default port written out counts as the portal', async () => {
+    const app = start();
+    await write(app, '{"page":"openurl","url":"https://x.test"}', 'https://portal.test:443');
+    expect(shared.calls).toEqual(['stopLoading']);
+  });
+});
