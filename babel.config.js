@@ -1,0 +1,3 @@
+export default {
+  presets: ['module:@react-native/babel-preset'],
+};

@@ -1,0 +1,153 @@
+import ReactNativeBlobUtil, { type FetchBlobResponse, type StatefulPromise } from 'react-native-blob-util';
+import {
+  DownloadTaskStatus,
+  type DownloadCallback,
+  type DownloadManagerService,
+  type DownloadRequest,
+} from '../../platform/downloadManager';
+import type { LogSink } from '../../platform/log';
+import type { PortRegistry } from '../../platform/ports';
+import { errorText } from './log';
+
+/** The library sets the task id on the request's promise; its typings leave it out. */
+type DownloadTask = StatefulPromise<FetchBlobResponse> & { readonly taskId: string };
+
+interface TaskState {
+  status: DownloadTaskStatus;
+  progress: number;
+  reportedProgress: number;
+  /** Where the finished file is: a path, or a content address for public storage. */
+  location: string | null;
+  readonly mimeType: string;
+}
+
+const pdfMimeType = 'application/pdf';
+
+function isFinished(status: DownloadTaskStatus): boolean {
+  return status === DownloadTaskStatus.complete || status === DownloadTaskStatus.failed;
+}
+
+/** A plain file name: no directory part and nothing that could lead out of the chosen directory. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+export function mimeTypeOf(fileName: string): string {
+  return fileName.toLowerCase().endsWith('.pdf') ? pdfMimeType : 'application/octet-stream';
+}
+
+/** Whole percent of the bytes so far; an unknown total (0 or less) counts as no progress yet. */
+export function percentOf(received: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(100, Math.max(0, Math.floor((received * 100) / total)));
+}
+
+/**
+ * Android's DownloadManager through react-native-blob-util. What the library cannot pass on:
+ * storage-not-low and cellular constraints (the manager's defaults apply), and tasks from an
+ * earlier run of the app (open() knows only this run's). Opening from the notification is the
+ * manager's own behaviour for a finished download. Reports run on the JavaScript thread, from
+ * the library's events; the callback is handed the port registry and nothing else of the app.
+ */
+export class NativeDownloadManager implements DownloadManagerService {
+  private ignoreSsl = false;
+  private callback: DownloadCallback | null = null;
+  private step = 1;
+  private readonly tasks = new Map<string, TaskState>();
+
+  constructor(
+    private readonly ports: PortRegistry,
+    private readonly log: LogSink,
+  ) {}
+
+  initialize(options: { readonly debug: boolean; readonly ignoreSsl: boolean }): Promise<void> {
+    this.ignoreSsl = options.ignoreSsl;
+    return Promise.resolve();
+  }
+
+  registerCallback(callback: DownloadCallback, step: number): Promise<void> {
+    this.callback = callback;
+    this.step = Math.max(1, step);
+    return Promise.resolve();
+  }
+
+  enqueue(request: DownloadRequest): Promise<string | null> {
+    if (!isPlainFileName(request.fileName)) {
+      this.log.write(`Download refused: "${request.fileName}" is not a plain file name`);
+      return Promise.resolve(null);
+    }
+    const mimeType = mimeTypeOf(request.fileName);
+    let task: DownloadTask;
+    try {
+      task = ReactNativeBlobUtil.config({
+        timeout: request.timeoutMs,
+        trusty: this.ignoreSsl,
+        addAndroidDownloads: {
+          useDownloadManager: true,
+          notification: request.showNotification,
+          title: request.fileName,
+          mime: mimeType,
+          mediaScannable: true,
+          // Public storage is the Downloads collection, named by the title; otherwise the given directory.
+          ...(request.saveInPublicStorage
+            ? { storeInDownloads: true }
+            : { path: `${request.savedDir.replace(/\/+$/, '')}/${request.fileName}` }),
+        },
+      }).fetch('GET', request.url, { ...request.headers }) as DownloadTask;
+    } catch (error) {
+      this.log.write(`Download could not be queued: ${errorText(error)}`);
+      return Promise.resolve(null);
+    }
+    const taskId = task.taskId;
+    this.tasks.set(taskId, { status: DownloadTaskStatus.enqueued, progress: 0, reportedProgress: 0, location: null, mimeType });
+    this.report(taskId);
+    void task.progress({ interval: 500 }, (received, total) => {
+      this.update(taskId, DownloadTaskStatus.running, percentOf(received, total));
+    });
+    task.then(
+      (response) => {
+        const state = this.tasks.get(taskId);
+        if (state !== undefined) state.location = response.path();
+        this.update(taskId, DownloadTaskStatus.complete, 100);
+      },
+      (error: unknown) => {
+        this.log.write(`Download ${taskId} failed: ${errorText(error)}`);
+        this.update(taskId, DownloadTaskStatus.failed, null);
+      },
+    );
+    return Promise.resolve(taskId);
+  }
+
+  /** Opens a finished download in the app Android picks for it; false when there is none or no such file. */
+  async open(taskId: string): Promise<boolean> {
+    const state = this.tasks.get(taskId);
+    if (state?.status !== DownloadTaskStatus.complete || state.location === null) return false;
+    try {
+      return (await ReactNativeBlobUtil.android.actionViewIntent(state.location, state.mimeType)) !== false;
+    } catch (error) {
+      this.log.write(`Download ${taskId} could not be opened: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Progress is reported in steps of `step` percent; a change of status is always reported. */
+  private update(taskId: string, status: DownloadTaskStatus, progress: number | null): void {
+    const state = this.tasks.get(taskId);
+    if (state === undefined || isFinished(state.status)) return;
+    const statusChanged = state.status !== status;
+    state.status = status;
+    if (progress !== null) state.progress = Math.max(state.progress, progress);
+    if (statusChanged || state.progress - state.reportedProgress >= this.step) this.report(taskId);
+  }
+
+  private report(taskId: string): void {
+    const state = this.tasks.get(taskId);
+    if (state === undefined || this.callback === null) return;
+    state.reportedProgress = state.progress;
+    try {
+      this.callback(this.ports, taskId, state.status, state.progress);
+    } catch (error) {
+      this.log.write(`Download callback failed: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import type { FileSystem } from '../../platform/fileSystem';
+
+function parentOf(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const slash = trimmed.lastIndexOf('/');
+  return slash <= 0 ? '/' : trimmed.slice(0, slash);
+}
+
+/** The app's files directory serves as both its working and its documents directory. */
+export class NativeFileSystem implements FileSystem {
+  private readonly fs = ReactNativeBlobUtil.fs;
+
+  currentDirectory(): Promise<string> {
+    return Promise.resolve(this.fs.dirs.DocumentDir);
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve(this.fs.dirs.DocumentDir);
+  }
+
+  directoryExists(path: string): Promise<boolean> {
+    return this.fs.isDir(path);
+  }
+
+  /** An existing directory is no failure; without `recursive`, a missing parent is. */
+  async createDirectory(path: string, options: { readonly recursive: boolean }): Promise<void> {
+    if (await this.fs.isDir(path)) return;
+    if (!options.recursive && !(await this.fs.isDir(parentOf(path)))) {
+      throw new Error(`Cannot create "${path}": its parent directory does not exist`);
+    }
+    // The library always creates missing parents.
+    await this.fs.mkdir(path);
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    return (await this.fs.exists(path)) && !(await this.fs.isDir(path));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.fs.unlink(path);
+  }
+}

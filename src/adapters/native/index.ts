@@ -1,0 +1,48 @@
+import appConfig from '../../../app.json';
+import type { DeviceServices } from '../../platform';
+import { checkPortalBaseUrl } from '../../portalBaseUrl';
+import { systemClock } from '../../toolkit/clock';
+import { createPortRegistry } from '../shared/ports';
+import { NativeAppHost } from './appHost';
+import { NativeConnectivity } from './connectivity';
+import { NativeDeviceInfo } from './deviceInfo';
+import { NativeDownloadManager } from './downloadManager';
+import { NativeFileSystem } from './fileSystem';
+import { fetchHttpClient } from './http';
+import { NativeLocalNotifications } from './localNotifications';
+import { emptyGeocoder, NativeLocation } from './location';
+import { consoleLog } from './log';
+import { NativePermissions } from './permissions';
+import { NativePushMessaging } from './pushMessaging';
+import { NativeUrlLauncher } from './urlLauncher';
+import { nativeVectorImage } from './vectorImage';
+import { nativeWebViewService } from './webView';
+
+export interface NativeServices extends DeviceServices {
+  readonly host: NativeAppHost;
+}
+
+/** The Android host's services; the portal base address comes from app.json. */
+export function createNativeServices(): NativeServices {
+  const ports = createPortRegistry();
+  return {
+    host: new NativeAppHost(),
+    clock: systemClock,
+    log: consoleLog,
+    webView: nativeWebViewService,
+    push: new NativePushMessaging(),
+    notifications: new NativeLocalNotifications(consoleLog),
+    downloads: new NativeDownloadManager(ports, consoleLog),
+    ports,
+    permissions: new NativePermissions(),
+    deviceInfo: new NativeDeviceInfo(),
+    location: new NativeLocation(),
+    geocoder: emptyGeocoder,
+    connectivity: new NativeConnectivity(),
+    urlLauncher: new NativeUrlLauncher(),
+    http: fetchHttpClient,
+    fileSystem: new NativeFileSystem(),
+    vectorImage: nativeVectorImage,
+    portalBaseUrl: checkPortalBaseUrl(appConfig.portalBaseUrl),
+  };
+}

@@ -1,0 +1,89 @@
+import Geolocation, { type GeolocationError, type GeolocationResponse } from '@react-native-community/geolocation';
+import { checkMultiple, PERMISSIONS, requestMultiple, RESULTS, type PermissionStatus } from 'react-native-permissions';
+import type {
+  Geocoder,
+  LocationPermission,
+  LocationService,
+  Placemark,
+  Position,
+  PositionSettings,
+} from '../../platform/location';
+
+/** Android 12 and later grant a location request only when it names both, and may grant the coarse one only. */
+const locationPermissions = [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION, PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION];
+
+type LocationStatuses = Readonly<Record<(typeof locationPermissions)[number], PermissionStatus>>;
+
+export function toLocationPermission(statuses: LocationStatuses): LocationPermission {
+  const fine = statuses[PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION];
+  const coarse = statuses[PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION];
+  if (fine === RESULTS.GRANTED || coarse === RESULTS.GRANTED) return 'whileInUse';
+  if (fine === RESULTS.BLOCKED || coarse === RESULTS.BLOCKED) return 'deniedForever';
+  return 'denied';
+}
+
+/** The library leaves out what the device does not know; the app's type has zero for it. */
+export function toPosition(response: GeolocationResponse): Position {
+  const { coords } = response;
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy,
+    altitude: coords.altitude ?? 0,
+    altitudeAccuracy: coords.altitudeAccuracy ?? 0,
+    heading: coords.heading ?? 0,
+    headingAccuracy: 0,
+    speed: coords.speed ?? 0,
+    speedAccuracy: 0,
+    timestamp: response.timestamp,
+    isMocked: 'mocked' in response && response.mocked === true,
+  };
+}
+
+export class NativeLocation implements LocationService {
+  /**
+   * The library has no query for the device's location setting. Answering true leaves the check to the fix
+   * itself: with location off, getCurrentPosition fails (POSITION_UNAVAILABLE).
+   */
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return toLocationPermission(await checkMultiple(locationPermissions));
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return toLocationPermission(await requestMultiple(locationPermissions));
+  }
+
+  /** Without a time limit of the app's own, the library's applies (ten minutes on Android). */
+  getCurrentPosition(settings: PositionSettings): Promise<Position> {
+    Geolocation.setRNConfiguration({
+      skipPermissionRequests: true,
+      locationProvider: settings.forceLocationManager ? 'android' : 'auto',
+    });
+    return new Promise((resolve, reject) => {
+      Geolocation.getCurrentPosition(
+        (response) => {
+          resolve(toPosition(response));
+        },
+        (error: GeolocationError) => {
+          reject(new Error(`No position (${error.code}): ${error.message}`));
+        },
+        {
+          // 'best' is the only accuracy the app asks for.
+          enableHighAccuracy: true,
+          maximumAge: 0,
+          distanceFilter: settings.distanceFilter,
+          ...(settings.timeLimitMs === null ? {} : { timeout: settings.timeLimitMs }),
+        },
+      );
+    });
+  }
+}
+
+/** No offline reverse geocoder ships with the installed libraries: every lookup finds no place. */
+export const emptyGeocoder: Geocoder = {
+  placemarkFromCoordinates: (_latitude: number, _longitude: number): Promise<Placemark[]> => Promise.resolve([]),
+};
