@@ -1,0 +1,185 @@
+import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { flushAsync } from './adapters/fake/clock';
+import type { Deferred } from './adapters/fake/deferred';
+import { createFakeServices, type FakeServices } from './adapters/fake/index';
+import { remoteMessage } from './adapters/fake/push';
+import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
+import { checkPortalBaseUrl } from './portalBaseUrl';
+import type { MaterialAppProps } from './toolkit/MaterialApp';
+import { AppRuntime } from './toolkit/runtime';
+
+function fakes(prepare: (fakes: FakeServices) => void = () => undefined): FakeServices {
+  const services = createFakeServices();
+  prepare(services);
+  return services;
+}
+
+/** Every start-up call across the services, in the order made. */
+function startupCalls(f: FakeServices): string[] {
+  const order: string[] = [];
+  const record = <T extends object>(name: string, target: T, method: keyof T): void => {
+    const original = target[method] as (...args: unknown[]) => unknown;
+    (target as Record<keyof T, unknown>)[method] = (...args: unknown[]) => {
+      order.push(name);
+      return original.apply(target, args);
+    };
+  };
+  record('ensureInitialized', f.host, 'ensureInitialized');
+  record('push.initializeApp', f.push, 'initializeApp');
+  record('push.onBackgroundMessage', f.push, 'onBackgroundMessage');
+  record('push.presentation', f.push, 'setForegroundNotificationPresentationOptions');
+  record('downloads.initialize', f.downloads, 'initialize');
+  record('notifications.initialize', f.notifications, 'initialize');
+  record('runApp', f.host, 'runApp');
+  return order;
+}
+
+describe('start-up', () => {
+  it('brings the services up in order, not waiting for the background handler registration', async () => {
+    const f = fakes();
+    const order = startupCalls(f);
+    await main(f.services);
+    expect(order).toEqual([
+      'ensureInitialized',
+      'push.initializeApp',
+      'push.onBackgroundMessage',
+      'push.presentation',
+      'downloads.initialize',
+      'notifications.initialize',
+      'runApp',
+    ]);
+    expect(f.push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+  });
+
+  it('gives each service its settings', async () => {
+    const f = fakes();
+    await main(f.services);
+    expect(f.push.presentation).toEqual({ alert: true, badge: true, sound: true });
+    expect(f.downloads.initOptions).toEqual({ debug: false, ignoreSsl: false });
+    expect(f.notifications.settings).toEqual({
+      defaultIcon: 'resource://drawable/res_app_icon',
+      channels: [
+        {
+          channelKey: 'downloads_channel',
+          channelName: 'Download notifications',
+          channelDescription: 'Notifications for completed downloads',
+          channelShowBadge: true,
+          importance: 'high',
+          enableVibration: true,
+          enableLights: true,
+          ledColor: 0xffffffff,
+          defaultColor: 0xff2196f3,
+        },
+      ],
+      channelGroups: [],
+      debug: false,
+    });
+  });
+
+  it('shows the first screen only after the notification service answered, whatever it answered', async () => {
+    const held: { answer?: Deferred<boolean> } = {};
+    const f = fakes((s) => (held.answer = s.notifications.answers.nextDeferred()));
+    const started = main(f.services);
+    await flushAsync();
+    expect(f.host.root).toBeNull();
+    expect(f.http.requests).toEqual([]);
+    held.answer?.resolve(false);
+    await started;
+    expect(f.host.root).not.toBeNull();
+  });
+
+  it.each([
+    ['the push client', (s: FakeServices) => s.push.initializeAnswers.fail(new Error('no config'))],
+    ['the download manager', (s: FakeServices) => s.downloads.initializeAnswers.fail(new Error('no manager'))],
+    ['the notification service', (s: FakeServices) => s.notifications.answers.fail(new Error('no channel'))],
+  ])('shows no screen when %s fails, and lets the error through', async (_service, fail) => {
+    const f = fakes(fail);
+    await expect(main(f.services)).rejects.toThrow();
+    expect(f.host.root).toBeNull();
+  });
+
+  it('stops before touching any service when the portal address is wrong', async () => {
+    const f = createFakeServices('http://portal.example/');
+    await expect(main(f.services)).rejects.toThrow(/portal base address/);
+    expect(f.host.calls).toEqual([]);
+    expect(f.push.calls).toEqual([]);
+  });
+});
+
+describe('portal base address', () => {
+  it.each([
+    ['https://portal.example/', true],
+    ['https://portal.example:8443/isp/', true],
+    ['http://127.0.0.1:4100/', true],
+    ['http://localhost:4100/', true],
+    ['http://[::1]:4100/', true],
+    ['http://portal.example/', false],
+    ['https://portal.example', false],
+    ['https://portal.example/mobile', false],
+    ['https://portal.example/?a=1', false],
+    ['ftp://portal.example/', false],
+    ['portal.example/', false],
+    ['http://127.0.0.1.evil.example/', false],
+  ])('%s is accepted: %s', (address, accepted) => {
+    if (accepted) expect(checkPortalBaseUrl(address)).toBe(address);
+    else expect(() => checkPortalBaseUrl(address)).toThrow(/portal base address/);
+  });
+});
+
+describe('the app shell', () => {
+  it('builds the frame with its fixed settings and a new home screen', () => {
+    const runtime = new AppRuntime(createFakeServices().services);
+    const element = MyApp({ runtime });
+    expect(isValidElement(element)).toBe(true);
+    const props = element.props as MaterialAppProps;
+    expect(props).toMatchObject({
+      title: 'Fennmoor',
+      darkTheme: null,
+      themeAnimation: { durationMs: 200, curve: 'linear' },
+      supportedLocales: ['en-US'],
+      debugShowCheckedModeBanner: false,
+    });
+    expect(props.theme.dark).toBe(false);
+    expect(props.home().screenName).toBe('HomePage');
+    expect(props.home()).not.toBe(props.home());
+  });
+});
+
+describe('background message handler', () => {
+  async function linesFor(message: ReturnType<typeof remoteMessage>): Promise<string[]> {
+    const f = fakes();
+    await main(f.services);
+    f.log.lines.length = 0;
+    await f.push.backgroundHandler?.(message);
+    return f.log.lines;
+  }
+
+  it('writes the id, title, body and image address', async () => {
+    expect(await linesFor(remoteMessage({ id: 'm-1', title: 'Bill', body: 'Due soon', androidImage: 'https://img.test/a.png' }))).toEqual([
+      'Handling a background message: m-1',
+      'Notification Title: Bill',
+      'Notification Body: Due soon',
+      'Image URL: https://img.test/a.png',
+    ]);
+  });
+
+  it.each([
+    ['a data-only message', remoteMessage({ id: 'm-2', dataOnly: true }), 'null'],
+    ['an image only in the Apple part', remoteMessage({ id: 'm-3', appleImage: 'https://img.test/ios.png' }), 'https://img.test/ios.png'],
+    ['images in both parts', remoteMessage({ id: 'm-4', androidImage: 'https://img.test/a.png', appleImage: 'https://img.test/i.png' }), 'https://img.test/a.png'],
+    ['an Android part without an image', remoteMessage({ id: 'm-5', androidImage: null, appleImage: 'https://img.test/i.png' }), 'https://img.test/i.png'],
+  ])('for %s writes "Image URL: %s"', async (_case, message, image) => {
+    const lines = await linesFor(message);
+    expect(lines[3]).toBe(`Image URL: ${image}`);
+  });
+
+  it('writes null for the title and body of a data-only message', async () => {
+    expect(await linesFor(remoteMessage({ id: 'm-6', dataOnly: true }))).toEqual([
+      'Handling a background message: m-6',
+      'Notification Title: null',
+      'Notification Body: null',
+      'Image URL: null',
+    ]);
+  });
+});
