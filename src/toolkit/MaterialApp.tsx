@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogLayer } from './DialogLayer';
 import type { Route, ScreenBuilder } from './navigator';
 import type { AppRuntime } from './runtime';
@@ -78,30 +78,42 @@ function useDocumentSettings(title: string, language: string | undefined): void 
 
 /** The application frame: theme, safe area, the top route's view, the snackbar on show and the top dialog over both. */
 export function MaterialApp(props: MaterialAppProps): ReactElement {
-  const { runtime, theme } = props;
+  const { runtime } = props;
   useState(() => {
     // Idempotent, as React may call this twice: a runtime opens its first screen once and never reopens it.
     if (runtime.navigator.stack.length === 0 && !runtime.navigator.closed) runtime.start(props.home);
   });
-  useRuntimeFrames(runtime);
   useDocumentSettings(props.title, props.supportedLocales[0]);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={props.theme}>
+        <AppFrame runtime={runtime} views={props.views} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Inside the providers, which may hold their children back until the insets are known: only this part's
+ * commits put the screens on show, so only they count as frames.
+ */
+function AppFrame(props: { readonly runtime: AppRuntime; readonly views: ScreenViews }): ReactElement {
+  const { runtime } = props;
+  useRuntimeFrames(runtime);
+  const theme = useTheme();
   const route = runtime.navigator.top;
   const dialog = runtime.dialogs.top;
   const snackbar = runtime.snackbars.current;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
-          {route === null ? null : (
-            <View key={routeKey(route)} style={styles.window}>
-              <RouteView route={route} views={props.views} />
-            </View>
-          )}
-          {snackbar === null ? null : <SnackbarBar spec={snackbar} onAction={() => runtime.snackbars.pressAction()} />}
-          {dialog === null ? null : <DialogLayer dialog={dialog} onBarrierTap={() => runtime.dialogs.tapBarrier()} />}
+    <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
+      {route === null ? null : (
+        <View key={routeKey(route)} style={styles.window}>
+          <RouteView route={route} views={props.views} />
         </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+      )}
+      {snackbar === null ? null : <SnackbarBar spec={snackbar} onAction={() => runtime.snackbars.pressAction()} />}
+      {dialog === null ? null : <DialogLayer dialog={dialog} onBarrierTap={() => runtime.dialogs.tapBarrier()} />}
+    </View>
   );
 }
 

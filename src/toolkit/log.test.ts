@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../adapters/fake/clock';
+import { FakeLogSink } from '../adapters/fake/log';
+import { AppLog, logText, oneLine, type DebugWriterLimits } from './log';
+
+function writer(limits: DebugWriterLimits) {
+  const clock = new FakeClock();
+  const sink = new FakeLogSink();
+  return { clock, sink, log: new AppLog(sink, clock, limits) };
+}
+
+describe('log text', () => {
+  it.each([
+    ['a line break', 'a\nb', 'a\\nb'],
+    ['a carriage return and line break', 'a\r\nb', 'a\\r\\nb'],
+    ['a backslash, kept apart from an escaped break', 'a\\nb\n', 'a\\\\nb\\n'],
+    ['plain text', 'FCM Token: abc', 'FCM Token: abc'],
+  ])('keeps every entry on one line: %s', (_name, text, line) => {
+    expect(oneLine(text)).toBe(line);
+  });
+
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    [new Error('no route to host'), 'no route to host'],
+    [42, '42'],
+    [false, 'false'],
+    ['', ''],
+  ])('writes %s as "%s"', (value, text) => {
+    expect(logText(value)).toBe(text);
+  });
+
+  it.each<[string, (log: AppLog, line: string) => void]>([
+    ['plain', (log, line) => log.plain(line)],
+    ['debug', (log, line) => log.debug(line)],
+  ])('the %s writer escapes line breaks', (_name, write) => {
+    const { sink, log } = writer({ charsPerWindow: 100, windowMs: 1000, maxQueued: 10 });
+    write(log, 'first\nsecond');
+    expect(sink.lines).toEqual(['first\\nsecond']);
+  });
+});
+
+describe('debug writer', () => {
+  it('writes up to its share of characters per window and holds the rest, in order, for the next windows', async () => {
+    const { clock, sink, log } = writer({ charsPerWindow: 10, windowMs: 1000, maxQueued: 10 });
+    for (const line of ['aaaaa', 'bbbbb', 'ccccc', 'ddddd', 'eeeee']) log.debug(line);
+    expect(sink.lines).toEqual(['aaaaa', 'bbbbb']);
+    await clock.advance(999);
+    expect(sink.lines).toHaveLength(2);
+    await clock.advance(1);
+    expect(sink.lines).toEqual(['aaaaa', 'bbbbb', 'ccccc', 'ddddd']);
+    await clock.advance(1000);
+    expect(sink.lines.at(-1)).toBe('eeeee');
+  });
+
+  it('writes a line longer than a whole window on its own rather than holding it for ever', async () => {
+    const { clock, sink, log } = writer({ charsPerWindow: 4, windowMs: 1000, maxQueued: 10 });
+    log.debug('x'.repeat(10));
+    log.debug('y');
+    expect(sink.lines).toEqual(['x'.repeat(10)]);
+    await clock.advance(1000);
+    expect(sink.lines).toEqual(['x'.repeat(10), 'y']);
+  });
+
+  it('drops lines beyond its queue, then writes one line saying how many', async () => {
+    const { clock, sink, log } = writer({ charsPerWindow: 4, windowMs: 1000, maxQueued: 2 });
+    for (const line of ['1111', '2222', '3333', '4444', '5555', '6666']) log.debug(line);
+    await clock.advance(10_000);
+    expect(sink.lines).toEqual(['1111', '2222', '3333', '(debug log: 3 lines dropped)']);
+    log.debug('7777');
+    await clock.advance(10_000);
+    expect(sink.lines.at(-1)).toBe('7777');
+    expect(sink.lines.filter((line) => line.includes('dropped'))).toHaveLength(1);
+  });
+
+  it('leaves plain lines out of its limit', () => {
+    const { sink, log } = writer({ charsPerWindow: 4, windowMs: 1000, maxQueued: 2 });
+    log.debug('1111');
+    log.debug('2222');
+    log.plain('plain line');
+    expect(sink.lines).toEqual(['1111', 'plain line']);
+  });
+});
