@@ -1,0 +1,284 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
+import { FrameTarget } from './frameTarget';
+import { windowsVirtualKeyCode } from './keyCodes';
+import { MainFrameLoad } from './mainFrameLoad';
+import { NavigationGate } from './navigationGate';
+import { UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
+import { PermissionBridge } from './permissionBridge';
+
+export interface ScreencastFrameMetadata {
+  deviceWidth: number;
+  deviceHeight: number;
+  scrollOffsetX: number;
+  scrollOffsetY: number;
+  pageScaleFactor: number;
+  offsetTop: number;
+}
+
+export interface WebViewHostEvents {
+  /** A main-frame page load starts (after the policy allowed it), with its address; once per redirect chain. */
+  loadStart(url: string): void;
+  /** The main-frame document failed to load (not for sub-resources; not for navigations that were dropped). */
+  loadError(url: string, code: number, description: string): void;
+  /** The main-frame document was answered with status >= 400. */
+  httpError(url: string, statusCode: number, reasonPhrase: string): void;
+  /** Integer percentage 0..100 of the current page load; only changes are reported. */
+  progress(percent: number): void;
+  /** Each console message and uncaught exception of the page and its frames, with the writer's origin as the browser knows it. */
+  console(message: ConsoleMessage): void;
+  /**
+   * Before every navigation: main frame and iframes, links, redirects, scripts, history, reloads and
+   * non-web schemes. No answer lets a web address load and leaves a non-web scheme dropped.
+   */
+  navigationRequest(request: { url: string; isForMainFrame: boolean }): Promise<NavigationDecision | undefined>;
+  /** The page asks for camera, microphone or protected media. */
+  permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
+  /** One screencast frame (JPEG, base64). */
+  frame(data: string, metadata: ScreencastFrameMetadata): void;
+  /** The page's address changed (navigation committed, history navigation, same-document change). */
+  urlChanged(url: string): void;
+  /** A driver step failed for a reason other than the page going away; the default writes it to stderr. */
+  driverError?(error: unknown): void;
+}
+
+export interface WebViewOptions {
+  url: string;
+  viewport: { width: number; height: number };
+  events: WebViewHostEvents;
+  offline?: boolean;
+}
+
+export interface MouseInput {
+  type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
+  x: number;
+  y: number;
+  button?: 'left' | 'none';
+  clickCount?: number;
+}
+
+export interface WheelInput {
+  x: number;
+  y: number;
+  deltaX: number;
+  deltaY: number;
+}
+
+export interface KeyInput {
+  type: 'keyDown' | 'keyUp' | 'char';
+  key: string;
+  code?: string;
+  text?: string;
+  modifiers?: number;
+}
+
+/** Sharp on high-density desktop screens; the page still lays out in CSS pixels of the viewport. */
+const DEVICE_SCALE_FACTOR = 2;
+
+/**
+ * One embedded web view of the preview: a top-level Chromium page driven over the DevTools protocol,
+ * shown through its screencast and fed with the device page's input.
+ */
+export class BrowserWebView {
+  private readonly load: MainFrameLoad;
+  private readonly root: FrameTarget;
+  private offlineNow: boolean;
+  private pressedButtons = 0;
+  private closed = false;
+
+  private constructor(
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    mainFrameId: string,
+    private readonly initialHistoryEntryId: number,
+    browserContextId: string | undefined,
+    private readonly events: WebViewHostEvents,
+    offline: boolean,
+  ) {
+    this.offlineNow = offline;
+    this.load = new MainFrameLoad(mainFrameId, events);
+    const navigation = new NavigationGate((request) => events.navigationRequest(request), {
+      mainFrameLoadAllowed: (url) => {
+        this.load.started(url);
+      },
+      unloadableMainFrameLoadAllowed: (url) => {
+        // A phone's web view tries to load such an address itself and fails.
+        this.load.started(url);
+        this.load.failed(url, androidErrorCode(UNKNOWN_URL_SCHEME), UNKNOWN_URL_SCHEME);
+      },
+    });
+    const permissions = new PermissionBridge(
+      (request) => events.permissionRequest(request),
+      async (name, setting, origin) => {
+        await session.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId });
+      },
+    );
+    this.root = new FrameTarget(session, {
+      mainFrameId,
+      navigation,
+      permissions,
+      isOffline: () => this.offlineNow,
+      console: (message) => {
+        events.console(message);
+      },
+      failed: (error) => {
+        this.failed(error);
+      },
+    });
+    this.load.listen(session);
+    session.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
+      const { deviceWidth, deviceHeight, scrollOffsetX, scrollOffsetY, pageScaleFactor, offsetTop } = metadata;
+      events.frame(data, { deviceWidth, deviceHeight, scrollOffsetX, scrollOffsetY, pageScaleFactor, offsetTop });
+      this.guard(session.send('Page.screencastFrameAck', { sessionId }));
+    });
+  }
+
+  /** Opens the page and starts its first load, through the navigation policy like any other; does not wait for it. */
+  static async open(context: BrowserContext, options: WebViewOptions): Promise<BrowserWebView> {
+    const page = await context.newPage();
+    try {
+      const session = await context.newCDPSession(page);
+      const [{ frameTree }, history, { targetInfo }] = await Promise.all([
+        session.send('Page.getFrameTree'),
+        session.send('Page.getNavigationHistory'),
+        session.send('Target.getTargetInfo'),
+      ]);
+      const initialEntry = history.entries[history.currentIndex];
+      if (initialEntry === undefined) throw new Error('A new page has no history entry');
+      const view = new BrowserWebView(
+        page,
+        session,
+        frameTree.frame.id,
+        initialEntry.id,
+        targetInfo.browserContextId,
+        options.events,
+        options.offline ?? false,
+      );
+      await view.root.start();
+      await Promise.all([
+        view.setViewport(options.viewport),
+        session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 }),
+      ]);
+      view.guard(session.send('Page.navigate', { url: options.url }));
+      return view;
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+  }
+
+  /** The main frame's address: the committed document's, or the one that failed to load. */
+  get url(): string {
+    return this.load.url;
+  }
+
+  get progress(): number {
+    return this.load.progress;
+  }
+
+  async reload(): Promise<void> {
+    await this.session.send('Page.reload');
+  }
+
+  async stopLoading(): Promise<void> {
+    await this.session.send('Page.stopLoading');
+  }
+
+  /** Resolves once the navigation was answered and has committed or failed (not when it has loaded). */
+  async loadUrl(url: string): Promise<void> {
+    await this.session.send('Page.navigate', { url });
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return (await this.previousHistoryEntry()) !== null;
+  }
+
+  async goBack(): Promise<void> {
+    const entry = await this.previousHistoryEntry();
+    if (entry !== null) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  async setViewport(size: { width: number; height: number }): Promise<void> {
+    await this.session.send('Emulation.setDeviceMetricsOverride', {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      mobile: true,
+    });
+  }
+
+  /** Takes the page and all its frames off the network for real, or back on. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offlineNow = offline;
+    await this.root.setOffline(offline);
+  }
+
+  async mouse(event: MouseInput): Promise<void> {
+    const button = event.button ?? 'none';
+    if (event.type === 'mousePressed' && button === 'left') this.pressedButtons = 1;
+    if (event.type === 'mouseReleased') this.pressedButtons = 0;
+    await this.session.send('Input.dispatchMouseEvent', {
+      type: event.type,
+      x: event.x,
+      y: event.y,
+      button,
+      // Held buttons make a move a drag (text selection, sliders).
+      buttons: this.pressedButtons,
+      clickCount: event.clickCount ?? (event.type === 'mouseMoved' ? 0 : 1),
+    });
+  }
+
+  async wheel(event: WheelInput): Promise<void> {
+    await this.session.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: event.x,
+      y: event.y,
+      deltaX: event.deltaX,
+      deltaY: event.deltaY,
+    });
+  }
+
+  async key(event: KeyInput): Promise<void> {
+    await this.session.send('Input.dispatchKeyEvent', {
+      // A key down that types nothing must not produce a character.
+      type: event.type === 'keyDown' && event.text === undefined ? 'rawKeyDown' : event.type,
+      key: event.key,
+      code: event.code,
+      text: event.type === 'char' ? (event.text ?? event.key) : event.text,
+      modifiers: event.modifiers,
+      windowsVirtualKeyCode: windowsVirtualKeyCode(event.key),
+    });
+  }
+
+  async insertText(text: string): Promise<void> {
+    await this.session.send('Input.insertText', { text });
+  }
+
+  /** Closes the page; every session, listener and child frame target goes with it. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.root.detach();
+    await this.session.detach().catch(() => undefined);
+    await this.page.close();
+  }
+
+  /** The entry a back step leads to; the blank page every new page starts on does not count. */
+  private async previousHistoryEntry(): Promise<{ id: number } | null> {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const previous = entries[currentIndex - 1];
+    return previous === undefined || previous.id === this.initialHistoryEntryId ? null : previous;
+  }
+
+  private guard(work: Promise<unknown>): void {
+    work.catch((error: unknown) => {
+      this.failed(error);
+    });
+  }
+
+  private failed(error: unknown): void {
+    if (this.closed) return;
+    if (this.events.driverError !== undefined) this.events.driverError(error);
+    else console.error('[webview]', error);
+  }
+}

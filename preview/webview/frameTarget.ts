@@ -1,0 +1,146 @@
+import type { ConsoleMessage } from '../../src/platform/webView';
+import { ChildChannel, type CdpChannel } from './cdpChannel';
+import { consoleLevel, consoleText, exceptionText } from './consoleText';
+import { isWebScheme, type NavigationGate } from './navigationGate';
+import type { PermissionBridge } from './permissionBridge';
+
+/** What every frame target of one web view shares. */
+export interface FrameTargetHost {
+  readonly mainFrameId: string;
+  readonly navigation: NavigationGate;
+  readonly permissions: PermissionBridge;
+  isOffline(): boolean;
+  console(message: ConsoleMessage): void;
+  /** An event handler failed for a reason other than its target going away. */
+  failed(error: unknown): void;
+}
+
+interface ExecutionContext {
+  origin: string | null;
+  frameId: string | null;
+}
+
+function contextOrigin(origin: string): string | null {
+  // Opaque origins (sandboxed frames, data: documents) come as "" or "null".
+  return origin === '' || origin === 'null' ? null : origin;
+}
+
+/**
+ * One DevTools target of a web view: the page itself, or a cross-origin frame that site isolation put
+ * in a process of its own. Each holds the navigation policy, console and permission bridge for the
+ * frames it renders, and the same for its own out-of-process children, which wait until they are set up.
+ */
+export class FrameTarget {
+  private readonly contexts = new Map<number, ExecutionContext>();
+  private readonly children = new Map<string, { link: ChildChannel; target: FrameTarget }>();
+  private detached = false;
+
+  constructor(
+    readonly channel: CdpChannel,
+    private readonly host: FrameTargetHost,
+  ) {
+    this.listen();
+  }
+
+  async start(): Promise<void> {
+    await Promise.all([
+      this.channel.send('Runtime.enable'),
+      this.channel.send('Network.enable'),
+      this.channel.send('Page.enable'),
+      this.channel.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      this.host.permissions.install(this.channel),
+      this.host.isOffline() ? this.setOffline(true) : Promise.resolve(),
+      this.channel.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: false,
+        filter: [{ type: 'iframe' }],
+      }),
+    ]);
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    await Promise.all([
+      this.channel.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+      ...[...this.children.values()].map(({ target }) => target.setOffline(offline)),
+    ]);
+  }
+
+  /** The target is gone: its children with it. */
+  detach(): void {
+    this.detached = true;
+    for (const { link, target } of this.children.values()) {
+      target.detach();
+      link.detach();
+    }
+    this.children.clear();
+    this.contexts.clear();
+  }
+
+  private listen(): void {
+    const channel = this.channel;
+    channel.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId ?? null;
+      this.contexts.set(context.id, { origin: contextOrigin(context.origin), frameId });
+    });
+    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    channel.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    channel.on('Runtime.consoleAPICalled', (event) => {
+      this.report(event.executionContextId, consoleText(event.args), consoleLevel(event.type));
+    });
+    channel.on('Runtime.exceptionThrown', ({ exceptionDetails }) => {
+      this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
+    });
+    channel.on('Runtime.bindingCalled', (call) => {
+      const origin = this.contexts.get(call.executionContextId)?.origin ?? null;
+      this.guard(this.host.permissions.bindingCalled(channel, call, origin));
+    });
+    channel.on('Fetch.requestPaused', (paused) => {
+      this.guard(this.host.navigation.documentRequestPaused(channel, paused, paused.frameId === this.host.mainFrameId));
+    });
+    channel.on('Network.requestWillBeSent', ({ type, request, frameId }) => {
+      if (type !== 'Document' || isWebScheme(request.url)) return;
+      this.guard(this.host.navigation.unloadableNavigation(request.url, frameId === this.host.mainFrameId));
+    });
+    channel.on('Target.attachedToTarget', ({ sessionId }) => this.adopt(sessionId));
+    channel.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+      this.children.get(sessionId)?.link.deliver(message);
+    });
+    channel.on('Target.detachedFromTarget', ({ sessionId }) => {
+      const child = this.children.get(sessionId);
+      if (child === undefined) return;
+      this.children.delete(sessionId);
+      child.target.detach();
+      child.link.detach();
+    });
+  }
+
+  private report(executionContextId: number | undefined, message: string, level: ConsoleMessage['level']): void {
+    const context = executionContextId === undefined ? undefined : this.contexts.get(executionContextId);
+    this.host.console({
+      message,
+      level,
+      origin: context?.origin ?? null,
+      isMainFrame: context?.frameId === this.host.mainFrameId,
+    });
+  }
+
+  /** A new out-of-process frame, held by the browser until its policy, console and bridge are in place. */
+  private adopt(sessionId: string): void {
+    const link = new ChildChannel(this.channel, sessionId);
+    const target = new FrameTarget(link.channel, this.host);
+    this.children.set(sessionId, { link, target });
+    target.guard(
+      (async (): Promise<void> => {
+        await target.start();
+        await link.channel.send('Runtime.runIfWaitingForDebugger');
+      })(),
+    );
+  }
+
+  private guard(work: Promise<void>): void {
+    work.catch((error: unknown) => {
+      if (!this.detached) this.host.failed(error);
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import type { NavigationDecision } from '../../src/platform/webView';
+import type { CdpChannel } from './cdpChannel';
+
+/** Schemes Chromium loads itself; any other one never reaches the network, so the policy hears of it apart. */
+const WEB_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:', 'javascript:', 'chrome:']);
+
+export function isWebScheme(url: string): boolean {
+  const colon = url.indexOf(':');
+  return colon > 0 && WEB_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
+}
+
+export type NavigationPolicy = (request: { url: string; isForMainFrame: boolean }) => Promise<NavigationDecision | undefined>;
+
+export interface NavigationOutcomes {
+  /** A main-frame document load goes ahead: once per navigation, not per redirect. */
+  mainFrameLoadAllowed(url: string): void;
+  /** The policy let a main frame go to a scheme the browser cannot load. */
+  unloadableMainFrameLoadAllowed(url: string): void;
+}
+
+/** A document request Fetch holds until it is answered. */
+export interface PausedDocumentRequest {
+  requestId: string;
+  request: { url: string; urlFragment?: string };
+  frameId: string;
+  redirectedRequestId?: string;
+}
+
+/**
+ * Asks the host's policy once for every navigation. Web addresses are held in the Fetch domain until
+ * answered; no answer lets the browser go on as it would. Other schemes are only reported (Chromium
+ * has already dropped them), and no answer means they stay dropped.
+ */
+export class NavigationGate {
+  constructor(
+    private readonly policy: NavigationPolicy,
+    private readonly outcomes: NavigationOutcomes,
+  ) {}
+
+  async documentRequestPaused(channel: CdpChannel, paused: PausedDocumentRequest, isForMainFrame: boolean): Promise<void> {
+    const url = paused.request.url + (paused.request.urlFragment ?? '');
+    let decision: NavigationDecision | undefined;
+    try {
+      decision = await this.policy({ url, isForMainFrame });
+    } catch (error) {
+      await release(channel.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' }));
+      throw error;
+    }
+    if (decision === 'cancel') {
+      await release(channel.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' }));
+      return;
+    }
+    if (isForMainFrame && paused.redirectedRequestId === undefined) this.outcomes.mainFrameLoadAllowed(url);
+    await release(channel.send('Fetch.continueRequest', { requestId: paused.requestId }));
+  }
+
+  async unloadableNavigation(url: string, isForMainFrame: boolean): Promise<void> {
+    const decision = await this.policy({ url, isForMainFrame });
+    if (decision === 'allow' && isForMainFrame) this.outcomes.unloadableMainFrameLoadAllowed(url);
+  }
+}
+
+/** Answering a held request fails only when it has gone meanwhile (its frame or navigation was replaced). */
+async function release(answer: Promise<unknown>): Promise<void> {
+  try {
+    await answer;
+  } catch {
+    // Nothing is held any more.
+  }
+}
