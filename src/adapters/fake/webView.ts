@@ -1,4 +1,6 @@
-import type { WebViewController, WebViewService, PullToRefreshOptions } from '../../platform/webView';
+import { createElement, useEffect, type ReactElement } from 'react';
+import { Text } from 'react-native';
+import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { Scripted } from './scripted';
 
@@ -35,7 +37,22 @@ export class FakeWebViewController implements WebViewController {
 }
 
 export class FakeWebViewService implements WebViewService {
-  readonly View = (): null => null;
+  /** Web views on screen now, by their initial address. */
+  readonly mounted: string[] = [];
+  /** How many web views were ever created. */
+  created = 0;
+
+  readonly View = ({ initialRequest }: WebViewProps): ReactElement => {
+    useEffect(() => {
+      this.created += 1;
+      this.mounted.push(initialRequest.url);
+      return () => {
+        this.mounted.splice(this.mounted.indexOf(initialRequest.url), 1);
+      };
+      // The view is created once: later changes of its request are ignored, as on a device.
+    }, []);
+    return createElement(Text, { testID: 'web-view' }, initialRequest.url);
+  };
   readonly refreshControllers: RefreshIndicator[] = [];
 
   createPullToRefreshController(options: PullToRefreshOptions): RefreshIndicator {
