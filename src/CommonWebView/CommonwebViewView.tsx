@@ -11,7 +11,10 @@ export function CommonwebViewView({ state }: { readonly state: _CommonwebViewSta
   return (
     <View style={styles.column}>
       {state._progress < 1.0 ? (
-        <ProgressBar progress={state._progress} style={styles.bar} testID="page-progress" />
+        // On the web the bar's own container takes the whole height: the wrapper keeps it thin.
+        <View style={styles.bar}>
+          <ProgressBar progress={state._progress} testID="page-progress" />
+        </View>
       ) : (
         <View style={styles.none} />
       )}
