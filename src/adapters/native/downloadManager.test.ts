@@ -1,0 +1,271 @@
+import type { ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DownloadTaskStatus, type DownloadRequest } from '../../platform/downloadManager';
+import type { PortRegistry } from '../../platform/ports';
+import { flushAsync } from '../fake/clock';
+import { createPortRegistry } from '../shared/ports';
+import { NativeDownloadManager, percentOf } from './downloadManager';
+
+/** One request as the library hands it out: a promise with a task id, progress reports on demand. */
+class TaskDouble {
+  readonly promise: Promise<{ path(): string }>;
+  resolve!: (path: string) => void;
+  reject!: (error: Error) => void;
+  private onProgress: ((received: number, total: number) => void) | null = null;
+
+  constructor(readonly taskId: string) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolve = (path) => {
+        resolve({ path: () => path });
+      };
+      this.reject = reject;
+    });
+  }
+
+  handle(): object {
+    return Object.assign(this.promise, {
+      taskId: this.taskId,
+      progress: (_config: object, callback: (received: number, total: number) => void) => {
+        this.onProgress = callback;
+        return this.promise;
+      },
+    });
+  }
+
+  progress(received: number, total: number): void {
+    this.onProgress?.(received, total);
+  }
+}
+
+const library = vi.hoisted(() => ({
+  configs: [] as ReactNativeBlobUtilConfig[],
+  fetches: [] as unknown[][],
+  tasks: [] as { handle(): object }[],
+  actionViewIntent: vi.fn((_path: string, _mime: string): Promise<boolean | null> => Promise.resolve(true)),
+}));
+
+vi.mock('react-native-blob-util', () => ({
+  default: {
+    config: vi.fn((config: ReactNativeBlobUtilConfig) => {
+      library.configs.push(config);
+      return {
+        fetch: vi.fn((...args: unknown[]) => {
+          library.fetches.push(args);
+          const task = library.tasks.shift();
+          if (task === undefined) throw new Error('no task scripted');
+          return task.handle();
+        }),
+      };
+    }),
+    android: { actionViewIntent: library.actionViewIntent },
+  },
+}));
+
+const request: DownloadRequest = {
+  url: 'https://portal.test/invoices/7.pdf',
+  savedDir: '/storage/emulated/0/Download/',
+  fileName: 'invoice-7.pdf',
+  headers: { Authorization: 'Bearer x' },
+  showNotification: true,
+  openFileFromNotification: true,
+  requiresStorageNotLow: true,
+  saveInPublicStorage: false,
+  timeoutMs: 15000,
+  allowCellular: true,
+};
+
+type Report = [string, number, number];
+
+function scriptTask(taskId: string): TaskDouble {
+  const task = new TaskDouble(taskId);
+  library.tasks.push(task);
+  return task;
+}
+
+async function managerWithCallback(step = 1) {
+  const lines: string[] = [];
+  const ports = createPortRegistry();
+  const manager = new NativeDownloadManager(ports, { write: (line) => void lines.push(line) });
+  const reports: Report[] = [];
+  const registries: PortRegistry[] = [];
+  await manager.initialize({ debug: false, ignoreSsl: false });
+  await manager.registerCallback((registry, taskId, status, progress) => {
+    registries.push(registry);
+    reports.push([taskId, status, progress]);
+  }, step);
+  return { manager, reports, registries, ports, lines };
+}
+
+beforeEach(() => {
+  library.configs.length = 0;
+  library.fetches.length = 0;
+  library.tasks.length = 0;
+  library.actionViewIntent.mockClear();
+});
+
+describe('download progress', () => {
+  it.each([
+    [0, 1000, 0],
+    [333, 1000, 33],
+    [999, 1000, 99],
+    [1000, 1000, 100],
+    [1500, 1000, 100],
+    [500, 0, 0],
+    [500, -1, 0],
+  ])('counts %i of %i bytes as %i percent', (received, total, percent) => {
+    expect(percentOf(received, total)).toBe(percent);
+  });
+});
+
+describe('native download manager', () => {
+  it("queues the request with Android's DownloadManager into the chosen directory", async () => {
+    scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    expect(await manager.enqueue(request)).toBe('t1');
+    expect(library.configs[0]).toMatchObject({
+      timeout: 15000,
+      trusty: false,
+      addAndroidDownloads: {
+        useDownloadManager: true,
+        notification: true,
+        title: 'invoice-7.pdf',
+        mime: 'application/pdf',
+        path: '/storage/emulated/0/Download/invoice-7.pdf',
+      },
+    });
+    expect(library.fetches[0]).toEqual(['GET', 'https://portal.test/invoices/7.pdf', { Authorization: 'Bearer x' }]);
+  });
+
+  it('puts a public download into the Downloads collection instead of a path', async () => {
+    scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    await manager.enqueue({ ...request, saveInPublicStorage: true });
+    const downloads = library.configs[0]?.addAndroidDownloads;
+    expect(downloads).toMatchObject({ storeInDownloads: true });
+    expect(downloads).not.toHaveProperty('path');
+  });
+
+  it.each(['../invoice.pdf', 'a/b.pdf', 'a\\b.pdf', '..', '.', '', 'x\0.pdf'])(
+    'refuses the file name %j without asking the library',
+    async (fileName) => {
+      const { manager, reports, lines } = await managerWithCallback();
+      expect(await manager.enqueue({ ...request, fileName })).toBeNull();
+      expect(library.configs).toHaveLength(0);
+      expect(reports).toEqual([]);
+      expect(lines).toHaveLength(1);
+    },
+  );
+
+  it('answers null when the library throws while queueing', async () => {
+    // No task scripted: the double's fetch throws.
+    const { manager } = await managerWithCallback();
+    expect(await manager.enqueue(request)).toBeNull();
+  });
+
+  it('reports queued, running progress and completion, handing the callback the port registry', async () => {
+    const task = scriptTask('t1');
+    const { manager, reports, registries, ports } = await managerWithCallback();
+    await manager.enqueue(request);
+    task.progress(0, 1000);
+    task.progress(420, 1000);
+    task.resolve('/storage/emulated/0/Download/invoice-7.pdf');
+    await flushAsync();
+    expect(reports).toEqual([
+      ['t1', DownloadTaskStatus.enqueued, 0],
+      ['t1', DownloadTaskStatus.running, 0],
+      ['t1', DownloadTaskStatus.running, 42],
+      ['t1', DownloadTaskStatus.complete, 100],
+    ]);
+    expect(new Set(registries)).toEqual(new Set([ports]));
+  });
+
+  it('reports progress only in steps of the registered size, and never backwards', async () => {
+    const task = scriptTask('t1');
+    const { manager, reports } = await managerWithCallback(10);
+    await manager.enqueue(request);
+    for (const received of [50, 90, 120, 199, 200, 150, 310, 1000]) task.progress(received, 1000);
+    expect(reports.map(([, status, progress]) => [status, progress])).toEqual([
+      [DownloadTaskStatus.enqueued, 0],
+      [DownloadTaskStatus.running, 5],
+      [DownloadTaskStatus.running, 19],
+      [DownloadTaskStatus.running, 31],
+      [DownloadTaskStatus.running, 100],
+    ]);
+  });
+
+  it('reports a failed download with the progress it had, and nothing after it', async () => {
+    const task = scriptTask('t1');
+    const { manager, reports, lines } = await managerWithCallback();
+    await manager.enqueue(request);
+    task.progress(300, 1000);
+    task.reject(new Error('Download manager failed to download'));
+    await flushAsync();
+    task.progress(600, 1000);
+    expect(reports.at(-1)).toEqual(['t1', DownloadTaskStatus.failed, 30]);
+    expect(reports).toHaveLength(3);
+    expect(lines.join('\n')).toContain('Download manager failed to download');
+    expect(await manager.open('t1')).toBe(false);
+  });
+
+  it('keeps tasks apart', async () => {
+    const first = scriptTask('t1');
+    const second = scriptTask('t2');
+    const { manager, reports } = await managerWithCallback();
+    await manager.enqueue(request);
+    await manager.enqueue({ ...request, fileName: 'invoice-8.pdf' });
+    second.progress(500, 1000);
+    first.resolve('/a.pdf');
+    await flushAsync();
+    expect(reports.slice(2)).toEqual([
+      ['t2', DownloadTaskStatus.running, 50],
+      ['t1', DownloadTaskStatus.complete, 100],
+    ]);
+  });
+
+  it('goes on reporting after the callback threw', async () => {
+    const task = scriptTask('t1');
+    const { manager, lines } = await managerWithCallback();
+    const seen: number[] = [];
+    await manager.registerCallback((_ports, _taskId, status) => {
+      seen.push(status);
+      throw new Error('callback broke');
+    }, 1);
+    await manager.enqueue(request);
+    task.resolve('/a.pdf');
+    await flushAsync();
+    expect(seen).toEqual([DownloadTaskStatus.enqueued, DownloadTaskStatus.complete]);
+    expect(lines.filter((line) => line.includes('callback broke'))).toHaveLength(2);
+  });
+});
+
+describe('opening a download', () => {
+  it('opens the finished file where the library put it, with its type', async () => {
+    const task = scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    await manager.enqueue({ ...request, saveInPublicStorage: true });
+    expect(await manager.open('t1')).toBe(false);
+    task.resolve('content://downloads/public_downloads/12');
+    await flushAsync();
+    expect(await manager.open('t1')).toBe(true);
+    expect(library.actionViewIntent).toHaveBeenCalledWith('content://downloads/public_downloads/12', 'application/pdf');
+  });
+
+  it.each<[string, () => Promise<boolean | null>, boolean]>([
+    ['the viewer opened', () => Promise.resolve(true), true],
+    ['the user came back from the viewer', () => Promise.resolve(null), true],
+    ['no app takes the file', () => Promise.reject(new Error('No app installed for application/pdf')), false],
+  ])('answers whether it opened when %s', async (_case, answer, expected) => {
+    const task = scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    await manager.enqueue(request);
+    task.resolve('/a.pdf');
+    await flushAsync();
+    library.actionViewIntent.mockImplementationOnce(answer);
+    expect(await manager.open('t1')).toBe(expected);
+  });
+
+  it('knows no task of another run', async () => {
+    const { manager } = await managerWithCallback();
+    expect(await manager.open('unknown')).toBe(false);
+  });
+});
