@@ -1,0 +1,131 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BadBody, parseDeviceChange, parsePushRequest, parseTapRequest } from './controlBodies';
+import type { DeviceLog } from './deviceLog';
+import type { DeviceSession, DeviceSessions } from './deviceSession';
+import { screenReport } from './screenReport';
+import type { SimulatedDevice } from './simulatedDevice';
+
+/** An answer other than 200, with its message. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface ControlParts {
+  readonly sessions: DeviceSessions;
+  readonly device: SimulatedDevice;
+  readonly log: DeviceLog;
+}
+
+interface ApiRequest {
+  readonly url: URL;
+  readonly body: unknown;
+}
+
+type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
+
+const maxBodyBytes = 64 * 1024;
+/** How long a device page may take to answer the control API. */
+const pageAnswerMs = 10_000;
+
+function pageAnswer<T>(answer: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApiError(504, 'The device page did not answer')), pageAnswerMs);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
+function runningSession(parts: ControlParts): DeviceSession {
+  const session = parts.sessions.current;
+  if (session === null) throw new ApiError(409, 'No device page runs the app');
+  return session;
+}
+
+function logStart(url: URL): number {
+  const since = url.searchParams.get('since') ?? '0';
+  if (!/^\d+$/.test(since)) throw new ApiError(400, '"since" must be a line number, 0 or more');
+  return Number(since);
+}
+
+/** The control API by method and path; README.md describes each route. */
+const apiRoutes: Readonly<Record<string, ApiRoute>> = {
+  'GET /api/screen': ({ sessions }) => screenReport(sessions.current),
+  'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
+  'POST /api/back': (parts) => {
+    runningSession(parts).peer.notify('back', {});
+    return { ok: true };
+  },
+  'POST /api/tap': async (parts, { body }) => {
+    const label = parseTapRequest(body);
+    const tapped = await pageAnswer(runningSession(parts).peer.request('tap', { label }));
+    if (!tapped) throw new ApiError(404, `Nothing on the device page is labelled "${label}"`);
+    return { ok: true };
+  },
+  'POST /api/push': (parts, { body }) => {
+    const { when, message } = parsePushRequest(body);
+    if (when === 'initial') {
+      parts.device.setNextInitialMessage(message);
+      return { ok: true, note: 'The message opens the app at its next start' };
+    }
+    runningSession(parts).peer.notify('push.message', { when, message });
+    return { ok: true };
+  },
+  'POST /api/relaunch': async (parts) => {
+    await runningSession(parts).relaunch();
+    return { ok: true };
+  },
+  'GET /api/device': ({ device }) => device.state,
+  'POST /api/device': ({ device }, { body }) => {
+    try {
+      device.update(parseDeviceChange(body));
+    } catch (error) {
+      throw new ApiError(400, error instanceof Error ? error.message : String(error));
+    }
+    return device.state;
+  },
+};
+
+async function readBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new ApiError(413, `The body is larger than ${maxBodyBytes} bytes`);
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8').trim();
+  if (text === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(400, 'The body is not JSON');
+  }
+}
+
+function send(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(JSON.stringify(value));
+}
+
+/** Answers one control API request; every failure is a 4xx or 5xx answer, never a crash of the host. */
+export async function handleControlRequest(parts: ControlParts, request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+  try {
+    const key = `${request.method ?? 'GET'} ${url.pathname}`;
+    const route = Object.hasOwn(apiRoutes, key) ? apiRoutes[key] : undefined;
+    if (route === undefined) {
+      const known = Object.keys(apiRoutes).some((name) => name.endsWith(` ${url.pathname}`));
+      throw known ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`) : new ApiError(404, `No route ${url.pathname}`);
+    }
+    const body = request.method === 'POST' ? await readBody(request) : undefined;
+    send(response, 200, await route(parts, { url, body }));
+  } catch (error) {
+    if (error instanceof ApiError) send(response, error.status, { error: error.message });
+    else if (error instanceof BadBody) send(response, 400, { error: error.message });
+    else send(response, 500, { error: error instanceof Error ? error.message : String(error) });
+  }
+}

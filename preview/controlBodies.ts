@@ -1,0 +1,73 @@
+import type { PushDelivery } from '../src/adapters/preview/protocol';
+import type { RemoteMessage, RemoteNotification, RemoteNotificationPlatformPart } from '../src/platform/pushMessaging';
+
+/** A control API body that does not have the expected shape; answered with 400. */
+export class BadBody extends Error {}
+
+type Json = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function object(value: unknown, where: string, keys: readonly string[]): Json {
+  if (!isObject(value)) throw new BadBody(`${where} must be a JSON object`);
+  const unknown = Object.keys(value).filter((key) => !keys.includes(key));
+  if (unknown.length > 0) throw new BadBody(`${where} has unknown keys: ${unknown.join(', ')}`);
+  return value;
+}
+
+/** Absent members read as null, as the push client delivers them. */
+function optionalText(value: unknown, where: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new BadBody(`${where} must be a string or null`);
+  return value;
+}
+
+function platformPart(value: unknown, where: string): RemoteNotificationPlatformPart | null {
+  if (value === undefined || value === null) return null;
+  const part = object(value, where, ['imageUrl']);
+  return { imageUrl: optionalText(part.imageUrl, `${where}.imageUrl`) };
+}
+
+function notification(value: unknown): RemoteNotification | null {
+  if (value === undefined || value === null) return null;
+  const where = 'message.notification';
+  const body = object(value, where, ['title', 'body', 'android', 'apple']);
+  return {
+    title: optionalText(body.title, `${where}.title`),
+    body: optionalText(body.body, `${where}.body`),
+    android: platformPart(body.android, `${where}.android`),
+    apple: platformPart(body.apple, `${where}.apple`),
+  };
+}
+
+export function parseRemoteMessage(value: unknown): RemoteMessage {
+  const message = object(value, 'message', ['messageId', 'notification']);
+  return { messageId: optionalText(message.messageId, 'message.messageId'), notification: notification(message.notification) };
+}
+
+const pushTimes = ['foreground', 'background', 'opened', 'initial'] as const;
+
+export interface PushRequest {
+  readonly when: PushDelivery | 'initial';
+  readonly message: RemoteMessage;
+}
+
+export function parsePushRequest(value: unknown): PushRequest {
+  const body = object(value, 'The body', ['when', 'message']);
+  const when = pushTimes.find((time) => time === body.when);
+  if (when === undefined) throw new BadBody(`"when" must be one of ${pushTimes.join(', ')}`);
+  return { when, message: parseRemoteMessage(body.message) };
+}
+
+export function parseTapRequest(value: unknown): string {
+  const body = object(value, 'The body', ['label']);
+  if (typeof body.label !== 'string' || body.label === '') throw new BadBody('"label" must be a non-empty string');
+  return body.label;
+}
+
+export function parseDeviceChange(value: unknown): Json {
+  if (!isObject(value)) throw new BadBody('The body must be a JSON object');
+  return value;
+}

@@ -1,0 +1,69 @@
+import type { DeviceState, LogLine } from '../../src/adapters/preview/protocol';
+
+export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'disconnected' | 'failed';
+
+/** Lines the device panel keeps. */
+const panelLines = 300;
+
+/** What the frame around the app shows: the app's state on this page, the device log and settings. */
+export class DevicePageModel {
+  private _status: AppStatus = 'connecting';
+  private _problem: string | null = null;
+  private _log: readonly LogLine[] = [];
+  private _device: DeviceState | null = null;
+  private readonly listeners = new Set<() => void>();
+  private _version = 0;
+
+  /** Changes with every change, for React's external store. */
+  get version(): number {
+    return this._version;
+  }
+
+  get status(): AppStatus {
+    return this._status;
+  }
+
+  get problem(): string | null {
+    return this._problem;
+  }
+
+  get log(): readonly LogLine[] {
+    return this._log;
+  }
+
+  get device(): DeviceState | null {
+    return this._device;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setStatus(status: AppStatus, problem: string | null = null): void {
+    this._status = status;
+    this._problem = problem;
+    this.changed();
+  }
+
+  /** The host went away; a page that was taken over or failed keeps saying so. */
+  disconnected(): void {
+    if (this._status === 'takenOver' || this._status === 'failed') return;
+    this.setStatus('disconnected');
+  }
+
+  addLog(lines: readonly LogLine[]): void {
+    this._log = [...this._log, ...lines].slice(-panelLines);
+    this.changed();
+  }
+
+  setDevice(device: DeviceState): void {
+    this._device = device;
+    this.changed();
+  }
+
+  private changed(): void {
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

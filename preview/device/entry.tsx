@@ -1,0 +1,90 @@
+import { createRoot } from 'react-dom/client';
+import type { PreviewAppHost } from '../../src/adapters/preview/appHost';
+import { connectToHost } from '../../src/adapters/preview/connection';
+import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { createPreviewServices } from '../../src/adapters/preview/index';
+import { socketPath } from '../../src/adapters/preview/protocol';
+import { main } from '../../src/main';
+import { DeviceChrome } from './DeviceChrome';
+import { DevicePageModel } from './devicePageModel';
+import { tapByLabel } from './tapByLabel';
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (found === null) throw new Error(`The device page has no #${id}`);
+  return found;
+}
+
+const model = new DevicePageModel();
+let appHost: PreviewAppHost | null = null;
+const pressBack = (): void => appHost?.pressBack();
+/** Every start of the app is a cold start: a fresh page, as a fresh process would be. */
+const coldStart = (): void => window.location.reload();
+
+createRoot(element('chrome')).render(
+  <DeviceChrome
+    model={model}
+    places={{ overlay: element('overlay'), keys: element('keys'), panel: element('panel') }}
+    onBack={pressBack}
+    onOpenApp={coldStart}
+  />,
+);
+
+document.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  pressBack();
+});
+
+async function start(): Promise<void> {
+  const peer = await connectToHost(`ws://${window.location.host}${socketPath}`, () => {
+    model.disconnected();
+  });
+  const report = (message: string): void => {
+    peer.notify('page.error', { message });
+  };
+  window.addEventListener('error', (event) => {
+    report(event.error instanceof Error ? (event.error.stack ?? event.error.message) : event.message);
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    report(event.reason instanceof Error ? (event.reason.stack ?? event.reason.message) : String(event.reason));
+  });
+  peer.on('takenOver', () => {
+    appHost?.stop();
+    appHost = null;
+    model.setStatus('takenOver');
+  });
+  peer.on('relaunch', coldStart);
+  peer.on('back', pressBack);
+  peer.on('log.line', (line) => {
+    model.addLog([line]);
+  });
+  peer.handle('tap', ({ label }) => tapByLabel(document, label));
+
+  const session = await peer.request('session.start', {});
+  const device = new DeviceMirror(session.device);
+  model.setDevice(session.device);
+  model.addLog(session.recentLog);
+  peer.on('device.changed', (state) => {
+    device.update(state);
+    model.setDevice(state);
+  });
+  const { services, host } = createPreviewServices({
+    peer,
+    device,
+    screen: element('screen'),
+    portalBaseUrl: session.portalBaseUrl,
+    onExit: () => {
+      model.setStatus('closed');
+    },
+  });
+  appHost = host;
+  model.setStatus('running');
+  peer.notify('app.started', {});
+  // A failed start-up step shows no screen and surfaces as an uncaught error, reported to the host.
+  void main(services);
+}
+
+start().catch((error: unknown) => {
+  model.setStatus('failed', error instanceof Error ? error.message : String(error));
+});

@@ -1,0 +1,208 @@
+import type { BrowserContext } from 'playwright-core';
+import type { RawData, WebSocket } from 'ws';
+import { Peer } from '../src/adapters/preview/peer';
+import type { DeviceLog } from './deviceLog';
+import type { DeviceStorage } from './deviceStorage';
+import { deviceRoots } from './deviceStorage';
+import type { HostPeer } from './hostPeer';
+import { hostGet } from './hostHttp';
+import { SessionWebViews } from './sessionWebViews';
+import type { SimulatedDevice } from './simulatedDevice';
+import type { Timeline } from './timeline';
+
+/** What every device page session shares: the host's side of the simulated device. */
+export interface HostParts {
+  readonly context: BrowserContext;
+  readonly device: SimulatedDevice;
+  readonly log: DeviceLog;
+  readonly storage: DeviceStorage;
+  readonly timeline: Timeline;
+  readonly portalBaseUrl: string;
+  /** Uncaught errors of the device page, for the terminal. */
+  readonly pageError: (message: string) => void;
+}
+
+/** A socket sending more than this is behind: screencast frames wait for the next change. */
+const congestionBytes = 4 * 1024 * 1024;
+/** Log lines a newly started device page shows from before its start. */
+const recentLogLines = 200;
+
+function messageText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
+}
+
+/** One device page's connection; it runs the app until it closes or a newer device page takes over. */
+export class DeviceSession {
+  readonly peer: HostPeer;
+  readonly webViews: SessionWebViews;
+  /** The app's last report of what it shows. */
+  snapshot: unknown = null;
+  appClosed = false;
+  private ended = false;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly host: HostParts,
+    private readonly onEnded: (session: DeviceSession) => void,
+  ) {
+    this.peer = new Peer((text) => {
+      if (socket.readyState === socket.OPEN) socket.send(text);
+    });
+    this.webViews = new SessionWebViews(host.context, this.peer, host.timeline, () => socket.bufferedAmount > congestionBytes);
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.peer.receive(messageText(data));
+    });
+    socket.on('close', () => void this.end());
+    socket.on('error', () => void this.end());
+    this.answerRequests();
+    this.listenToNotices();
+    this.stops.push(
+      host.device.onChange(() => {
+        this.peer.notify('device.changed', host.device.state);
+      }),
+      host.log.onLine((line) => {
+        this.peer.notify('log.line', line);
+      }),
+    );
+  }
+
+  get active(): boolean {
+    return !this.ended;
+  }
+
+  /** A newer device page runs the app now: this one is told so and runs nothing more. */
+  async takeOver(): Promise<void> {
+    this.peer.notify('takenOver', {});
+    await this.end();
+  }
+
+  /** A cold start: the device page reloads, which starts a new session. */
+  async relaunch(): Promise<void> {
+    this.peer.notify('relaunch', {});
+    await this.end();
+  }
+
+  async end(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    for (const stop of this.stops.splice(0)) stop();
+    this.peer.close('The device page has closed');
+    this.socket.close();
+    this.onEnded(this);
+    await this.webViews.closeAll();
+  }
+
+  private answerRequests(): void {
+    const { peer, host, webViews } = this;
+    const { device, storage } = host;
+    peer.handle('session.start', () => {
+      device.appStarting();
+      return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
+    });
+    peer.handle('webView.open', async ({ id, url, size }) => {
+      await webViews.open(id, url, size);
+      return null;
+    });
+    peer.handle('webView.close', async ({ id }) => {
+      await webViews.close(id);
+      return null;
+    });
+    peer.handle('webView.command', async ({ id, command }) => {
+      await webViews.command(id, command);
+      return null;
+    });
+    peer.handle('webView.loadUrl', async ({ id, url }) => {
+      await webViews.loadUrl(id, url);
+      return null;
+    });
+    peer.handle('webView.canGoBack', ({ id }) => webViews.canGoBack(id));
+    peer.handle('webView.resize', async ({ id, size }) => {
+      await webViews.resize(id, size);
+      return null;
+    });
+    peer.handle('http.get', async ({ url }) => {
+      host.timeline.mark('http.get.sent', url);
+      try {
+        return await hostGet(url);
+      } finally {
+        host.timeline.mark('http.get.answered', url);
+      }
+    });
+    peer.handle('push.initializeApp', () => null);
+    peer.handle('push.getToken', () => device.pushToken);
+    peer.handle('push.getInitialMessage', () => device.takeInitialMessage());
+    peer.handle('push.setPresentationOptions', (options) => {
+      device.setPresentationOptions({ alert: options.alert, badge: options.badge, sound: options.sound });
+      return null;
+    });
+    peer.handle('notifications.initialize', (settings) => {
+      device.setNotificationChannels(settings.channels);
+      return true;
+    });
+    peer.handle('downloads.initialize', (options) => {
+      device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
+      return null;
+    });
+    peer.handle('files.roots', () => deviceRoots);
+    peer.handle('files.exists', ({ path, kind }) => storage.exists(path, kind));
+    peer.handle('files.createDirectory', async ({ path, recursive }) => {
+      await storage.createDirectory(path, recursive);
+      return null;
+    });
+    peer.handle('files.deleteFile', async ({ path }) => {
+      await storage.deleteFile(path);
+      return null;
+    });
+  }
+
+  private listenToNotices(): void {
+    const { peer, host } = this;
+    peer.on('app.started', () => {
+      host.timeline.mark('app.started');
+    });
+    peer.on('app.exited', () => {
+      this.appClosed = true;
+    });
+    peer.on('log', ({ text }) => {
+      host.log.write(text);
+    });
+    peer.on('screen', ({ snapshot }) => {
+      this.snapshot = snapshot;
+    });
+    peer.on('webView.input', ({ id, input }) => {
+      this.webViews.input(id, input);
+    });
+    peer.on('page.error', ({ message }) => {
+      host.pageError(message);
+    });
+  }
+}
+
+/** One device page runs the app at a time: a newer one takes over from the one before. */
+export class DeviceSessions {
+  private _current: DeviceSession | null = null;
+  private readonly all = new Set<DeviceSession>();
+
+  constructor(private readonly host: HostParts) {}
+
+  get current(): DeviceSession | null {
+    return this._current;
+  }
+
+  attach(socket: WebSocket): void {
+    const previous = this._current;
+    const session = new DeviceSession(socket, this.host, (ended) => {
+      this.all.delete(ended);
+      if (this._current === ended) this._current = null;
+    });
+    this.all.add(session);
+    this._current = session;
+    void previous?.takeOver();
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.all].map((session) => session.end()));
+  }
+}

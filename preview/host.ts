@@ -1,0 +1,116 @@
+import type { ChildProcess } from 'node:child_process';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { checkPortalBaseUrl } from '../src/portalBaseUrl';
+import { hasDisplay, openAppWindow } from './appWindow';
+import { bundleDevicePage } from './bundle';
+import { DeviceLog } from './deviceLog';
+import { DeviceSessions } from './deviceSession';
+import { DeviceStorage } from './deviceStorage';
+import { defaultDataDir, projectDir } from './paths';
+import { startDemoPortal } from './portal/server';
+import { startHostServer } from './server';
+import { SimulatedDevice } from './simulatedDevice';
+import { Timeline } from './timeline';
+import { findChromium, launchBrowser } from './webview/browser';
+
+export interface PreviewOptions {
+  /** The portal base address; the demo portal when absent. */
+  readonly portal?: string;
+  /** The host's port on 127.0.0.1; 0 or absent: any free one. */
+  readonly port?: number;
+  /** The host opens the device page itself, in headless Chromium. */
+  readonly headless?: boolean;
+  /** A Chromium app window on the device page, where a display exists. */
+  readonly open?: boolean;
+  /** Device storage, browser profile and device log. */
+  readonly dataDir?: string;
+  /** Where device log lines and device page errors are echoed; silent when absent. */
+  readonly terminal?: { readonly log: (line: string) => void; readonly error: (line: string) => void };
+}
+
+export interface Preview {
+  readonly deviceUrl: string;
+  readonly portalUrl: string;
+  readonly dataDir: string;
+  /** When things happened on the host, for the benchmark. */
+  readonly timeline: Timeline;
+  close(): Promise<void>;
+}
+
+/** What `--open` says when there is nowhere to show a window. */
+export const noDisplayMessage =
+  'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): --open cannot show a window; open the device page address in a browser instead.';
+
+/** Starts the demo portal (unless another portal is given), the browser for the web views and the host. */
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const portal = options.portal === undefined ? null : checkPortalBaseUrl(options.portal);
+  const dataDir = path.resolve(options.dataDir ?? defaultDataDir);
+  await mkdir(dataDir, { recursive: true });
+  const closers: (() => Promise<unknown> | undefined)[] = [];
+  const close = async (): Promise<void> => {
+    for (const closer of closers.splice(0).reverse()) await closer()?.catch(() => undefined);
+  };
+  try {
+    const demoPortal = portal === null ? await startDemoPortal() : null;
+    if (demoPortal !== null) closers.push(() => demoPortal.close());
+    const portalBaseUrl = portal ?? demoPortal?.baseUrl ?? '';
+
+    const [deviceScript, devicePage, context, device, storage] = await Promise.all([
+      bundleDevicePage(),
+      readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
+      launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }),
+      SimulatedDevice.open(dataDir),
+      DeviceStorage.open(path.join(dataDir, 'storage')),
+    ]);
+    closers.push(() => context.close());
+    const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
+    closers.push(() => log.close());
+    const timeline = new Timeline();
+    const sessions = new DeviceSessions({
+      context,
+      device,
+      log,
+      storage,
+      timeline,
+      portalBaseUrl,
+      pageError: (message) => options.terminal?.error(`Device page error: ${message}`),
+    });
+    closers.push(() => sessions.closeAll());
+    const server = await startHostServer({
+      port: options.port ?? 0,
+      devicePage,
+      deviceScript,
+      control: { sessions, device, log },
+      onSocket: (socket) => {
+        sessions.attach(socket);
+      },
+    });
+    closers.push(() => server.close());
+
+    if (options.headless === true) await openHeadlessDevicePage(context, server.address);
+    if (options.open === true) {
+      if (hasDisplay()) {
+        const window: ChildProcess = openAppWindow(findChromium(), server.address, path.join(dataDir, 'window-profile'));
+        closers.push(() => {
+          window.kill();
+          return undefined;
+        });
+      } else {
+        options.terminal?.error(noDisplayMessage);
+      }
+    }
+    return { deviceUrl: server.address, portalUrl: portalBaseUrl, dataDir, timeline, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/** The host's own device page, in the browser that runs the web views. */
+async function openHeadlessDevicePage(context: BrowserContext, address: string): Promise<void> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await page.goto(address);
+}

@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export interface PortalRequest {
+  readonly request: IncomingMessage;
+  readonly response: ServerResponse;
+  readonly url: URL;
+  /** The portal base address, ending with "/". */
+  readonly base: string;
+}
+
+export type PortalRoute = (request: PortalRequest) => void | Promise<void>;
+
+const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => escapes[char] ?? char);
+}
+
+const style = `
+body { font: 16px/1.5 system-ui, sans-serif; margin: 0; color: #1d1b20; background: #fef7ff; }
+header { background: #4a3a8a; color: #fff; padding: 14px 16px; font-weight: 600; }
+main { padding: 8px 16px 32px; }
+nav a, a.button { display: block; margin: 10px 0; padding: 12px 14px; border-radius: 12px; background: #e8def8;
+  color: #21005d; text-decoration: none; }
+.note { color: #625b71; font-size: 14px; }
+img.tile { display: block; width: 100%; height: 64px; margin: 8px 0; border-radius: 8px; }
+`;
+
+function html({ response, base }: PortalRequest, status: number, title: string, body: string): void {
+  response.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+  response.end(document(base, title, body));
+}
+
+/** Every address in a page is relative to the base address. */
+function documentHead(base: string, title: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><base href="${escapeHtml(base)}">
+<title>${escapeHtml(title)}</title><link rel="stylesheet" href="style.css"></head>
+<body><header>${escapeHtml(title)}</header><main>`;
+}
+
+const documentTail = '</main></body></html>';
+
+function document(base: string, title: string, body: string): string {
+  return `${documentHead(base, title)}${body}${documentTail}`;
+}
+
+function links(items: readonly (readonly [href: string, label: string])[]): string {
+  return `<nav>${items.map(([href, label]) => `<a href="${escapeHtml(href)}">${escapeHtml(label)}</a>`).join('')}</nav>`;
+}
+
+const pictureColours = ['#d0bcff', '#ccc2dc', '#efb8c8', '#b69df8', '#a8c7fa', '#c4eed0'];
+
+/** The slow page shows one picture per colour, each arriving a little later than the one before. */
+const slowPictures = pictureColours.length;
+
+/** The demo portal's pages by path under the base address; add a line to add a page. */
+export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
+  'style.css': ({ response }) => {
+    response.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
+    response.end(style);
+  },
+  mobile: (request) =>
+    html(
+      request,
+      200,
+      'Demo portal',
+      `<p>Welcome to the demo portal of the preview.</p>${links([
+        ['account', 'My account'],
+        ['invoices', 'Invoices'],
+        ['slow', 'A slow page'],
+        ['broken', 'A broken page (500)'],
+      ])}`,
+    ),
+  account: (request) =>
+    html(
+      request,
+      200,
+      'My account',
+      `<p>Plan: Fibre 300. Status: active.</p>${links([
+        ['account/details', 'Contact details'],
+        ['mobile', 'Start page'],
+      ])}`,
+    ),
+  'account/details': (request) =>
+    html(request, 200, 'Contact details', `<p>Demo Customer, 1 Example Lane.</p>${links([['mobile', 'Start page']])}`),
+  invoices: (request) =>
+    html(
+      request,
+      200,
+      'Invoices',
+      `<p class="note">No invoices are due.</p>${links([
+        ['account', 'My account'],
+        ['mobile', 'Start page'],
+      ])}`,
+    ),
+  broken: (request) => html(request, 500, 'Server error', '<p>This page always answers 500.</p>'),
+  /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
+  slow: async ({ response, base }) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.write(`${documentHead(base, 'A slow page')}<p>This page takes about three seconds.</p>`);
+    for (let index = 0; index < slowPictures; index += 1) {
+      await sleep(500);
+      if (response.destroyed) return;
+      response.write(`<img class="tile" alt="" src="slow/picture.svg?n=${index}">`);
+    }
+    response.end(`${links([['mobile', 'Start page']])}${documentTail}`);
+  },
+  'slow/picture.svg': async ({ response, url }) => {
+    const index = Math.min(Math.max(Number.parseInt(url.searchParams.get('n') ?? '0', 10) || 0, 0), slowPictures - 1);
+    await sleep(300 + index * 100);
+    response.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+    response.end(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="64"><rect width="320" height="64" fill="${pictureColours[index] ?? '#ccc'}"/></svg>`,
+    );
+  },
+};
+
+export function notFound(request: PortalRequest): void {
+  html(request, 404, 'Not found', `<p>No such page.</p>${links([['mobile', 'Start page']])}`);
+}

@@ -1,0 +1,45 @@
+import type { ScreenSnapshot } from '../src/toolkit/runtime';
+import type { DeviceSession } from './deviceSession';
+import type { WebViewSummary } from './sessionWebViews';
+
+/** What `GET /api/screen` answers. */
+export interface ScreenReport {
+  readonly connected: boolean;
+  readonly closed: boolean;
+  readonly routes: readonly Record<string, unknown>[];
+  readonly probing: boolean;
+  readonly webViews: readonly WebViewSummary[];
+  readonly dialog: { readonly title: string | null; readonly content: string; readonly actions: readonly string[] } | null;
+  readonly snackbar: { readonly text: string; readonly action: string | null } | null;
+}
+
+const nothingShown: ScreenReport = {
+  connected: false,
+  closed: false,
+  routes: [],
+  probing: false,
+  webViews: [],
+  dialog: null,
+  snackbar: null,
+};
+
+function isSnapshot(value: unknown): value is ScreenSnapshot {
+  return typeof value === 'object' && value !== null && Array.isArray((value as { routes?: unknown }).routes);
+}
+
+/** The app's last report joined with what the browser knows of its web views. */
+export function screenReport(session: DeviceSession | null): ScreenReport {
+  if (session === null) return nothingShown;
+  const snapshot = isSnapshot(session.snapshot) ? session.snapshot : null;
+  const routes = snapshot?.routes ?? [];
+  const dialog = snapshot?.dialog ?? null;
+  return {
+    connected: true,
+    closed: session.appClosed || snapshot?.closed === true,
+    routes,
+    probing: routes.some((route) => route.screen === 'HomePage' && route.probing === true),
+    webViews: session.webViews.summaries,
+    dialog: dialog === null ? null : { title: dialog.title, content: dialog.content, actions: dialog.actions },
+    snackbar: snapshot?.snackbar ?? null,
+  };
+}

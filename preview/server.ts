@@ -1,0 +1,107 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { socketPath } from '../src/adapters/preview/protocol';
+import { handleControlRequest, type ControlParts } from './controlApi';
+import { projectDir } from './paths';
+
+export interface HostServer {
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+const assetTypes: Readonly<Record<string, string>> = { '.svg': 'image/svg+xml', '.png': 'image/png' };
+
+function plain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}
+
+/** The device page's own origins: the printed address, and the same port under "localhost". */
+function ownOrigins(port: number): readonly string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+async function serveAsset(response: ServerResponse, name: string): Promise<void> {
+  const type = assetTypes[path.extname(name)];
+  if (!/^[\w.-]+$/.test(name) || type === undefined) {
+    plain(response, 404, 'No such asset');
+    return;
+  }
+  const content = await readFile(path.join(projectDir, 'assets', name)).catch(() => null);
+  if (content === null) {
+    plain(response, 404, 'No such asset');
+    return;
+  }
+  response.writeHead(200, { 'content-type': type });
+  response.end(content);
+}
+
+/** The device page, its script, the app's assets, the control API and the device page's socket. */
+export async function startHostServer(options: {
+  readonly port: number;
+  readonly devicePage: string;
+  readonly deviceScript: string;
+  readonly control: ControlParts;
+  readonly onSocket: (socket: WebSocket) => void;
+}): Promise<HostServer> {
+  let origin = '';
+  let origins: readonly string[] = [];
+  // Another site's page in the user's browser must not drive the device; tools send no Origin at all.
+  const fromOwnOrigin = (request: IncomingMessage): boolean => {
+    const from = request.headers.origin;
+    return from === undefined || origins.includes(from);
+  };
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', origin);
+    if (!fromOwnOrigin(request)) {
+      plain(response, 403, 'Requests from other sites are refused');
+      return;
+    }
+    if (url.pathname.startsWith('/api/')) {
+      void handleControlRequest(options.control, request, response, url);
+    } else if (request.method !== 'GET') {
+      plain(response, 405, 'Only GET is served here');
+    } else if (url.pathname === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(options.devicePage);
+    } else if (url.pathname === '/device.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(options.deviceScript);
+    } else if (url.pathname.startsWith('/assets/')) {
+      void serveAsset(response, url.pathname.slice('/assets/'.length));
+    } else {
+      plain(response, 404, 'Not found');
+    }
+  });
+  server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', origin);
+    if (url.pathname !== socketPath || request.headers.origin === undefined || !fromOwnOrigin(request)) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (client) => {
+      options.onSocket(client);
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, '127.0.0.1', resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  origins = ownOrigins(port);
+  origin = `http://127.0.0.1:${port}`;
+  return {
+    address: `${origin}/`,
+    close: () =>
+      new Promise((resolve) => {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,140 @@
+import type { BrowserContext } from 'playwright-core';
+import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../src/adapters/preview/protocol';
+import type { HostPeer } from './hostPeer';
+import type { Timeline } from './timeline';
+import { BrowserWebView, type WebViewHostEvents } from './webview/BrowserWebView';
+
+export interface WebViewSummary {
+  readonly id: string;
+  readonly url: string;
+  readonly progress: number;
+}
+
+interface Entry {
+  readonly view: Promise<BrowserWebView>;
+  /** Input is applied in the order the user gave it. */
+  input: Promise<void>;
+}
+
+/** The browser pages behind one device page's web views; they close with the device page. */
+export class SessionWebViews {
+  private readonly entries = new Map<string, Entry>();
+  private readonly opened = new Map<string, BrowserWebView>();
+  private closed = false;
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly peer: HostPeer,
+    private readonly timeline: Timeline,
+    /** Screencast frames are dropped while the socket is still sending earlier ones. */
+    private readonly congested: () => boolean,
+  ) {}
+
+  get summaries(): WebViewSummary[] {
+    return [...this.opened].map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
+  }
+
+  async open(id: string, url: string, size: Size): Promise<void> {
+    if (this.closed) throw new Error('The device page has closed');
+    if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
+    const view = BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id) });
+    this.entries.set(id, { view, input: Promise.resolve() });
+    const opened = await view.catch((error: unknown) => {
+      this.entries.delete(id);
+      throw error;
+    });
+    if (!this.entries.has(id)) {
+      await opened.close();
+      return;
+    }
+    this.opened.set(id, opened);
+  }
+
+  async command(id: string, command: WebViewCommand): Promise<void> {
+    const view = await this.get(id);
+    if (command === 'reload') await view.reload();
+    else if (command === 'stopLoading') await view.stopLoading();
+    else await view.goBack();
+  }
+
+  async loadUrl(id: string, url: string): Promise<void> {
+    await (await this.get(id)).loadUrl(url);
+  }
+
+  async canGoBack(id: string): Promise<boolean> {
+    return (await this.get(id)).canGoBack();
+  }
+
+  async resize(id: string, size: Size): Promise<void> {
+    await (await this.get(id)).setViewport(size);
+  }
+
+  input(id: string, input: WebViewInput): void {
+    const entry = this.entries.get(id);
+    if (entry === undefined) return;
+    entry.input = entry.input
+      .then(async () => {
+        const view = await entry.view;
+        switch (input.kind) {
+          case 'mouse':
+            return view.mouse(input);
+          case 'wheel':
+            return view.wheel(input);
+          case 'key':
+            return view.key(input);
+          case 'text':
+            return view.insertText(input.text);
+        }
+      })
+      .catch(() => undefined);
+  }
+
+  async close(id: string): Promise<void> {
+    const entry = this.entries.get(id);
+    if (entry === undefined) return;
+    this.entries.delete(id);
+    this.opened.delete(id);
+    await (await entry.view.catch(() => null))?.close();
+  }
+
+  async closeAll(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
+  }
+
+  private async get(id: string): Promise<BrowserWebView> {
+    const entry = this.entries.get(id);
+    if (entry === undefined) throw new Error(`No web view ${id}`);
+    return entry.view;
+  }
+
+  private events(id: string): WebViewHostEvents {
+    const send = (event: WebViewEvent): void => {
+      this.peer.notify('webView.event', { id, event });
+    };
+    return {
+      loadStart: (url) => {
+        this.timeline.mark('webView.loadStart', url);
+        send({ kind: 'loadStart', url });
+      },
+      loadError: (url, code, description) => send({ kind: 'loadError', url, code, description }),
+      httpError: (url, statusCode, reasonPhrase) => send({ kind: 'httpError', url, statusCode, reasonPhrase }),
+      progress: (percent) => send({ kind: 'progress', percent }),
+      console: (message) => send({ kind: 'console', message }),
+      urlChanged: (url) => send({ kind: 'urlChanged', url }),
+      frame: (data, metadata) => {
+        if (!this.congested()) send({ kind: 'frame', data, metadata });
+      },
+      navigationRequest: async ({ url, isForMainFrame }) => {
+        this.timeline.mark('webView.navigationRequest', url);
+        const decision = await this.peer.request('webView.navigation', { id, url, isForMainFrame }).catch(() => null);
+        return decision ?? undefined;
+      },
+      permissionRequest: ({ origin, resources }) =>
+        this.peer.request('webView.permission', { id, origin, resources }).then(
+          (answer) => ({ action: answer.action, resources: [...answer.resources] }),
+          () => ({ action: 'deny' as const, resources: [] }),
+        ),
+    };
+  }
+}

@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../src/adapters/preview/protocol';
+import type { NotificationChannel } from '../src/platform/localNotifications';
+import type { PresentationOptions, RemoteMessage } from '../src/platform/pushMessaging';
+
+export const defaultDeviceSettings: DeviceSettings = {
+  apiLevel: 34,
+  connectivity: ['wifi'],
+  permissions: { notification: 'granted', storage: 'granted' },
+  location: { serviceEnabled: false, permission: 'whileInUse' },
+};
+
+/** The settings the control API may change, each with its check. */
+const settableSettings: Readonly<Record<string, (value: unknown) => Partial<DeviceSettings>>> = {
+  apiLevel(value) {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
+      throw new Error('"apiLevel" must be an integer from 1 to 99');
+    }
+    return { apiLevel: value };
+  },
+};
+
+/** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */
+export class SimulatedDevice {
+  private _settings = defaultDeviceSettings;
+  private channels: readonly NotificationChannel[] = [];
+  private presentation: PresentationOptions | null = null;
+  private downloadManager: DownloadManagerOptions | null = null;
+  private nextInitialMessage: RemoteMessage | null = null;
+  private initialMessage: RemoteMessage | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  private constructor(readonly pushToken: string) {}
+
+  /** The device token is made once per data folder and kept there. */
+  static async open(dataDir: string): Promise<SimulatedDevice> {
+    const tokenFile = path.join(dataDir, 'push-token');
+    let token = (await readFile(tokenFile, 'utf8').catch(() => '')).trim();
+    if (token === '') {
+      token = randomBytes(32).toString('base64url');
+      await writeFile(tokenFile, `${token}\n`, { mode: 0o600 });
+    }
+    return new SimulatedDevice(token);
+  }
+
+  get settings(): DeviceSettings {
+    return this._settings;
+  }
+
+  get state(): DeviceState {
+    return {
+      settings: this._settings,
+      notificationChannels: this.channels,
+      presentationOptions: this.presentation,
+      downloadManager: this.downloadManager,
+    };
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Applies a change of settings from the control API; an unknown key or a bad value changes nothing. */
+  update(change: Readonly<Record<string, unknown>>): void {
+    let next = this._settings;
+    for (const [key, value] of Object.entries(change)) {
+      const check = Object.hasOwn(settableSettings, key) ? settableSettings[key] : undefined;
+      if (check === undefined) throw new Error(`Unknown device setting "${key}"`);
+      next = { ...next, ...check(value) };
+    }
+    this._settings = next;
+    this.changed();
+  }
+
+  setNotificationChannels(channels: readonly NotificationChannel[]): void {
+    this.channels = channels;
+    this.changed();
+  }
+
+  setPresentationOptions(options: PresentationOptions): void {
+    this.presentation = options;
+    this.changed();
+  }
+
+  setDownloadManagerOptions(options: DownloadManagerOptions): void {
+    this.downloadManager = options;
+    this.changed();
+  }
+
+  /** The message whose notification "starts" the app next time. */
+  setNextInitialMessage(message: RemoteMessage): void {
+    this.nextInitialMessage = message;
+  }
+
+  /** A new start of the app: the message set before it becomes its initial message. */
+  appStarting(): void {
+    this.initialMessage = this.nextInitialMessage;
+    this.nextInitialMessage = null;
+  }
+
+  /** Answers the start's initial message once. */
+  takeInitialMessage(): RemoteMessage | null {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

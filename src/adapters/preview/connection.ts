@@ -1,0 +1,24 @@
+import { Peer } from './peer';
+import type { HostNotices, HostRequests, PageNotices, PageRequests } from './protocol';
+
+/** The device page's end of its socket to the host. */
+export type PagePeer = Peer<PageRequests, PageNotices, HostRequests, HostNotices>;
+
+/** Opens the socket; `onClosed` runs once when the host goes away or closes it. */
+export function connectToHost(address: string, onClosed: () => void): Promise<PagePeer> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(address);
+    const peer: PagePeer = new Peer((text) => {
+      if (socket.readyState === WebSocket.OPEN) socket.send(text);
+    });
+    socket.addEventListener('open', () => resolve(peer));
+    socket.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (typeof event.data === 'string') peer.receive(event.data);
+    });
+    socket.addEventListener('close', () => {
+      peer.close('The preview host closed the connection');
+      reject(new Error(`Could not connect to the preview host at ${address}`));
+      onClosed();
+    });
+  });
+}

@@ -1,0 +1,58 @@
+import type { DeviceServices } from '../../platform';
+import { systemClock } from '../../toolkit/clock';
+import { createPortRegistry } from '../shared/ports';
+import { PreviewAppHost } from './appHost';
+import type { PagePeer } from './connection';
+import { PreviewConnectivity } from './connectivity';
+import { PreviewDeviceInfo } from './deviceInfo';
+import type { DeviceMirror } from './deviceMirror';
+import { PreviewDownloadManager } from './downloadManager';
+import { PreviewFileSystem } from './fileSystem';
+import { PreviewHttp } from './http';
+import { PreviewLocalNotifications } from './localNotifications';
+import { PreviewGeocoder, PreviewLocation } from './location';
+import { PreviewLog } from './log';
+import { PreviewPermissions } from './permissions';
+import { PreviewPushMessaging } from './pushMessaging';
+import { PreviewUrlLauncher } from './urlLauncher';
+import { previewVectorImage } from './vectorImage';
+import { PreviewWebViewService } from './webView';
+
+export interface PreviewDevice {
+  readonly peer: PagePeer;
+  readonly device: DeviceMirror;
+  /** The phone frame's screen, where the app renders. */
+  readonly screen: HTMLElement;
+  readonly portalBaseUrl: string;
+  /** The app has closed its last screen. */
+  readonly onExit: () => void;
+}
+
+/** Every device service of the preview, talking to the host over the device page's socket. */
+export function createPreviewServices({ peer, device, screen, portalBaseUrl, onExit }: PreviewDevice): {
+  services: DeviceServices;
+  host: PreviewAppHost;
+} {
+  const host = new PreviewAppHost(peer, screen, onExit);
+  const services: DeviceServices = {
+    host,
+    clock: systemClock,
+    log: new PreviewLog(peer),
+    webView: new PreviewWebViewService(peer),
+    push: new PreviewPushMessaging(peer),
+    notifications: new PreviewLocalNotifications(peer),
+    downloads: new PreviewDownloadManager(peer),
+    ports: createPortRegistry(),
+    permissions: new PreviewPermissions(device),
+    deviceInfo: new PreviewDeviceInfo(device),
+    location: new PreviewLocation(device),
+    geocoder: new PreviewGeocoder(),
+    connectivity: new PreviewConnectivity(device),
+    urlLauncher: new PreviewUrlLauncher(),
+    http: new PreviewHttp(peer),
+    fileSystem: new PreviewFileSystem(peer),
+    vectorImage: previewVectorImage,
+    portalBaseUrl,
+  };
+  return { services, host };
+}

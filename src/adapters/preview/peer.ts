@@ -1,0 +1,106 @@
+import type { Envelope, NoticeMap, RequestMap } from './protocol';
+
+type Handler<P, R> = (params: P) => R | Promise<R>;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * One end of the device page's socket: requests answered by id, and one-way notices.
+ * Both the host and the device page use it, each with its own direction of the message maps.
+ */
+export class Peer<OutRequests extends RequestMap, OutNotices extends NoticeMap, InRequests extends RequestMap, InNotices extends NoticeMap> {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly handlers = new Map<string, Handler<unknown, unknown>>();
+  private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
+  private closedReason: string | null = null;
+
+  constructor(private readonly send: (text: string) => void) {}
+
+  get closed(): boolean {
+    return this.closedReason !== null;
+  }
+
+  request<K extends keyof OutRequests & string>(kind: K, params: OutRequests[K]['params']): Promise<OutRequests[K]['result']> {
+    if (this.closedReason !== null) return Promise.reject(new Error(this.closedReason));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.post({ type: 'request', id, kind, params });
+    });
+  }
+
+  notify<K extends keyof OutNotices & string>(kind: K, params: OutNotices[K]): void {
+    if (this.closedReason === null) this.post({ type: 'notice', kind, params });
+  }
+
+  handle<K extends keyof InRequests & string>(kind: K, handler: Handler<InRequests[K]['params'], InRequests[K]['result']>): void {
+    this.handlers.set(kind, handler as Handler<unknown, unknown>);
+  }
+
+  on<K extends keyof InNotices & string>(kind: K, listener: (params: InNotices[K]) => void): () => void {
+    let set = this.listeners.get(kind);
+    if (set === undefined) {
+      set = new Set();
+      this.listeners.set(kind, set);
+    }
+    const entry = listener as (params: unknown) => void;
+    set.add(entry);
+    return () => set.delete(entry);
+  }
+
+  /** Feeds one text message from the socket; malformed messages are dropped. */
+  receive(text: string): void {
+    let envelope: Envelope;
+    try {
+      envelope = JSON.parse(text) as Envelope;
+    } catch {
+      return;
+    }
+    switch (envelope.type) {
+      case 'response': {
+        const waiting = this.pending.get(envelope.id);
+        this.pending.delete(envelope.id);
+        if (envelope.ok) waiting?.resolve(envelope.result);
+        else waiting?.reject(new Error(envelope.error));
+        return;
+      }
+      case 'request':
+        void this.answer(envelope.id, envelope.kind, envelope.params);
+        return;
+      case 'notice':
+        for (const listener of [...(this.listeners.get(envelope.kind) ?? [])]) listener(envelope.params);
+        return;
+    }
+  }
+
+  /** The socket is gone: waiting requests fail with the reason, nothing more is sent. */
+  close(reason: string): void {
+    if (this.closedReason !== null) return;
+    this.closedReason = reason;
+    for (const waiting of this.pending.values()) waiting.reject(new Error(reason));
+    this.pending.clear();
+  }
+
+  private async answer(id: number, kind: string, params: unknown): Promise<void> {
+    const handler = this.handlers.get(kind);
+    try {
+      if (handler === undefined) throw new Error(`No handler for "${kind}"`);
+      const result = await handler(params);
+      this.respond({ type: 'response', id, ok: true, result: result ?? null });
+    } catch (error) {
+      this.respond({ type: 'response', id, ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  private respond(envelope: Envelope): void {
+    if (this.closedReason === null) this.post(envelope);
+  }
+
+  private post(envelope: Envelope): void {
+    this.send(JSON.stringify(envelope));
+  }
+}

@@ -1,0 +1,158 @@
+import type { ConnectivityKind } from '../../platform/connectivity';
+import type { HttpResponse } from '../../platform/http';
+import type { LocalNotificationSettings, NotificationChannel } from '../../platform/localNotifications';
+import type { LocationPermission } from '../../platform/location';
+import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
+import type { PresentationOptions, RemoteMessage } from '../../platform/pushMessaging';
+import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../platform/webView';
+
+/** The device page's one WebSocket to the host, on the device page's own address. */
+export const socketPath = '/socket';
+
+/** What the simulated device stands in for; the control API changes it, the adapters answer from it. */
+export interface DeviceSettings {
+  readonly apiLevel: number;
+  readonly connectivity: readonly ConnectivityKind[];
+  readonly permissions: Readonly<Record<PermissionKind, PermissionStatus>>;
+  readonly location: { readonly serviceEnabled: boolean; readonly permission: LocationPermission };
+}
+
+/** Everything the device panel lists about the simulated device. */
+export interface DeviceState {
+  readonly settings: DeviceSettings;
+  readonly notificationChannels: readonly NotificationChannel[];
+  readonly presentationOptions: PresentationOptions | null;
+  readonly downloadManager: DownloadManagerOptions | null;
+}
+
+export interface DownloadManagerOptions {
+  readonly debug: boolean;
+  readonly ignoreSsl: boolean;
+}
+
+export interface LogLine {
+  readonly n: number;
+  readonly text: string;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ScreencastMetadata {
+  readonly deviceWidth: number;
+  readonly deviceHeight: number;
+  readonly scrollOffsetX: number;
+  readonly scrollOffsetY: number;
+  readonly pageScaleFactor: number;
+  readonly offsetTop: number;
+}
+
+/** Input on the screencast surface, in CSS pixels of the portal page. */
+export type WebViewInput =
+  | {
+      readonly kind: 'mouse';
+      readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
+      readonly x: number;
+      readonly y: number;
+      readonly button?: 'left' | 'none';
+      readonly clickCount?: number;
+    }
+  | { readonly kind: 'wheel'; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
+  | {
+      readonly kind: 'key';
+      readonly type: 'keyDown' | 'keyUp' | 'char';
+      readonly key: string;
+      readonly code?: string;
+      readonly text?: string;
+      readonly modifiers?: number;
+    }
+  | { readonly kind: 'text'; readonly text: string };
+
+/** What the browser reports about one web view's page. */
+export type WebViewEvent =
+  | { readonly kind: 'loadStart'; readonly url: string }
+  | { readonly kind: 'loadError'; readonly url: string; readonly code: number; readonly description: string }
+  | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number; readonly reasonPhrase: string }
+  | { readonly kind: 'progress'; readonly percent: number }
+  | { readonly kind: 'console'; readonly message: ConsoleMessage }
+  | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
+  | { readonly kind: 'urlChanged'; readonly url: string };
+
+export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
+
+export type PushDelivery = 'foreground' | 'background' | 'opened';
+
+/** What the host tells a device page when it starts. */
+export interface SessionStart {
+  /** The portal base address the host was started with. */
+  readonly portalBaseUrl: string;
+  readonly device: DeviceState;
+  readonly recentLog: readonly LogLine[];
+}
+
+export type RequestMap = Record<string, { readonly params: unknown; readonly result: unknown }>;
+export type NoticeMap = Record<string, unknown>;
+
+type Empty = Record<string, never>;
+
+/** Requests of the device page, answered by the host. */
+export type PageRequests = {
+  'session.start': { params: Empty; result: SessionStart };
+  'webView.open': { params: { readonly id: string; readonly url: string; readonly size: Size }; result: null };
+  'webView.close': { params: { readonly id: string }; result: null };
+  'webView.command': { params: { readonly id: string; readonly command: WebViewCommand }; result: null };
+  'webView.loadUrl': { params: { readonly id: string; readonly url: string }; result: null };
+  'webView.canGoBack': { params: { readonly id: string }; result: boolean };
+  'webView.resize': { params: { readonly id: string; readonly size: Size }; result: null };
+  'http.get': { params: { readonly url: string }; result: HttpResponse };
+  'push.initializeApp': { params: Empty; result: null };
+  'push.getToken': { params: Empty; result: string | null };
+  'push.getInitialMessage': { params: Empty; result: RemoteMessage | null };
+  'push.setPresentationOptions': { params: PresentationOptions; result: null };
+  'notifications.initialize': { params: LocalNotificationSettings; result: boolean };
+  'downloads.initialize': { params: DownloadManagerOptions; result: null };
+  'files.roots': { params: Empty; result: { readonly current: string; readonly documents: string } };
+  'files.exists': { params: { readonly path: string; readonly kind: 'file' | 'directory' }; result: boolean };
+  'files.createDirectory': { params: { readonly path: string; readonly recursive: boolean }; result: null };
+  'files.deleteFile': { params: { readonly path: string }; result: null };
+};
+
+/** One-way messages of the device page. */
+export type PageNotices = {
+  'app.started': Empty;
+  'app.exited': Empty;
+  log: { readonly text: string };
+  screen: { readonly snapshot: unknown };
+  'webView.input': { readonly id: string; readonly input: WebViewInput };
+  'page.error': { readonly message: string };
+};
+
+/** Requests of the host, answered by the device page. */
+export type HostRequests = {
+  'webView.navigation': {
+    params: { readonly id: string; readonly url: string; readonly isForMainFrame: boolean };
+    result: NavigationDecision | null;
+  };
+  'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
+  /** Answers whether something carried the label. */
+  tap: { params: { readonly label: string }; result: boolean };
+};
+
+/** One-way messages of the host. */
+export type HostNotices = {
+  'webView.event': { readonly id: string; readonly event: WebViewEvent };
+  'push.message': { readonly when: PushDelivery; readonly message: RemoteMessage };
+  back: Empty;
+  relaunch: Empty;
+  takenOver: Empty;
+  'device.changed': DeviceState;
+  'log.line': LogLine;
+};
+
+export type Envelope =
+  | { readonly type: 'request'; readonly id: number; readonly kind: string; readonly params: unknown }
+  | { readonly type: 'response'; readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly type: 'response'; readonly id: number; readonly ok: false; readonly error: string }
+  | { readonly type: 'notice'; readonly kind: string; readonly params: unknown };
