@@ -1,14 +1,15 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
+import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
 import type { _HomePageState } from './HomePageState';
 
 /** A spinner while the probe runs, then the portal in the safe area, whatever the probe answered. */
 export function HomePageView({ state }: { readonly state: _HomePageState }): ReactElement {
   useScreenState(state);
+  const { insets } = useScreenMetrics(state.context.services.host);
   const portal = state.portal;
   if (portal === null) {
     return (
@@ -18,9 +19,11 @@ export function HomePageView({ state }: { readonly state: _HomePageState }): Rea
     );
   }
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+    <View
+      style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+    >
       <CommonwebViewView state={portal} />
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -31,7 +31,7 @@ export class FakeClock implements Clock {
     let handle: TimerHandle | null = null;
     handle = this.add(() => {
       if (handle) callback(handle);
-    }, periodMs, periodMs);
+    }, periodMs, Math.max(1, periodMs));
     return handle;
   }
 
