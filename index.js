@@ -2,8 +2,11 @@
 import { AppRegistry } from 'react-native';
 import appConfig from './app.json';
 import { createNativeServices } from './src/adapters/native';
+import { errorText } from './src/adapters/native/log';
 import { main } from './src/main';
 
 const services = createNativeServices();
 AppRegistry.registerComponent(appConfig.name, () => services.host.Root);
-void main(services);
+main(services).catch((error) => {
+  console.error(`Start-up failed: ${errorText(error)}`);
+});

@@ -193,15 +193,16 @@ describe('native download manager', () => {
     ]);
   });
 
-  it('reports a failed download with the progress it had, and nothing after it', async () => {
+  it('reports a failed download with the most progress it had, and nothing after it', async () => {
     const task = scriptTask('t1');
     const { manager, reports, lines } = await managerWithCallback();
     await manager.enqueue(request);
+    task.progress(600, 1000);
     task.progress(300, 1000);
     task.reject(new Error('Download manager failed to download'));
     await flushAsync();
-    task.progress(600, 1000);
-    expect(reports.at(-1)).toEqual(['t1', DownloadTaskStatus.failed, 30]);
+    task.progress(900, 1000);
+    expect(reports.at(-1)).toEqual(['t1', DownloadTaskStatus.failed, 60]);
     expect(reports).toHaveLength(3);
     expect(lines.join('\n')).toContain('Download manager failed to download');
     expect(await manager.open('t1')).toBe(false);

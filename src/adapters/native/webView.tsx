@@ -114,8 +114,9 @@ export class WebViewBridge {
     };
   }
 
-  /** Once per mount: the view's creation hands the controller to the app. */
+  /** Once per mount (twice under StrictMode's remount): the view's creation hands the controller to the app. */
   created(): void {
+    this.attached = true;
     this.props.events.onWebViewCreated(this.controller);
   }
 
@@ -179,7 +180,7 @@ export class WebViewBridge {
     const action = { request: { url: request.url }, isForMainFrame: request.isTopFrame ?? true };
     this.props.events.shouldOverrideUrlLoading(this.controller, action).then(
       (decision) => {
-        if (decision === 'cancel' || !this.attached) return;
+        if (decision === 'cancel') return;
         this.approved.push(request.url);
         void this.controller.loadUrl(request.url);
       },
