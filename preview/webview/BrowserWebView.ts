@@ -84,6 +84,7 @@ export class BrowserWebView {
   private readonly root: FrameTarget;
   private offlineNow: boolean;
   private pressedButtons = 0;
+  private screencasting = false;
   private closed = false;
 
   private constructor(
@@ -109,8 +110,14 @@ export class BrowserWebView {
     });
     const permissions = new PermissionBridge(
       (request) => events.permissionRequest(request),
-      async (name, setting, origin) => {
-        await session.send('Browser.setPermission', { permission: { name }, setting, origin, browserContextId });
+      async (name, setting, { embedding, embedded }) => {
+        await session.send('Browser.setPermission', {
+          permission: { name },
+          setting,
+          origin: embedding,
+          embeddedOrigin: embedded,
+          browserContextId,
+        });
       },
     );
     this.root = new FrameTarget(session, {
@@ -118,6 +125,7 @@ export class BrowserWebView {
       navigation,
       permissions,
       isOffline: () => this.offlineNow,
+      topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
       },
@@ -155,10 +163,8 @@ export class BrowserWebView {
         options.offline ?? false,
       );
       await view.root.start();
-      await Promise.all([
-        view.setViewport(options.viewport),
-        session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 }),
-      ]);
+      await view.setViewport(options.viewport);
+      await view.startScreencast();
       view.guard(session.send('Page.navigate', { url: options.url }));
       return view;
     } catch (error) {
@@ -205,6 +211,11 @@ export class BrowserWebView {
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
       mobile: true,
     });
+    // A resize alone often brings no new frame of a still page; a fresh screencast begins with one.
+    if (this.screencasting) {
+      await this.session.send('Page.stopScreencast');
+      await this.startScreencast();
+    }
   }
 
   /** Takes the page and all its frames off the network for real, or back on. */
@@ -261,6 +272,11 @@ export class BrowserWebView {
     this.root.detach();
     await this.session.detach().catch(() => undefined);
     await this.page.close();
+  }
+
+  private async startScreencast(): Promise<void> {
+    await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
+    this.screencasting = true;
   }
 
   /** The entry a back step leads to; the blank page every new page starts on does not count. */

@@ -10,6 +10,8 @@ export interface FrameTargetHost {
   readonly navigation: NavigationGate;
   readonly permissions: PermissionBridge;
   isOffline(): boolean;
+  /** The top-level document's origin as the browser knows it. */
+  topOrigin(): string | null;
   console(message: ConsoleMessage): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
@@ -18,6 +20,8 @@ export interface FrameTargetHost {
 interface ExecutionContext {
   origin: string | null;
   frameId: string | null;
+  /** The document's own world, not one a tool added beside it. */
+  isDefault: boolean;
 }
 
 function contextOrigin(origin: string): string | null {
@@ -66,6 +70,14 @@ export class FrameTarget {
     ]);
   }
 
+  /** The origin of a frame this target renders, from its document's own world. */
+  frameOrigin(frameId: string): string | null {
+    for (const context of this.contexts.values()) {
+      if (context.frameId === frameId && context.isDefault) return context.origin;
+    }
+    return null;
+  }
+
   /** The target is gone: its children with it. */
   detach(): void {
     this.detached = true;
@@ -80,8 +92,12 @@ export class FrameTarget {
   private listen(): void {
     const channel = this.channel;
     channel.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = (context.auxData as { frameId?: string } | undefined)?.frameId ?? null;
-      this.contexts.set(context.id, { origin: contextOrigin(context.origin), frameId });
+      const auxData = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      this.contexts.set(context.id, {
+        origin: contextOrigin(context.origin),
+        frameId: auxData?.frameId ?? null,
+        isDefault: auxData?.isDefault ?? false,
+      });
     });
     channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
     channel.on('Runtime.executionContextsCleared', () => this.contexts.clear());
@@ -92,8 +108,8 @@ export class FrameTarget {
       this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
     });
     channel.on('Runtime.bindingCalled', (call) => {
-      const origin = this.contexts.get(call.executionContextId)?.origin ?? null;
-      this.guard(this.host.permissions.bindingCalled(channel, call, origin));
+      const embedded = this.contexts.get(call.executionContextId)?.origin ?? null;
+      this.guard(this.host.permissions.bindingCalled(channel, call, { embedding: this.host.topOrigin(), embedded }));
     });
     channel.on('Fetch.requestPaused', (paused) => {
       this.guard(this.host.navigation.documentRequestPaused(channel, paused, paused.frameId === this.host.mainFrameId));

@@ -73,8 +73,15 @@ const PAGE_SCRIPT = `(() => {
 
 export type PermissionAsker = (request: PermissionRequest) => Promise<PermissionResponse>;
 
-/** Sets the browser's permission for one origin, in the page's own browser context. */
-export type BrowserPermissionSetter = (name: string, setting: 'granted' | 'denied', origin: string) => Promise<void>;
+/**
+ * Sets the browser's permission for a frame's origin under the top-level page's origin (the browser
+ * keys frame permissions by both), in the page's own browser context.
+ */
+export type BrowserPermissionSetter = (
+  name: string,
+  setting: 'granted' | 'denied',
+  origins: { embedding: string; embedded: string },
+) => Promise<void>;
 
 function parseRequest(payload: string): { id: number; resources: Resource[] } | null {
   try {
@@ -102,26 +109,28 @@ export class PermissionBridge {
   }
 
   /**
-   * A call of the binding. The origin is the one the browser knows for the calling context; a page
-   * with an opaque or unknown origin is refused without asking.
+   * A call of the binding. The origins are the ones the browser knows for the calling context and
+   * the top-level document; an opaque or unknown one is refused without asking.
    */
   async bindingCalled(
     channel: CdpChannel,
     call: { name: string; payload: string; executionContextId: number },
-    origin: string | null,
+    origins: { embedding: string | null; embedded: string | null },
   ): Promise<void> {
     if (call.name !== ASK_BINDING) return;
     const request = parseRequest(call.payload);
     if (request === null) return;
+    const { embedding, embedded: origin } = origins;
     let granted: Resource[] = [];
-    if (origin !== null && request.resources.length > 0) {
+    if (embedding !== null && origin !== null && request.resources.length > 0) {
       const answer = await this.ask({ origin, resources: request.resources });
       granted = answer.action === 'grant' ? request.resources.filter((resource) => answer.resources.includes(resource)) : [];
       await Promise.all(
         request.resources.map(async (resource) => {
           const permission = BROWSER_PERMISSIONS[resource];
           if (permission !== null) {
-            await this.setBrowserPermission(permission, granted.includes(resource) ? 'granted' : 'denied', origin);
+            const setting = granted.includes(resource) ? 'granted' : 'denied';
+            await this.setBrowserPermission(permission, setting, { embedding, embedded: origin });
           }
         }),
       );

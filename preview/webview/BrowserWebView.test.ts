@@ -1,0 +1,593 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+vi.setConfig({ testTimeout: 20_000 });
+import type { NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
+import { launchBrowser } from './browser';
+import { BrowserWebView, type WebViewHostEvents } from './BrowserWebView';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** A loopback site whose pages each test sets; it records the paths asked for. */
+class Site {
+  readonly requested: string[] = [];
+  private readonly routes = new Map<string, Handler>();
+  private server: Server | null = null;
+
+  constructor(private readonly host: string) {}
+
+  async start(): Promise<void> {
+    this.server = createServer((request, response) => {
+      const path = request.url ?? '/';
+      this.requested.push(path);
+      const route = this.routes.get(path);
+      if (route === undefined) response.writeHead(404).end('missing');
+      else route(request, response);
+    });
+    const server = this.server;
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  }
+
+  get origin(): string {
+    return `http://${this.host}:${(this.server?.address() as AddressInfo).port}`;
+  }
+
+  url(path: string): string {
+    return this.origin + path;
+  }
+
+  page(path: string, body: string): this {
+    return this.route(path, (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(body));
+  }
+
+  route(path: string, handler: Handler): this {
+    this.routes.set(path, handler);
+    return this;
+  }
+
+  reset(): void {
+    this.routes.clear();
+    this.requested.length = 0;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (server === null) return;
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/** A link over the whole page, so a click anywhere follows it. */
+function pageLink(href: string): string {
+  return `<a href="${href}" style="position:fixed;inset:0">go</a>`;
+}
+
+type EventName = keyof WebViewHostEvents;
+type EventArgs<K extends EventName> = Parameters<NonNullable<WebViewHostEvents[K]>>;
+
+/** The host's side: answers the view's questions and keeps every event in order. */
+class Recorder {
+  readonly log: { name: EventName; args: unknown[] }[] = [];
+  policy: (request: { url: string; isForMainFrame: boolean }) => NavigationDecision | undefined = () => 'allow';
+  permission: (request: PermissionRequest) => PermissionResponse = () => ({ action: 'deny', resources: [] });
+
+  readonly events: WebViewHostEvents = {
+    loadStart: (...args) => this.push('loadStart', args),
+    loadError: (...args) => this.push('loadError', args),
+    httpError: (...args) => this.push('httpError', args),
+    progress: (...args) => this.push('progress', args),
+    console: (...args) => this.push('console', args),
+    navigationRequest: (request) => {
+      this.push('navigationRequest', [request]);
+      return Promise.resolve(this.policy(request));
+    },
+    permissionRequest: (request) => {
+      this.push('permissionRequest', [request]);
+      return Promise.resolve(this.permission(request));
+    },
+    frame: (...args) => this.push('frame', args),
+    urlChanged: (...args) => this.push('urlChanged', args),
+    driverError: (...args) => this.push('driverError', args),
+  };
+
+  of<K extends EventName>(name: K): EventArgs<K>[] {
+    return this.log.filter((entry) => entry.name === name).map((entry) => entry.args as EventArgs<K>);
+  }
+
+  names(): EventName[] {
+    return this.log.map((entry) => entry.name);
+  }
+
+  consoleMessages(): string[] {
+    return this.of('console').map(([message]) => message.message);
+  }
+
+  async until(check: () => void): Promise<void> {
+    await vi.waitFor(check, { timeout: 8_000, interval: 20 });
+  }
+
+  async loaded(url: string): Promise<void> {
+    await this.until(() => {
+      expect(this.of('urlChanged').map(([changed]) => changed)).toContain(url);
+      expect(this.of('progress').at(-1)).toEqual([100]);
+    });
+  }
+
+  private push(name: EventName, args: unknown[]): void {
+    this.log.push({ name, args });
+  }
+}
+
+let context: BrowserContext;
+let profileDir: string;
+const site = new Site('127.0.0.1');
+// Another site (not only another port), so site isolation gives its frames their own process.
+const otherSite = new Site('localhost');
+const opened: { view: BrowserWebView; recorder: Recorder }[] = [];
+
+beforeAll(async () => {
+  profileDir = await mkdtemp(join(tmpdir(), 'webview-test-'));
+  [context] = await Promise.all([launchBrowser({ profileDir, headless: true }), site.start(), otherSite.start()]);
+}, 30_000);
+
+afterAll(async () => {
+  await context.close();
+  await Promise.all([site.stop(), otherSite.stop()]);
+  await rm(profileDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  for (const { view, recorder } of opened.splice(0)) {
+    await view.close();
+    expect(recorder.of('driverError')).toEqual([]);
+  }
+  site.reset();
+  otherSite.reset();
+});
+
+async function open(
+  url: string,
+  setup: (recorder: Recorder) => void = () => undefined,
+  options: { offline?: boolean } = {},
+): Promise<{ view: BrowserWebView; recorder: Recorder }> {
+  const recorder = new Recorder();
+  setup(recorder);
+  const view = await BrowserWebView.open(context, { url, viewport: { width: 360, height: 640 }, events: recorder.events, ...options });
+  opened.push({ view, recorder });
+  return { view, recorder };
+}
+
+async function click(view: BrowserWebView, x = 20, y = 20): Promise<void> {
+  await view.mouse({ type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+  await view.mouse({ type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+}
+
+/** A free loopback port with nothing listening on it. */
+async function deadPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('navigation policy', () => {
+  it.each([['allow' as const], [undefined]])('loads the page when the policy answers %s', async (decision) => {
+    site.page('/', '<p>home</p>');
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.policy = () => decision;
+    });
+    await recorder.loaded(site.url('/'));
+    expect(recorder.of('navigationRequest')).toEqual([[{ url: site.url('/'), isForMainFrame: true }]]);
+    expect(view.url).toBe(site.url('/'));
+  });
+
+  it('cancelling a link keeps the page on its document', async () => {
+    site.page('/', `<script>let clicks = 0; addEventListener('click', () => console.log('click ' + ++clicks));</script>${pageLink('/next')}`);
+    site.page('/next', '<p>next</p>');
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ url }) => (url.endsWith('/next') ? 'cancel' : 'allow');
+    });
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(recorder.of('navigationRequest')).toHaveLength(2));
+    await click(view);
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['click 1', 'click 2']));
+    expect(site.requested).not.toContain('/next');
+    expect(recorder.of('loadStart')).toEqual([[site.url('/')]]);
+    expect(recorder.of('loadError')).toEqual([]);
+    expect(view.url).toBe(site.url('/'));
+  });
+
+  it('asks for iframes as not the main frame, and a cancelled iframe is never fetched', async () => {
+    site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
+    otherSite.page('/frame', '<p>frame</p>');
+    const { recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ isForMainFrame }) => (isForMainFrame ? 'allow' : 'cancel');
+    });
+    await recorder.loaded(site.url('/'));
+    expect(recorder.of('navigationRequest')).toContainEqual([{ url: otherSite.url('/frame'), isForMainFrame: false }]);
+    expect(otherSite.requested).toEqual([]);
+  });
+
+  it('asks about a navigation inside a cross-origin iframe, which has a process of its own', async () => {
+    site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
+    otherSite.page('/frame', `<script>setTimeout(() => { location.href = '/inner'; }, 50);</script>`);
+    otherSite.page('/inner', '<p>inner</p>');
+    const { recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ url }) => (url.endsWith('/inner') ? 'cancel' : 'allow');
+    });
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest')).toContainEqual([{ url: otherSite.url('/inner'), isForMainFrame: false }]),
+    );
+    expect(otherSite.requested).toEqual(['/frame']);
+  });
+
+  it('asks again at every redirect, and the refused hop is never fetched', async () => {
+    site.page('/', pageLink('/hop'));
+    site.route('/hop', (_request, response) => response.writeHead(302, { location: '/landing' }).end());
+    site.page('/landing', '<p>landing</p>');
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ url }) => (url.endsWith('/landing') ? 'cancel' : 'allow');
+    });
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(site.url('/landing')));
+    expect(site.requested).not.toContain('/landing');
+  });
+});
+
+describe('addresses of other schemes', () => {
+  const payment = 'upi://pay?pa=shop@bank&am=1';
+
+  it.each([
+    ['a link', pageLink(payment)],
+    ['a script', `<script>addEventListener('click', () => { location.href = '${payment}'; });</script><p style="height:100vh">pay</p>`],
+    ['a redirect', pageLink('/pay')],
+  ])('from %s reach the policy once', async (_trigger, body) => {
+    site.page('/', body);
+    site.route('/pay', (_request, response) => response.writeHead(302, { location: payment }).end());
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ url }) => (url === payment ? 'cancel' : 'allow');
+    });
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(payment));
+    // After a round trip to the browser, a second call for the same navigation would have arrived.
+    await view.canGoBack();
+    expect(recorder.of('navigationRequest').filter(([request]) => request.url === payment)).toEqual([
+      [{ url: payment, isForMainFrame: true }],
+    ]);
+    expect(recorder.of('loadError')).toEqual([]);
+    expect(view.url).toBe(site.url('/'));
+  });
+
+  it('allowed, fails to load as a phone would: ERR_UNKNOWN_URL_SCHEME', async () => {
+    site.page('/', pageLink(payment));
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[payment, -10, 'net::ERR_UNKNOWN_URL_SCHEME']]));
+    expect(recorder.of('loadStart')).toEqual([[site.url('/')], [payment]]);
+    expect(recorder.of('progress').at(-1)).toEqual([100]);
+  });
+
+  it('from an iframe are asked as not the main frame and give no load error', async () => {
+    site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
+    otherSite.page('/frame', `<script>setTimeout(() => { location.href = 'tel:+100'; }, 50);</script>`);
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: false }]));
+    expect(recorder.of('loadError')).toEqual([]);
+  });
+});
+
+describe('load start', () => {
+  it('comes once per main-frame navigation, in order, before the address changes', async () => {
+    site.page('/', pageLink('/hop'));
+    site.route('/hop', (_request, response) => response.writeHead(302, { location: '/landing' }).end());
+    site.page('/landing', pageLink('/'));
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.loaded(site.url('/landing'));
+    await view.goBack();
+    await recorder.until(() => expect(recorder.of('urlChanged')).toHaveLength(3));
+    expect(recorder.of('loadStart')).toEqual([[site.url('/')], [site.url('/hop')], [site.url('/')]]);
+    const order = recorder.names().filter((name) => name === 'loadStart' || name === 'urlChanged');
+    expect(order).toEqual(['loadStart', 'urlChanged', 'loadStart', 'urlChanged', 'loadStart', 'urlChanged']);
+  });
+
+  it('is not raised for iframes', async () => {
+    site.page('/', `<iframe src="/frame"></iframe><iframe src="${otherSite.url('/frame')}"></iframe>`);
+    site.page('/frame', '<p>frame</p>');
+    otherSite.page('/frame', '<p>frame</p>');
+    const { recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    expect(recorder.of('loadStart')).toEqual([[site.url('/')]]);
+  });
+});
+
+describe('load errors', () => {
+  it('reports a dead address as a connection error', async () => {
+    const url = `http://127.0.0.1:${await deadPort()}/`;
+    const { view, recorder } = await open(url);
+    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[url, -6, 'net::ERR_CONNECTION_REFUSED']]));
+    await recorder.until(() => expect(view.url).toBe(url));
+    expect(recorder.of('progress').at(-1)).toEqual([100]);
+  });
+
+  it('reports nothing for a failing sub-resource or iframe', async () => {
+    const port = await deadPort();
+    site.page('/', `<img src="http://127.0.0.1:${port}/a.png"><iframe src="http://127.0.0.1:${port}/frame"></iframe>`);
+    const { recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    expect(recorder.of('loadError')).toEqual([]);
+  });
+});
+
+describe('HTTP errors', () => {
+  it.each([
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+  ])('reports a main document answered with %i', async (status, reason) => {
+    site.route('/', (_request, response) => response.writeHead(status, reason, { 'content-type': 'text/html' }).end('<p>error</p>'));
+    const { recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    expect(recorder.of('httpError')).toEqual([[site.url('/'), status, reason]]);
+    expect(recorder.of('loadError')).toEqual([]);
+  });
+
+  it('ignores a missing image inside a page', async () => {
+    site.page('/', '<img src="/missing.png">');
+    const { recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    expect(site.requested).toContain('/missing.png');
+    expect(recorder.of('httpError')).toEqual([]);
+  });
+});
+
+describe('progress', () => {
+  it('rises through intermediate values to 100 on a slow page, reporting only changes', async () => {
+    const images = [100, 250, 400, 550].map((delay) => `<img src="/slow?${delay}">`).join('');
+    site.page('/', `<p>slow</p>${images}`);
+    for (const delay of [100, 250, 400, 550]) {
+      site.route(`/slow?${delay}`, (_request, response) => {
+        setTimeout(() => response.writeHead(204).end(), delay);
+      });
+    }
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    const values = recorder.of('progress').map(([percent]) => percent);
+    expect(values[0]).toBe(10);
+    expect(values.at(-1)).toBe(100);
+    expect(values.filter((percent) => percent > 10 && percent < 100).length).toBeGreaterThanOrEqual(3);
+    values.slice(1).forEach((percent, index) => expect(percent).toBeGreaterThan(values[index] ?? 0));
+    expect(values.every((percent) => Number.isInteger(percent))).toBe(true);
+    expect(view.progress).toBe(100);
+  });
+
+  it('starts low again with the next load', async () => {
+    site.page('/', pageLink('/next'));
+    site.page('/next', '<p>next</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    const firstLoad = recorder.of('progress').length;
+    await click(view);
+    await recorder.loaded(site.url('/next'));
+    const secondLoad = recorder.of('progress').slice(firstLoad).map(([percent]) => percent);
+    expect(secondLoad[0]).toBe(10);
+    expect(secondLoad.at(-1)).toBe(100);
+  });
+});
+
+describe('console', () => {
+  it('tells the main frame from iframes, with the origin the browser knows', async () => {
+    site.page(
+      '/',
+      `<script>console.log('main says %s', 'hi', 42, {a: 1});</script><iframe src="/same"></iframe><iframe src="${otherSite.url('/other')}"></iframe>`,
+    );
+    site.page('/same', `<script>console.info('same-origin frame');</script>`);
+    // What a page writes about itself does not change who it is.
+    otherSite.page('/other', `<script>console.warn('I am ${site.origin}');</script>`);
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(3));
+    expect(recorder.of('console').map(([message]) => message)).toEqual(
+      expect.arrayContaining([
+        { message: 'main says hi 42 {a: 1}', level: 'log', origin: site.origin, isMainFrame: true },
+        { message: 'same-origin frame', level: 'info', origin: site.origin, isMainFrame: false },
+        { message: `I am ${site.origin}`, level: 'warning', origin: otherSite.origin, isMainFrame: false },
+      ]),
+    );
+  });
+
+  it('passes every level and uncaught exceptions', async () => {
+    site.page(
+      '/',
+      `<script>console.log('l'); console.debug('d'); console.info('i'); console.warn('w'); console.error('e');</script>
+       <script>throw new Error('boom');</script>`,
+    );
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(6));
+    expect(recorder.of('console').map(([{ message, level }]) => [level, message])).toEqual([
+      ['log', 'l'],
+      ['debug', 'd'],
+      ['info', 'i'],
+      ['warning', 'w'],
+      ['error', 'e'],
+      ['error', 'Uncaught Error: boom'],
+    ]);
+  });
+});
+
+describe('history', () => {
+  it('can go back only after a navigation, not to the blank page a new page starts on', async () => {
+    site.page('/', pageLink('/next'));
+    site.page('/next', '<p>next</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    expect(await view.canGoBack()).toBe(false);
+    await click(view);
+    await recorder.loaded(site.url('/next'));
+    expect(await view.canGoBack()).toBe(true);
+    await view.goBack();
+    await recorder.until(() => expect(view.url).toBe(site.url('/')));
+    expect(await view.canGoBack()).toBe(false);
+    expect(recorder.of('urlChanged').map(([url]) => url)).toEqual([site.url('/'), site.url('/next'), site.url('/')]);
+  });
+
+  it('reports same-document address changes', async () => {
+    site.page('/', `<script>addEventListener('click', () => history.pushState(null, '', '/pushed'));</script><p style="height:100vh">x</p>`);
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(view.url).toBe(site.url('/pushed')));
+    expect(recorder.of('urlChanged').at(-1)).toEqual([site.url('/pushed')]);
+    expect(await view.canGoBack()).toBe(true);
+  });
+});
+
+describe('stop loading', () => {
+  it.each([
+    ['a document that never answers', '/hang'],
+    ['a page whose image never arrives', '/with-image'],
+  ])('ends %s at 100 without an error', async (_case, path) => {
+    site.route('/hang', () => undefined);
+    site.route('/hang-image', () => undefined);
+    site.page('/with-image', '<img src="/hang-image">');
+    const { view, recorder } = await open(site.url(path));
+    await recorder.until(() => expect(site.requested.at(-1)).toMatch(/hang/));
+    expect(view.progress).toBeLessThan(100);
+    await view.stopLoading();
+    await recorder.until(() => expect(recorder.of('progress').at(-1)).toEqual([100]));
+    expect(recorder.of('loadError')).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it('makes a reload fail and going online again lets it load', async () => {
+    site.page('/', '<p>home</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await view.setOffline(true);
+    await view.reload();
+    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]));
+    const requests = site.requested.length;
+    await view.setOffline(false);
+    await view.reload();
+    await recorder.until(() => expect(site.requested.length).toBe(requests + 1));
+    await recorder.until(() => expect(recorder.of('progress').at(-1)).toEqual([100]));
+    expect(recorder.of('loadError')).toHaveLength(1);
+  });
+
+  it('holds from the first load when the view opens offline, for cross-origin frames too', async () => {
+    const { recorder } = await open(site.url('/'), () => undefined, { offline: true });
+    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]));
+    expect(site.requested).toEqual([]);
+  });
+});
+
+describe('permissions', () => {
+  const camera = `navigator.mediaDevices.getUserMedia({ video: true }).then(
+      (stream) => { stream.getTracks().forEach((track) => track.stop()); console.log('camera granted'); },
+      (error) => console.log('camera ' + error.name))`;
+  const protectedMedia = `navigator.requestMediaKeySystemAccess('org.w3.clearkey', [{ initDataTypes: ['cenc'],
+      videoCapabilities: [{ contentType: 'video/mp4; codecs="avc1.42E01E"' }] }]).then(
+      () => console.log('protectedMedia granted'), (error) => console.log('protectedMedia ' + error.name))`;
+
+  it.each([
+    { resource: 'camera', script: camera, action: 'grant', outcome: 'camera granted' },
+    { resource: 'camera', script: camera, action: 'deny', outcome: 'camera NotAllowedError' },
+    { resource: 'protectedMedia', script: protectedMedia, action: 'grant', outcome: 'protectedMedia granted' },
+    { resource: 'protectedMedia', script: protectedMedia, action: 'deny', outcome: 'protectedMedia NotSupportedError' },
+  ] as const)('asks the host for $resource and the answer $action holds', async ({ resource, script, action, outcome }) => {
+    site.page('/', `<script>${script}</script>`);
+    const { recorder } = await open(site.url('/'), (r) => {
+      r.permission = ({ resources }) => ({ action, resources: [...resources] });
+    });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual([outcome]));
+    expect(recorder.of('permissionRequest')).toEqual([[{ origin: site.origin, resources: [resource] }]]);
+  });
+
+  it('a grant of fewer resources than asked for refuses the request', async () => {
+    site.page(
+      '/',
+      `<script>navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+        () => console.log('granted'), (error) => console.log(error.name))</script>`,
+    );
+    const { recorder } = await open(site.url('/'), (r) => {
+      r.permission = () => ({ action: 'grant', resources: ['camera'] });
+    });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['NotAllowedError']));
+    expect(recorder.of('permissionRequest')).toEqual([[{ origin: site.origin, resources: ['camera', 'microphone'] }]]);
+  });
+
+  it('asks with the origin of a cross-origin iframe that requests the camera', async () => {
+    site.page('/', `<iframe allow="camera" src="${otherSite.url('/frame')}"></iframe>`);
+    otherSite.page('/frame', `<script>${camera}</script>`);
+    const { recorder } = await open(site.url('/'), (r) => {
+      r.permission = ({ resources }) => ({ action: 'grant', resources: [...resources] });
+    });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['camera granted']));
+    expect(recorder.of('permissionRequest')).toEqual([[{ origin: otherSite.origin, resources: ['camera'] }]]);
+  });
+});
+
+describe('screencast and input', () => {
+  it('streams JPEG frames at the viewport size, which can change', async () => {
+    site.page(
+      '/',
+      `<meta name="viewport" content="width=device-width"><script>addEventListener('resize', () => console.log('width ' + innerWidth));</script><p>hi</p>`,
+    );
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('frame').length).toBeGreaterThan(0));
+    const [data, metadata] = recorder.of('frame')[0] ?? [];
+    expect(Buffer.from(data ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(metadata).toMatchObject({ deviceWidth: 360, deviceHeight: 640 });
+    await view.setViewport({ width: 300, height: 500 });
+    await recorder.until(() => expect(recorder.of('frame').at(-1)?.[1]).toMatchObject({ deviceWidth: 300, deviceHeight: 500 }));
+    expect(recorder.consoleMessages()).toContain('width 300');
+  });
+
+  it('types into the field the mouse focused, with editing keys', async () => {
+    site.page('/', `<input style="position:fixed;inset:0" oninput="console.log(this.value)">`);
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await view.insertText('abc');
+    await view.key({ type: 'keyDown', key: 'Backspace', code: 'Backspace' });
+    await view.key({ type: 'keyUp', key: 'Backspace', code: 'Backspace' });
+    await view.key({ type: 'keyDown', key: 'x', code: 'KeyX', text: 'x' });
+    await view.key({ type: 'keyUp', key: 'x', code: 'KeyX' });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['abc', 'ab', 'abx']));
+  });
+
+  it('scrolls with the wheel', async () => {
+    site.page('/', `<div style="height:5000px"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`);
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await view.wheel({ x: 100, y: 100, deltaX: 0, deltaY: 400 });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['scrolled']));
+    await recorder.until(() => expect(recorder.of('frame').at(-1)?.[1].scrollOffsetY).toBeGreaterThan(0));
+  });
+});
+
+describe('close', () => {
+  it('leaves no pages and reports nothing more', async () => {
+    const before = context.pages().length;
+    site.page('/', `<script>setInterval(() => console.log('tick'), 20);</script>`);
+    const views = await Promise.all([1, 2, 3].map(() => open(site.url('/'))));
+    expect(context.pages()).toHaveLength(before + 3);
+    await Promise.all(views.map(({ recorder }) => recorder.until(() => expect(recorder.consoleMessages()).toContain('tick'))));
+    await Promise.all(views.map(({ view }) => view.close()));
+    expect(context.pages()).toHaveLength(before);
+    const counts = views.map(({ recorder }) => recorder.log.length);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(views.map(({ recorder }) => recorder.log.length)).toEqual(counts);
+  });
+});
