@@ -60,7 +60,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const [deviceScript, devicePage, context, device, storage] = await Promise.all([
       bundleDevicePage(),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
-      launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }),
+      launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
+        if (String(error).includes('ProcessSingleton')) {
+          throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
+        }
+        throw error;
+      }),
       SimulatedDevice.open(dataDir),
       DeviceStorage.open(path.join(dataDir, 'storage')),
     ]);

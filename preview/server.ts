@@ -58,7 +58,8 @@ export async function startHostServer(options: {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', origin);
     if (!fromOwnOrigin(request)) {
-      plain(response, 403, 'Requests from other sites are refused');
+      response.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ error: 'Requests from other sites are refused' }));
       return;
     }
     if (url.pathname.startsWith('/api/')) {

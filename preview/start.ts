@@ -51,7 +51,10 @@ function readOptions(): PreviewOptions {
   };
 }
 
-const preview = await startPreview(readOptions());
+const preview = await startPreview(readOptions()).catch((error: unknown) => {
+  process.stderr.write(`The preview could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
 process.stdout.write(`Device page: ${preview.deviceUrl}\n`);
 process.stdout.write(`Portal: ${preview.portalUrl} (data in ${preview.dataDir}); Ctrl+C stops.\n`);
 

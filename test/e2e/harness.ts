@@ -1,0 +1,137 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/host';
+import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
+import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
+import type { ScreenReport } from '../../preview/screenReport';
+import { findChromium } from '../../preview/webview/browser';
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+/** A running preview host with its own data folder, driven only through its control API and device page. */
+export class PreviewUnderTest {
+  private constructor(
+    readonly preview: Preview,
+    private readonly ownDataDir: string,
+  ) {}
+
+  static async start(options: Omit<PreviewOptions, 'dataDir'> = {}): Promise<PreviewUnderTest> {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-e2e-'));
+    const preview = await startPreview({ ...options, dataDir });
+    return new PreviewUnderTest(preview, dataDir);
+  }
+
+  get base(): string {
+    return this.preview.portalUrl;
+  }
+
+  async api(method: 'GET' | 'POST', route: string, body?: unknown): Promise<ApiAnswer> {
+    const response = await fetch(new URL(route, this.preview.deviceUrl), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  async screen(): Promise<ScreenReport> {
+    return (await this.api('GET', '/api/screen')).body as unknown as ScreenReport;
+  }
+
+  async logLines(since = 0): Promise<string[]> {
+    const { body } = await this.api('GET', `/api/log?since=${since}`);
+    return (body.lines as { text: string }[]).map((line) => line.text);
+  }
+
+  /** Asks the screen until it shows what `accept` looks for. */
+  async screenWhere(accept: (screen: ScreenReport) => boolean, what: string): Promise<ScreenReport> {
+    let last: ScreenReport | null = null;
+    await eventually(async () => {
+      last = await this.screen();
+      return accept(last);
+    }, () => `${what}; the screen was ${JSON.stringify(last)}`);
+    return last as unknown as ScreenReport;
+  }
+
+  /** The portal web view has finished loading this address. */
+  portalShows(address: string): Promise<ScreenReport> {
+    return this.screenWhere(
+      (screen) => !screen.probing && screen.webViews.length === 1 && screen.webViews[0]?.url === address && screen.webViews[0].progress === 100,
+      `the portal web view on ${address}`,
+    );
+  }
+
+  async pushToken(): Promise<string> {
+    return (await readFile(path.join(this.ownDataDir, 'push-token'), 'utf8')).trim();
+  }
+
+  async close(): Promise<void> {
+    await this.preview.close();
+    await rm(this.ownDataDir, { recursive: true, force: true });
+  }
+}
+
+/** Polls until the check holds; the limit only keeps a broken run from hanging. */
+export async function eventually(check: () => Promise<boolean> | boolean, describe: () => string, limitMs = 20_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`Still waiting for ${describe()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A browser of the test's own, for device pages that the test drives by hand. */
+export async function launchTestBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true });
+}
+
+export async function openDevicePage(browser: Browser, deviceUrl: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+  await page.goto(deviceUrl);
+  return page;
+}
+
+/** Drags on the web view's surface in the device page, as a finger would. */
+export async function dragOnWebView(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  const box = await page.getByTestId('web-view-surface').boundingBox();
+  if (box === null) throw new Error('The web view is not on the device page');
+  await page.mouse.move(box.x + from.x, box.y + from.y);
+  await page.mouse.down();
+  const steps = 10;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(box.x + from.x + (by.x * step) / steps, box.y + from.y + (by.y * step) / steps);
+  }
+  await page.mouse.up();
+}
+
+export async function tapOnWebView(page: Page): Promise<void> {
+  const box = await page.getByTestId('web-view-surface').boundingBox();
+  if (box === null) throw new Error('The web view is not on the device page');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** A page that is one big link, so that a tap anywhere on the web view follows it. */
+export function linkPage(title: string, next: string): (request: PortalRequest) => void {
+  return ({ response }) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(
+      `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title>` +
+        `<a href="${next}" style="display:block;height:100vh">${title}: next ${next}</a>`,
+    );
+  };
+}
+
+export function fromBrowser(userAgent: string | undefined): boolean {
+  return userAgent?.includes('Chrome') === true;
+}
+
+/** The demo portal with pages of a test's own. */
+export function startPortalFixture(routes: Readonly<Record<string, PortalRoute>>): Promise<DemoPortal> {
+  return startDemoPortal({ routes });
+}

@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import { projectDir } from '../../preview/paths';
+import type { ScreenReport } from '../../preview/screenReport';
+import { eventually } from './harness';
+
+const started: ChildProcess[] = [];
+const folders: string[] = [];
+
+afterEach(async () => {
+  for (const child of started.splice(0)) {
+    if (child.exitCode === null && child.pid !== undefined) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      // npm, its shell and the host form one process group; the host closes the browser on SIGTERM.
+      process.kill(-child.pid, 'SIGTERM');
+      await exited;
+    }
+  }
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true, maxRetries: 5 });
+});
+
+function npmStart(...args: string[]): ChildProcess {
+  const child = spawn('npm', ['start', '--', ...args], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  started.push(child);
+  return child;
+}
+
+function outputLines(stream: NodeJS.ReadableStream | null): string[] {
+  const lines: string[] = [];
+  if (stream !== null) createInterface({ input: stream }).on('line', (line) => lines.push(line));
+  return lines;
+}
+
+describe('npm start', () => {
+  it('--headless prints the device page address, and the home screen shows the demo portal', async () => {
+    const data = await mkdtemp(path.join(tmpdir(), 'fennmoor-smoke-'));
+    folders.push(data);
+    const child = npmStart('--headless', '--data', data);
+    const stdout = outputLines(child.stdout);
+    let deviceUrl = '';
+    await eventually(() => {
+      deviceUrl = stdout.find((line) => line.startsWith('Device page: '))?.slice('Device page: '.length) ?? '';
+      return deviceUrl !== '';
+    }, () => `the Device page line in ${JSON.stringify(stdout)}`, 30_000);
+    expect(stdout.filter((line) => line.startsWith('Device page: '))).toHaveLength(1);
+    expect(deviceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    const portal = /^Portal: (http:\/\/127\.0\.0\.1:\d+\/) /.exec(stdout.find((line) => line.startsWith('Portal: ')) ?? '')?.[1];
+    expect(portal).toBeDefined();
+
+    let screen: ScreenReport | null = null;
+    await eventually(async () => {
+      screen = (await (await fetch(`${deviceUrl}api/screen`)).json()) as ScreenReport;
+      return screen.webViews.length === 1 && screen.webViews[0]?.url === `${portal}mobile`;
+    }, () => `the portal's start address on the home screen, saw ${JSON.stringify(screen)}`, 30_000);
+    const shown = screen as unknown as ScreenReport;
+    expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+  });
+
+  it.each([['http://portal.example/'], ['https://portal.example/no-slash'], ['not an address']])(
+    '--portal %s stops with a message naming the setting',
+    async (portal) => {
+      const child = npmStart('--portal', portal);
+      const stderr = outputLines(child.stderr);
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      expect(code).toBe(2);
+      expect(stderr.join('\n')).toContain('portal base address');
+    },
+  );
+});
