@@ -1,0 +1,50 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startPreview } from '../preview/host';
+import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline';
+
+/**
+ * One run on the preview host against the demo portal: from the app's start to the web view's first
+ * request for the start page, set against the reachability probe's own duration. All times are taken
+ * on the host: the device page's start notice, the probe's GET as the host runs it, and Chromium's
+ * request as it reaches the navigation policy.
+ */
+
+async function mark(timeline: Timeline, event: TimelineEvent, after: number, detail: string): Promise<TimelineMark> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    const found = timeline.first(event, after, detail);
+    if (found !== null) return found;
+    if (Date.now() > end) throw new Error(`No ${event} for ${detail} within 30 s`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-bench-'));
+const preview = await startPreview({ headless: true, dataDir });
+try {
+  const startAddress = `${preview.portalUrl}mobile`;
+  const { timeline } = preview;
+  const appStarted = timeline.first('app.started') ?? (await mark(timeline, 'app.started', 0, ''));
+  const probeSent = await mark(timeline, 'http.get.sent', appStarted.at, startAddress);
+  const probeAnswered = await mark(timeline, 'http.get.answered', probeSent.at, startAddress);
+  const requested = await mark(timeline, 'webView.navigationRequest', appStarted.at, startAddress);
+  const loadStarted = await mark(timeline, 'webView.loadStart', requested.at, startAddress);
+
+  const since = (to: TimelineMark, from: TimelineMark = appStarted): string => `${(to.at - from.at).toFixed(1)} ms`;
+  const rows: [string, string][] = [
+    ['app start -> probe GET sent', since(probeSent)],
+    ["probe's own duration (GET sent -> answered)", since(probeAnswered, probeSent)],
+    ['app start -> probe answered', since(probeAnswered)],
+    ["app start -> web view's first request for the start page", since(requested)],
+    ['  of which after the probe answered', since(requested, probeAnswered)],
+    ['app start -> the request allowed by the link policy (load start)', since(loadStarted)],
+  ];
+  const width = Math.max(...rows.map(([label]) => label.length));
+  process.stdout.write(`Preview host, demo portal ${preview.portalUrl}, one cold start\n`);
+  for (const [label, value] of rows) process.stdout.write(`${label.padEnd(width)}  ${value.padStart(10)}\n`);
+} finally {
+  await preview.close();
+  await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
+}
