@@ -118,6 +118,14 @@ describe('navigation policy bridging', () => {
     expect(events.asked).toHaveLength(2);
   });
 
+  it("lets the app's own loads through without asking the policy", async () => {
+    const { bridge, library, events, commands } = setUp();
+    await bridge.controller.loadUrl('https://portal.test/retry');
+    expect(commands.calls).toEqual([assignScript('https://portal.test/retry')]);
+    expect(navigation(library, 'https://portal.test/retry')).toBe(true);
+    expect(events.asked).toEqual([]);
+  });
+
   it('recognises its own load when the browser has normalised the address', async () => {
     const { library, events } = setUp();
     navigation(library, 'https://PORTAL.test');

@@ -86,8 +86,8 @@ function sameAddress(a: string, b: string): boolean {
  * Maps the library's events onto the app's and drives the view for the controller. The library
  * asks onShouldStartLoadWithRequest for a synchronous answer while the app's policy is asynchronous:
  * every navigation is first refused, the policy runs, and when it allows (or leaves it to the web
- * view) the adapter loads the address itself. That load comes back through the same check once;
- * it is then let through without asking again.
+ * view) the adapter loads the address itself. That load, like every load the app starts through
+ * the controller, comes back through the same check once; it is then let through without asking.
  */
 export class WebViewBridge {
   readonly controller: WebViewController;
@@ -108,7 +108,12 @@ export class WebViewBridge {
     this.controller = {
       reload: () => run((view) => view.reload()),
       stopLoading: () => run((view) => view.stopLoading()),
-      loadUrl: (url) => run((view) => view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`)),
+      // The app's own loads are not put to its policy: the navigation they start is let through.
+      loadUrl: (url) =>
+        run((view) => {
+          this.approved.push(url);
+          view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
+        }),
       canGoBack: () => Promise.resolve(this.canGoBack),
       goBack: () => run((view) => view.goBack()),
     };
@@ -180,9 +185,7 @@ export class WebViewBridge {
     const action = { request: { url: request.url }, isForMainFrame: request.isTopFrame ?? true };
     this.props.events.shouldOverrideUrlLoading(this.controller, action).then(
       (decision) => {
-        if (decision === 'cancel') return;
-        this.approved.push(request.url);
-        void this.controller.loadUrl(request.url);
+        if (decision !== 'cancel') void this.controller.loadUrl(request.url);
       },
       // A failing policy loads nothing.
       () => undefined,
