@@ -567,6 +567,18 @@ describe('screencast and input', () => {
     await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['abc', 'ab', 'abx']));
   });
 
+  it('drags with the button held between press and release', async () => {
+    site.page('/', `<script>addEventListener('mousemove', (event) => console.log('buttons ' + event.buttons));</script>`);
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await view.mouse({ type: 'mouseMoved', x: 10, y: 10 });
+    await view.mouse({ type: 'mousePressed', x: 10, y: 10, button: 'left' });
+    await view.mouse({ type: 'mouseMoved', x: 30, y: 30 });
+    await view.mouse({ type: 'mouseReleased', x: 30, y: 30, button: 'left' });
+    await view.mouse({ type: 'mouseMoved', x: 50, y: 50 });
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['buttons 0', 'buttons 1', 'buttons 0']));
+  });
+
   it('scrolls with the wheel', async () => {
     site.page('/', `<div style="height:5000px"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`);
     const { view, recorder } = await open(site.url('/'));

@@ -251,8 +251,7 @@ export class BrowserWebView {
 
   async key(event: KeyInput): Promise<void> {
     await this.session.send('Input.dispatchKeyEvent', {
-      // A key down that types nothing must not produce a character.
-      type: event.type === 'keyDown' && event.text === undefined ? 'rawKeyDown' : event.type,
+      type: event.type,
       key: event.key,
       code: event.code,
       text: event.type === 'char' ? (event.text ?? event.key) : event.text,
