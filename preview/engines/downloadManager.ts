@@ -1,0 +1,239 @@
+import { randomUUID } from 'node:crypto';
+import { stat, unlink } from 'node:fs/promises';
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
+import type { WorkerCommand, WorkerReport } from './downloadMessages';
+import { devicePaths, type DeviceStorage } from './deviceStorage';
+import { Listeners } from './listeners';
+
+/** What the device page shows of a task, such as the manager's own notification. */
+export interface DownloadTask {
+  readonly taskId: string;
+  readonly fileName: string;
+  readonly devicePath: string;
+  readonly status: DownloadTaskStatus;
+  readonly progress: number;
+  readonly showNotification: boolean;
+  readonly openFileFromNotification: boolean;
+}
+
+export interface OpenedFile {
+  readonly opened: boolean;
+  readonly hostPath?: string;
+  readonly mimeType?: string;
+}
+
+export type DownloadReportListener = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
+
+interface TaskRecord {
+  task: DownloadTask;
+  readonly hostPath: string;
+  readonly tempPath: string;
+  mimeType: string | undefined;
+  error: string | undefined;
+}
+
+const mimeTypesByExtension: Readonly<Record<string, string>> = {
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.zip': 'application/zip',
+};
+
+const endStates = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled]);
+
+/**
+ * The worker is TypeScript like the rest of the host. A worker does not inherit the host's module loader
+ * hooks, so it starts from a small script that loads it through the TypeScript loader's own import.
+ */
+const workerModule = new URL('./downloadWorker.ts', import.meta.url).href;
+const typeScriptImport = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
+const workerBootstrap = `import(${JSON.stringify(typeScriptImport)}).then((tsx) => tsx.tsImport(${JSON.stringify(workerModule)}, ${JSON.stringify(workerModule)}));`;
+
+function checkProgressStep(step: number): number {
+  if (!Number.isInteger(step) || step < 1 || step > 100) throw new RangeError(`The progress step must be an integer from 1 to 100, not ${step}`);
+  return step;
+}
+
+function isSafeFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\0]/.test(name);
+}
+
+function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
+  try {
+    for (const [name, value] of Object.entries(headers)) {
+      validateHeaderName(name);
+      validateHeaderValue(name, value);
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The simulated device's download manager: real HTTP(S) downloads into the device storage, run by a worker
+ * thread. A refused request answers null. Each state change is reported (enqueued 0, running, then
+ * complete 100, failed, canceled or paused with the last progress); while running, progress rises in steps
+ * of at least the progress step, and a body of unknown length reports running 0 once and nothing more until
+ * it ends. Offline, tasks wait: queued ones stay enqueued and running ones pause, and all go on once the
+ * device is back online (resuming the body where the server allows it).
+ */
+export class DownloadManager {
+  private readonly records = new Map<string, TaskRecord>();
+  private readonly reports = new Listeners<Parameters<DownloadReportListener>>();
+  private worker: Worker | null = null;
+  private progressStep: number;
+  private offline: boolean;
+  private closed = false;
+
+  constructor(
+    private readonly storage: DeviceStorage,
+    options: { readonly progressStep?: number; readonly offline?: boolean } = {},
+  ) {
+    this.progressStep = checkProgressStep(options.progressStep ?? 1);
+    this.offline = options.offline ?? false;
+  }
+
+  onReport(listener: DownloadReportListener): () => void {
+    return this.reports.add(listener);
+  }
+
+  /** The step the app registered its callback with. */
+  setProgressStep(step: number): void {
+    this.progressStep = checkProgressStep(step);
+    this.configureWorker();
+  }
+
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+    this.configureWorker();
+  }
+
+  /** Answers the new task's id, or null when the request is refused. */
+  async enqueue(request: DownloadRequest): Promise<string | null> {
+    if (this.closed) return null;
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (!isSafeFileName(request.fileName) || !headersAreValid(request.headers)) return null;
+
+    const directory = request.saveInPublicStorage ? devicePaths.downloads : request.savedDir;
+    const devicePath = path.posix.join(directory, request.fileName);
+    let hostPath: string;
+    try {
+      if (!(await this.storage.directoryExists(directory))) return null;
+      hostPath = await this.storage.hostPath(devicePath);
+    } catch {
+      return null;
+    }
+    if (request.requiresStorageNotLow && (await this.storage.isStorageLow())) return null;
+
+    const taskId = randomUUID();
+    const tempPath = path.join(path.dirname(hostPath), `.${taskId}.download`);
+    const task: DownloadTask = {
+      taskId,
+      fileName: request.fileName,
+      devicePath,
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      showNotification: request.showNotification,
+      openFileFromNotification: request.openFileFromNotification,
+    };
+    this.records.set(taskId, { task, hostPath, tempPath, mimeType: undefined, error: undefined });
+    this.reports.emit(taskId, task.status, task.progress);
+    this.send({
+      kind: 'start',
+      job: { taskId, url: url.href, headers: request.headers, tempPath, targetPath: hostPath, timeoutMs: request.timeoutMs },
+    });
+    return taskId;
+  }
+
+  /** Stops a task that has not ended; its partial file is removed. */
+  cancel(taskId: string): boolean {
+    const record = this.records.get(taskId);
+    if (record === undefined || endStates.has(record.task.status)) return false;
+    this.send({ kind: 'cancel', taskId });
+    return true;
+  }
+
+  /** Only a complete task whose file is still there opens. */
+  async open(taskId: string): Promise<OpenedFile> {
+    const record = this.records.get(taskId);
+    if (record?.task.status !== DownloadTaskStatus.complete) return { opened: false };
+    const present = await stat(record.hostPath).then(
+      (found) => found.isFile(),
+      () => false,
+    );
+    if (!present) return { opened: false };
+    const byExtension = mimeTypesByExtension[path.extname(record.hostPath).toLowerCase()];
+    const mimeType = record.mimeType === undefined || record.mimeType === 'application/octet-stream' ? (byExtension ?? 'application/octet-stream') : record.mimeType;
+    return { opened: true, hostPath: record.hostPath, mimeType };
+  }
+
+  tasks(): readonly DownloadTask[] {
+    return [...this.records.values()].map((record) => record.task);
+  }
+
+  /** Why a failed task failed, for the device log. */
+  failure(taskId: string): string | undefined {
+    return this.records.get(taskId)?.error;
+  }
+
+  /** Stops every transfer and the worker; partial files are removed. */
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = null;
+    if (worker !== null) await worker.terminate();
+    const unfinished = [...this.records.values()].filter((record) => !endStates.has(record.task.status));
+    await Promise.all(unfinished.map((record) => unlink(record.tempPath).catch(() => undefined)));
+  }
+
+  private send(command: WorkerCommand): void {
+    if (this.closed) return;
+    if (this.worker === null) {
+      this.worker = this.startWorker();
+      this.configureWorker();
+    }
+    this.worker.postMessage(command);
+  }
+
+  private configureWorker(): void {
+    this.worker?.postMessage({ kind: 'configure', progressStep: this.progressStep, offline: this.offline } satisfies WorkerCommand);
+  }
+
+  private startWorker(): Worker {
+    const worker = new Worker(workerBootstrap, { eval: true });
+    worker.on('message', (report: WorkerReport) => this.apply(report));
+    const lost = (reason: string): void => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      for (const record of this.records.values()) {
+        if (!endStates.has(record.task.status)) this.apply({ taskId: record.task.taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
+      }
+    };
+    worker.on('error', (error) => lost(`The download worker failed: ${error.message}`));
+    worker.on('exit', (code) => lost(`The download worker stopped (exit code ${code})`));
+    return worker;
+  }
+
+  private apply(report: WorkerReport): void {
+    const record = this.records.get(report.taskId);
+    if (record === undefined || endStates.has(record.task.status)) return;
+    record.task = { ...record.task, status: report.status, progress: report.progress };
+    record.mimeType = report.mimeType ?? record.mimeType;
+    record.error = report.error ?? record.error;
+    this.reports.emit(report.taskId, report.status, report.progress);
+  }
+}
