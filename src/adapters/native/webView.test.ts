@@ -126,6 +126,12 @@ describe('navigation policy bridging', () => {
     expect(events.asked).toEqual([]);
   });
 
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)'])('refuses to load %j, which would run code in the page', async (url) => {
+    const { bridge, commands } = setUp();
+    await expect(bridge.controller.loadUrl(url)).rejects.toThrow('javascript:');
+    expect(commands.calls).toEqual([]);
+  });
+
   it('recognises its own load when the browser has normalised the address', async () => {
     const { library, events } = setUp();
     navigation(library, 'https://PORTAL.test');

@@ -109,11 +109,14 @@ export class WebViewBridge {
       reload: () => run((view) => view.reload()),
       stopLoading: () => run((view) => view.stopLoading()),
       // The app's own loads are not put to its policy: the navigation they start is let through.
+      // A javascript: address would run code in the page instead of loading anything.
       loadUrl: (url) =>
-        run((view) => {
-          this.approved.push(url);
-          view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
-        }),
+        /^\s*javascript:/i.test(url)
+          ? Promise.reject(new Error('A javascript: address is not loaded'))
+          : run((view) => {
+              this.approved.push(url);
+              view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
+            }),
       canGoBack: () => Promise.resolve(this.canGoBack),
       goBack: () => run((view) => view.goBack()),
     };
@@ -183,13 +186,11 @@ export class WebViewBridge {
       return true;
     }
     const action = { request: { url: request.url }, isForMainFrame: request.isTopFrame ?? true };
-    this.props.events.shouldOverrideUrlLoading(this.controller, action).then(
-      (decision) => {
-        if (decision !== 'cancel') void this.controller.loadUrl(request.url);
-      },
-      // A failing policy loads nothing.
-      () => undefined,
-    );
+    this.props.events
+      .shouldOverrideUrlLoading(this.controller, action)
+      .then((decision) => (decision === 'cancel' ? undefined : this.controller.loadUrl(request.url)))
+      // A failing policy, or an address the controller will not load, loads nothing.
+      .catch(() => undefined);
     return false;
   }
 
