@@ -333,10 +333,12 @@ describe('load errors', () => {
 
 describe('HTTP errors', () => {
   it.each([
-    [404, 'Not Found'],
-    [500, 'Internal Server Error'],
-  ])('reports a main document answered with %i', async (status, reason) => {
-    site.route('/', (_request, response) => response.writeHead(status, reason, { 'content-type': 'text/html' }).end('<p>error</p>'));
+    { status: 404, sent: 'Not Found', reason: 'Not Found' },
+    { status: 500, sent: 'Broken Backend', reason: 'Broken Backend' },
+    // HTTP/2 has no reason phrase at all.
+    { status: 503, sent: '', reason: 'Service Unavailable' },
+  ])('reports a main document answered with $status "$sent"', async ({ status, sent, reason }) => {
+    site.route('/', (_request, response) => response.writeHead(status, sent, { 'content-type': 'text/html' }).end('<p>error</p>'));
     const { recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     expect(recorder.of('httpError')).toEqual([[site.url('/'), status, reason]]);
@@ -485,10 +487,23 @@ describe('offline', () => {
     expect(recorder.of('loadError')).toHaveLength(1);
   });
 
-  it('holds from the first load when the view opens offline, for cross-origin frames too', async () => {
+  it('holds from the first load when the view opens offline', async () => {
     const { recorder } = await open(site.url('/'), () => undefined, { offline: true });
     await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]));
     expect(site.requested).toEqual([]);
+  });
+
+  it('takes cross-origin frames offline too', async () => {
+    site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
+    otherSite.route('/ping', (_request, response) => response.writeHead(204).end());
+    otherSite.page(
+      '/frame',
+      `<script>setInterval(() => fetch('/ping').then(() => console.log('online'), () => console.log('offline')), 30);</script>`,
+    );
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.consoleMessages()).toContain('online'));
+    await view.setOffline(true);
+    await recorder.until(() => expect(recorder.consoleMessages()).toContain('offline'));
   });
 });
 
