@@ -110,21 +110,30 @@ export async function dragOnWebView(page: Page, from: { x: number; y: number }, 
   await page.mouse.up();
 }
 
-export async function tapOnWebView(page: Page): Promise<void> {
+/** Clicks the web view at a point given as fractions of its width and height; the centre by default. */
+export async function tapOnWebView(page: Page, at: { x: number; y: number } = { x: 0.5, y: 0.5 }): Promise<void> {
   const box = await page.getByTestId('web-view-surface').boundingBox();
   if (box === null) throw new Error('The web view is not on the device page');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width * at.x, box.y + box.height * at.y);
+}
+
+/** A page of its own markup, in a phone's viewport. */
+export function fixturePage(title: string, body: string): (request: PortalRequest) => void {
+  return ({ response }) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><body style="margin:0">${body}`);
+  };
+}
+
+/** Links stacked to fill the page, so that a tap in a band of the web view follows one. */
+export function linksPage(title: string, ...links: readonly string[]): (request: PortalRequest) => void {
+  const height = `calc(100vh / ${links.length})`;
+  return fixturePage(title, links.map((href) => `<a href="${href}" style="display:block;height:${height}">${title}: ${href}</a>`).join(''));
 }
 
 /** A page that is one big link, so that a tap anywhere on the web view follows it. */
 export function linkPage(title: string, next: string): (request: PortalRequest) => void {
-  return ({ response }) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    response.end(
-      `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title>` +
-        `<a href="${next}" style="display:block;height:100vh">${title}: next ${next}</a>`,
-    );
-  };
+  return linksPage(title, next);
 }
 
 export function fromBrowser(userAgent: string | undefined): boolean {

@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoPortal } from '../../preview/portal/server';
 import {
   dragOnWebView,
   eventually,
+  fixturePage,
   fromBrowser,
   launchTestBrowser,
-  linkPage,
+  linksPage,
   openDevicePage,
   PreviewUnderTest,
   startPortalFixture,
@@ -25,8 +26,12 @@ beforeAll(async () => {
   portal = await startPortalFixture({
     mobile: (request) => {
       if (fromBrowser(request.request.headers['user-agent'])) startPageLoads += 1;
-      linkPage('Start', 'slow')(request);
+      linksPage('Start', 'slow', 'form', 'tall')(request);
     },
+    form: fixturePage('Form', '<form action="found"><input name="q" style="width:90%;height:60px;font-size:20px"></form>'),
+    found: fixturePage('Found', '<p>found</p>'),
+    tall: fixturePage('Tall', '<div style="height:100vh">scroll down</div><a href="bottom" style="display:block;height:100vh">bottom</a>'),
+    bottom: fixturePage('Bottom', '<p>bottom</p>'),
   });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
   page = await openDevicePage(browser, host.preview.deviceUrl);
@@ -64,7 +69,7 @@ describe('progress bar', () => {
     await expect(progressBar()).resolves.toBe(0);
     const seen = new Set<number>();
     let barWhileLoading = false;
-    await tapOnWebView(page);
+    await tapOnWebView(page, { x: 0.5, y: 1 / 6 });
     await eventually(async () => {
       const view = (await host.screen()).webViews[0];
       if (view === undefined) return false;
@@ -75,5 +80,41 @@ describe('progress bar', () => {
     expect([...seen].some((progress) => progress > 0 && progress < 100)).toBe(true);
     expect(barWhileLoading).toBe(true);
     await eventually(async () => (await progressBar()) === 0, () => 'the progress bar to disappear');
+  });
+});
+
+describe('input reaches the page', () => {
+  // Each case starts on the start page: the back key walks there through whatever an earlier case opened.
+  beforeEach(async () => {
+    const startPage = `${portal.baseUrl}mobile`;
+    await eventually(async () => {
+      const view = (await host.screen()).webViews[0];
+      if (view?.url === startPage && view.progress === 100) return true;
+      if (view?.progress === 100 && (await host.screen()).dialog === null) await host.api('POST', '/api/back');
+      return false;
+    }, () => 'the start page');
+  });
+
+  it('clicks and typing fill in a form, and Enter sends it', async () => {
+    await tapOnWebView(page, { x: 0.5, y: 3 / 6 });
+    await host.portalShows(`${portal.baseUrl}form`);
+    await tapOnWebView(page, { x: 0.5, y: 0.04 });
+    await page.keyboard.type('fibre 300');
+    await page.keyboard.press('Enter');
+    await host.portalShows(`${portal.baseUrl}found?q=fibre+300`);
+  });
+
+  it('the wheel scrolls the page, bringing a link under the same point', async () => {
+    await tapOnWebView(page, { x: 0.5, y: 5 / 6 });
+    await host.portalShows(`${portal.baseUrl}tall`);
+    const box = await page.getByTestId('web-view-surface').boundingBox();
+    if (box === null) throw new Error('The web view is not on the device page');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height * 0.8);
+    // A scroll may still be running when the first tap arrives; a tap above the link does nothing.
+    await eventually(async () => {
+      await tapOnWebView(page, { x: 0.5, y: 0.5 });
+      return (await host.screen()).webViews[0]?.url === `${portal.baseUrl}bottom`;
+    }, () => 'the link scrolled under the tap');
   });
 });
