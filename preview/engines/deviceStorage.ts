@@ -36,6 +36,12 @@ function errorCode(error: unknown): string | undefined {
   return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
 }
 
+/** Nothing there, or a file where the path needs a directory. */
+function isMissing(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
 function isInside(folder: string, candidate: string): boolean {
   return candidate === folder || candidate.startsWith(folder + path.sep);
 }
@@ -81,7 +87,7 @@ export class DeviceStorage implements FileSystem {
     // A link is kept as the path itself (deleting it removes the link), but it must point inside, and a
     // dangling one is refused since writing through it would create its target wherever that is.
     const entry = await lstat(candidate).catch((error: unknown) => {
-      if (errorCode(error) === 'ENOENT') return null;
+      if (isMissing(error)) return null;
       throw error;
     });
     if (entry?.isSymbolicLink() === true) {
@@ -139,7 +145,7 @@ export class DeviceStorage implements FileSystem {
   private async statOf(devicePath: string): Promise<Stats | null> {
     const target = await this.hostPath(devicePath);
     return stat(target).catch((error: unknown) => {
-      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return null;
+      if (isMissing(error)) return null;
       throw error;
     });
   }
@@ -151,8 +157,7 @@ export class DeviceStorage implements FileSystem {
         const real = await realpath(path.join(folder, ...segments.slice(0, existing)));
         return path.join(real, ...segments.slice(existing));
       } catch (error) {
-        const code = errorCode(error);
-        if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+        if (!isMissing(error)) throw error;
       }
     }
     return path.join(folder, ...segments);

@@ -1,0 +1,384 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
+import { DownloadManager } from './downloadManager';
+import { DeviceStorage, devicePaths } from './deviceStorage';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+interface Report {
+  readonly taskId: string;
+  readonly status: DownloadTaskStatus;
+  readonly progress: number;
+}
+
+const invoice = randomBytes(2 * 1024 * 1024);
+const saveDir = '/storage/emulated/0/Download/app.fennmoor';
+const endStates = [DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled];
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Every report of the manager, with a way to wait for the one a test needs. */
+class ReportLog {
+  readonly all: Report[] = [];
+  private readonly waiters = new Set<() => void>();
+
+  constructor(manager: DownloadManager) {
+    manager.onReport((taskId, status, progress) => {
+      this.all.push({ taskId, status, progress });
+      for (const waiter of [...this.waiters]) waiter();
+    });
+  }
+
+  of(taskId: string): Report[] {
+    return this.all.filter((report) => report.taskId === taskId);
+  }
+
+  until(taskId: string, matches: (report: Report) => boolean): Promise<Report> {
+    return new Promise((resolve) => {
+      const check = (): void => {
+        const found = this.of(taskId).find(matches);
+        if (found === undefined) return;
+        this.waiters.delete(check);
+        resolve(found);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  end(taskId: string): Promise<Report> {
+    return this.until(taskId, (report) => endStates.includes(report.status));
+  }
+}
+
+const servers: (http.Server | https.Server)[] = [];
+
+async function serve(handler: Handler, tls?: { key: Buffer; cert: Buffer }): Promise<string> {
+  const server = tls === undefined ? http.createServer(handler) : https.createServer(tls, handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return `${tls === undefined ? 'http' : 'https'}://127.0.0.1:${port}`;
+}
+
+function sendInvoice(response: ServerResponse): void {
+  response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': invoice.length });
+  response.end(invoice);
+}
+
+/** The test server's routes; each misbehaves in its own way. */
+const routes: Readonly<Record<string, Handler>> = {
+  '/invoice.pdf': (_request, response) => sendInvoice(response),
+  '/redirect': (_request, response) => response.writeHead(302, { location: '/invoice.pdf' }).end(),
+  '/redirect-loop': (_request, response) => response.writeHead(302, { location: '/redirect-loop' }).end(),
+  '/missing': (_request, response) => response.writeHead(404).end('not here'),
+  '/server-error': (_request, response) => response.writeHead(500).end(),
+  '/broken': (_request, response) => {
+    response.writeHead(200, { 'content-length': invoice.length });
+    response.write(invoice.subarray(0, invoice.length / 2), () => response.socket?.destroy());
+  },
+  '/silent': () => undefined,
+  '/stalls': (_request, response) => {
+    response.writeHead(200, { 'content-length': invoice.length });
+    response.write(invoice.subarray(0, 1000));
+  },
+  '/unknown-length': (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/pdf' });
+    response.write(invoice.subarray(0, 1000));
+    response.end(invoice.subarray(1000));
+  },
+};
+
+let base: string;
+let storage: DeviceStorage;
+let manager: DownloadManager;
+let log: ReportLog;
+let origin: string;
+
+function requestFor(url: string, overrides: Partial<DownloadRequest> = {}): DownloadRequest {
+  return {
+    url,
+    savedDir: saveDir,
+    fileName: 'Invoice_1.pdf',
+    headers: {},
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    timeoutMs: 15_000,
+    allowCellular: true,
+    ...overrides,
+  };
+}
+
+async function start(url: string, overrides: Partial<DownloadRequest> = {}): Promise<string> {
+  const taskId = await manager.enqueue(requestFor(url, overrides));
+  if (taskId === null) throw new Error(`The manager refused ${url}`);
+  return taskId;
+}
+
+function hostFile(devicePath: string): string {
+  return path.join(base, 'data', devicePath);
+}
+
+beforeEach(async () => {
+  base = mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
+  storage = new DeviceStorage(path.join(base, 'data'));
+  await storage.createDirectory(saveDir, { recursive: true });
+  manager = new DownloadManager(storage, { progressStep: 10 });
+  log = new ReportLog(manager);
+  origin = await serve((request, response) => routes[new URL(request.url ?? '/', 'http://x').pathname]?.(request, response));
+});
+
+afterEach(async () => {
+  await manager.close();
+  for (const server of servers.splice(0)) {
+    server.closeAllConnections();
+    server.close();
+  }
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('a completed download', () => {
+  it('lands byte-exact in the Download folder, with no temporary file left, and opens', async () => {
+    const taskId = await start(`${origin}/invoice.pdf`);
+    expect(await log.end(taskId)).toEqual({ taskId, status: DownloadTaskStatus.complete, progress: 100 });
+
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+    expect(readdirSync(hostFile(saveDir))).toEqual(['Invoice_1.pdf']);
+    expect(await manager.open(taskId)).toEqual({ opened: true, hostPath: hostFile(`${saveDir}/Invoice_1.pdf`), mimeType: 'application/pdf' });
+    expect(manager.tasks()).toEqual([
+      {
+        taskId,
+        fileName: 'Invoice_1.pdf',
+        devicePath: `${saveDir}/Invoice_1.pdf`,
+        status: DownloadTaskStatus.complete,
+        progress: 100,
+        showNotification: true,
+        openFileFromNotification: true,
+      },
+    ]);
+  });
+
+  it.each([1, 10, 25])('reports enqueued, running in steps of at least %i, then complete', async (step) => {
+    manager.setProgressStep(step);
+    const taskId = await start(`${origin}/invoice.pdf`);
+    await log.end(taskId);
+
+    const reports = log.of(taskId);
+    expect(reports[0]).toEqual({ taskId, status: DownloadTaskStatus.enqueued, progress: 0 });
+    expect(reports.at(-1)).toEqual({ taskId, status: DownloadTaskStatus.complete, progress: 100 });
+    const running = reports.slice(1, -1);
+    expect(running.every((report) => report.status === DownloadTaskStatus.running)).toBe(true);
+    expect(running[0]?.progress).toBe(0);
+    const progress = running.map((report) => report.progress);
+    expect(progress.length).toBeGreaterThan(2);
+    for (const [index, value] of progress.entries()) {
+      expect(Number.isInteger(value) && value < 100).toBe(true);
+      if (index > 0) expect(value - (progress[index - 1] ?? 0)).toBeGreaterThanOrEqual(step);
+    }
+  });
+
+  it('reports a body of unknown length as running 0 once, then complete', async () => {
+    const taskId = await start(`${origin}/unknown-length`);
+    await log.end(taskId);
+    expect(log.of(taskId).map((report) => [report.status, report.progress])).toEqual([
+      [DownloadTaskStatus.enqueued, 0],
+      [DownloadTaskStatus.running, 0],
+      [DownloadTaskStatus.complete, 100],
+    ]);
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+  });
+
+  it('follows redirects', async () => {
+    const taskId = await start(`${origin}/redirect`);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+  });
+
+  it('keeps credentials on a redirect within the origin and drops them on one to another origin', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const other = await serve((request, response) => {
+      seen.push(request.headers);
+      sendInvoice(response);
+    });
+    const first = await serve((request, response) => {
+      seen.push(request.headers);
+      if (request.url === '/here') response.writeHead(302, { location: '/there' }).end();
+      else if (request.url === '/there') sendInvoice(response);
+      else response.writeHead(302, { location: `${other}/elsewhere` }).end();
+    });
+    const headers = { authorization: 'Bearer secret', 'x-portal': 'kept' };
+    await log.end(await start(`${first}/here`, { headers }));
+    await log.end(await start(`${first}/away`, { headers, fileName: 'Invoice_2.pdf' }));
+
+    expect(seen.map((received) => [received.authorization, received['x-portal']])).toEqual([
+      ['Bearer secret', 'kept'],
+      ['Bearer secret', 'kept'],
+      ['Bearer secret', 'kept'],
+      [undefined, 'kept'],
+    ]);
+  });
+
+  it('saves into the public Download folder when asked, whatever the directory', async () => {
+    const taskId = await start(`${origin}/invoice.pdf`, { saveInPublicStorage: true, savedDir: devicePaths.documents });
+    await log.end(taskId);
+    expect(readFileSync(hostFile(`${devicePaths.downloads}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+  });
+
+  it('goes ahead on low storage when the request does not require free storage', async () => {
+    storage.settings.lowStorage = true;
+    const taskId = await start(`${origin}/invoice.pdf`, { requiresStorageNotLow: false });
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+  });
+});
+
+describe('a failed download', () => {
+  it.each([
+    ['the server breaks the connection mid-body', '/broken', 15_000, /aborted|socket|reset/i],
+    ['not found', '/missing', 15_000, /404/],
+    ['a server error', '/server-error', 15_000, /500/],
+    ['no answer within the time-out', '/silent', 300, /300 ms/],
+    ['the body stalls longer than the time-out', '/stalls', 300, /300 ms/],
+    ['endless redirects', '/redirect-loop', 15_000, /redirects/],
+  ])('fails when %s, leaving no file', async (_case, route, timeoutMs, reason) => {
+    const taskId = await start(`${origin}${route}`, { timeoutMs });
+    const end = await log.end(taskId);
+    expect(end.status).toBe(DownloadTaskStatus.failed);
+    expect(end.progress).toBeLessThan(100);
+    expect(manager.failure(taskId)).toMatch(reason);
+    expect(readdirSync(hostFile(saveDir))).toEqual([]);
+    expect(await manager.open(taskId)).toEqual({ opened: false });
+  });
+
+  it.skipIf(!hasOpenssl())('fails over HTTPS when the certificate is not trusted', async () => {
+    const keyFile = path.join(base, 'key.pem');
+    const certFile = path.join(base, 'cert.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    const secure = await serve((_request, response) => sendInvoice(response), { key: readFileSync(keyFile), cert: readFileSync(certFile) });
+
+    const taskId = await start(`${secure}/invoice.pdf`);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.failed);
+    expect(manager.failure(taskId)).toMatch(/certificate/i);
+  });
+});
+
+describe('refused requests', () => {
+  it.each<[string, Partial<DownloadRequest>]>([
+    ['an address that is not http or https', { url: 'ftp://127.0.0.1/invoice.pdf' }],
+    ['a file address', { url: 'file:///etc/passwd' }],
+    ['text that is no address', { url: 'invoice.pdf' }],
+    ['an empty directory', { savedDir: '' }],
+    ['a directory outside the device storage', { savedDir: '/storage/emulated/0/../../../tmp' }],
+    ['a relative directory', { savedDir: 'Download' }],
+    ['a directory that does not exist', { savedDir: '/storage/emulated/0/Download/missing' }],
+    ['a file name that climbs out', { fileName: '../../../../escape.pdf' }],
+    ['a file name that is a directory name', { fileName: '..' }],
+    ['an empty file name', { fileName: '' }],
+    ['a malformed header', { headers: { 'bad header': 'x' } }],
+    ['a header value with a line break', { headers: { 'x-portal': 'a\r\nInjected: yes' } }],
+  ])('refuses %s', async (_case, overrides) => {
+    expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`, overrides))).toBeNull();
+    expect(log.all).toEqual([]);
+  });
+
+  it('refuses when storage is low and the request requires free storage', async () => {
+    storage.settings.lowStorage = true;
+    expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`))).toBeNull();
+  });
+});
+
+describe('connectivity', () => {
+  it('pauses a running download when the device goes offline and resumes it from where it stopped', async () => {
+    const ranges: (string | undefined)[] = [];
+    const resumable = await serve((request, response) => {
+      ranges.push(request.headers.range);
+      const from = Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0);
+      const validator = { etag: '"v1"', 'accept-ranges': 'bytes' };
+      if (from > 0 && request.headers['if-range'] === '"v1"') {
+        response.writeHead(206, { ...validator, 'content-length': invoice.length - from, 'content-range': `bytes ${from}-${invoice.length - 1}/${invoice.length}` });
+        response.end(invoice.subarray(from));
+        return;
+      }
+      // The first answer sends half and then waits, as a slow link would.
+      response.writeHead(200, { ...validator, 'content-length': invoice.length });
+      response.write(invoice.subarray(0, invoice.length / 2));
+    });
+
+    const taskId = await start(`${resumable}/invoice.pdf`);
+    await log.until(taskId, (report) => report.status === DownloadTaskStatus.running && report.progress >= 40);
+    manager.setOffline(true);
+    const paused = await log.until(taskId, (report) => report.status === DownloadTaskStatus.paused);
+    expect(manager.tasks()[0]?.status).toBe(DownloadTaskStatus.paused);
+    manager.setOffline(false);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+    expect(ranges).toHaveLength(2);
+    expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
+    const statuses = log.of(taskId).map((report) => report.status);
+    expect(statuses.slice(statuses.indexOf(DownloadTaskStatus.paused))).toEqual(
+      expect.arrayContaining([DownloadTaskStatus.paused, DownloadTaskStatus.running, DownloadTaskStatus.complete]),
+    );
+    const progress = log.of(taskId).map((report) => report.progress);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(paused.progress).toBeGreaterThanOrEqual(40);
+  });
+
+  it('keeps a download queued while offline and runs it once back online', async () => {
+    manager.setOffline(true);
+    const taskId = await start(`${origin}/invoice.pdf`);
+    expect(manager.tasks()[0]?.status).toBe(DownloadTaskStatus.enqueued);
+    manager.setOffline(false);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+  });
+});
+
+describe('ending tasks', () => {
+  it('cancels a running download and removes its partial file', async () => {
+    const taskId = await start(`${origin}/stalls`);
+    await log.until(taskId, (report) => report.status === DownloadTaskStatus.running);
+    expect(manager.cancel(taskId)).toBe(true);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.canceled);
+    expect(readdirSync(hostFile(saveDir))).toEqual([]);
+    expect(manager.cancel(taskId)).toBe(false);
+  });
+
+  it('does not open a task it does not know, nor one whose file was deleted', async () => {
+    expect(await manager.open('no-such-task')).toEqual({ opened: false });
+    const taskId = await start(`${origin}/invoice.pdf`);
+    await log.end(taskId);
+    unlinkSync(hostFile(`${saveDir}/Invoice_1.pdf`));
+    expect(await manager.open(taskId)).toEqual({ opened: false });
+  });
+
+  it('on close stops its transfers, removes partial files and takes no more work', async () => {
+    const taskId = await start(`${origin}/stalls`);
+    await log.until(taskId, (report) => report.status === DownloadTaskStatus.running);
+    await manager.close();
+    expect(readdirSync(hostFile(saveDir))).toEqual([]);
+    expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`))).toBeNull();
+  });
+});
+
+describe('the progress step', () => {
+  it.each([0, 101, 2.5])('refuses %s', (step) => {
+    expect(() => manager.setProgressStep(step)).toThrow(RangeError);
+  });
+});
