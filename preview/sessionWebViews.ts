@@ -14,7 +14,12 @@ interface Entry {
   readonly view: Promise<BrowserWebView>;
   /** Input is applied in the order the user gave it. */
   input: Promise<void>;
+  /** A frame was dropped: the picture is sent again once the socket has caught up. */
+  refreshPending: boolean;
 }
+
+/** How often a congested socket is looked at again. */
+const congestionRetryMs = 100;
 
 /** The browser pages behind one device page's web views; they close with the device page. */
 export class SessionWebViews {
@@ -38,7 +43,7 @@ export class SessionWebViews {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
     const view = BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id) });
-    this.entries.set(id, { view, input: Promise.resolve() });
+    this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
       this.entries.delete(id);
       throw error;
@@ -102,6 +107,23 @@ export class SessionWebViews {
     await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
   }
 
+  /** Frames come only when the page changes: a dropped last frame would leave the picture stale. */
+  private refreshWhenDrained(id: string): void {
+    const entry = this.entries.get(id);
+    if (entry === undefined || entry.refreshPending) return;
+    entry.refreshPending = true;
+    const retry = (): void => {
+      if (this.entries.get(id) !== entry) return;
+      if (this.congested()) {
+        setTimeout(retry, congestionRetryMs);
+        return;
+      }
+      entry.refreshPending = false;
+      void entry.view.then((view) => view.refreshFrame()).catch(() => undefined);
+    };
+    setTimeout(retry, congestionRetryMs);
+  }
+
   private async get(id: string): Promise<BrowserWebView> {
     const entry = this.entries.get(id);
     if (entry === undefined) throw new Error(`No web view ${id}`);
@@ -123,7 +145,8 @@ export class SessionWebViews {
       console: (message) => send({ kind: 'console', message }),
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       frame: (data, metadata) => {
-        if (!this.congested()) send({ kind: 'frame', data, metadata });
+        if (this.congested()) this.refreshWhenDrained(id);
+        else send({ kind: 'frame', data, metadata });
       },
       navigationRequest: async ({ url, isForMainFrame }) => {
         this.timeline.mark('webView.navigationRequest', url);
