@@ -569,6 +569,18 @@ describe('screencast and input', () => {
     expect(recorder.consoleMessages()).toContain('width 300');
   });
 
+  it('sends the current picture again on request', async () => {
+    site.page('/', '<p>still</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await recorder.until(() => expect(recorder.of('frame').length).toBeGreaterThan(0));
+    for (let refresh = 0; refresh < 3; refresh++) {
+      const before = recorder.of('frame').length;
+      await view.refreshFrame();
+      await recorder.until(() => expect(recorder.of('frame').length).toBeGreaterThan(before));
+    }
+  });
+
   it('types into the field the mouse focused, with editing keys', async () => {
     site.page('/', `<input style="position:fixed;inset:0" oninput="console.log(this.value)">`);
     const { view, recorder } = await open(site.url('/'));
@@ -601,6 +613,23 @@ describe('screencast and input', () => {
     await view.wheel({ x: 100, y: 100, deltaX: 0, deltaY: 400 });
     await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['scrolled']));
     await recorder.until(() => expect(recorder.of('frame').at(-1)?.[1].scrollOffsetY).toBeGreaterThan(0));
+  });
+});
+
+describe('new windows', () => {
+  it.each([
+    ['a link to a new tab', '<a href="/opened" target="_blank" style="position:fixed;inset:0">open</a>'],
+    ['window.open', `<script>addEventListener('click', () => window.open('/opened'));</script><p style="height:100vh">open</p>`],
+  ])('%s loads in the view itself, through the policy, and leaves no page behind', async (_case, body) => {
+    const before = context.pages().length;
+    site.page('/', body);
+    site.page('/opened', '<p>opened</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.loaded(site.url('/opened'));
+    expect(recorder.of('navigationRequest')).toContainEqual([{ url: site.url('/opened'), isForMainFrame: true }]);
+    await recorder.until(() => expect(context.pages()).toHaveLength(before + 1));
   });
 });
 

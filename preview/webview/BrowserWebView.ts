@@ -134,6 +134,13 @@ export class BrowserWebView {
       },
     });
     this.load.listen(session);
+    // A phone's web view has one window: what a page opens elsewhere loads in place, through the policy.
+    session.on('Page.windowOpen', ({ url }) => {
+      this.guard(this.loadUrl(url));
+    });
+    page.on('popup', (popup) => {
+      this.guard(popup.close());
+    });
     session.on('Page.screencastFrame', ({ data, metadata, sessionId }) => {
       const { deviceWidth, deviceHeight, scrollOffsetX, scrollOffsetY, pageScaleFactor, offsetTop } = metadata;
       events.frame(data, { deviceWidth, deviceHeight, scrollOffsetX, scrollOffsetY, pageScaleFactor, offsetTop });
@@ -211,11 +218,14 @@ export class BrowserWebView {
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
       mobile: true,
     });
-    // A resize alone often brings no new frame of a still page; a fresh screencast begins with one.
-    if (this.screencasting) {
-      await this.session.send('Page.stopScreencast');
-      await this.startScreencast();
-    }
+    // A resize alone often brings no new frame of a still page.
+    if (this.screencasting) await this.refreshFrame();
+  }
+
+  /** Sends the current picture again (frames come only when the page changes); a fresh screencast begins with one. */
+  async refreshFrame(): Promise<void> {
+    await this.session.send('Page.stopScreencast');
+    await this.startScreencast();
   }
 
   /** Takes the page and all its frames off the network for real, or back on. */
