@@ -2,8 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../src/adapters/preview/peer';
 import type { DeviceLog } from './deviceLog';
-import type { DeviceStorage } from './deviceStorage';
-import { deviceRoots } from './deviceStorage';
+import type { DeviceStorage } from './engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { hostGet } from './hostHttp';
 import { SessionWebViews } from './sessionWebViews';
@@ -145,10 +144,10 @@ export class DeviceSession {
       device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
       return null;
     });
-    peer.handle('files.roots', () => deviceRoots);
-    peer.handle('files.exists', ({ path, kind }) => storage.exists(path, kind));
+    peer.handle('files.roots', async () => ({ current: await storage.currentDirectory(), documents: await storage.documentsDirectory() }));
+    peer.handle('files.exists', ({ path, kind }) => (kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path)));
     peer.handle('files.createDirectory', async ({ path, recursive }) => {
-      await storage.createDirectory(path, recursive);
+      await storage.createDirectory(path, { recursive });
       return null;
     });
     peer.handle('files.deleteFile', async ({ path }) => {

@@ -7,7 +7,7 @@ import { hasDisplay, openAppWindow } from './appWindow';
 import { bundleDevicePage } from './bundle';
 import { DeviceLog } from './deviceLog';
 import { DeviceSessions } from './deviceSession';
-import { DeviceStorage } from './deviceStorage';
+import { DeviceStorage } from './engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from './portal/server';
 import { startHostServer } from './server';
@@ -57,7 +57,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (demoPortal !== null) closers.push(() => demoPortal.close());
     const portalBaseUrl = portal ?? demoPortal?.baseUrl ?? '';
 
-    const [deviceScript, devicePage, context, device, storage] = await Promise.all([
+    const storage = new DeviceStorage(path.join(dataDir, 'storage'));
+    const [deviceScript, devicePage, context, device] = await Promise.all([
       bundleDevicePage(),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
       launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
@@ -67,7 +68,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         throw error;
       }),
       SimulatedDevice.open(dataDir),
-      DeviceStorage.open(path.join(dataDir, 'storage')),
     ]);
     closers.push(() => context.close());
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);

@@ -123,8 +123,8 @@ describe('back key: web history, then the exit question', () => {
     await host.api('POST', '/api/back');
     await host.screenWhere((screen) => screen.dialog !== null, 'the exit question again');
     await host.api('POST', '/api/tap', { label: 'YES' });
-    const closed = await host.screenWhere((screen) => screen.closed, 'the app closed');
-    expect(closed.webViews).toEqual([]);
+    // The web view's browser page closes with the app.
+    await host.screenWhere((screen) => screen.closed && screen.webViews.length === 0, 'the app closed, its web view too');
     await expect(page.getByText('App closed').isVisible()).resolves.toBe(true);
   });
 
