@@ -67,10 +67,6 @@ export class DeviceSession {
     );
   }
 
-  get active(): boolean {
-    return !this.ended;
-  }
-
   /** A newer device page runs the app now: this one is told so and runs nothing more. */
   async takeOver(): Promise<void> {
     this.peer.notify('takenOver', {});

@@ -40,7 +40,7 @@ export interface Preview {
 }
 
 /** What `--open` says when there is nowhere to show a window. */
-export const noDisplayMessage =
+const noDisplayMessage =
   'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): --open cannot show a window; open the device page address in a browser instead.';
 
 /** Starts the demo portal (unless another portal is given), the browser for the web views and the host. */

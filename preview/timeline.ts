@@ -22,10 +22,6 @@ export class Timeline {
     this.marks.push({ event, detail, at: performance.now() });
   }
 
-  get all(): readonly TimelineMark[] {
-    return this.marks;
-  }
-
   /** The first mark of an event after a given time, optionally with a given detail. */
   first(event: TimelineEvent, after = 0, detail?: string): TimelineMark | null {
     return this.marks.find((mark) => mark.event === event && mark.at >= after && (detail === undefined || mark.detail === detail)) ?? null;
