@@ -16,6 +16,11 @@ import type { TransferJob, WorkerCommand, WorkerReport } from './downloadMessage
 
 const maxRedirects = 10;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+/**
+ * Socket reads come in 64 KiB; letting them gather while a write is under way turns them into few large
+ * writes, which keeps the transfer at the speed of the network rather than of the write calls.
+ */
+const writeBufferBytes = 32 * 1024 * 1024;
 /** Headers that must not follow a redirect to another origin. */
 const credentialHeaders = ['authorization', 'cookie', 'proxy-authorization'];
 
@@ -147,7 +152,7 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
         yield chunk;
       }
     },
-    createWriteStream(job.tempPath, { flags: resumed ? 'a' : 'w' }),
+    createWriteStream(job.tempPath, { flags: resumed ? 'a' : 'w', highWaterMark: writeBufferBytes }),
     { signal: attempt.signal },
   );
   if (total !== null && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
