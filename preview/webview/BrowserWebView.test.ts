@@ -108,7 +108,7 @@ class Recorder {
     return this.of('console').map(([message]) => message.message);
   }
 
-  async until(check: () => void): Promise<void> {
+  async until(check: () => void | Promise<void>): Promise<void> {
     await vi.waitFor(check, { timeout: 8_000, interval: 20 });
   }
 
@@ -278,11 +278,13 @@ describe('addresses of other schemes', () => {
     expect(recorder.of('progress').at(-1)).toEqual([100]);
   });
 
-  it('from an iframe are asked as not the main frame and give no load error', async () => {
+  it('from an iframe are asked once, as not the main frame, and give no load error', async () => {
     site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
     otherSite.page('/frame', `<script>setTimeout(() => { location.href = 'tel:+100'; }, 50);</script>`);
-    const { recorder } = await open(site.url('/'));
+    const { view, recorder } = await open(site.url('/'));
     await recorder.until(() => expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: false }]));
+    await view.canGoBack();
+    expect(recorder.of('navigationRequest').filter(([request]) => request.url === 'tel:+100')).toHaveLength(1);
     expect(recorder.of('loadError')).toEqual([]);
   });
 });
@@ -438,7 +440,11 @@ describe('history', () => {
     await recorder.loaded(site.url('/next'));
     expect(await view.canGoBack()).toBe(true);
     await view.goBack();
-    await recorder.until(() => expect(view.url).toBe(site.url('/')));
+    // The history's position moves once the browser has taken in the commit, which the load's end follows.
+    await recorder.until(() => {
+      expect(view.url).toBe(site.url('/'));
+      expect(recorder.of('progress').at(-1)).toEqual([100]);
+    });
     expect(await view.canGoBack()).toBe(false);
     expect(recorder.of('urlChanged').map(([url]) => url)).toEqual([site.url('/'), site.url('/next'), site.url('/')]);
   });
@@ -450,7 +456,7 @@ describe('history', () => {
     await click(view);
     await recorder.until(() => expect(view.url).toBe(site.url('/pushed')));
     expect(recorder.of('urlChanged').at(-1)).toEqual([site.url('/pushed')]);
-    expect(await view.canGoBack()).toBe(true);
+    await recorder.until(async () => expect(await view.canGoBack()).toBe(true));
   });
 });
 
