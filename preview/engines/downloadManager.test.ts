@@ -332,9 +332,10 @@ describe('connectivity', () => {
     expect(ranges).toHaveLength(2);
     expect(ranges[1]).toMatch(/^bytes=[1-9]\d*-$/);
     const statuses = log.of(taskId).map((report) => report.status);
-    expect(statuses.slice(statuses.indexOf(DownloadTaskStatus.paused))).toEqual(
-      expect.arrayContaining([DownloadTaskStatus.paused, DownloadTaskStatus.running, DownloadTaskStatus.complete]),
-    );
+    const afterPause = statuses.slice(statuses.indexOf(DownloadTaskStatus.paused));
+    expect(afterPause.slice(0, 2)).toEqual([DownloadTaskStatus.paused, DownloadTaskStatus.running]);
+    expect(afterPause.at(-1)).toBe(DownloadTaskStatus.complete);
+    expect(afterPause.filter((status) => status === DownloadTaskStatus.paused)).toHaveLength(1);
     const progress = log.of(taskId).map((report) => report.progress);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(paused.progress).toBeGreaterThanOrEqual(40);

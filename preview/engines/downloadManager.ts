@@ -83,7 +83,10 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
  * complete 100, failed, canceled or paused with the last progress); while running, progress rises in steps
  * of at least the progress step, and a body of unknown length reports running 0 once and nothing more until
  * it ends. Offline, tasks wait: queued ones stay enqueued and running ones pause, and all go on once the
- * device is back online (resuming the body where the server allows it).
+ * device is back online (resuming the body where the server allows it). Running never reports 100, so a
+ * report of 100 always means complete. Certificates are always checked (an "ignore SSL" option has no
+ * effect here); a finished file replaces one of the same name; connectivity is only on or off, so the
+ * request's mobile-data flag changes nothing.
  */
 export class DownloadManager {
   private readonly records = new Map<string, TaskRecord>();
@@ -95,6 +98,7 @@ export class DownloadManager {
 
   constructor(
     private readonly storage: DeviceStorage,
+    /** Until the app registers its step, every percent is reported. */
     options: { readonly progressStep?: number; readonly offline?: boolean } = {},
   ) {
     this.progressStep = checkProgressStep(options.progressStep ?? 1);
