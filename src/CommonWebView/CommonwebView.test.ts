@@ -1,25 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import { startFakeApp } from '../adapters/fake/app';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { Screen } from '../toolkit/screen';
 import { CommonwebView } from './CommonwebView';
-import { downloaderPortName, type _CommonwebViewState } from './CommonwebViewState';
+import { downloaderPortName } from './CommonwebViewState';
+import { homePortalFields, portalOf } from './portalTestApp';
 import { webViewController } from './webViewController';
 
-const portalFields = {
-  url: 'https://portal.test/mobile',
-  openCheckout: true,
-  homeOnDashboard: false,
-  homeOnPackage: false,
-  logoutOnDoLogout: true,
-};
-
 function portalScreen(): Screen {
-  return new CommonwebView(portalFields);
-}
-
-function top(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
+  return new CommonwebView(homePortalFields);
 }
 
 beforeEach(() => {
@@ -29,7 +18,7 @@ beforeEach(() => {
 describe('a new portal screen', () => {
   it('starts with the initial values of its state', () => {
     const app = startFakeApp(portalScreen);
-    const state = top(app);
+    const state = portalOf(app);
     expect(state._localPath).toBe('');
     expect([...state._externalSchemes]).toEqual(['upi']);
     expect(state._progress).toBe(0);
@@ -47,21 +36,21 @@ describe('a new portal screen', () => {
 
   it('has a blue, enabled refresh controller before its first build', () => {
     const app = startFakeApp(portalScreen);
-    expect(top(app).pullToRefreshController.options).toMatchObject({ enabled: true, color: 0xff2196f3 });
+    expect(portalOf(app).pullToRefreshController.options).toMatchObject({ enabled: true, color: 0xff2196f3 });
   });
 
   it('captures the snackbar presenter only after its first frame', () => {
     const app = startFakeApp(portalScreen);
-    expect(top(app)._scaffoldMessenger).toBeNull();
+    expect(portalOf(app)._scaffoldMessenger).toBeNull();
     app.frame();
-    expect(top(app)._scaffoldMessenger).toBe(app.runtime.snackbars);
+    expect(portalOf(app)._scaffoldMessenger).toBe(app.runtime.snackbars);
   });
 
   it('gets its own port, task list, scheme set and settings group', () => {
     const app = startFakeApp(portalScreen);
-    const first = top(app);
+    const first = portalOf(app);
     app.runtime.navigator.replace(first.context, portalScreen);
-    const second = top(app);
+    const second = portalOf(app);
     expect(second).not.toBe(first);
     for (const field of ['_port', '_tasks', '_externalSchemes', '_options'] as const) {
       expect(second[field]).not.toBe(first[field]);
@@ -78,19 +67,19 @@ describe('load progress', () => {
   ])('after reports %j is %s', (reports, expected) => {
     const app = startFakeApp(portalScreen);
     const controller = new FakeWebViewController();
-    for (const report of reports) top(app).events.onProgressChanged(controller, report);
-    expect(top(app)._progress).toBeCloseTo(expected, 10);
+    for (const report of reports) portalOf(app).events.onProgressChanged(controller, report);
+    expect(portalOf(app)._progress).toBeCloseTo(expected, 10);
   });
 
   it('ends the refreshing indicator at 100 and not before', () => {
     const app = startFakeApp(portalScreen);
-    const refresh = top(app).pullToRefreshController;
+    const refresh = portalOf(app).pullToRefreshController;
     const controller = new FakeWebViewController();
-    top(app).events.onWebViewCreated(controller);
+    portalOf(app).events.onWebViewCreated(controller);
     refresh.userPulled();
-    top(app).events.onProgressChanged(controller, 99);
+    portalOf(app).events.onProgressChanged(controller, 99);
     expect(refresh.isRefreshing).toBe(true);
-    top(app).events.onProgressChanged(controller, 100);
+    portalOf(app).events.onProgressChanged(controller, 100);
     expect(refresh.isRefreshing).toBe(false);
   });
 });
@@ -98,7 +87,7 @@ describe('load progress', () => {
 describe('pull to refresh', () => {
   it('reloads the web view created last, which may belong to another screen', () => {
     const app = startFakeApp(portalScreen);
-    const first = top(app);
+    const first = portalOf(app);
     const own = new FakeWebViewController('own');
     const newer = new FakeWebViewController('newer');
     first.events.onWebViewCreated(own);
@@ -110,7 +99,7 @@ describe('pull to refresh', () => {
 
   it('does nothing but keep the indicator on while no web view was created', () => {
     const app = startFakeApp(portalScreen);
-    const refresh = top(app).pullToRefreshController;
+    const refresh = portalOf(app).pullToRefreshController;
     refresh.userPulled();
     expect(refresh.isRefreshing).toBe(true);
   });
@@ -119,14 +108,14 @@ describe('pull to refresh', () => {
 describe('the shared web view controller', () => {
   it('follows the newest web view and outlives the screen that made it', () => {
     const app = startFakeApp(portalScreen);
-    const first = top(app);
+    const first = portalOf(app);
     const firstController = new FakeWebViewController('first');
     first.events.onWebViewCreated(firstController);
     app.runtime.navigator.replace(first.context, portalScreen);
     expect(first.mounted).toBe(false);
     expect(webViewController.current).toBe(firstController);
     const secondController = new FakeWebViewController('second');
-    top(app).events.onWebViewCreated(secondController);
+    portalOf(app).events.onWebViewCreated(secondController);
     expect(webViewController.current).toBe(secondController);
   });
 });
@@ -134,7 +123,7 @@ describe('the shared web view controller', () => {
 describe('discard', () => {
   it('removes its own download port registration and cancels the progress timer', () => {
     const app = startFakeApp(portalScreen);
-    const state = top(app);
+    const state = portalOf(app);
     expect(app.ports.lookupPortByName(downloaderPortName)).toBe(state._port.sendPort);
     state._progressTimer = app.clock.setPeriodic(() => undefined, 1000);
     app.runtime.navigator.pop();
@@ -144,7 +133,7 @@ describe('discard', () => {
 
   it("leaves a newer screen's registration in place", () => {
     const app = startFakeApp(portalScreen);
-    app.runtime.navigator.replace(top(app).context, portalScreen);
-    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(top(app)._port.sendPort);
+    app.runtime.navigator.replace(portalOf(app).context, portalScreen);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app)._port.sendPort);
   });
 });

@@ -1,35 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
-import { CommonwebView } from './CommonwebView';
-import { downloaderPortName, type _CommonwebViewState } from './CommonwebViewState';
+import { downloaderPortName } from './CommonwebViewState';
+import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
 const invoiceUrl = 'https://portal.test/invoices/get.pdf?id=9&name=INV_12345_2026';
 const folder = '/storage/emulated/0/Download/app.fennmoor';
 
-function portal(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
-}
-
 async function ready(prepare: (fakes: FakeServices) => void = () => undefined): Promise<FakeApp> {
-  const app = startFakeApp(
-    () =>
-      new CommonwebView({
-        url: 'https://portal.test/mobile',
-        openCheckout: true,
-        homeOnDashboard: false,
-        homeOnPackage: false,
-        logoutOnDoLogout: true,
-      }),
-    (fakes) => {
-      fakes.deviceInfo.apiLevels.answer(30);
-      prepare(fakes);
-    },
-  );
+  const app = startPortalApp((fakes) => {
+    fakes.deviceInfo.apiLevels.answer(30);
+    prepare(fakes);
+  });
   app.frame();
   await app.clock.advance(0);
   return app;
@@ -47,8 +33,8 @@ beforeEach(() => {
 describe('download set-up', () => {
   it('binds the port, makes the public download folder and registers the callback with a step of 10', async () => {
     const app = await ready();
-    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portal(app)._port.sendPort);
-    expect(portal(app)._localPath).toBe(folder);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app)._port.sendPort);
+    expect(portalOf(app)._localPath).toBe(folder);
     expect(app.fileSystem.directories.has(folder)).toBe(true);
     expect(app.downloads.step).toBe(10);
   });
@@ -57,7 +43,7 @@ describe('download set-up', () => {
     const app = await ready((fakes) => {
       fakes.fileSystem.failCreateUnder = '/storage';
     });
-    expect(portal(app)._localPath).toBe('/data/user/0/app.fennmoor/files');
+    expect(portalOf(app)._localPath).toBe('/data/user/0/app.fennmoor/files');
     expect(app.log.lines).toContain('Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor');
     expect(app.downloads.step).toBe(10);
   });
@@ -67,7 +53,7 @@ describe('starting a download', () => {
   it('deletes an older file, shows "Starting download: ", enqueues with the manager settings and keeps a record', async () => {
     const app = await ready();
     app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
-    await portal(app).startDownload(invoiceUrl);
+    await portalOf(app).startDownload(invoiceUrl);
     expect(app.fileSystem.calls).toContain(`deleteFile ${folder}/Invoice_12345.pdf`);
     expect(shown(app)).toEqual(['Starting download: Invoice_12345.pdf']);
     expect(app.downloads.enqueued).toEqual([
@@ -84,20 +70,20 @@ describe('starting a download', () => {
         allowCellular: true,
       },
     ]);
-    expect(portal(app)._tasks).toMatchObject([{ name: 'Invoice_12345.pdf', taskId: 'task-1', progress: 0, status: DownloadTaskStatus.undefined }]);
+    expect(portalOf(app)._tasks).toMatchObject([{ name: 'Invoice_12345.pdf', taskId: 'task-1', progress: 0, status: DownloadTaskStatus.undefined }]);
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
   it('keeps a record without a task id when the manager refuses', async () => {
     const app = await ready((fakes) => fakes.downloads.enqueueAnswers.answer(null));
-    await portal(app).startDownload(invoiceUrl);
-    expect(portal(app)._tasks).toMatchObject([{ taskId: null }]);
+    await portalOf(app).startDownload(invoiceUrl);
+    expect(portalOf(app)._tasks).toMatchObject([{ taskId: null }]);
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
   it('makes no record when the screen left meanwhile, but still starts and logs', async () => {
     const app = await ready();
-    const state = portal(app);
+    const state = portalOf(app);
     const enqueue = app.downloads.enqueueAnswers.nextDeferred();
     const started = state.startDownload(invoiceUrl);
     await flushAsync();
@@ -110,7 +96,7 @@ describe('starting a download', () => {
 
   it('fails when the screen has already left before the notification step', async () => {
     const app = await ready();
-    const state = portal(app);
+    const state = portalOf(app);
     app.runtime.navigator.pop();
     await expect(state.startDownload(invoiceUrl)).rejects.toThrow();
     expect(app.downloads.enqueued).toEqual([]);
@@ -127,7 +113,7 @@ describe('starting a download', () => {
       fakes.permissions.statuses.storage.answer(status);
       fakes.permissions.requests.storage.answer(answer);
     });
-    await portal(app).startDownload(invoiceUrl);
+    await portalOf(app).startDownload(invoiceUrl);
     expect(app.downloads.enqueued).toHaveLength(downloads ? 1 : 0);
     expect(app.permissions.calls.filter((call) => call.endsWith('storage'))).toEqual(asked);
     if (!downloads) expect(shown(app)).toEqual(['Storage permission required for downloads']);
@@ -139,7 +125,7 @@ describe('starting a download', () => {
       fakes.permissions.statuses.notification.answer('restricted');
       fakes.permissions.requests.notification.answer('denied');
     });
-    await portal(app).startDownload(invoiceUrl);
+    await portalOf(app).startDownload(invoiceUrl);
     expect(app.downloads.enqueued[0]).toMatchObject({ showNotification: false, openFileFromNotification: false });
     expect(shown(app)).toEqual(['Notifications disabled - progress alerts hidden', 'Starting download: Invoice_12345.pdf']);
   });
@@ -148,7 +134,7 @@ describe('starting a download', () => {
 describe('progress reports', () => {
   async function downloading(): Promise<FakeApp> {
     const app = await ready();
-    await portal(app).startDownload(invoiceUrl);
+    await portalOf(app).startDownload(invoiceUrl);
     app.runtime.snackbars.hideCurrentSnackBar();
     return app;
   }
@@ -163,7 +149,7 @@ describe('progress reports', () => {
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await report(app, 'task-1', DownloadTaskStatus.running, 40);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
-    expect(portal(app)._tasks[0]).toMatchObject({ progress: 40, status: DownloadTaskStatus.running });
+    expect(portalOf(app)._tasks[0]).toMatchObject({ progress: 40, status: DownloadTaskStatus.running });
     await app.clock.advance(3000);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
   });
@@ -175,7 +161,7 @@ describe('progress reports', () => {
     expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
     expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xff4caf50, durationMs: 3000, action: { label: 'OPEN', textColor: 0xffffffff } });
     expect(app.downloads.opened).toEqual(['task-1']);
-    expect(portal(app)._activeDownloadTaskId).toBeNull();
+    expect(portalOf(app)._activeDownloadTaskId).toBeNull();
     await app.clock.advance(3000);
     expect(shown(app)).toEqual([]);
   });
@@ -196,13 +182,13 @@ describe('progress reports', () => {
     await report(app, 'task-1', DownloadTaskStatus.failed, 10);
     expect(shown(app)).toEqual(['Download failed: Invoice_12345.pdf']);
     expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xfff44336, durationMs: 3000 });
-    expect(portal(app)._progressTimer?.isActive).toBe(false);
+    expect(portalOf(app)._progressTimer?.isActive).toBe(false);
   });
 
   it('follows the other task at each of its running reports', async () => {
     const app = await downloading();
     app.downloads.enqueueAnswers.answer('task-2');
-    await portal(app).startDownload('https://portal.test/i.pdf?name=INV_777');
+    await portalOf(app).startDownload('https://portal.test/i.pdf?name=INV_777');
     app.runtime.snackbars.hideCurrentSnackBar();
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await report(app, 'task-2', DownloadTaskStatus.running, 20);
@@ -222,15 +208,12 @@ describe('progress reports', () => {
   });
 
   it('without a presenter keeps the record and the active task, and shows nothing', async () => {
-    const app = startFakeApp(
-      () => new CommonwebView({ url: 'https://portal.test/mobile', openCheckout: true, homeOnDashboard: false, homeOnPackage: false, logoutOnDoLogout: true }),
-      (fakes) => fakes.deviceInfo.apiLevels.answer(30),
-    );
+    const app = startPortalApp((fakes) => fakes.deviceInfo.apiLevels.answer(30));
     await app.clock.advance(0);
-    await portal(app).startDownload(invoiceUrl);
+    await portalOf(app).startDownload(invoiceUrl);
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
-    expect(portal(app)._activeDownloadTaskId).toBe('task-1');
-    expect(portal(app)._tasks[0]?.progress).toBe(10);
+    expect(portalOf(app)._activeDownloadTaskId).toBe('task-1');
+    expect(portalOf(app)._tasks[0]?.progress).toBe(10);
     expect(shown(app)).toEqual([]);
   });
 });

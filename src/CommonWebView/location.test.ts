@@ -1,24 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import { position } from '../adapters/fake/location';
 import { FakeWebViewController } from '../adapters/fake/webView';
-import { CommonwebView } from './CommonwebView';
-import type { _CommonwebViewState } from './CommonwebViewState';
+import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
 const page = 'https://portal.test/mobile/where?u=1';
 
-function portal(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
-}
-
 async function start(prepare: (fakes: FakeServices) => void = () => undefined): Promise<FakeApp> {
-  const app = startFakeApp(
-    () => new CommonwebView({ url: 'https://portal.test/mobile', openCheckout: true, homeOnDashboard: false, homeOnPackage: false, logoutOnDoLogout: true }),
-    prepare,
-  );
+  const app = startPortalApp(prepare);
   await flushAsync();
   return app;
 }
@@ -33,7 +25,7 @@ beforeEach(() => {
 describe('location command', () => {
   it('with services off reloads with 0.0 and 0.0, quietly', async () => {
     const app = await start();
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
     expect(app.log.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
   });
@@ -43,7 +35,7 @@ describe('location command', () => {
       fakes.location.enabled.answer(true);
       fakes.location.positions.answer(position(12.5, 77));
     });
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=12.5&lng=77.0`]);
     expect(app.geocoder.asked.at(-1)).toEqual([12.5, 77]);
     expect(app.location.settingsSeen[0]).toEqual({ accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false });
@@ -61,7 +53,7 @@ describe('location command', () => {
     });
     app.location.calls.length = 0;
     app.log.lines.length = 0;
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
     expect(app.location.calls.filter((call) => call === 'requestPermission')).toHaveLength(permission === 'denied' ? 1 : 0);
     expect(app.log.lines.filter((line) => line.startsWith('Error getting location'))).toEqual(lines);
@@ -73,7 +65,7 @@ describe('location command', () => {
       fakes.location.positions.answer(position(-33.8688, 151.2093));
       fakes.geocoder.places.fail(new Error('no geocoder data'));
     });
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=-33.8688&lng=151.2093`]);
     expect(app.log.lines).toContain('Error getting address: no geocoder data');
   });
@@ -81,30 +73,30 @@ describe('location command', () => {
   it('asks for the device token only with both username and firebaseurl', async () => {
     const app = await start();
     app.push.calls.length = 0;
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana' });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana' });
     expect(app.push.calls).toEqual([]);
-    await portal(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana', firebaseurl: 'https://portal.test/t' });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana', firebaseurl: 'https://portal.test/t' });
     expect(app.push.calls).toEqual(['getToken']);
     expect(app.log.lines.join('\n')).not.toContain('fake-device-token');
   });
 
   it('fails after the reload when username is not text', async () => {
     const app = await start();
-    await expect(portal(app)._handleLocationRequest({ page: 'location1', url: page, username: 5, firebaseurl: 'https://t' })).rejects.toThrow(TypeError);
+    await expect(portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 5, firebaseurl: 'https://t' })).rejects.toThrow(TypeError);
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
   });
 
   it('without "url" reloads nothing, and the token step still runs', async () => {
     const app = await start();
     app.push.calls.length = 0;
-    await portal(app)._handleLocationRequest({ page: 'location1', username: 'ana', firebaseurl: 'https://portal.test/t' });
+    await portalOf(app)._handleLocationRequest({ page: 'location1', username: 'ana', firebaseurl: 'https://portal.test/t' });
     expect(shared.calls).toEqual([]);
     expect(app.push.calls).toEqual(['getToken']);
   });
 
   it('logs a failed token request and ends normally', async () => {
     const app = await start((fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')));
-    await portal(app)._sendFirebaseToken('https://portal.test/t', 'ana');
+    await portalOf(app)._sendFirebaseToken('https://portal.test/t', 'ana');
     expect(app.log.lines).toContain('Error getting Firebase token: SERVICE_NOT_AVAILABLE');
   });
 });

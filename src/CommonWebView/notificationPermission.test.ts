@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import type { PermissionStatus } from '../platform/permissions';
-import { CommonwebView } from './CommonwebView';
-import type { _CommonwebViewState } from './CommonwebViewState';
-
-function portal(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
-}
+import { portalOf, startPortalApp } from './portalTestApp';
 
 function start(api: number, status: PermissionStatus, prepare: (fakes: FakeServices) => void = () => undefined): FakeApp {
-  return startFakeApp(
-    () => new CommonwebView({ url: 'https://portal.test/mobile', openCheckout: true, homeOnDashboard: false, homeOnPackage: false, logoutOnDoLogout: true }),
-    (fakes) => {
+  return startPortalApp((fakes) => {
       fakes.deviceInfo.apiLevels.answer(api);
       fakes.permissions.statuses.notification.answer(status);
       prepare(fakes);
@@ -51,7 +44,7 @@ describe('the reminder at start', () => {
 
 describe('the request before a download', () => {
   async function request(app: FakeApp, answerDialog?: (app: FakeApp) => void): Promise<boolean> {
-    const state = portal(app);
+    const state = portalOf(app);
     const answer = state._requestNotificationPermission(state.context);
     await flushAsync();
     answerDialog?.(app);

@@ -1,30 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { ConsoleMessage } from '../platform/webView';
 import { CommonwebView } from './CommonwebView';
-import type { _CommonwebViewState } from './CommonwebViewState';
+import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
 const portalOrigin = 'https://portal.test';
 
-function portal(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
-}
-
 function start(): FakeApp {
-  const app = startFakeApp(
-    () =>
-      new CommonwebView({
-        url: 'https://portal.test/mobile',
-        openCheckout: true,
-        homeOnDashboard: false,
-        homeOnPackage: false,
-        logoutOnDoLogout: true,
-      }),
-    (fakes) => fakes.deviceInfo.apiLevels.answer(30),
-  );
+  const app = startPortalApp((fakes) => fakes.deviceInfo.apiLevels.answer(30));
   app.frame();
   return app;
 }
@@ -34,7 +20,7 @@ function consoleLine(text: string, origin: string | null = portalOrigin, isMainF
 }
 
 async function write(app: FakeApp, text: string, origin?: string | null, isMainFrame?: boolean): Promise<void> {
-  await portal(app)._handleConsoleMessage(new FakeWebViewController(), consoleLine(text, origin, isMainFrame));
+  await portalOf(app)._handleConsoleMessage(new FakeWebViewController(), consoleLine(text, origin, isMainFrame));
   await flushAsync();
 }
 
@@ -88,8 +74,8 @@ describe('downloadinv', () => {
   it('starts two downloads written one right after the other, the second before the first has finished', async () => {
     const app = start();
     const first = app.downloads.enqueueAnswers.nextDeferred();
-    const firstDone = portal(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'));
-    const secondDone = portal(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'));
+    const firstDone = portalOf(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'));
+    const secondDone = portalOf(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'));
     await secondDone;
     expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual(['Invoice_1.pdf', 'Invoice_2.pdf']);
     first.resolve('task-a');
@@ -153,7 +139,7 @@ describe('do_logout', () => {
 
   it('after the screen was disposed only writes "Logout requested"', async () => {
     const app = start();
-    const gone = portal(app);
+    const gone = portalOf(app);
     app.runtime.navigator.pushAndRemoveAll(() => new CommonwebView(gone.widget));
     const current = app.runtime.navigator.top;
     await gone._handleConsoleMessage(shared, consoleLine('{"page":"do_logout"}'));

@@ -5,15 +5,10 @@ import type { _PaymentViewState } from '../PaymentView/PaymentViewState';
 import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
 import type { _CommonwebViewState } from './CommonwebViewState';
 import { checkoutAddress, routeFor } from './pageRouting';
+import { homePortalFields, portalOf } from './portalTestApp';
 import { webViewController } from './webViewController';
 
-const homeFlags: CommonwebViewFields = {
-  url: 'https://portal.test/mobile',
-  openCheckout: true,
-  homeOnDashboard: false,
-  homeOnPackage: false,
-  logoutOnDoLogout: true,
-};
+const homeFlags = homePortalFields;
 const checkoutFlags: CommonwebViewFields = {
   url: 'https://portal.test/a/b/c/checkout?x=1&hide_header=1',
   openCheckout: false,
@@ -76,9 +71,6 @@ function topState(app: FakeApp): { screen: string; state: unknown } {
   return { screen: state?.widget.screenName ?? 'none', state };
 }
 
-function homePortal(app: FakeApp): _CommonwebViewState {
-  return app.runtime.navigator.top?.state as _CommonwebViewState;
-}
 
 describe('screen changes', () => {
   beforeEach(() => {
@@ -87,7 +79,7 @@ describe('screen changes', () => {
 
   it('home to checkout: stops loading through the shared controller, then replaces the screen', () => {
     const app = startFakeApp(() => new CommonwebView(homeFlags));
-    const portal = homePortal(app);
+    const portal = portalOf(app);
     const shared = new FakeWebViewController();
     webViewController.current = shared;
     portal.events.onLoadStart(new FakeWebViewController(), 'https://p.test/a/b/c/checkout/17');
@@ -104,28 +96,28 @@ describe('screen changes', () => {
     ['an HTTP error', (s: _CommonwebViewState, c: FakeWebViewController) => s.events.onLoadHttpError(c, 'https://p.test/x', 404, 'Not Found')],
   ])('%s brings a new home screen', (_case, raise) => {
     const app = startFakeApp(() => new CommonwebView(checkoutFlags));
-    raise(homePortal(app), new FakeWebViewController());
+    raise(portalOf(app), new FakeWebViewController());
     expect(topState(app).screen).toBe('HomePage');
     expect(app.runtime.navigator.stack).toHaveLength(1);
   });
 
   it('a load failure ends the refreshing indicator first; an HTTP error does not', () => {
     const failing = startFakeApp(() => new CommonwebView(homeFlags));
-    const failingRefresh = homePortal(failing).pullToRefreshController;
+    const failingRefresh = portalOf(failing).pullToRefreshController;
     failingRefresh.userPulled();
-    homePortal(failing).events.onLoadError(new FakeWebViewController(), null, -2, 'dns');
+    portalOf(failing).events.onLoadError(new FakeWebViewController(), null, -2, 'dns');
     expect(failingRefresh.isRefreshing).toBe(false);
 
     const erring = startFakeApp(() => new CommonwebView(homeFlags));
-    const erringRefresh = homePortal(erring).pullToRefreshController;
+    const erringRefresh = portalOf(erring).pullToRefreshController;
     erringRefresh.userPulled();
-    homePortal(erring).events.onLoadHttpError(new FakeWebViewController(), null, 500, 'Server Error');
+    portalOf(erring).events.onLoadHttpError(new FakeWebViewController(), null, 500, 'Server Error');
     expect(erringRefresh.isRefreshing).toBe(true);
   });
 
   it('logout leaves exactly one new home screen and writes "Logout requested"', async () => {
     const app = startFakeApp(() => new CommonwebView(checkoutFlags));
-    homePortal(app).events.onLoadStart(new FakeWebViewController(), 'https://p.test/a/b/c/do_logout');
+    portalOf(app).events.onLoadStart(new FakeWebViewController(), 'https://p.test/a/b/c/do_logout');
     await app.clock.advance(0);
     expect(app.runtime.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
     expect(app.log.lines).toContain('Logout requested');
@@ -133,7 +125,7 @@ describe('screen changes', () => {
 
   it('an event after the screen has left writes its line and navigates nowhere', async () => {
     const app = startFakeApp(() => new CommonwebView(homeFlags));
-    const gone = homePortal(app);
+    const gone = portalOf(app);
     app.runtime.navigator.pushAndRemoveAll(() => new CommonwebView(homeFlags));
     const current = app.runtime.navigator.top;
     const stale = new FakeWebViewController();
@@ -160,7 +152,7 @@ describe('page permission requests', () => {
     ['an opaque origin', 'null', 'deny'],
   ])('from %s (%s): %s', async (_case, origin, action) => {
     const app = startFakeApp(() => new CommonwebView(homeFlags));
-    const answer = await homePortal(app).events.onPermissionRequest(new FakeWebViewController(), {
+    const answer = await portalOf(app).events.onPermissionRequest(new FakeWebViewController(), {
       origin,
       resources: ['camera', 'microphone'],
     });

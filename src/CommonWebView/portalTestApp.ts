@@ -1,0 +1,23 @@
+import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import type { FakeServices } from '../adapters/fake/index';
+import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
+import type { _CommonwebViewState } from './CommonwebViewState';
+
+/** The flags the home screen gives its portal web view. */
+export const homePortalFields: CommonwebViewFields = {
+  url: 'https://portal.test/mobile',
+  openCheckout: true,
+  homeOnDashboard: false,
+  homeOnPackage: false,
+  logoutOnDoLogout: true,
+};
+
+/** A fake app whose only screen is a portal web view with the home screen's flags. */
+export function startPortalApp(prepare?: (fakes: FakeServices) => void): FakeApp {
+  return startFakeApp(() => new CommonwebView(homePortalFields), prepare);
+}
+
+/** The portal screen on top. */
+export function portalOf(app: FakeApp): _CommonwebViewState {
+  return app.runtime.navigator.top?.state as _CommonwebViewState;
+}
