@@ -71,6 +71,19 @@ describe.each<[RuntimePermission, number, RuntimeStatus, RuntimeStatus]>([
     expect(prompts).toHaveLength(2);
   });
 
+  it('a dismissed prompt (the back key) answers the status unchanged and does not count as a refusal', async () => {
+    const { permissions, prompts } = device(apiLevel);
+    const dismissed = permissions.request(permission);
+    const prompt = prompts.at(-1);
+    if (prompt === undefined) throw new Error('No prompt was shown');
+    permissions.dismiss(prompt.id);
+    expect(await dismissed).toBe('denied');
+    expect(() => permissions.dismiss(prompt.id)).toThrow('No permission prompt');
+    const refused = permissions.request(permission);
+    answerLast(permissions, prompts, 'deny');
+    expect(await refused).toBe('denied');
+  });
+
   it('shows one prompt to requests made while it is open, and answers them all', async () => {
     const { permissions, prompts } = device(apiLevel);
     const answers = Promise.all([permissions.request(permission), permissions.request(permission)]);

@@ -99,6 +99,13 @@ export class RuntimePermissions {
     this.closePrompt(prompt.permission);
   }
 
+  /** The prompt closed without an answer (the back key): nothing changes, and the request answers the status as it is. */
+  dismiss(promptId: string): void {
+    const prompt = [...this.prompts.values()].find((candidate) => candidate.id === promptId);
+    if (prompt === undefined) throw new Error(`No permission prompt ${promptId} is open`);
+    this.closePrompt(prompt.permission);
+  }
+
   openPrompts(): readonly PermissionPrompt[] {
     return [...this.prompts.values()].map(({ id, permission }) => ({ id, permission }));
   }
