@@ -4,6 +4,7 @@ import { Peer } from '../src/adapters/preview/peer';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceStorage } from './engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
+import { offlineFailure } from './connectivity';
 import { hostGet } from './hostHttp';
 import { SessionWebViews } from './sessionWebViews';
 import type { SimulatedDevice } from './simulatedDevice';
@@ -49,7 +50,13 @@ export class DeviceSession {
     this.peer = new Peer((text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
     });
-    this.webViews = new SessionWebViews(host.context, this.peer, host.timeline, () => socket.bufferedAmount > congestionBytes);
+    this.webViews = new SessionWebViews(
+      host.context,
+      this.peer,
+      host.timeline,
+      () => socket.bufferedAmount > congestionBytes,
+      !host.device.online,
+    );
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.peer.receive(messageText(data));
     });
@@ -63,6 +70,9 @@ export class DeviceSession {
       }),
       host.log.onLine((line) => {
         this.peer.notify('log.line', line);
+      }),
+      host.device.onConnectivityChanged(() => {
+        this.webViews.setOffline(!host.device.online);
       }),
     );
   }
@@ -120,6 +130,7 @@ export class DeviceSession {
     peer.handle('http.get', async ({ url }) => {
       host.timeline.mark('http.get.sent', url);
       try {
+        if (!device.online) throw offlineFailure(url);
         return await hostGet(url);
       } finally {
         host.timeline.mark('http.get.answered', url);

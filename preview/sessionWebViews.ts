@@ -33,6 +33,8 @@ export class SessionWebViews {
     private readonly timeline: Timeline,
     /** Screencast frames are dropped while the socket is still sending earlier ones. */
     private readonly congested: () => boolean,
+    /** The device has no connection up: pages open, and stay, off the network. */
+    private offline: boolean,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -42,7 +44,7 @@ export class SessionWebViews {
   async open(id: string, url: string, size: Size): Promise<void> {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
-    const view = BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id) });
+    const view = BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id), offline: this.offline });
     this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
       this.entries.delete(id);
@@ -72,6 +74,14 @@ export class SessionWebViews {
 
   async resize(id: string, size: Size): Promise<void> {
     await (await this.get(id)).setViewport(size);
+  }
+
+  /** Every page, also one still opening, follows the device's connectivity. */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
+    for (const entry of this.entries.values()) {
+      void entry.view.then((view) => view.setOffline(offline)).catch(() => undefined);
+    }
   }
 
   input(id: string, input: WebViewInput): void {

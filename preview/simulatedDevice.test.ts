@@ -59,3 +59,18 @@ describe('settings', () => {
     },
   );
 });
+
+describe('connectivity', () => {
+  it('tells its listeners once per change of the connections up, after the settings hold it', async () => {
+    const device = await SimulatedDevice.open(folder);
+    const heard: { kinds: readonly string[]; online: boolean }[] = [];
+    device.onConnectivityChanged((kinds) => heard.push({ kinds, online: device.online }));
+    device.update({ connectivity: ['none'] });
+    device.update({ connectivity: ['none'], apiLevel: 30 });
+    device.update({ connectivity: ['vpn'] });
+    expect(heard).toEqual([
+      { kinds: ['none'], online: false },
+      { kinds: ['vpn'], online: true },
+    ]);
+  });
+});

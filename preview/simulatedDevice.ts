@@ -4,22 +4,33 @@ import path from 'node:path';
 import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../src/adapters/preview/protocol';
 import type { NotificationChannel } from '../src/platform/localNotifications';
 import type { PresentationOptions, RemoteMessage } from '../src/platform/pushMessaging';
+import type { ConnectivityKind } from '../src/platform/connectivity';
+import { isOnline, parseConnectivity } from './connectivity';
+import { defaultApps, parseApps, parseLaunchWithoutApp } from './installedApps';
+import { defaultScreen, parseScreen } from './screenSettings';
 
 export const defaultDeviceSettings: DeviceSettings = {
   apiLevel: 34,
   connectivity: ['wifi'],
+  apps: defaultApps,
+  launchWithoutApp: 'throws',
+  screen: defaultScreen,
   permissions: { notification: 'granted', storage: 'granted' },
   location: { serviceEnabled: false, permission: 'whileInUse' },
 };
 
 /** The settings the control API may change, each with its check. */
-const settableSettings: Readonly<Record<string, (value: unknown) => Partial<DeviceSettings>>> = {
+const settableSettings: Readonly<Record<string, (value: unknown, current: DeviceSettings) => Partial<DeviceSettings>>> = {
   apiLevel(value) {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
       throw new Error('"apiLevel" must be an integer from 1 to 99');
     }
     return { apiLevel: value };
   },
+  connectivity: (value) => ({ connectivity: parseConnectivity(value) }),
+  apps: (value) => ({ apps: parseApps(value) }),
+  launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
+  screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
 };
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */
@@ -31,6 +42,7 @@ export class SimulatedDevice {
   private nextInitialMessage: RemoteMessage | null = null;
   private initialMessage: RemoteMessage | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly connectivityListeners = new Set<(kinds: readonly ConnectivityKind[]) => void>();
 
   private constructor(readonly pushToken: string) {}
 
@@ -63,16 +75,29 @@ export class SimulatedDevice {
     return () => this.listeners.delete(listener);
   }
 
+  /** Whether some connection is up: without one the web views, the HTTP client and the downloads are offline. */
+  get online(): boolean {
+    return isOnline(this._settings.connectivity);
+  }
+
+  /** Each change of the connections up, once, after the settings hold it. */
+  onConnectivityChanged(listener: (kinds: readonly ConnectivityKind[]) => void): () => void {
+    this.connectivityListeners.add(listener);
+    return () => this.connectivityListeners.delete(listener);
+  }
+
   /** Applies a change of settings from the control API; an unknown key or a bad value changes nothing. */
   update(change: Readonly<Record<string, unknown>>): void {
     let next = this._settings;
     for (const [key, value] of Object.entries(change)) {
       const check = Object.hasOwn(settableSettings, key) ? settableSettings[key] : undefined;
       if (check === undefined) throw new Error(`Unknown device setting "${key}"`);
-      next = { ...next, ...check(value) };
+      next = { ...next, ...check(value, next) };
     }
+    const connectivityChanged = next.connectivity.join() !== this._settings.connectivity.join();
     this._settings = next;
     this.changed();
+    if (connectivityChanged) for (const listener of [...this.connectivityListeners]) listener(next.connectivity);
   }
 
   setNotificationChannels(channels: readonly NotificationChannel[]): void {

@@ -7,6 +7,7 @@ import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { showScreen } from './phoneFrame';
 import { tapByLabel } from './tapByLabel';
 
 function element(id: string): HTMLElement {
@@ -64,10 +65,13 @@ async function start(): Promise<void> {
   const session = await peer.request('session.start', {});
   const device = new DeviceMirror(session.device);
   model.setDevice(session.device);
+  const phone = element('phone');
+  showScreen(phone, session.device.settings);
   model.addLog(session.recentLog);
   peer.on('device.changed', (state) => {
     device.update(state);
     model.setDevice(state);
+    showScreen(phone, state.settings);
   });
   const { services, host } = createPreviewServices({
     peer,

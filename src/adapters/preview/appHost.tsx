@@ -2,18 +2,25 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppHost } from '../../platform/appHost';
 import type { PagePeer } from './connection';
+import type { DeviceMirror } from './deviceMirror';
+import { PreviewScreenMetrics } from './screenMetrics';
 
 /** Runs the app inside the device page's phone frame and tells the host what it shows. */
 export class PreviewAppHost implements AppHost {
   private root: Root | null = null;
   private readonly backListeners = new Set<() => void>();
   private lastReport = '';
+  /** The simulated device decides the screen and its system bars. */
+  readonly screenMetrics: PreviewScreenMetrics;
 
   constructor(
     private readonly peer: PagePeer,
+    device: DeviceMirror,
     private readonly screen: HTMLElement,
     private readonly onExit: () => void,
-  ) {}
+  ) {
+    this.screenMetrics = new PreviewScreenMetrics(device);
+  }
 
   ensureInitialized(): void {
     this.screen.replaceChildren();

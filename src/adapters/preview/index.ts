@@ -33,7 +33,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
   services: DeviceServices;
   host: PreviewAppHost;
 } {
-  const host = new PreviewAppHost(peer, screen, onExit);
+  const host = new PreviewAppHost(peer, device, screen, onExit);
   const services: DeviceServices = {
     host,
     clock: systemClock,

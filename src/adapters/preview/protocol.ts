@@ -13,6 +13,10 @@ export const socketPath = '/socket';
 export interface DeviceSettings {
   readonly apiLevel: number;
   readonly connectivity: readonly ConnectivityKind[];
+  /** The installed apps by the URL scheme each opens (lower case), by name. */
+  readonly apps: Readonly<Record<string, string>>;
+  readonly launchWithoutApp: LaunchWithoutApp;
+  readonly screen: ScreenSettings;
   readonly permissions: Readonly<Record<PermissionKind, PermissionStatus>>;
   readonly location: { readonly serviceEnabled: boolean; readonly permission: LocationPermission };
 }
@@ -34,6 +38,20 @@ export interface LogLine {
   readonly n: number;
   readonly text: string;
 }
+
+/** What the URL launcher does with an address no installed app takes: fail as Android's does, or answer false. */
+export type LaunchWithoutApp = 'throws' | 'answers false';
+
+/** The logical screen and its system insets (status bar on top, navigation bar below), in logical pixels. */
+export interface ScreenSettings {
+  readonly width: number;
+  readonly height: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A web address the app launched shows in a browser tab over the app, under a bar of this height. */
+export const browserTabBarHeight = 48;
 
 export interface Size {
   readonly width: number;
@@ -117,6 +135,9 @@ export type PageRequests = {
   'files.exists': { params: { readonly path: string; readonly kind: 'file' | 'directory' }; result: boolean };
   'files.createDirectory': { params: { readonly path: string; readonly recursive: boolean }; result: null };
   'files.deleteFile': { params: { readonly path: string }; result: null };
+  /** Opens the browser tab on an address, in place of the one open before. */
+  'browserTab.open': { params: { readonly url: string; readonly size: Size }; result: null };
+  'browserTab.close': { params: Empty; result: null };
 };
 
 /** One-way messages of the device page. */
@@ -127,6 +148,7 @@ export type PageNotices = {
   screen: { readonly snapshot: unknown };
   'webView.input': { readonly id: string; readonly input: WebViewInput };
   'page.error': { readonly message: string };
+  'browserTab.input': { readonly input: WebViewInput };
 };
 
 /** Requests of the host, answered by the device page. */
@@ -149,6 +171,8 @@ export type HostNotices = {
   takenOver: Empty;
   'device.changed': DeviceState;
   'log.line': LogLine;
+  'browserTab.frame': { readonly data: string };
+  'browserTab.url': { readonly url: string };
 };
 
 export type Envelope =
