@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BadBody, parseDeviceChange, parsePushRequest, parseTapRequest } from './controlBodies';
+import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceSession, DeviceSessions } from './deviceSession';
 import { screenReport } from './screenReport';
@@ -18,6 +19,7 @@ export class ApiError extends Error {
 export interface ControlParts {
   readonly sessions: DeviceSessions;
   readonly device: SimulatedDevice;
+  readonly engines: DeviceEngines;
   readonly log: DeviceLog;
 }
 
@@ -46,6 +48,11 @@ function runningSession(parts: ControlParts): DeviceSession {
   return session;
 }
 
+/** The device's settings and registrations, with the download manager's tasks. */
+function deviceReport({ device, engines }: ControlParts): unknown {
+  return { ...device.state, downloads: engines.downloads.tasks() };
+}
+
 function logStart(url: URL): number {
   const since = url.searchParams.get('since') ?? '0';
   if (!/^\d+$/.test(since)) throw new ApiError(400, '"since" must be a line number, 0 or more');
@@ -54,7 +61,7 @@ function logStart(url: URL): number {
 
 /** The control API by method and path; README.md describes each route. */
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
-  'GET /api/screen': ({ sessions }) => screenReport(sessions.current),
+  'GET /api/screen': ({ sessions, engines }) => screenReport(sessions.current, engines.shade()),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
   'POST /api/back': (parts) => {
     runningSession(parts).peer.notify('back', {});
@@ -79,14 +86,14 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
     await runningSession(parts).relaunch();
     return { ok: true };
   },
-  'GET /api/device': ({ device }) => device.state,
-  'POST /api/device': ({ device }, { body }) => {
+  'GET /api/device': deviceReport,
+  'POST /api/device': (parts, { body }) => {
     try {
-      device.update(parseDeviceChange(body));
+      parts.engines.update(parseDeviceChange(body));
     } catch (error) {
       throw new ApiError(400, error instanceof Error ? error.message : String(error));
     }
-    return device.state;
+    return deviceReport(parts);
   },
 };
 

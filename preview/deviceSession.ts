@@ -1,11 +1,14 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../src/adapters/preview/peer';
+import type { OverlayReport } from '../src/adapters/preview/protocol';
+import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceStorage } from './engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from './connectivity';
 import { hostGet } from './hostHttp';
+import { serveEngines } from './sessionEngines';
 import { SessionWebViews } from './sessionWebViews';
 import type { SimulatedDevice } from './simulatedDevice';
 import type { Timeline } from './timeline';
@@ -16,6 +19,7 @@ export interface HostParts {
   readonly device: SimulatedDevice;
   readonly log: DeviceLog;
   readonly storage: DeviceStorage;
+  readonly engines: DeviceEngines;
   readonly timeline: Timeline;
   readonly portalBaseUrl: string;
   /** Uncaught errors of the device page, for the terminal. */
@@ -38,6 +42,8 @@ export class DeviceSession {
   readonly webViews: SessionWebViews;
   /** The app's last report of what it shows. */
   snapshot: unknown = null;
+  /** The device page's report of the system layer on top of the app. */
+  overlay: OverlayReport | null = null;
   appClosed = false;
   private ended = false;
   private readonly stops: (() => void)[] = [];
@@ -65,6 +71,7 @@ export class DeviceSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
+      serveEngines(this.peer, host.engines),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
       }),
@@ -115,10 +122,12 @@ export class DeviceSession {
       return null;
     });
     peer.handle('webView.command', async ({ id, command }) => {
+      host.timeline.mark('webView.command', command);
       await webViews.command(id, command);
       return null;
     });
     peer.handle('webView.loadUrl', async ({ id, url }) => {
+      host.timeline.mark('webView.loadUrl', url);
       await webViews.loadUrl(id, url);
       return null;
     });
@@ -176,6 +185,9 @@ export class DeviceSession {
     });
     peer.on('screen', ({ snapshot }) => {
       this.snapshot = snapshot;
+    });
+    peer.on('overlay', ({ overlay }) => {
+      this.overlay = overlay;
     });
     peer.on('webView.input', ({ id, input }) => {
       this.webViews.input(id, input);

@@ -5,6 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 import { checkPortalBaseUrl } from '../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
 import { bundleDevicePage } from './bundle';
+import { DeviceEngines } from './deviceEngines';
 import { DeviceLog } from './deviceLog';
 import { DeviceSessions } from './deviceSession';
 import { DeviceStorage } from './engines/deviceStorage';
@@ -36,6 +37,8 @@ export interface Preview {
   readonly dataDir: string;
   /** When things happened on the host, for the benchmark. */
   readonly timeline: Timeline;
+  /** The browser behind the web views, for benchmarks and tests that look behind them. */
+  readonly browser: BrowserContext;
   close(): Promise<void>;
 }
 
@@ -72,12 +75,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     closers.push(() => context.close());
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
     closers.push(() => log.close());
+    const engines = new DeviceEngines(device, storage, (line) => log.write(line));
+    closers.push(() => engines.close());
     const timeline = new Timeline();
     const sessions = new DeviceSessions({
       context,
       device,
       log,
       storage,
+      engines,
       timeline,
       portalBaseUrl,
       pageError: (message) => options.terminal?.error(`Device page error: ${message}`),
@@ -87,7 +93,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       port: options.port ?? 0,
       devicePage,
       deviceScript,
-      control: { sessions, device, log },
+      control: { sessions, device, engines, log },
+      servedFile: (taskId) => engines.openFile(taskId),
       onSocket: (socket) => {
         sessions.attach(socket);
       },
@@ -106,7 +113,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         options.terminal?.error(noDisplayMessage);
       }
     }
-    return { deviceUrl: server.address, portalUrl: portalBaseUrl, dataDir, timeline, close };
+    return { deviceUrl: server.address, portalUrl: portalBaseUrl, dataDir, timeline, browser: context, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,3 +1,4 @@
+import type { OverlayReport, ShadeNotification } from '../src/adapters/preview/protocol';
 import type { ScreenSnapshot } from '../src/toolkit/runtime';
 import type { DeviceSession } from './deviceSession';
 import type { WebViewSummary } from './sessionWebViews';
@@ -11,6 +12,10 @@ export interface ScreenReport {
   readonly webViews: readonly WebViewSummary[];
   readonly dialog: { readonly title: string | null; readonly content: string; readonly actions: readonly string[] } | null;
   readonly snackbar: { readonly text: string; readonly action: string | null } | null;
+  /** The system layer on top of the app (a permission prompt, a settings page, a file, another app), or null. */
+  readonly overlay: OverlayReport | null;
+  /** The notification shade, newest last. */
+  readonly notifications: readonly ShadeNotification[];
 }
 
 const nothingShown: ScreenReport = {
@@ -21,6 +26,8 @@ const nothingShown: ScreenReport = {
   webViews: [],
   dialog: null,
   snackbar: null,
+  overlay: null,
+  notifications: [],
 };
 
 function isSnapshot(value: unknown): value is ScreenSnapshot {
@@ -28,7 +35,7 @@ function isSnapshot(value: unknown): value is ScreenSnapshot {
 }
 
 /** The app's last report joined with what the browser knows of its web views. */
-export function screenReport(session: DeviceSession | null): ScreenReport {
+export function screenReport(session: DeviceSession | null, notifications: readonly ShadeNotification[]): ScreenReport {
   if (session === null) return nothingShown;
   const snapshot = isSnapshot(session.snapshot) ? session.snapshot : null;
   const routes = snapshot?.routes ?? [];
@@ -41,5 +48,7 @@ export function screenReport(session: DeviceSession | null): ScreenReport {
     webViews: session.webViews.summaries,
     dialog: dialog === null ? null : { title: dialog.title, content: dialog.content, actions: dialog.actions },
     snackbar: snapshot?.snackbar ?? null,
+    overlay: session.overlay,
+    notifications,
   };
 }

@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { socketPath } from '../src/adapters/preview/protocol';
 import { handleControlRequest, type ControlParts } from './controlApi';
+import type { ServedFile } from './deviceEngines';
 import { projectDir } from './paths';
 
 export interface HostServer {
@@ -24,6 +26,23 @@ function ownOrigins(port: number): readonly string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
+/** A finished download, by its task id: the file viewer over the frame shows it from here. */
+async function serveDownload(response: ServerResponse, taskId: string, servedFile: HostServerOptions['servedFile']): Promise<void> {
+  const file = await servedFile(taskId).catch(() => null);
+  if (file === null) {
+    plain(response, 404, 'No such download');
+    return;
+  }
+  response.writeHead(200, {
+    'content-type': file.mimeType,
+    'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.posix.basename(file.devicePath))}`,
+    'cache-control': 'no-store',
+  });
+  createReadStream(file.hostPath)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
 async function serveAsset(response: ServerResponse, name: string): Promise<void> {
   const type = assetTypes[path.extname(name)];
   if (!/^[\w.-]+$/.test(name) || type === undefined) {
@@ -39,14 +58,17 @@ async function serveAsset(response: ServerResponse, name: string): Promise<void>
   response.end(content);
 }
 
-/** The device page, its script, the app's assets, the control API and the device page's socket. */
-export async function startHostServer(options: {
+export interface HostServerOptions {
   readonly port: number;
   readonly devicePage: string;
   readonly deviceScript: string;
   readonly control: ControlParts;
+  readonly servedFile: (taskId: string) => Promise<ServedFile | null>;
   readonly onSocket: (socket: WebSocket) => void;
-}): Promise<HostServer> {
+}
+
+/** The device page, its script, the app's assets, finished downloads, the control API and the device page's socket. */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   let origin = '';
   let origins: readonly string[] = [];
   // Another site's page in the user's browser must not drive the device; tools send no Origin at all.
@@ -74,6 +96,8 @@ export async function startHostServer(options: {
       response.end(options.deviceScript);
     } else if (url.pathname.startsWith('/assets/')) {
       void serveAsset(response, url.pathname.slice('/assets/'.length));
+    } else if (url.pathname.startsWith('/files/')) {
+      void serveDownload(response, url.pathname.slice('/files/'.length), options.servedFile);
     } else {
       plain(response, 404, 'Not found');
     }

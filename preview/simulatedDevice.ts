@@ -15,8 +15,9 @@ export const defaultDeviceSettings: DeviceSettings = {
   apps: defaultApps,
   launchWithoutApp: 'throws',
   screen: defaultScreen,
-  permissions: { notification: 'granted', storage: 'granted' },
-  location: { serviceEnabled: false, permission: 'whileInUse' },
+  permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
+  location: { enabled: false, latitude: null, longitude: null },
+  lowStorage: false,
 };
 
 /** The settings the control API may change, each with its check. */
@@ -98,6 +99,14 @@ export class SimulatedDevice {
     this._settings = next;
     this.changed();
     if (connectivityChanged) for (const listener of [...this.connectivityListeners]) listener(next.connectivity);
+  }
+
+  /** The settings the device's engines keep (permissions, location, storage), as they now stand. */
+  showEngineSettings(settings: Pick<DeviceSettings, 'permissions' | 'location' | 'lowStorage'>): void {
+    const next = { ...this._settings, ...settings };
+    if (JSON.stringify(next) === JSON.stringify(this._settings)) return;
+    this._settings = next;
+    this.changed();
   }
 
   setNotificationChannels(channels: readonly NotificationChannel[]): void {

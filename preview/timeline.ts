@@ -5,7 +5,9 @@ export type TimelineEvent =
   | 'http.get.sent'
   | 'http.get.answered'
   | 'webView.navigationRequest'
-  | 'webView.loadStart';
+  | 'webView.loadStart'
+  | 'webView.command'
+  | 'webView.loadUrl';
 
 export interface TimelineMark {
   readonly event: TimelineEvent;

@@ -109,12 +109,16 @@ function DevicePanel({ model }: Pick<ChromeProps, 'model'>): ReactElement {
             <dd>{device.settings.connectivity.join(', ') || 'none'}</dd>
             <dt>Permissions</dt>
             <dd>
-              notification {device.settings.permissions.notification}, storage {device.settings.permissions.storage}
+              notification {device.settings.permissions.notification}, storage {device.settings.permissions.storage}, location{' '}
+              {device.settings.permissions.location}
             </dd>
             <dt>Location</dt>
             <dd>
-              service {device.settings.location.serviceEnabled ? 'on' : 'off'}, permission {device.settings.location.permission}
+              service {device.settings.location.enabled ? 'on' : 'off'}, position{' '}
+              {device.settings.location.latitude === null ? 'none' : `${device.settings.location.latitude}, ${String(device.settings.location.longitude)}`}
             </dd>
+            <dt>Storage</dt>
+            <dd>{device.settings.lowStorage ? 'low' : 'not low'}</dd>
             <dt>Foreground notifications</dt>
             <dd>
               {device.presentationOptions === null

@@ -7,7 +7,9 @@ import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
+import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
 function element(id: string): HTMLElement {
@@ -18,7 +20,11 @@ function element(id: string): HTMLElement {
 
 const model = new DevicePageModel();
 let appHost: PreviewAppHost | null = null;
-const pressBack = (): void => appHost?.pressBack();
+/** The system's layers over the app take the back key first. */
+const overlays = new OverlayStack();
+const pressBack = (): void => {
+  if (!overlays.back()) appHost?.pressBack();
+};
 /** Every start of the app is a cold start: a fresh page, as a fresh process would be. */
 const coldStart = (): void => window.location.reload();
 
@@ -41,6 +47,7 @@ async function start(): Promise<void> {
   const peer = await connectToHost(`ws://${window.location.host}${socketPath}`, () => {
     model.disconnected();
   });
+  new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
   const report = (message: string): void => {
     peer.notify('page.error', { message });
   };

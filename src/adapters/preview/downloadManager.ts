@@ -1,20 +1,39 @@
-import type { DownloadManagerService } from '../../platform/downloadManager';
+import type { DownloadCallback, DownloadManagerService, DownloadRequest } from '../../platform/downloadManager';
+import type { PortRegistry } from '../../platform/ports';
 import type { PagePeer } from './connection';
 
-const notYet = (): Promise<never> => Promise.reject(new Error('not available in the preview yet'));
-
-/** Initialisation only, for now: the host records the options, and no task exists to report on. */
+/**
+ * The host's download manager. Its reports arrive on the device page's socket and run the registered
+ * callback there, from the socket's own event and never inside a screen, with the page's port registry
+ * as the callback's one link to the screens.
+ */
 export class PreviewDownloadManager implements DownloadManagerService {
-  constructor(private readonly peer: PagePeer) {}
+  private callback: DownloadCallback | null = null;
+
+  constructor(
+    private readonly peer: PagePeer,
+    private readonly ports: PortRegistry,
+  ) {
+    peer.on('downloads.report', ({ taskId, status, progress }) => {
+      this.callback?.(this.ports, taskId, status, progress);
+    });
+  }
 
   async initialize(options: { readonly debug: boolean; readonly ignoreSsl: boolean }): Promise<void> {
     await this.peer.request('downloads.initialize', { debug: options.debug, ignoreSsl: options.ignoreSsl });
   }
 
-  registerCallback(): Promise<void> {
-    return Promise.resolve();
+  async registerCallback(callback: DownloadCallback, step: number): Promise<void> {
+    await this.peer.request('downloads.registerCallback', { step });
+    this.callback = callback;
   }
 
-  enqueue = notYet;
-  open = notYet;
+  /** A failure to reach the manager is a refusal, as the manager reports its own failures. */
+  enqueue(request: DownloadRequest): Promise<string | null> {
+    return this.peer.request('downloads.enqueue', request).catch(() => null);
+  }
+
+  open(taskId: string): Promise<boolean> {
+    return this.peer.request('downloads.open', { taskId });
+  }
 }

@@ -33,6 +33,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
   services: DeviceServices;
   host: PreviewAppHost;
 } {
+  const ports = createPortRegistry();
   const host = new PreviewAppHost(peer, device, screen, onExit);
   const services: DeviceServices = {
     host,
@@ -41,12 +42,12 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     webView: new PreviewWebViewService(peer),
     push: new PreviewPushMessaging(peer),
     notifications: new PreviewLocalNotifications(peer),
-    downloads: new PreviewDownloadManager(peer),
-    ports: createPortRegistry(),
-    permissions: new PreviewPermissions(device),
+    downloads: new PreviewDownloadManager(peer, ports),
+    ports,
+    permissions: new PreviewPermissions(peer),
     deviceInfo: new PreviewDeviceInfo(device),
-    location: new PreviewLocation(device),
-    geocoder: new PreviewGeocoder(),
+    location: new PreviewLocation(peer),
+    geocoder: new PreviewGeocoder(peer),
     connectivity: new PreviewConnectivity(device),
     urlLauncher: new PreviewUrlLauncher(),
     http: new PreviewHttp(peer),

@@ -1,30 +1,32 @@
-import type { Geocoder, LocationPermission, LocationService, Placemark, Position } from '../../platform/location';
-import type { DeviceMirror } from './deviceMirror';
+import type { Geocoder, LocationPermission, LocationService, Placemark, Position, PositionSettings } from '../../platform/location';
+import type { PagePeer } from './connection';
 
-/** The simulated device has no position fix yet; its location service is off unless its settings say otherwise. */
+/** The simulated device's location services: the switch, the position and the permission the control API set. */
 export class PreviewLocation implements LocationService {
-  constructor(private readonly device: DeviceMirror) {}
+  constructor(private readonly peer: PagePeer) {}
 
   isLocationServiceEnabled(): Promise<boolean> {
-    return Promise.resolve(this.device.settings.location.serviceEnabled);
+    return this.peer.request('location.serviceEnabled', {});
   }
 
   checkPermission(): Promise<LocationPermission> {
-    return Promise.resolve(this.device.settings.location.permission);
+    return this.peer.request('location.checkPermission', {});
   }
 
   requestPermission(): Promise<LocationPermission> {
-    return this.checkPermission();
+    return this.peer.request('location.requestPermission', {});
   }
 
-  getCurrentPosition(): Promise<Position> {
-    const reason = this.device.settings.location.serviceEnabled ? 'No position fix in the preview yet' : 'The location service is off';
-    return Promise.reject(new Error(reason));
+  getCurrentPosition(settings: PositionSettings): Promise<Position> {
+    return this.peer.request('location.position', settings);
   }
 }
 
+/** The host's offline geocoder, from the country boundaries it ships with. */
 export class PreviewGeocoder implements Geocoder {
-  placemarkFromCoordinates(): Promise<Placemark[]> {
-    return Promise.resolve([]);
+  constructor(private readonly peer: PagePeer) {}
+
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    return this.peer.request('geocoder.placemarks', { latitude, longitude });
   }
 }

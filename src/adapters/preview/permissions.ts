@@ -1,19 +1,19 @@
 import type { PermissionKind, PermissionService, PermissionStatus } from '../../platform/permissions';
-import type { DeviceMirror } from './deviceMirror';
+import type { PagePeer } from './connection';
 
-/** Answers from the simulated device's settings; no prompt is shown yet. */
+/** The simulated device's runtime permissions; a request may show the system's prompt over the frame. */
 export class PreviewPermissions implements PermissionService {
-  constructor(private readonly device: DeviceMirror) {}
+  constructor(private readonly peer: PagePeer) {}
 
   status(permission: PermissionKind): Promise<PermissionStatus> {
-    return Promise.resolve(this.device.settings.permissions[permission]);
+    return this.peer.request('permissions.status', { permission });
   }
 
   request(permission: PermissionKind): Promise<PermissionStatus> {
-    return this.status(permission);
+    return this.peer.request('permissions.request', { permission });
   }
 
-  openNotificationSettings(): Promise<void> {
-    return Promise.resolve();
+  async openNotificationSettings(): Promise<void> {
+    await this.peer.request('permissions.openNotificationSettings', {});
   }
 }

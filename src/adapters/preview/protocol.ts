@@ -1,7 +1,8 @@
 import type { ConnectivityKind } from '../../platform/connectivity';
+import type { DownloadRequest } from '../../platform/downloadManager';
 import type { HttpResponse } from '../../platform/http';
 import type { LocalNotificationSettings, NotificationChannel } from '../../platform/localNotifications';
-import type { LocationPermission } from '../../platform/location';
+import type { LocationPermission, Placemark, Position, PositionSettings } from '../../platform/location';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
 import type { PresentationOptions, RemoteMessage } from '../../platform/pushMessaging';
 import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../platform/webView';
@@ -17,9 +18,35 @@ export interface DeviceSettings {
   readonly apps: Readonly<Record<string, string>>;
   readonly launchWithoutApp: LaunchWithoutApp;
   readonly screen: ScreenSettings;
-  readonly permissions: Readonly<Record<PermissionKind, PermissionStatus>>;
-  readonly location: { readonly serviceEnabled: boolean; readonly permission: LocationPermission };
+  readonly permissions: RuntimePermissionStatuses;
+  /** The location services' switch and the position they report; no position until one is set. */
+  readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
+  /** The storage reports itself low, whatever the host's disk holds. */
+  readonly lowStorage: boolean;
 }
+
+/** The app's runtime permissions, each in its own service's words. */
+export interface RuntimePermissionStatuses {
+  readonly notification: PermissionStatus;
+  readonly storage: PermissionStatus;
+  readonly location: LocationPermission;
+}
+
+export type RuntimePermission = keyof RuntimePermissionStatuses;
+
+/** One entry of the notification shade: the download manager's notification of one task. */
+export interface ShadeNotification {
+  readonly id: string;
+  readonly title: string;
+  readonly text: string;
+  /** Percent while the transfer runs; null once it has ended. */
+  readonly progress: number | null;
+  /** Tapping it opens the downloaded file. */
+  readonly opensFile: boolean;
+}
+
+/** What `GET /api/screen` reports of the system layer on top of the app, such as `{kind: "file", path}`. */
+export type OverlayReport = { readonly kind: string } & Readonly<Record<string, unknown>>;
 
 /** Everything the device panel lists about the simulated device. */
 export interface DeviceState {
@@ -135,6 +162,17 @@ export type PageRequests = {
   'files.exists': { params: { readonly path: string; readonly kind: 'file' | 'directory' }; result: boolean };
   'files.createDirectory': { params: { readonly path: string; readonly recursive: boolean }; result: null };
   'files.deleteFile': { params: { readonly path: string }; result: null };
+  'downloads.registerCallback': { params: { readonly step: number }; result: null };
+  'downloads.enqueue': { params: DownloadRequest; result: string | null };
+  'downloads.open': { params: { readonly taskId: string }; result: boolean };
+  'permissions.status': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
+  'permissions.request': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
+  'permissions.openNotificationSettings': { params: Empty; result: null };
+  'location.serviceEnabled': { params: Empty; result: boolean };
+  'location.checkPermission': { params: Empty; result: LocationPermission };
+  'location.requestPermission': { params: Empty; result: LocationPermission };
+  'location.position': { params: PositionSettings; result: Position };
+  'geocoder.placemarks': { params: { readonly latitude: number; readonly longitude: number }; result: Placemark[] };
   /** Opens the browser tab on an address, in place of the one open before. */
   'browserTab.open': { params: { readonly url: string; readonly size: Size }; result: null };
   'browserTab.close': { params: Empty; result: null };
@@ -148,6 +186,13 @@ export type PageNotices = {
   screen: { readonly snapshot: unknown };
   'webView.input': { readonly id: string; readonly input: WebViewInput };
   'page.error': { readonly message: string };
+  /** The top system layer over the app changed. */
+  overlay: { readonly overlay: OverlayReport | null };
+  /** "Dismiss" is the back key on the prompt: it closes with nothing changed. */
+  'permissions.answer': { readonly id: string; readonly answer: 'allow' | 'deny' | 'dismiss' };
+  /** The switch on the app's notification settings page. */
+  'permissions.notificationsSwitched': { readonly enabled: boolean };
+  'shade.tap': { readonly id: string };
   'browserTab.input': { readonly input: WebViewInput };
 };
 
@@ -171,6 +216,14 @@ export type HostNotices = {
   takenOver: Empty;
   'device.changed': DeviceState;
   'log.line': LogLine;
+  /** A report of the download manager, for the callback the app registered. */
+  'downloads.report': { readonly taskId: string; readonly status: number; readonly progress: number };
+  'system.prompt': { readonly id: string; readonly permission: RuntimePermission };
+  'system.promptClosed': { readonly id: string };
+  'system.notificationSettings': Empty;
+  /** A downloaded file to show over the app, served by the host at `url`. */
+  'system.file': { readonly path: string; readonly url: string; readonly mimeType: string };
+  'system.shade': { readonly notifications: readonly ShadeNotification[] };
   'browserTab.frame': { readonly data: string };
   'browserTab.url': { readonly url: string };
 };

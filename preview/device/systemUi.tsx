@@ -1,0 +1,142 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { createPortal } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import type { PagePeer } from '../../src/adapters/preview/connection';
+import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { DevicePageModel } from './devicePageModel';
+import { OverlayLayer } from './OverlayLayer';
+import type { OverlayStack } from './overlayStack';
+import { FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
+
+export interface SystemUiPlaces {
+  /** Over the phone's screen, under the device page's own notices. */
+  readonly layer: HTMLElement;
+  /** Under the phone, beside the back key. */
+  readonly keys: HTMLElement;
+}
+
+/**
+ * What the simulated device's system shows over the app, as the host asks: permission prompts, the
+ * app's notification settings, downloaded files and the notification shade. Each is an overlay, so the
+ * back key closes it before the app sees any.
+ */
+export class SystemUi {
+  private shade: readonly ShadeNotification[] = [];
+  private readonly shadeListeners = new Set<() => void>();
+  private readonly prompts = new Map<string, () => void>();
+  private closeShade: (() => void) | null = null;
+  private closeSettings: (() => void) | null = null;
+  private closeFile: (() => void) | null = null;
+
+  /** Listens from the moment the socket is open: the host tells a new page what the system shows already. */
+  constructor(
+    private readonly peer: PagePeer,
+    private readonly overlays: OverlayStack,
+    private readonly model: DevicePageModel,
+  ) {
+    overlays.subscribe(() => {
+      peer.notify('overlay', { overlay: overlays.top?.report ?? null });
+    });
+    peer.on('system.prompt', ({ id, permission }) => {
+      const answer = (reply: 'allow' | 'deny' | 'dismiss'): void => peer.notify('permissions.answer', { id, answer: reply });
+      this.prompts.set(
+        id,
+        overlays.push({
+          report: { kind: 'permission', permission, actions: ['Allow', "Don't allow"] },
+          render: () => <PermissionPrompt permission={permission} onAnswer={answer} />,
+          // The host closes the prompt once it has the answer.
+          onBack: () => answer('dismiss'),
+        }),
+      );
+    });
+    peer.on('system.promptClosed', ({ id }) => {
+      this.prompts.get(id)?.();
+      this.prompts.delete(id);
+    });
+    peer.on('system.notificationSettings', () => this.showNotificationSettings());
+    peer.on('system.file', ({ path, url }) => {
+      this.closeFile?.();
+      const close = overlays.push({
+        report: { kind: 'file', path },
+        render: () => <FileViewer path={path} url={url} onClose={() => close()} />,
+      });
+      this.closeFile = close;
+    });
+    peer.on('system.shade', ({ notifications }) => {
+      this.shade = notifications;
+      for (const listener of [...this.shadeListeners]) listener();
+    });
+  }
+
+  render(places: SystemUiPlaces): void {
+    createRoot(places.layer).render(
+      <>
+        <OverlayLayer stack={this.overlays} />
+        {createPortal(<this.NotificationsKey />, places.keys)}
+      </>,
+    );
+  }
+
+  private readonly subscribeShade = (listener: () => void): (() => void) => {
+    this.shadeListeners.add(listener);
+    return () => this.shadeListeners.delete(listener);
+  };
+
+  private readonly NotificationsKey = (): ReactElement => {
+    const count = useSyncExternalStore(this.subscribeShade, () => this.shade.length);
+    return (
+      <button type="button" className="key" aria-label="Notifications" title="Notification shade" onClick={() => this.toggleShade()}>
+        🔔{count > 0 ? ` ${count}` : ''}
+      </button>
+    );
+  };
+
+  private readonly ShadeContent = (): ReactElement => {
+    const notifications = useSyncExternalStore(this.subscribeShade, () => this.shade);
+    return (
+      <NotificationShade
+        notifications={notifications}
+        onTap={(id) => {
+          this.closeShade?.();
+          this.peer.notify('shade.tap', { id });
+        }}
+      />
+    );
+  };
+
+  private readonly SettingsContent = (): ReactElement => {
+    const allowed = useSyncExternalStore(this.model.subscribe, () => this.model.device?.settings.permissions.notification === 'granted');
+    return (
+      <NotificationSettingsPage
+        allowed={allowed}
+        onSwitch={(enabled) => this.peer.notify('permissions.notificationsSwitched', { enabled })}
+        onClose={() => this.closeSettings?.()}
+      />
+    );
+  };
+
+  private toggleShade(): void {
+    if (this.closeShade !== null) {
+      this.closeShade();
+      return;
+    }
+    const close = this.overlays.push({ report: { kind: 'shade' }, render: () => <this.ShadeContent />, onBack: () => this.closeShade?.() });
+    this.closeShade = () => {
+      close();
+      this.closeShade = null;
+    };
+  }
+
+  private showNotificationSettings(): void {
+    if (this.closeSettings !== null) return;
+    const close = this.overlays.push({
+      report: { kind: 'settings', page: 'notifications' },
+      render: () => <this.SettingsContent />,
+      onBack: () => this.closeSettings?.(),
+    });
+    this.closeSettings = () => {
+      close();
+      this.closeSettings = null;
+    };
+  }
+}

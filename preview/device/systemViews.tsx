@@ -1,0 +1,153 @@
+import type { CSSProperties, ReactElement } from 'react';
+import type { RuntimePermission, ShadeNotification } from '../../src/adapters/preview/protocol';
+
+/** The app's name as the system shows it. */
+const appName = 'Fennmoor';
+
+const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
+  notification: `Allow ${appName} to send you notifications?`,
+  storage: `Allow ${appName} to access photos, media and files on your device?`,
+  location: `Allow ${appName} to access this device's location?`,
+};
+
+const promptIcons: Readonly<Record<RuntimePermission, string>> = { notification: '🔔', storage: '📁', location: '📍' };
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
+const font = '14px/1.4 system-ui, sans-serif';
+const page: CSSProperties = { ...fill, background: '#fff', color: '#1d1b20', display: 'flex', flexDirection: 'column', font, zIndex: 1 };
+const topBar: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 8px', background: '#f3edf7', minHeight: 36 };
+const iconButton: CSSProperties = { border: 0, background: 'transparent', fontSize: 20, width: 40, height: 40, borderRadius: 20, cursor: 'pointer' };
+const promptButton: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  padding: '12px',
+  border: 0,
+  borderRadius: 20,
+  background: '#e8def8',
+  color: '#21005d',
+  font,
+  fontWeight: 600,
+  cursor: 'pointer',
+};
+
+/** The system's permission dialog: the app waits for the answer. */
+export function PermissionPrompt({
+  permission,
+  onAnswer,
+}: {
+  readonly permission: RuntimePermission;
+  readonly onAnswer: (answer: 'allow' | 'deny') => void;
+}): ReactElement {
+  return (
+    <div style={{ ...fill, background: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}>
+      <div
+        role="dialog"
+        aria-label="Permission request"
+        style={{ width: '80%', background: '#f7f2fa', color: '#1d1b20', borderRadius: 28, padding: 24, font, textAlign: 'center' }}
+      >
+        <div style={{ fontSize: 28 }}>{promptIcons[permission]}</div>
+        <p style={{ fontSize: 18, margin: '12px 0 20px' }}>{promptQuestions[permission]}</p>
+        <div style={{ display: 'grid', gap: 8 }}>
+          <button type="button" style={promptButton} onClick={() => onAnswer('allow')}>
+            Allow
+          </button>
+          <button type="button" style={promptButton} onClick={() => onAnswer('deny')}>
+            Don't allow
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The app's page in the system settings: one switch for all its notifications. */
+export function NotificationSettingsPage({
+  allowed,
+  onSwitch,
+  onClose,
+}: {
+  readonly allowed: boolean;
+  readonly onSwitch: (enabled: boolean) => void;
+  readonly onClose: () => void;
+}): ReactElement {
+  return (
+    <div style={page} role="region" aria-label="App notification settings">
+      <div style={topBar}>
+        <button type="button" style={iconButton} aria-label="Close settings" title="Close" onClick={onClose}>
+          ←
+        </button>
+        <strong style={{ fontSize: 18 }}>Notifications</strong>
+      </div>
+      <div style={{ padding: 16 }}>
+        <p style={{ margin: '0 0 16px', color: '#49454f' }}>
+          {appName} · App info
+        </p>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={allowed}
+          aria-label={`All ${appName} notifications`}
+          onClick={() => onSwitch(!allowed)}
+          style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-between', border: 0, background: 'transparent', font, fontSize: 16, padding: '8px 0', cursor: 'pointer' }}
+        >
+          <span>All {appName} notifications</span>
+          <span
+            aria-hidden="true"
+            style={{ width: 52, height: 32, borderRadius: 16, background: allowed ? '#6750a4' : '#e7e0ec', border: '2px solid #79747e', boxSizing: 'border-box', position: 'relative' }}
+          >
+            <span style={{ position: 'absolute', top: 4, left: allowed ? 24 : 4, width: 20, height: 20, borderRadius: 10, background: allowed ? '#fff' : '#79747e' }} />
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A downloaded file, in the browser's own viewer for its kind. */
+export function FileViewer({ path, url, onClose }: { readonly path: string; readonly url: string; readonly onClose: () => void }): ReactElement {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return (
+    <div style={page} role="region" aria-label={`File ${name}`}>
+      <div style={topBar}>
+        <button type="button" style={iconButton} aria-label="Close file" title="Close" onClick={onClose}>
+          ✕
+        </button>
+        <strong style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</strong>
+      </div>
+      <iframe title={path} src={url} data-testid="file-viewer" style={{ flex: 1, border: 0, width: '100%' }} />
+    </div>
+  );
+}
+
+/** The pulled-down notification shade; tapping a notification takes it away (and may open its file). */
+export function NotificationShade({
+  notifications,
+  onTap,
+}: {
+  readonly notifications: readonly ShadeNotification[];
+  readonly onTap: (id: string) => void;
+}): ReactElement {
+  return (
+    <div style={{ ...fill, background: 'rgba(0, 0, 0, 0.3)', zIndex: 1 }} role="region" aria-label="Notification shade">
+      <div style={{ background: '#ece6f0', padding: 12, display: 'grid', gap: 8, font, borderRadius: '0 0 24px 24px' }}>
+        {notifications.length === 0 ? <p style={{ margin: 8, color: '#49454f' }}>No notifications</p> : null}
+        {notifications.map((notification) => (
+          <button
+            key={notification.id}
+            type="button"
+            aria-label={`${notification.title}: ${notification.text}`}
+            onClick={() => onTap(notification.id)}
+            style={{ textAlign: 'left', border: 0, borderRadius: 16, background: '#fff', padding: 12, font, cursor: 'pointer' }}
+          >
+            <div style={{ fontSize: 12, color: '#49454f' }}>⬇ Downloads</div>
+            <strong>{notification.title}</strong>
+            <div>{notification.text}</div>
+            {notification.progress === null ? null : (
+              <progress max={100} value={notification.progress} style={{ width: '100%' }} aria-hidden="true" />
+            )}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

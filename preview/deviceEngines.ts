@@ -1,0 +1,162 @@
+import type { ShadeNotification } from '../src/adapters/preview/protocol';
+import { DownloadTaskStatus } from '../src/platform/downloadManager';
+import { parseEngineChange, type EngineChange } from './engineSettings';
+import type { DeviceStorage } from './engines/deviceStorage';
+import { DownloadManager, type DownloadTask } from './engines/downloadManager';
+import { Listeners } from './engines/listeners';
+import { SimulatedLocation } from './engines/location';
+import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './engines/permissions';
+import type { SimulatedDevice } from './simulatedDevice';
+
+/** A finished download as the host serves it to the device page. */
+export interface ServedFile {
+  readonly devicePath: string;
+  readonly hostPath: string;
+  readonly mimeType: string;
+}
+
+/** The words of the manager's notification for each state; a canceled task's notification goes away. */
+const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTask) => string>>> = {
+  [DownloadTaskStatus.enqueued]: () => 'Queued',
+  [DownloadTaskStatus.running]: (task) => `Downloading… ${task.progress}%`,
+  [DownloadTaskStatus.paused]: () => 'Waiting for network',
+  [DownloadTaskStatus.complete]: () => 'Download complete',
+  [DownloadTaskStatus.failed]: () => 'Download unsuccessful',
+};
+
+function statusEntries(statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>): [RuntimePermission, RuntimeStatus][] {
+  return Object.entries(statuses) as [RuntimePermission, RuntimeStatus][];
+}
+
+/**
+ * The simulated device's engines, kept by the host for as long as it runs (like the phone's system
+ * services, they outlive the app's starts): storage, downloads, runtime permissions, location. The device's
+ * settings show their state, and they follow the device's API level and connectivity.
+ */
+export class DeviceEngines {
+  readonly downloads: DownloadManager;
+  readonly permissions: RuntimePermissions;
+  readonly location: SimulatedLocation;
+  private position: { readonly latitude: number; readonly longitude: number } | null = null;
+  private apiLevel: number;
+  /** Notifications the user tapped away. */
+  private readonly dismissed = new Set<string>();
+  private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly device: SimulatedDevice,
+    readonly storage: DeviceStorage,
+    /** The system's own lines in the device log. */
+    log: (line: string) => void,
+  ) {
+    const { settings } = device;
+    this.apiLevel = settings.apiLevel;
+    this.permissions = new RuntimePermissions(settings.apiLevel);
+    for (const [permission, status] of statusEntries(settings.permissions)) this.permissions.set(permission, status);
+    this.location = new SimulatedLocation(this.permissions);
+    this.location.setServicesEnabled(settings.location.enabled);
+    storage.settings.lowStorage = settings.lowStorage;
+    this.downloads = new DownloadManager(storage, { offline: !device.online });
+    const showShade = (): void => this.shadeChanged.emit(this.shade());
+    this.stops.push(
+      device.onChange(() => this.followApiLevel()),
+      device.onConnectivityChanged(() => this.downloads.setOffline(!device.online)),
+      this.permissions.onChange((permission) => {
+        this.showSettings();
+        if (permission === 'notification') showShade();
+      }),
+      this.downloads.onReport((taskId, status) => {
+        showShade();
+        if (status === DownloadTaskStatus.failed) log(`DownloadManager: task ${taskId} failed: ${this.downloads.failure(taskId) ?? 'no reason given'}`);
+      }),
+    );
+    this.showSettings();
+  }
+
+  /** Applies a `POST /api/device` body: the engines' keys here, the rest on the simulated device; all or nothing. */
+  update(body: Readonly<Record<string, unknown>>): void {
+    const change = parseEngineChange(body);
+    const rest = Object.fromEntries(Object.entries(body).filter(([key]) => !(key in change)));
+    this.device.update(rest);
+    this.apply(change);
+  }
+
+  /** The manager's notifications, while the app may post notifications at all. */
+  shade(): readonly ShadeNotification[] {
+    if (this.permissions.status('notification') !== 'granted') return [];
+    return this.downloads.tasks().flatMap((task) => {
+      const text = shadeTexts[task.status];
+      if (!task.showNotification || text === undefined || this.dismissed.has(task.taskId)) return [];
+      const ended = task.status === DownloadTaskStatus.complete || task.status === DownloadTaskStatus.failed;
+      return [
+        {
+          id: task.taskId,
+          title: task.fileName,
+          text: text(task),
+          progress: ended ? null : task.progress,
+          opensFile: task.status === DownloadTaskStatus.complete && task.openFileFromNotification,
+        },
+      ];
+    });
+  }
+
+  onShade(listener: (notifications: readonly ShadeNotification[]) => void): () => void {
+    return this.shadeChanged.add(listener);
+  }
+
+  /** A tap on a notification takes it away, and opens the file where the task asked for that. */
+  async tapNotification(taskId: string): Promise<ServedFile | null> {
+    const notification = this.shade().find((candidate) => candidate.id === taskId);
+    if (notification === undefined) return null;
+    this.dismissed.add(taskId);
+    this.shadeChanged.emit(this.shade());
+    return notification.opensFile ? this.openFile(taskId) : null;
+  }
+
+  /** A complete task's file, while it is still there. */
+  async openFile(taskId: string): Promise<ServedFile | null> {
+    const opened = await this.downloads.open(taskId);
+    const task = this.downloads.tasks().find((candidate) => candidate.taskId === taskId);
+    if (!opened.opened || opened.hostPath === undefined || task === undefined) return null;
+    return { devicePath: task.devicePath, hostPath: opened.hostPath, mimeType: opened.mimeType ?? 'application/octet-stream' };
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this.stops.splice(0)) stop();
+    await this.downloads.close();
+  }
+
+  private apply(change: EngineChange): void {
+    for (const [permission, status] of statusEntries(change.permissions ?? {})) this.permissions.set(permission, status);
+    if (change.location?.enabled !== undefined) this.location.setServicesEnabled(change.location.enabled);
+    if (change.location?.position !== undefined) {
+      this.location.setPosition(change.location.position);
+      this.position = change.location.position;
+    }
+    if (change.lowStorage !== undefined) this.storage.settings.lowStorage = change.lowStorage;
+    this.showSettings();
+  }
+
+  private followApiLevel(): void {
+    const { settings } = this.device;
+    if (settings.apiLevel === this.apiLevel) return;
+    this.apiLevel = settings.apiLevel;
+    this.permissions.setApiLevel(settings.apiLevel);
+    // The level decides some statuses, and with them whether the app may post notifications.
+    this.showSettings();
+    this.shadeChanged.emit(this.shade());
+  }
+
+  private showSettings(): void {
+    this.device.showEngineSettings({
+      permissions: {
+        notification: this.permissions.status('notification'),
+        storage: this.permissions.status('storage'),
+        location: this.permissions.status('location'),
+      },
+      location: { enabled: this.location.isLocationServiceEnabled(), latitude: this.position?.latitude ?? null, longitude: this.position?.longitude ?? null },
+      lowStorage: this.storage.settings.lowStorage,
+    });
+  }
+}

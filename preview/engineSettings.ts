@@ -1,0 +1,70 @@
+import type { RuntimePermission } from '../src/adapters/preview/protocol';
+import { checkCoordinates } from './engines/coordinates';
+import type { RuntimeStatus } from './engines/permissions';
+
+type Json = Readonly<Record<string, unknown>>;
+
+/** What the control API may set of the device's engines; each part is applied only once all are checked. */
+export interface EngineChange {
+  readonly permissions?: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>;
+  readonly location?: {
+    readonly enabled?: boolean;
+    readonly position?: { readonly latitude: number; readonly longitude: number };
+  };
+  readonly lowStorage?: boolean;
+}
+
+/** The statuses the device can hold of each permission; the others are states of iOS. */
+const permissionWords: Readonly<Record<RuntimePermission, readonly RuntimeStatus[]>> = {
+  notification: ['granted', 'denied', 'permanentlyDenied'],
+  storage: ['granted', 'denied', 'permanentlyDenied'],
+  location: ['whileInUse', 'always', 'denied', 'deniedForever'],
+};
+
+export const engineSettingKeys = ['permissions', 'location', 'lowStorage'] as const;
+
+function object(value: unknown, where: string, keys: readonly string[]): Json {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`"${where}" must be a JSON object`);
+  const unknown = Object.keys(value).filter((key) => !keys.includes(key));
+  if (unknown.length > 0) throw new Error(`"${where}" has unknown keys: ${unknown.join(', ')}`);
+  return value as Json;
+}
+
+function isPermission(key: string): key is RuntimePermission {
+  return Object.hasOwn(permissionWords, key);
+}
+
+function permissions(value: unknown): EngineChange['permissions'] {
+  const body = object(value, 'permissions', Object.keys(permissionWords));
+  const statuses: Partial<Record<RuntimePermission, RuntimeStatus>> = {};
+  for (const [key, status] of Object.entries(body)) {
+    if (!isPermission(key)) continue;
+    const words = permissionWords[key];
+    const word = words.find((candidate) => candidate === status);
+    if (word === undefined) throw new Error(`"permissions.${key}" must be one of ${words.join(', ')}`);
+    statuses[key] = word;
+  }
+  return statuses;
+}
+
+function location(value: unknown): EngineChange['location'] {
+  const body = object(value, 'location', ['enabled', 'latitude', 'longitude']);
+  if (body.enabled !== undefined && typeof body.enabled !== 'boolean') throw new Error('"location.enabled" must be true or false');
+  const { latitude, longitude } = body;
+  if (latitude === undefined && longitude === undefined) return body.enabled === undefined ? {} : { enabled: body.enabled };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('"location.latitude" and "location.longitude" must be numbers, given together');
+  checkCoordinates(latitude, longitude);
+  return { ...(body.enabled === undefined ? {} : { enabled: body.enabled }), position: { latitude, longitude } };
+}
+
+/** The engines' part of a `POST /api/device` body, checked; the rest is the simulated device's. */
+export function parseEngineChange(body: Json): EngineChange {
+  const change: { -readonly [K in keyof EngineChange]: EngineChange[K] } = {};
+  if (body.permissions !== undefined) change.permissions = permissions(body.permissions);
+  if (body.location !== undefined) change.location = location(body.location);
+  if (body.lowStorage !== undefined) {
+    if (typeof body.lowStorage !== 'boolean') throw new Error('"lowStorage" must be true or false');
+    change.lowStorage = body.lowStorage;
+  }
+  return change;
+}
