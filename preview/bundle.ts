@@ -7,6 +7,9 @@ let bundled: Promise<string> | null = null;
 /** The device page's script: the app and its preview adapters for react-native-web, built once per process. */
 export function bundleDevicePage(): Promise<string> {
   bundled ??= build({
+    // Aliases resolve from the working directory: pin it, and the packages, to the project.
+    absWorkingDir: projectDir,
+    nodePaths: [path.join(projectDir, 'node_modules')],
     entryPoints: [path.join(projectDir, 'preview/device/entry.tsx')],
     bundle: true,
     write: false,

@@ -23,10 +23,19 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true, maxRetries: 5 });
 });
 
-function npmStart(...args: string[]): ChildProcess {
-  const child = spawn('npm', ['start', '--', ...args], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+function track(child: ChildProcess): ChildProcess {
   started.push(child);
   return child;
+}
+
+function npmStart(...args: string[]): ChildProcess {
+  return track(spawn('npm', ['start', '--', ...args], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
+}
+
+/** The start script itself, from a working directory outside the project. */
+function startScriptFrom(cwd: string, ...args: string[]): ChildProcess {
+  const tsx = path.join(projectDir, 'node_modules/.bin/tsx');
+  return track(spawn(tsx, [path.join(projectDir, 'preview/start.ts'), ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
 }
 
 function outputLines(stream: NodeJS.ReadableStream | null): string[] {
@@ -35,11 +44,18 @@ function outputLines(stream: NodeJS.ReadableStream | null): string[] {
   return lines;
 }
 
+async function dataFolder(): Promise<string> {
+  const data = await mkdtemp(path.join(tmpdir(), 'fennmoor-smoke-'));
+  folders.push(data);
+  return data;
+}
+
 describe('npm start', () => {
-  it('--headless prints the device page address, and the home screen shows the demo portal', async () => {
-    const data = await mkdtemp(path.join(tmpdir(), 'fennmoor-smoke-'));
-    folders.push(data);
-    const child = npmStart('--headless', '--data', data);
+  it.each([
+    ['npm start in the project', (data: string) => npmStart('--headless', '--data', data)],
+    ['the start script run from another folder', (data: string) => startScriptFrom(data, '--headless', '--data', data)],
+  ])('%s: --headless prints the device page address, and the home screen shows the demo portal', async (_how, start) => {
+    const child = start(await dataFolder());
     const stdout = outputLines(child.stdout);
     let deviceUrl = '';
     await eventually(() => {
