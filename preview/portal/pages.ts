@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { appCommands, invoiceList, invoicePdfRoutes, positionReport } from './commandPages';
+import { escapeHtml } from './html';
 
 export interface PortalRequest {
   readonly request: IncomingMessage;
@@ -11,18 +13,13 @@ export interface PortalRequest {
 
 export type PortalRoute = (request: PortalRequest) => void | Promise<void>;
 
-const escapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => escapes[char] ?? char);
-}
-
 const style = `
 body { font: 16px/1.5 system-ui, sans-serif; margin: 0; color: #1d1b20; background: #fef7ff; }
 header { background: #4a3a8a; color: #fff; padding: 14px 16px; font-weight: 600; }
 main { padding: 8px 16px 32px; }
-nav a, a.button { display: block; margin: 10px 0; padding: 12px 14px; border-radius: 12px; background: #e8def8;
+nav a, a.button, button.button { display: block; margin: 10px 0; padding: 12px 14px; border-radius: 12px; background: #e8def8;
   color: #21005d; text-decoration: none; }
+button.button { width: 100%; border: 0; font: inherit; text-align: left; cursor: pointer; }
 .note { color: #625b71; font-size: 14px; }
 img.tile { display: block; width: 100%; height: 64px; margin: 8px 0; border-radius: 8px; }
 `;
@@ -71,7 +68,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
         ['invoices', 'Invoices'],
         ['slow', 'A slow page'],
         ['broken', 'A broken page (500)'],
-      ])}`,
+      ])}${appCommands(request.base)}`,
     ),
   account: (request) =>
     html(
@@ -90,11 +87,15 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
       request,
       200,
       'Invoices',
-      `<p class="note">No invoices are due.</p>${links([
+      `${invoiceList(request.base)}${links([
         ['account', 'My account'],
         ['mobile', 'Start page'],
       ])}`,
     ),
+  ...invoicePdfRoutes,
+  /** Where "Share location" sends the app back to, with the coordinates it appended. */
+  'mobile/where': (request) => html(request, 200, 'Your position', `${positionReport(request.url)}${links([['mobile', 'Start page']])}`),
+  help: (request) => html(request, 200, 'Help', `<p>Help and support for the demo portal.</p>${links([['mobile', 'Start page']])}`),
   broken: (request) => html(request, 500, 'Server error', '<p>This page always answers 500.</p>'),
   /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
   slow: async ({ response, base }) => {
