@@ -24,6 +24,8 @@ describe('without a device page', () => {
       webViews: [],
       dialog: null,
       snackbar: null,
+      overlay: null,
+      notifications: [],
     });
     for (const route of ['/api/back', '/api/relaunch']) expect((await host.api('POST', route)).status).toBe(409);
     expect((await host.api('POST', '/api/tap', { label: 'NO' })).status).toBe(409);
@@ -45,6 +47,13 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
     ['POST', '/api/device', { apiLevel: 'thirty' }, 400],
     ['POST', '/api/device', { apiLevel: 30, wifi: false }, 400],
     ['POST', '/api/device', [1, 2], 400],
+    ['POST', '/api/device', { permissions: { notification: 'maybe' } }, 400],
+    ['POST', '/api/device', { permissions: { camera: 'granted' } }, 400],
+    ['POST', '/api/device', { permissions: { location: 'granted' } }, 400],
+    ['POST', '/api/device', { location: { enabled: 'yes' } }, 400],
+    ['POST', '/api/device', { location: { latitude: 12.5 } }, 400],
+    ['POST', '/api/device', { location: { latitude: 91, longitude: 0 } }, 400],
+    ['POST', '/api/device', { lowStorage: 1 }, 400],
   ])('%s %s %j answers %i', async (method, route, body, status) => {
     const response = await fetch(new URL(route, host.preview.deviceUrl), {
       method,
@@ -76,6 +85,37 @@ describe('device settings', () => {
     });
     await eventually(async () => (await page.getByText('Download notifications').count()) === 1, () => 'the channel in the device panel');
     await page.close();
+  });
+});
+
+describe('device engines', () => {
+  it('take permissions, location and storage together with the other settings, or nothing when a part is wrong', async () => {
+    await host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: 'granted' } });
+    const refused = await host.api('POST', '/api/device', { apiLevel: 30, permissions: { storage: 'denied', notification: 'nope' } });
+    expect(refused.status).toBe(400);
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29, permissions: { storage: 'granted' } } });
+    const changed = await host.api('POST', '/api/device', {
+      apiLevel: 33,
+      permissions: { notification: 'permanentlyDenied', location: 'deniedForever' },
+      location: { enabled: true, latitude: 12.5, longitude: 77 },
+      lowStorage: true,
+    });
+    expect(changed.body).toMatchObject({
+      settings: {
+        apiLevel: 33,
+        // Android grants no storage permission from API 30 on, whatever was set before.
+        permissions: { notification: 'permanentlyDenied', storage: 'denied', location: 'deniedForever' },
+        location: { enabled: true, latitude: 12.5, longitude: 77 },
+        lowStorage: true,
+      },
+      downloads: [],
+    });
+    await host.api('POST', '/api/device', {
+      apiLevel: 34,
+      permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
+      location: { enabled: false },
+      lowStorage: false,
+    });
   });
 });
 

@@ -66,6 +66,36 @@ export class PreviewUnderTest {
     );
   }
 
+  /** The browser page behind the web view the screen shows (the last one, when there are several). */
+  async webViewPage(): Promise<Page> {
+    const url = (await this.screen()).webViews.at(-1)?.url;
+    const page = this.preview.browser.pages().findLast((candidate) => candidate.url() === url);
+    if (page === undefined) throw new Error(`No browser page shows the web view's ${String(url)}`);
+    return page;
+  }
+
+  /** Taps what shows this text in the portal web view, through the device page as a finger would. */
+  async tapInPortal(devicePage: Page, text: string): Promise<void> {
+    const target = (await this.webViewPage()).getByText(text, { exact: true });
+    await target.scrollIntoViewIfNeeded();
+    const at = await target.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + box.height / 2) / window.innerHeight };
+    });
+    await tapOnWebView(devicePage, at);
+  }
+
+  /** Closes whatever the system shows over the app, with the back key. */
+  async closeOverlays(): Promise<void> {
+    for (;;) {
+      const shown = JSON.stringify((await this.screen()).overlay);
+      if (shown === 'null') return;
+      await this.api('POST', '/api/back');
+      // One back key per overlay: the next goes out only once this one has closed.
+      await this.screenWhere((screen) => JSON.stringify(screen.overlay) !== shown, `the overlay ${shown} to close`);
+    }
+  }
+
   async pushToken(): Promise<string> {
     return (await readFile(path.join(this.ownDataDir, 'push-token'), 'utf8')).trim();
   }
