@@ -160,7 +160,7 @@ export async function runDownloadThroughputBench(): Promise<DownloadThroughputFi
   }
 }
 
-function printFigures(figures: DownloadThroughputFigures): void {
+export function printDownloadThroughputFigures(figures: DownloadThroughputFigures): void {
   const throughput = (ms: number): string => `${(figures.bytes / 1024 / 1024 / (ms / 1000)).toFixed(0)} MiB/s`;
   const reference = figures.reference === 'curl' ? 'curl -s -o' : "Node's fetch (curl is not installed) to";
   const rows: [string, string][] = [
@@ -177,5 +177,5 @@ function printFigures(figures: DownloadThroughputFigures): void {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  printFigures(await runDownloadThroughputBench());
+  printDownloadThroughputFigures(await runDownloadThroughputBench());
 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startPreview } from '../preview/host';
 import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline';
+import { printBridgeLatencyFigures, runBridgeLatencyBench } from './bridgeLatency';
+import { printDownloadThroughputFigures, runDownloadThroughputBench } from './downloadThroughput';
 
 /**
  * One run on the preview host against the demo portal: from the app's start to the web view's first
@@ -48,3 +50,9 @@ try {
   await preview.close();
   await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
 }
+
+// The download manager's throughput and the page command bridge's latency, each on a host of its own.
+process.stdout.write('\n');
+printDownloadThroughputFigures(await runDownloadThroughputBench());
+process.stdout.write('\n');
+printBridgeLatencyFigures(await runBridgeLatencyBench());

@@ -19,9 +19,24 @@ export interface TimelineMark {
 /** When things happened, as the host saw them; the benchmark reads it. */
 export class Timeline {
   private readonly marks: TimelineMark[] = [];
+  private readonly watchers = new Set<(mark: TimelineMark) => void>();
 
   mark(event: TimelineEvent, detail = ''): void {
-    this.marks.push({ event, detail, at: performance.now() });
+    const mark = { event, detail, at: performance.now() };
+    this.marks.push(mark);
+    for (const watcher of [...this.watchers]) watcher(mark);
+  }
+
+  /** The next mark of an event whose detail passes `accept`, as soon as it is made. */
+  next(event: TimelineEvent, accept: (detail: string) => boolean = () => true): Promise<TimelineMark> {
+    return new Promise((resolve) => {
+      const watcher = (mark: TimelineMark): void => {
+        if (mark.event !== event || !accept(mark.detail)) return;
+        this.watchers.delete(watcher);
+        resolve(mark);
+      };
+      this.watchers.add(watcher);
+    });
   }
 
   /** The first mark of an event after a given time, optionally with a given detail. */
