@@ -268,6 +268,23 @@ describe('addresses of other schemes', () => {
     expect(view.url).toBe(site.url('/'));
   });
 
+  it('followed, leave the page taking input: Chromium never gets to ask the user about them', async () => {
+    site.page(
+      '/',
+      `<meta name="viewport" content="width=device-width"><a href="tel:+100" style="display:block;height:50vh">call</a><p style="height:50vh" onclick="console.log('clicked')">below</p>`,
+    );
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.policy = ({ url }) => (url === 'tel:+100' ? 'cancel' : 'allow');
+    });
+    await recorder.loaded(site.url('/'));
+    await click(view, 20, 100);
+    await recorder.until(() => expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: true }]));
+    // Chromium's question comes a moment later, after it has looked for the system's handler; once up, it takes all input.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await click(view, 20, 500);
+    await recorder.until(() => expect(recorder.consoleMessages()).toContain('clicked'));
+  });
+
   it('allowed, fails to load as a phone would: ERR_UNKNOWN_URL_SCHEME', async () => {
     site.page('/', pageLink(payment));
     const { view, recorder } = await open(site.url('/'));

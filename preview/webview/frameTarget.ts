@@ -3,6 +3,7 @@ import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { PermissionBridge } from './permissionBridge';
+import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 
 /** What every frame target of one web view shares. */
 export interface FrameTargetHost {
@@ -53,6 +54,7 @@ export class FrameTarget {
       this.channel.send('Page.enable'),
       this.channel.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       this.host.permissions.install(this.channel),
+      installSchemeNavigationCatcher(this.channel),
       this.host.isOffline() ? this.setOffline(true) : Promise.resolve(),
       this.channel.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -108,6 +110,12 @@ export class FrameTarget {
       this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
     });
     channel.on('Runtime.bindingCalled', (call) => {
+      const caught = caughtSchemeNavigation(call);
+      if (caught !== null) {
+        const isForMainFrame = this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId;
+        this.guard(this.host.navigation.unloadableNavigation(caught, isForMainFrame));
+        return;
+      }
       const embedded = this.contexts.get(call.executionContextId)?.origin ?? null;
       this.guard(this.host.permissions.bindingCalled(channel, call, { embedding: this.host.topOrigin(), embedded }));
     });

@@ -2,7 +2,7 @@ import type { NavigationDecision } from '../../src/platform/webView';
 import type { CdpChannel } from './cdpChannel';
 
 /** Schemes Chromium loads itself; any other one never reaches the network, so the policy hears of it apart. */
-const WEB_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:', 'javascript:', 'chrome:']);
+export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:', 'javascript:', 'chrome:']);
 
 export function isWebScheme(url: string): boolean {
   const colon = url.indexOf(':');

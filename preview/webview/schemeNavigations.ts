@@ -1,0 +1,42 @@
+import type { CdpChannel } from './cdpChannel';
+import { isWebScheme, WEB_SCHEMES } from './navigationGate';
+
+const REPORT_BINDING = '__fennmoorSchemeNavigation';
+
+/**
+ * Runs first in every document. Chromium hands a navigation to a scheme it cannot load to the system
+ * only after asking the user in a dialog, which a headless page never shows and nobody can close:
+ * from then on the page takes no input at all. So the document's own navigations to such schemes
+ * (links, scripts) are stopped here, through the Navigation API, and reported to the host, which puts
+ * them to the navigation policy as Chromium would have.
+ */
+const PAGE_SCRIPT = `(() => {
+  const report = globalThis.${REPORT_BINDING};
+  if (typeof report !== 'function' || typeof navigation === 'undefined') return;
+  const webSchemes = new Set(${JSON.stringify([...WEB_SCHEMES])});
+  navigation.addEventListener('navigate', (event) => {
+    let scheme;
+    try {
+      scheme = new URL(event.destination.url).protocol.toLowerCase();
+    } catch {
+      return;
+    }
+    if (webSchemes.has(scheme) || !event.cancelable) return;
+    event.preventDefault();
+    report(event.destination.url);
+  });
+})();`;
+
+/** For one target, before its first document. */
+export async function installSchemeNavigationCatcher(channel: CdpChannel): Promise<void> {
+  await Promise.all([
+    channel.send('Runtime.addBinding', { name: REPORT_BINDING }),
+    channel.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
+  ]);
+}
+
+/** The address a binding call reports, or null when the call is not the catcher's or not about such a scheme. */
+export function caughtSchemeNavigation(call: { name: string; payload: string }): string | null {
+  if (call.name !== REPORT_BINDING || isWebScheme(call.payload)) return null;
+  return call.payload;
+}
