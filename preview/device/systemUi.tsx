@@ -6,7 +6,7 @@ import type { ShadeNotification } from '../../src/adapters/preview/protocol';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
-import { FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
+import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
   /** Over the phone's screen, under the device page's own notices. */
@@ -86,7 +86,8 @@ export class SystemUi {
     const count = useSyncExternalStore(this.subscribeShade, () => this.shade.length);
     return (
       <button type="button" className="key" aria-label="Notifications" title="Notification shade" onClick={() => this.toggleShade()}>
-        🔔{count > 0 ? ` ${count}` : ''}
+        <BellIcon />
+        {count > 0 ? ` ${count}` : ''}
       </button>
     );
   };

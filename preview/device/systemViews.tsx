@@ -10,8 +10,6 @@ const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
   location: `Allow ${appName} to access this device's location?`,
 };
 
-const promptIcons: Readonly<Record<RuntimePermission, string>> = { notification: '🔔', storage: '📁', location: '📍' };
-
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
 const font = '14px/1.4 system-ui, sans-serif';
 const page: CSSProperties = { ...fill, background: '#fff', color: '#1d1b20', display: 'flex', flexDirection: 'column', font, zIndex: 1 };
@@ -45,8 +43,7 @@ export function PermissionPrompt({
         aria-label="Permission request"
         style={{ width: '80%', background: '#f7f2fa', color: '#1d1b20', borderRadius: 28, padding: 24, font, textAlign: 'center' }}
       >
-        <div style={{ fontSize: 28 }}>{promptIcons[permission]}</div>
-        <p style={{ fontSize: 18, margin: '12px 0 20px' }}>{promptQuestions[permission]}</p>
+        <p style={{ fontSize: 18, margin: '4px 0 20px' }}>{promptQuestions[permission]}</p>
         <div style={{ display: 'grid', gap: 8 }}>
           <button type="button" style={promptButton} onClick={() => onAnswer('allow')}>
             Allow
@@ -116,6 +113,18 @@ export function FileViewer({ path, url, onClose }: { readonly path: string; read
       </div>
       <iframe title={path} src={url} data-testid="file-viewer" style={{ flex: 1, border: 0, width: '100%' }} />
     </div>
+  );
+}
+
+/** A bell, drawn rather than taken from a font that may lack it. */
+export function BellIcon(): ReactElement {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" style={{ verticalAlign: '-3px' }}>
+      <path
+        fill="currentColor"
+        d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"
+      />
+    </svg>
   );
 }
 
