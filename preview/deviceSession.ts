@@ -9,6 +9,7 @@ import type { HostPeer } from './hostPeer';
 import { offlineFailure } from './connectivity';
 import { hostGet } from './hostHttp';
 import { serveEngines } from './sessionEngines';
+import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
 import type { SimulatedDevice } from './simulatedDevice';
 import type { Timeline } from './timeline';
@@ -40,6 +41,7 @@ function messageText(data: RawData): string {
 export class DeviceSession {
   readonly peer: HostPeer;
   readonly webViews: SessionWebViews;
+  private readonly launcher: SessionLauncher;
   /** The app's last report of what it shows. */
   snapshot: unknown = null;
   /** The device page's report of the system layer on top of the app. */
@@ -63,6 +65,7 @@ export class DeviceSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
     );
+    this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.peer.receive(messageText(data));
     });
@@ -103,7 +106,7 @@ export class DeviceSession {
     this.peer.close('The device page has closed');
     this.socket.close();
     this.onEnded(this);
-    await this.webViews.closeAll();
+    await Promise.all([this.webViews.closeAll(), this.launcher.close()]);
   }
 
   private answerRequests(): void {

@@ -7,6 +7,7 @@ import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { SystemUi } from './systemUi';
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
     model.disconnected();
   });
   new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
+  new LaunchedViews(peer, overlays, model);
   const report = (message: string): void => {
     peer.notify('page.error', { message });
   };

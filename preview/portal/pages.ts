@@ -9,6 +9,8 @@ export interface PortalRequest {
   readonly url: URL;
   /** The portal base address, ending with "/". */
   readonly base: string;
+  /** A site of another origin ("/" at the end), and an address where nothing answers. */
+  readonly otherAddresses: { readonly partner: string; readonly dead: string };
 }
 
 export type PortalRoute = (request: PortalRequest) => void | Promise<void>;
@@ -52,12 +54,72 @@ const pictureColours = ['#d0bcff', '#ccc2dc', '#efb8c8', '#b69df8', '#a8c7fa', '
 /** The slow page shows one picture per colour, each arriving a little later than the one before. */
 const slowPictures = pictureColours.length;
 
+/** The stylesheet every page of the demo sites links to. */
+function styleSheet({ response }: PortalRequest): void {
+  response.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
+  response.end(style);
+}
+
+/** The shop's pages sit four segments deep, where the app's routing looks. */
+const shop = 'isp/shop/cart';
+
+/** Links to other apps' schemes: a payment, a call, a mail, and a scheme no app on the device takes. */
+const appLinks: readonly (readonly [href: string, label: string])[] = [
+  ['upi://pay?pa=shop@bank&am=499', 'Pay 499 by UPI'],
+  ['tel:+911234567890', 'Call us'],
+  ['mailto:help@portal.example', 'Write to us'],
+  ['weird-app://open', 'Open in an app nobody has'],
+];
+
+/** The start page's links to the shop, to other apps, to another origin and to what fails. */
+function shopLinks({ otherAddresses }: PortalRequest): string {
+  return links([
+    [`${shop}/checkout/17?plan=fiber`, 'Checkout'],
+    ['camera', 'Camera test'],
+    ...appLinks,
+    [otherAddresses.partner, 'Partner site (another origin)'],
+    [otherAddresses.dead, 'A dead link'],
+    ['no/such/page', 'A missing page (404)'],
+    [`${shop}/do_logout`, 'Logout page'],
+  ]);
+}
+
+/**
+ * Asks for the camera as soon as the page is shown and says what the browser answered; the fake
+ * camera of the preview's browser gives a stream whenever access is granted.
+ */
+const cameraTest = `<p id="camera">Camera: asking…</p>
+<script>
+(() => {
+  const show = (answer) => { document.getElementById('camera').textContent = 'Camera: ' + answer; };
+  if (!navigator.mediaDevices) { show('unavailable'); return; }
+  navigator.mediaDevices.getUserMedia({ video: true }).then(
+    (stream) => { stream.getTracks().forEach((track) => track.stop()); show('granted'); },
+    (error) => show('denied (' + error.name + ')'),
+  );
+})();
+</script>`;
+
+/** The checkout page leaves its header out when the app shows a title bar of its own. */
+function checkout(request: PortalRequest): void {
+  const ownHeader = request.url.searchParams.get('hide_header') === '1' ? '<style>header { display: none; }</style>' : '';
+  const plan = request.url.searchParams.get('plan') === 'fiber' ? 'Fibre' : 'none chosen';
+  html(
+    request,
+    200,
+    'Checkout',
+    `${ownHeader}<p>Order 17, plan: ${plan}. Total 499.</p>${links([
+      [`${shop}/dashboard`, 'Dashboard'],
+      [`${shop}/package`, 'Change package'],
+      ...appLinks.slice(0, 2),
+      [`${shop}/do_logout`, 'Logout page'],
+    ])}`,
+  );
+}
+
 /** The demo portal's pages by path under the base address; add a line to add a page. */
 export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
-  'style.css': ({ response }) => {
-    response.writeHead(200, { 'content-type': 'text/css; charset=utf-8' });
-    response.end(style);
-  },
+  'style.css': styleSheet,
   mobile: (request) =>
     html(
       request,
@@ -68,7 +130,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
         ['invoices', 'Invoices'],
         ['slow', 'A slow page'],
         ['broken', 'A broken page (500)'],
-      ])}${appCommands(request.base)}`,
+      ])}${shopLinks(request)}${appCommands(request.base)}`,
     ),
   account: (request) =>
     html(
@@ -97,6 +159,11 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
   'mobile/where': (request) => html(request, 200, 'Your position', `${positionReport(request.url)}${links([['mobile', 'Start page']])}`),
   help: (request) => html(request, 200, 'Help', `<p>Help and support for the demo portal.</p>${links([['mobile', 'Start page']])}`),
   broken: (request) => html(request, 500, 'Server error', '<p>This page always answers 500.</p>'),
+  [`${shop}/checkout/17`]: checkout,
+  [`${shop}/dashboard`]: (request) => html(request, 200, 'Dashboard', `<p>Plan Fibre 300, next bill on the 1st.</p>${links([['mobile', 'Start page']])}`),
+  [`${shop}/package`]: (request) => html(request, 200, 'Your package', `<p>Fibre 300, unlimited.</p>${links([['mobile', 'Start page']])}`),
+  [`${shop}/do_logout`]: (request) => html(request, 200, 'Logged out', `<p>You are logged out.</p>${links([['mobile', 'Start page']])}`),
+  camera: (request) => html(request, 200, 'Camera test', `${cameraTest}${links([['mobile', 'Start page']])}`),
   /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
   slow: async ({ response, base }) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -116,6 +183,13 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
       `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="64"><rect width="320" height="64" fill="${pictureColours[index] ?? '#ccc'}"/></svg>`,
     );
   },
+};
+
+/** A site of another origin, on a loopback server of its own, with the same camera test. */
+export const partnerRoutes: Readonly<Record<string, PortalRoute>> = {
+  'style.css': styleSheet,
+  '': (request) => html(request, 200, 'Partner site', `<p>A page of another origin.</p>${links([['camera', 'Camera test']])}`),
+  camera: (request) => html(request, 200, 'Partner camera test', cameraTest),
 };
 
 export function notFound(request: PortalRequest): void {

@@ -1,39 +1,74 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { notFound, portalRoutes, type PortalRoute } from './pages';
+import { notFound, partnerRoutes, portalRoutes, type PortalRequest, type PortalRoute } from './pages';
 
 export interface DemoPortal {
   /** The portal base address, "http://127.0.0.1:PORT/". */
   readonly baseUrl: string;
+  /** The partner site, of another origin: another loopback port. */
+  readonly partnerUrl: string;
   close(): Promise<void>;
 }
 
-/** Serves the demo portal's pages on loopback; `routes` lets a test add or replace pages. */
-export async function startDemoPortal(
-  options: { port?: number; routes?: Readonly<Record<string, PortalRoute>> } = {},
-): Promise<DemoPortal> {
-  const routes = { ...portalRoutes, ...options.routes };
-  let baseUrl = '';
-  const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', baseUrl);
-    const path = url.pathname.slice(1);
-    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
-    const portalRequest = { request, response, url, base: baseUrl };
-    Promise.resolve(route === undefined || request.method !== 'GET' ? notFound(portalRequest) : route(portalRequest)).catch(
-      () => response.destroy(),
-    );
-  });
+type Routes = Readonly<Record<string, PortalRoute>>;
+
+async function listen(handler: RequestListener): Promise<{ server: Server; base: string }> {
+  const server = createServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+    server.listen(0, '127.0.0.1', resolve);
   });
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+/** A loopback address nothing listens on: a port the system just handed out, closed again. */
+async function deadAddress(): Promise<string> {
+  const { server, base } = await listen(() => undefined);
+  await new Promise((resolve) => server.close(resolve));
+  return base;
+}
+
+function serve(routes: Routes, place: () => Omit<PortalRequest, 'request' | 'response' | 'url'>): RequestListener {
+  return (request, response) => {
+    const where = place();
+    const url = new URL(request.url ?? '/', where.base);
+    const path = url.pathname.slice(1);
+    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    const portalRequest = { request, response, url, ...where };
+    Promise.resolve(route === undefined || request.method !== 'GET' ? notFound(portalRequest) : route(portalRequest)).catch(() =>
+      response.destroy(),
+    );
+  };
+}
+
+function closer(server: Server): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+}
+
+/**
+ * Serves the demo portal's pages on loopback, and the partner site on a port of its own; `routes` lets
+ * a test add or replace portal pages.
+ */
+export async function startDemoPortal(options: { routes?: Routes } = {}): Promise<DemoPortal> {
+  const routes = { ...portalRoutes, ...options.routes };
+  // Each server learns its address once it listens; no page is asked for before this function returns.
+  const places = { portal: '', partner: '', dead: '' };
+  const otherAddresses = (): PortalRequest['otherAddresses'] => ({ partner: places.partner, dead: places.dead });
+  const portal = await listen(serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() })));
+  const partner = await listen(serve(partnerRoutes, () => ({ base: places.partner, otherAddresses: otherAddresses() })));
+  places.portal = portal.base;
+  places.partner = partner.base;
+  places.dead = await deadAddress();
+  const closeBoth = [closer(portal.server), closer(partner.server)];
   return {
-    baseUrl,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    baseUrl: portal.base,
+    partnerUrl: partner.base,
+    close: async () => {
+      await Promise.all(closeBoth.map((close) => close()));
+    },
   };
 }

@@ -49,7 +49,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     location: new PreviewLocation(peer),
     geocoder: new PreviewGeocoder(peer),
     connectivity: new PreviewConnectivity(device),
-    urlLauncher: new PreviewUrlLauncher(),
+    urlLauncher: new PreviewUrlLauncher(peer),
     http: new PreviewHttp(peer),
     fileSystem: new PreviewFileSystem(peer),
     vectorImage: previewVectorImage,

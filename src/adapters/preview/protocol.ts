@@ -173,9 +173,9 @@ export type PageRequests = {
   'location.requestPermission': { params: Empty; result: LocationPermission };
   'location.position': { params: PositionSettings; result: Position };
   'geocoder.placemarks': { params: { readonly latitude: number; readonly longitude: number }; result: Placemark[] };
-  /** Opens the browser tab on an address, in place of the one open before. */
-  'browserTab.open': { params: { readonly url: string; readonly size: Size }; result: null };
-  'browserTab.close': { params: Empty; result: null };
+  'launcher.canLaunch': { params: { readonly url: string }; result: boolean };
+  /** Fails as Android's launcher does when no app takes the address and the device is set so. */
+  'launcher.launch': { params: { readonly url: string }; result: boolean };
 };
 
 /** One-way messages of the device page. */
@@ -194,6 +194,8 @@ export type PageNotices = {
   'permissions.notificationsSwitched': { readonly enabled: boolean };
   'shade.tap': { readonly id: string };
   'browserTab.input': { readonly input: WebViewInput };
+  /** The tab's close control, or the back key while the tab is on top. */
+  'browserTab.close': Empty;
 };
 
 /** Requests of the host, answered by the device page. */
@@ -224,8 +226,12 @@ export type HostNotices = {
   /** A downloaded file to show over the app, served by the host at `url`. */
   'system.file': { readonly path: string; readonly url: string; readonly mimeType: string };
   'system.shade': { readonly notifications: readonly ShadeNotification[] };
+  /** An app the URL launcher opened, shown over the frame. */
+  'system.launchedApp': { readonly app: string; readonly url: string };
+  /** The browser tab opened, or its page moved on; `size` is its page's viewport. */
+  'system.browserTab': { readonly url: string; readonly size: Size };
+  'system.browserTabClosed': Empty;
   'browserTab.frame': { readonly data: string };
-  'browserTab.url': { readonly url: string };
 };
 
 export type Envelope =

@@ -1,18 +1,18 @@
 import type { UrlLauncher } from '../../platform/urlLauncher';
+import type { PagePeer } from './connection';
 
-function isWebAddress(url: string): boolean {
-  return /^https?:/i.test(url);
-}
-
-/** Web addresses open in a browser tab; no app of the simulated device takes any other scheme yet. */
+/**
+ * The simulated device's launcher, on the host: web addresses open a browser tab over the app, other
+ * schemes the app installed for them; without one a launch fails or answers false, as the device is set.
+ */
 export class PreviewUrlLauncher implements UrlLauncher {
+  constructor(private readonly peer: PagePeer) {}
+
   canLaunch(url: string): Promise<boolean> {
-    return Promise.resolve(isWebAddress(url));
+    return this.peer.request('launcher.canLaunch', { url });
   }
 
   launch(url: string): Promise<boolean> {
-    if (!isWebAddress(url)) return Promise.resolve(false);
-    window.open(url, '_blank', 'noopener');
-    return Promise.resolve(true);
+    return this.peer.request('launcher.launch', { url });
   }
 }

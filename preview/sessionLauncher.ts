@@ -1,0 +1,41 @@
+import type { BrowserContext } from 'playwright-core';
+import { SessionBrowserTab } from './browserTab';
+import type { HostPeer } from './hostPeer';
+import { SimulatedLauncher } from './launcher';
+import type { SimulatedDevice } from './simulatedDevice';
+
+/** One device page's URL launcher: its adapter's questions, the apps it opens and the browser tab. */
+export class SessionLauncher {
+  private readonly tab: SessionBrowserTab;
+  private readonly stops: (() => void)[];
+
+  constructor(peer: HostPeer, context: BrowserContext, device: SimulatedDevice) {
+    const tab = new SessionBrowserTab(context, peer, device);
+    this.tab = tab;
+    const launcher = new SimulatedLauncher(() => device.settings, {
+      showApp: (app, url) => {
+        peer.notify('system.launchedApp', { app, url });
+      },
+      openBrowserTab: (url) => tab.open(url),
+    });
+    peer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
+    peer.handle('launcher.launch', ({ url }) => launcher.launch(url));
+    this.stops = [
+      peer.on('browserTab.input', ({ input }) => {
+        tab.input(input);
+      }),
+      peer.on('browserTab.close', () => void tab.close()),
+      device.onConnectivityChanged(() => {
+        tab.setOffline(!device.online);
+      }),
+      device.onChange(() => {
+        tab.screenChanged();
+      }),
+    ];
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this.stops.splice(0)) stop();
+    await this.tab.close();
+  }
+}
