@@ -85,6 +85,20 @@ export class PreviewUnderTest {
     await tapOnWebView(devicePage, at);
   }
 
+  /**
+   * The device set as given, and one home screen on the start page with nothing over it: a cold start
+   * unless that is what shows already.
+   */
+  async homeOnStartPage(settings: Readonly<Record<string, unknown>>): Promise<ScreenReport> {
+    const changed = await this.api('POST', '/api/device', settings);
+    if (changed.status !== 200) throw new Error(`The device refused ${JSON.stringify(settings)}: ${JSON.stringify(changed.body)}`);
+    const start = `${this.base}mobile`;
+    const screen = await this.screen();
+    const home = screen.routes.length === 1 && screen.routes[0]?.screen === 'HomePage';
+    if (!home || screen.webViews[0]?.url !== start || screen.overlay !== null) await this.api('POST', '/api/relaunch');
+    return this.portalShows(start);
+  }
+
   /** Closes whatever the system shows over the app, with the back key. */
   async closeOverlays(): Promise<void> {
     for (;;) {

@@ -1,0 +1,142 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenReport } from '../../preview/screenReport';
+import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
+
+let browser: Browser;
+let host: PreviewUnderTest;
+let page: Page;
+
+const startPage = (): string => `${host.base}mobile`;
+const checkoutAddress = (): string => `${host.base}isp/shop/cart/checkout/17?plan=fiber&hide_header=1`;
+
+/** One home screen on the start page, online, on the default screen, whatever an earlier case left. */
+async function freshHomeScreen(): Promise<void> {
+  await host.homeOnStartPage({ connectivity: ['wifi'], screen: { width: 390, height: 780, top: 0, bottom: 0 } });
+}
+
+/** The checkout screen on the checkout page, opened from the start page's link. */
+async function openCheckout(): Promise<ScreenReport> {
+  await host.tapInPortal(page, 'Checkout');
+  return host.portalShows(checkoutAddress());
+}
+
+async function showsPlaceholder(): Promise<boolean> {
+  const texts = await Promise.all(
+    ['Connect to the Internet', 'You are offline. Check your connection'].map((text) => page.getByText(text, { exact: true }).count()),
+  );
+  return texts.every((count) => count === 1);
+}
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+  host = await PreviewUnderTest.start();
+  page = await openDevicePage(browser, host.preview.deviceUrl);
+});
+afterAll(async () => {
+  await host.close();
+  await browser.close();
+});
+beforeEach(freshHomeScreen);
+
+describe('the checkout screen', () => {
+  it.each([
+    ['by the arrow', () => host.api('POST', '/api/tap', { label: 'Back' })],
+    ['by the back key', () => host.api('POST', '/api/back')],
+  ])('opens on the checkout address with "&hide_header=1", under its title bar, and leaves %s for a new home screen', async (_how, leave) => {
+    const home = await host.screen();
+    const checkout = await openCheckout();
+    expect(checkout.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
+    await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(1);
+    expect((await leave()).status).toBe(200);
+    const back = await host.portalShows(startPage());
+    expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    expect(back.webViews[0]?.id).not.toBe(home.webViews[0]?.id);
+    expect(back.closed).toBe(false);
+  });
+
+  it.each([['Dashboard'], ['Change package']])('%s, a page of the portal under the checkout, returns to a new home screen', async (link) => {
+    await openCheckout();
+    await host.tapInPortal(page, link);
+    const back = await host.portalShows(startPage());
+    expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+  });
+
+  it('logging out leaves one new home screen and nothing else', async () => {
+    await openCheckout();
+    const since = (await host.api('GET', '/api/log')).body.next as number;
+    await host.tapInPortal(page, 'Logout page');
+    const after = await host.portalShows(startPage());
+    expect(after.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    await eventually(async () => (await host.logLines(since)).includes('Logout requested'), () => 'the logout line in the device log');
+  });
+});
+
+describe('offline on the checkout screen', () => {
+  it('shows the placeholder within 5 s of going offline, and the checkout page again once back online', async () => {
+    await openCheckout();
+    const since = (await host.api('GET', '/api/log')).body.next as number;
+    expect((await host.api('POST', '/api/device', { connectivity: ['none'] })).status).toBe(200);
+    await eventually(showsPlaceholder, () => 'the offline placeholder', 5_000);
+    const offline = await host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
+    expect(offline.routes).toEqual([{ screen: 'PaymentView', online: false, url: checkoutAddress() }]);
+    await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(0);
+    expect(await host.logLines(since)).toContain('in _checkConnection result::::::[none]');
+
+    await host.api('POST', '/api/device', { connectivity: ['mobile', 'vpn'] });
+    const online = await host.portalShows(checkoutAddress());
+    expect(online.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
+    expect(await showsPlaceholder()).toBe(false);
+  });
+
+  it('Retry while still offline keeps the placeholder', async () => {
+    await openCheckout();
+    await host.api('POST', '/api/device', { connectivity: ['none'] });
+    await eventually(showsPlaceholder, () => 'the offline placeholder');
+    const since = (await host.api('GET', '/api/log')).body.next as number;
+    expect((await host.api('POST', '/api/tap', { label: 'Retry' })).status).toBe(200);
+    await eventually(async () => (await host.logLines(since)).includes('in _checkConnection result::::::[none]'), () => "Retry's check");
+    expect(await showsPlaceholder()).toBe(true);
+    expect((await host.screen()).webViews).toEqual([]);
+  });
+
+  it("takes the web views off the network for real: the page's own requests fail, and a reload brings a new home screen", async () => {
+    const before = (await host.screen()).webViews[0]?.id;
+    await host.api('POST', '/api/device', { connectivity: ['none'] });
+    const portal = await host.webViewPage();
+    await expect(portal.evaluate(() => fetch(location.href).then(() => 'loaded', () => 'failed'))).resolves.toBe('failed');
+    await portal.evaluate(() => {
+      location.reload();
+    });
+    await host.screenWhere((screen) => screen.webViews.length === 1 && screen.webViews[0]?.id !== before, 'a new home screen after the failed reload');
+  });
+});
+
+describe('screen metrics', () => {
+  it('size the phone frame, draw the system bars and inset the home screen; a rotation is a new set', async () => {
+    await host.api('POST', '/api/device', { screen: { height: 800, top: 24, bottom: 48 } });
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { screen: { width: 390, height: 800, top: 24, bottom: 48 } } });
+    let height: number | undefined;
+    const surfaceHeight = async (): Promise<number | undefined> => {
+      height = (await page.getByTestId('web-view-surface').boundingBox())?.height;
+      return height;
+    };
+    await eventually(async () => (await surfaceHeight()) === 800 - 24 - 48, () => `the web view between the bars, ${String(height)} high`);
+    expect(await page.locator('#status-bar').boundingBox()).toMatchObject({ height: 24 });
+    expect(await page.locator('#navigation-bar').boundingBox()).toMatchObject({ height: 48 });
+
+    await host.api('POST', '/api/device', { screen: { width: 800, height: 390, top: 24, bottom: 0 } });
+    await eventually(async () => (await page.locator('#phone').boundingBox())?.width === 800 + 2 * 12, () => 'the rotated frame');
+    await eventually(async () => (await surfaceHeight()) === 390 - 24, () => 'the web view in the rotated frame');
+    await expect(page.locator('#navigation-bar').isVisible()).resolves.toBe(false);
+  });
+
+  it.each([[{ height: 800, top: 24 }], [{ height: 800, top: 500, bottom: 400 }], [{ height: 'tall', top: 0, bottom: 0 }]])(
+    'refuses %j',
+    async (screen) => {
+      const answer = await host.api('POST', '/api/device', { screen });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatch(/"screen/);
+    },
+  );
+});

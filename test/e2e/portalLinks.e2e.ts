@@ -1,0 +1,122 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defaultApps } from '../../preview/installedApps';
+import type { ScreenReport } from '../../preview/screenReport';
+import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
+
+let browser: Browser;
+let host: PreviewUnderTest;
+let page: Page;
+/** The home screen each case starts from. */
+let home: ScreenReport;
+
+const startPage = (): string => `${host.base}mobile`;
+const payment = 'upi://pay?pa=shop@bank&am=499';
+
+function webViewId(screen: ScreenReport): string | undefined {
+  return screen.webViews[0]?.id;
+}
+
+/** A later tap that opens the phone app: once it shows, the tap before it has been dealt with. */
+async function afterTheTapBefore(): Promise<ScreenReport> {
+  await host.tapInPortal(page, 'Call us');
+  return host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone', 'the phone app after the tap before');
+}
+
+/** The tap was followed and nothing came of it: the same home screen on the same page, nothing over it. */
+async function expectNothingHappened(): Promise<void> {
+  const after = await afterTheTapBefore();
+  expect(after.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+  expect(after.webViews).toEqual(home.webViews);
+  expect(after.dialog).toBeNull();
+}
+
+async function cameraAnswer(): Promise<string> {
+  const camera = (await host.webViewPage()).locator('#camera');
+  let text = '';
+  await eventually(async () => {
+    text = (await camera.textContent()) ?? '';
+    return text !== 'Camera: asking…';
+  }, () => `the camera test's answer, saw "${text}"`);
+  return text;
+}
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+  host = await PreviewUnderTest.start();
+  page = await openDevicePage(browser, host.preview.deviceUrl);
+});
+afterAll(async () => {
+  await host.close();
+  await browser.close();
+});
+beforeEach(async () => {
+  home = await host.homeOnStartPage({ apps: defaultApps, launchWithoutApp: 'throws' });
+});
+
+describe('links to other apps', () => {
+  it.each([
+    ['Pay 499 by UPI', 'Payment app', payment],
+    ['Call us', 'Phone', 'tel:+911234567890'],
+    ['Write to us', 'Mail', 'mailto:help@portal.example'],
+  ])('%s opens %s over the frame; the web view stays, and the back key returns to the app alone', async (link, app, url) => {
+    await host.tapInPortal(page, link);
+    const opened = await host.screenWhere((screen) => screen.overlay !== null, `${app} over the frame`);
+    expect(opened.overlay).toEqual({ kind: 'app', app, url });
+    expect(opened.webViews).toEqual(home.webViews);
+    await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(1);
+
+    await host.api('POST', '/api/back');
+    const back = await host.screenWhere((screen) => screen.overlay === null, 'the app again');
+    // The app never saw that back key: no exit question, the same page.
+    expect(back.dialog).toBeNull();
+    expect(back.webViews).toEqual(home.webViews);
+    await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(0);
+  });
+
+  it('upi without an app, on a launcher that fails as Android does: nothing happens', async () => {
+    await host.api('POST', '/api/device', { apps: { tel: 'Phone' } });
+    await host.tapInPortal(page, 'Pay 499 by UPI');
+    await expectNothingHappened();
+  });
+
+  it('upi without an app, on a launcher that answers false: the web view tries the address, fails, and a new home screen opens', async () => {
+    await host.api('POST', '/api/device', { apps: { tel: 'Phone' }, launchWithoutApp: 'answers false' });
+    await host.tapInPortal(page, 'Pay 499 by UPI');
+    const fresh = await host.screenWhere((screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1, 'a new home screen');
+    expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    await host.portalShows(startPage());
+  });
+
+  it('a scheme no app takes: nothing happens', async () => {
+    await host.tapInPortal(page, 'Open in an app nobody has');
+    await expectNothingHappened();
+  });
+});
+
+describe('pages that fail', () => {
+  it.each([['A dead link'], ['A missing page (404)']])('%s brings a new home screen', async (link) => {
+    await host.tapInPortal(page, link);
+    const fresh = await host.screenWhere((screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1, 'a new home screen');
+    expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    await host.portalShows(startPage());
+  });
+});
+
+describe('camera', () => {
+  it('is granted to a page of the portal', async () => {
+    await host.tapInPortal(page, 'Camera test');
+    await host.portalShows(`${host.base}camera`);
+    await expect(cameraAnswer()).resolves.toBe('Camera: granted');
+  });
+
+  it('is denied to a page of another origin', async () => {
+    const partner = await (await host.webViewPage()).getByText('Partner site (another origin)', { exact: true }).getAttribute('href');
+    if (partner === null) throw new Error('The start page has no link to the partner site');
+    await host.tapInPortal(page, 'Partner site (another origin)');
+    await host.portalShows(partner);
+    await host.tapInPortal(page, 'Camera test');
+    await host.portalShows(`${partner}camera`);
+    await expect(cameraAnswer()).resolves.toBe('Camera: denied (NotAllowedError)');
+  });
+});
