@@ -21,8 +21,6 @@ const permissionWords: Readonly<Record<RuntimePermission, readonly RuntimeStatus
   location: ['whileInUse', 'always', 'denied', 'deniedForever'],
 };
 
-export const engineSettingKeys = ['permissions', 'location', 'lowStorage'] as const;
-
 function object(value: unknown, where: string, keys: readonly string[]): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`"${where}" must be a JSON object`);
   const unknown = Object.keys(value).filter((key) => !keys.includes(key));

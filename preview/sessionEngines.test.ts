@@ -123,7 +123,7 @@ describe('the download manager, from the device page', () => {
 
     // The finished file opens over the frame, served by the host, and so does its notification.
     await expect(manager.open(taskId)).resolves.toBe(true);
-    const file = { path: `${devicePaths.downloads}/Invoice_1.pdf`, url: servedFileUrl(taskId), mimeType: 'application/pdf' };
+    const file = { path: `${devicePaths.downloads}/Invoice_1.pdf`, url: servedFileUrl(taskId) };
     await until(() => notices.find((notice) => notice.kind === 'system.file'));
     expect(notices.filter((notice) => notice.kind === 'system.file').map((notice) => notice.params)).toEqual([file]);
     expect(engines.shade()).toEqual([{ id: taskId, title: 'Invoice_1.pdf', text: 'Download complete', progress: null, opensFile: true }]);

@@ -16,7 +16,7 @@ export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): boolean => {
     if (file === null) return false;
-    peer.notify('system.file', { path: file.devicePath, url: servedFileUrl(taskId), mimeType: file.mimeType });
+    peer.notify('system.file', { path: file.devicePath, url: servedFileUrl(taskId) });
     return true;
   };
 

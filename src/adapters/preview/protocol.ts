@@ -224,7 +224,7 @@ export type HostNotices = {
   'system.promptClosed': { readonly id: string };
   'system.notificationSettings': Empty;
   /** A downloaded file to show over the app, served by the host at `url`. */
-  'system.file': { readonly path: string; readonly url: string; readonly mimeType: string };
+  'system.file': { readonly path: string; readonly url: string };
   'system.shade': { readonly notifications: readonly ShadeNotification[] };
   /** An app the URL launcher opened, shown over the frame. */
   'system.launchedApp': { readonly app: string; readonly url: string };
