@@ -70,6 +70,8 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   _progressTimer: TimerHandle | null = null;
   _currentPosition!: Position;
   readonly _options: WebViewSettings = portalWebViewSettings();
+  /** The progress snackbar last put up, so that no stale copy of it is left waiting. */
+  private progressSnackbar: SnackbarSpec | null = null;
 
   /** The web view's events, each bound to its handler; the view is created with these once. */
   readonly events: WebViewEvents = {
@@ -368,13 +370,16 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     }
   }
 
-  /** Put up with the record's values now, and re-shown unchanged every second. */
+  /**
+   * Put up with the record's values now, and re-shown unchanged every second. Re-showing never leaves a
+   * copy waiting in the queue: a waiting day-long copy would hold back every later message.
+   */
   _showDownloadProgressSnackbar(task: _TaskInfo): void {
     const messenger = this._scaffoldMessenger;
     if (!this.mounted || messenger === null) return;
     const snackbar = downloadProgressSnackbar(task.name, task.progress);
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar(snackbar);
+    this.replaceDownloadSnackbar(messenger, snackbar);
+    this.progressSnackbar = snackbar;
     this._progressTimer?.cancel();
     this._progressTimer = this.context.services.clock.setPeriodic((timer) => {
       const current = this._scaffoldMessenger;
@@ -382,16 +387,15 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
         timer.cancel();
         return;
       }
-      current.hideCurrentSnackBar();
-      current.showSnackBar(snackbar);
+      this.replaceDownloadSnackbar(current, snackbar);
     }, 1000);
   }
 
   _showDownloadCompleteSnackbar(task: _TaskInfo): void {
     const messenger = this._scaffoldMessenger;
     if (!this.mounted || messenger === null) return;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar(
+    this.replaceDownloadSnackbar(
+      messenger,
       downloadCompleteSnackbar(task.name, () => {
         if (task.taskId !== null) void this._openDownloadedFile(task.taskId);
       }),
@@ -401,8 +405,14 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   _showDownloadErrorSnackbar(task: _TaskInfo): void {
     const messenger = this._scaffoldMessenger;
     if (!this.mounted || messenger === null) return;
+    this.replaceDownloadSnackbar(messenger, downloadErrorSnackbar(task.name));
+  }
+
+  /** Hides the snackbar on show and shows this one, with no stale progress snackbar left waiting. */
+  private replaceDownloadSnackbar(messenger: SnackbarPresenter, snackbar: SnackbarSpec): void {
+    if (this.progressSnackbar !== null) messenger.withdraw(this.progressSnackbar);
     messenger.hideCurrentSnackBar();
-    messenger.showSnackBar(downloadErrorSnackbar(task.name));
+    messenger.showSnackBar(snackbar);
   }
 
   async _openDownloadedFile(taskId: string): Promise<boolean> {

@@ -176,6 +176,21 @@ describe('progress reports', () => {
     expect(app.downloads.opened).toEqual([]);
   });
 
+  it('leaves no stale progress snackbar waiting, so completion shows behind the start messages', async () => {
+    const app = await ready((fakes) => {
+      fakes.deviceInfo.apiLevels.answer(33);
+      fakes.permissions.statuses.notification.answer('restricted');
+      fakes.permissions.requests.notification.answer('denied');
+    });
+    await portalOf(app).startDownload(invoiceUrl);
+    expect(shown(app)).toEqual(['Notifications disabled - progress alerts hidden', 'Starting download: Invoice_12345.pdf']);
+    await report(app, 'task-1', DownloadTaskStatus.running, 10);
+    await app.clock.advance(3000);
+    expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
+    await report(app, 'task-1', DownloadTaskStatus.complete, 100);
+    expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
+  });
+
   it('a failure shows "Download failed: " in red for 3 s', async () => {
     const app = await downloading();
     await report(app, 'task-1', DownloadTaskStatus.running, 10);

@@ -72,6 +72,11 @@ export class SnackbarPresenter {
     this.showNext();
   }
 
+  /** Takes a snackbar out of the waiting queue wherever it stands; the one on show stays. */
+  withdraw(spec: SnackbarSpec): void {
+    for (let index = this.queue.indexOf(spec); index >= 0; index = this.queue.indexOf(spec)) this.queue.splice(index, 1);
+  }
+
   /** The user tapped the action of the snackbar on show. */
   pressAction(): void {
     const action = this._current?.action;
