@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startPreview } from '../preview/host';
 import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline';
 import { printBridgeLatencyFigures, runBridgeLatencyBench } from './bridgeLatency';
+import { printChurnFigures, runChurnBench } from './churn';
 import { printDownloadThroughputFigures, runDownloadThroughputBench } from './downloadThroughput';
 
 /**
@@ -51,8 +52,10 @@ try {
   await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
 }
 
-// The download manager's throughput and the page command bridge's latency, each on a host of its own.
+// The download manager's throughput, the page command bridge's latency and the screen churn, each on a host of its own.
 process.stdout.write('\n');
 printDownloadThroughputFigures(await runDownloadThroughputBench());
 process.stdout.write('\n');
 printBridgeLatencyFigures(await runBridgeLatencyBench());
+process.stdout.write('\n');
+printChurnFigures(await runChurnBench());
