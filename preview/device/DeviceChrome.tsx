@@ -107,6 +107,18 @@ function DevicePanel({ model }: Pick<ChromeProps, 'model'>): ReactElement {
             <dd>{device.settings.apiLevel}</dd>
             <dt>Connections</dt>
             <dd>{device.settings.connectivity.join(', ') || 'none'}</dd>
+            <dt>Installed apps</dt>
+            <dd>
+              {Object.entries(device.settings.apps)
+                .map(([scheme, app]) => `${scheme}: ${app}`)
+                .join(', ') || 'none'}
+              ; without an app a launch {device.settings.launchWithoutApp}
+            </dd>
+            <dt>Screen</dt>
+            <dd>
+              {device.settings.screen.width} × {device.settings.screen.height}, bars {device.settings.screen.top} on top and{' '}
+              {device.settings.screen.bottom} below
+            </dd>
             <dt>Permissions</dt>
             <dd>
               notification {device.settings.permissions.notification}, storage {device.settings.permissions.storage}, location{' '}
