@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
+import { BackArrowIcon } from '../toolkit/BackArrowIcon';
+import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
 import type { _PaymentViewState } from './PaymentViewState';
 import { PlaceHolderView } from './PlaceHolderView';
@@ -12,14 +14,16 @@ const white = '#FFFFFF';
 /** The checkout page under its title bar while online; only the placeholder while offline. */
 export function PaymentViewView({ state }: { readonly state: _PaymentViewState }): ReactElement {
   useScreenState(state);
+  const { insets } = useScreenMetrics(state.context.services.host);
   const portal = state.portal;
   if (!state.showsPage || portal === null) {
     return <PlaceHolderView placeholder={state.placeholder()} />;
   }
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction
+      <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
+        <Appbar.Action
+          icon={BackArrowIcon}
           color={white}
           accessibilityLabel="Back"
           onPress={() => {
