@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { browserTabBarHeight, type ScreenSettings, type Size, type WebViewInput } from '../src/adapters/preview/protocol';
 import type { HostPeer } from './hostPeer';
 import { BrowserWebView, type WebViewHostEvents } from './webview/BrowserWebView';
+import { deliverInput } from './webViewInput';
 
 /** The tab's page fills the screen between the system bars, under the tab's own bar. */
 export function browserTabSize(screen: ScreenSettings): Size {
@@ -51,20 +52,7 @@ export class SessionBrowserTab {
   }
 
   input(input: WebViewInput): void {
-    void this.tab?.view
-      .then((view) => {
-        switch (input.kind) {
-          case 'mouse':
-            return view.mouse(input);
-          case 'wheel':
-            return view.wheel(input);
-          case 'key':
-            return view.key(input);
-          case 'text':
-            return view.insertText(input.text);
-        }
-      })
-      .catch(() => undefined);
+    void this.tab?.view.then((view) => deliverInput(view, input)).catch(() => undefined);
   }
 
   setOffline(offline: boolean): void {

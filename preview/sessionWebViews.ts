@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../src/adapters/preview/protocol';
+import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from './timeline';
 import { BrowserWebView, type WebViewHostEvents } from './webview/BrowserWebView';
@@ -88,19 +89,7 @@ export class SessionWebViews {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     entry.input = entry.input
-      .then(async () => {
-        const view = await entry.view;
-        switch (input.kind) {
-          case 'mouse':
-            return view.mouse(input);
-          case 'wheel':
-            return view.wheel(input);
-          case 'key':
-            return view.key(input);
-          case 'text':
-            return view.insertText(input.text);
-        }
-      })
+      .then(async () => deliverInput(await entry.view, input))
       .catch(() => undefined);
   }
 
