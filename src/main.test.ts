@@ -12,6 +12,7 @@ import { createFakeServices, type FakeServices } from './adapters/fake/index';
 import { remoteMessage } from './adapters/fake/push';
 import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
 import { checkPortalBaseUrl } from './portalBaseUrl';
+import { maxLogLineChars } from './toolkit/log';
 import type { MaterialAppProps } from './toolkit/MaterialApp';
 import type { ScreenBuilder } from './toolkit/navigator';
 import { AppRuntime } from './toolkit/runtime';
@@ -243,6 +244,12 @@ describe('background message handler', () => {
   ])('for %s writes "Image URL: %s"', async (_case, message, image) => {
     const lines = await linesFor(message);
     expect(lines[3]).toBe(`Image URL: ${image}`);
+  });
+
+  it('cuts a megabyte title like every other entry, keeping it one line', async () => {
+    const lines = await linesFor(remoteMessage({ id: 'm-7', title: `Bill\n${'x'.repeat(1024 * 1024)}` }));
+    expect(lines[1]).toMatch(/^Notification Title: Bill\\nx+… \(cut, 1048602 characters\)$/);
+    expect(lines[1]).toHaveLength(maxLogLineChars + '… (cut, 1048602 characters)'.length);
   });
 
   it('writes null for the title and body of a data-only message', async () => {
