@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { parse as parseJava } from 'java-parser';
 
 /** Unpacks the published package at this version, unchanged, into the directory. */
@@ -72,9 +72,11 @@ function checkPatch(patchPath: string, fileName: string, pinned: (name: string) 
       return;
     }
     try {
-      // Outside any repository, git apply works on plain files; patch-package writes git diffs.
-      execFileSync('git', ['apply', '--check', patchPath], { cwd: work, stdio: 'pipe' });
-      execFileSync('git', ['apply', patchPath], { cwd: work, stdio: 'pipe' });
+      // patch-package writes git diffs; git apply works on plain files outside any repository, and the
+      // ceiling keeps it from finding one above the copy, where it would skip the paths outside it.
+      const options = { cwd: work, stdio: 'pipe', env: { ...process.env, GIT_CEILING_DIRECTORIES: dirname(work) } } as const;
+      execFileSync('git', ['apply', '--check', patchPath], options);
+      execFileSync('git', ['apply', patchPath], options);
     } catch (error) {
       report.problems.push(`${fileName}: does not apply to ${packageName}@${version}: ${commandError(error)}`);
       return;
