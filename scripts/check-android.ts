@@ -37,6 +37,12 @@ function kotlinSources(): Map<string, string> {
   );
 }
 
+function drawables(): Set<string> {
+  const res = join(appDir, 'main', 'res');
+  const folders = readdirSync(res).filter((name) => name === 'drawable' || name.startsWith('drawable-'));
+  return new Set(folders.flatMap((folder) => readdirSync(join(res, folder)).map((name) => name.replace(/\..*$/, ''))));
+}
+
 function trackedFiles(): Map<string, string> {
   const listing = execFileSync('git', ['ls-files', '--stage'], { cwd: root }).toString();
   return new Map(
@@ -84,6 +90,8 @@ const sections: [string, () => string[]][] = [
         packageJson,
         kotlinSources: kotlinSources(),
         stringsXml: read('android/app/src/main/res/values/strings.xml'),
+        mainSource: read('src/main.ts'),
+        drawables: drawables(),
         gradleProperties: read('android/gradle.properties'),
         gitignore: read('.gitignore'),
         tracked: trackedFiles(),

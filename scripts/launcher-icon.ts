@@ -1,5 +1,6 @@
-// Draws the launcher icon from one set of shapes: the adaptive icon's vector layers (API 26 on) and, for
-// older launchers, square and round PNGs at every density, rendered by Chromium. Run it after changing
+// Draws the launcher icon from one set of shapes: the adaptive icon's vector layers (API 26 on), for older
+// launchers square and round PNGs at every density, rendered by Chromium, and the notifications' small
+// icon (the app names it "resource://drawable/res_app_icon"), the same shapes in white only. Run it after changing
 // the shapes: `npx tsx scripts/launcher-icon.ts`; the results are committed under android/app/src/main/res.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -57,6 +58,12 @@ function writeAdaptiveIcon(): void {
   const adaptive = `${header}<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n    <background android:drawable="@color/ic_launcher_background" />\n    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n    <monochrome android:drawable="@drawable/ic_launcher_foreground" />\n</adaptive-icon>\n`;
   write('mipmap-anydpi-v26/ic_launcher.xml', adaptive);
   write('mipmap-anydpi-v26/ic_launcher_round.xml', adaptive);
+  // The status bar draws a small icon from its alpha alone; the shapes' middle 64 units fill its 24 dp.
+  const silhouette = shapes.map((shape) => vectorPath(shape.stroke ? { ...shape, stroke: { ...shape.stroke, color: '#FFFFFF' } } : { ...shape, fill: '#FFFFFF' }));
+  write(
+    'drawable/res_app_icon.xml',
+    `${header}<vector xmlns:android="http://schemas.android.com/apk/res/android"\n    android:width="24dp" android:height="24dp"\n    android:viewportWidth="64" android:viewportHeight="64">\n  <group android:translateX="-22" android:translateY="-24">\n${silhouette.join('\n')}\n  </group>\n</vector>\n`,
+  );
 }
 
 /** The legacy icon shows the middle of the canvas, as a rounded square or a circle. */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkProject, versionCodeOf, type ProjectFiles } from './projectChecks';
@@ -13,6 +13,8 @@ const project: ProjectFiles = {
   packageJson: read('package.json'),
   kotlinSources: new Map(['app/fennmoor/MainActivity.kt', 'app/fennmoor/MainApplication.kt'].map((path) => [path, read(kotlinDir + path)])),
   stringsXml: read('android/app/src/main/res/values/strings.xml'),
+  mainSource: read('src/main.ts'),
+  drawables: new Set(readdirSync(join(root, 'android/app/src/main/res/drawable')).map((name) => name.replace(/\.xml$/, ''))),
   gradleProperties: read('android/gradle.properties'),
   gitignore: read('.gitignore'),
   tracked: new Map([
@@ -66,6 +68,11 @@ describe('the project configuration check', () => {
       'the Firebase configuration in the repository',
       { tracked: new Map([...project.tracked, ['android/app/google-services.json', '100644']]) },
       'android/app/google-services.json must not be in the repository',
+    ],
+    [
+      'a notification icon the resources lack',
+      { drawables: new Set(['ic_launcher_foreground']) },
+      'src/main.ts names the drawable "res_app_icon", which android/app/src/main/res has not',
     ],
     ['a Gradle wrapper that cannot run', { tracked: new Map([['android/gradlew', '100644']]) }, 'android/gradlew must be tracked as executable'],
   ])('refuses %s', (_fault, change, problems) => {

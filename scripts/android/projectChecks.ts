@@ -8,6 +8,10 @@ export interface ProjectFiles {
   /** Kotlin sources by their path below android/app/src/main/java/. */
   readonly kotlinSources: ReadonlyMap<string, string>;
   readonly stringsXml: string;
+  /** The start-up code, which names the drawables notifications use. */
+  readonly mainSource: string;
+  /** The names of the drawable resources, without their extensions. */
+  readonly drawables: ReadonlySet<string>;
   readonly gradleProperties: string;
   readonly gitignore: string;
   /** Tracked paths with their git modes (100644, 100755). */
@@ -47,6 +51,11 @@ function appLabel(stringsXml: string): string | undefined {
   return childrenOf(parsed.root, 'string').find((element) => attributeOf(element, 'name') === 'app_name')?.text;
 }
 
+function checkDrawables(files: ProjectFiles): string[] {
+  const named = [...files.mainSource.matchAll(/resource:\/\/drawable\/([a-z0-9_]+)/g)].map((match) => match[1] ?? '');
+  return named.filter((name) => !files.drawables.has(name)).map((name) => `src/main.ts names the drawable "${name}", which android/app/src/main/res has not`);
+}
+
 function propertyOf(properties: string, name: string): string | undefined {
   const line = properties.split('\n').find((entry) => entry.trim().startsWith(`${name}=`));
   return line?.trim().slice(name.length + 1);
@@ -77,5 +86,5 @@ export function checkProject(files: ProjectFiles): string[] {
   for (const [name, value] of [['hermesEnabled', 'true'], ['newArchEnabled', 'true']] as const) {
     if (propertyOf(files.gradleProperties, name) !== value) problems.push(`android/gradle.properties must set ${name}=${value}`);
   }
-  return [...problems, ...checkRepository(files)];
+  return [...problems, ...checkDrawables(files), ...checkRepository(files)];
 }
