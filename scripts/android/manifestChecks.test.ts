@@ -67,6 +67,11 @@ describe('the Android manifest check', () => {
       edited('android:supportsRtl="true"', 'android:supportsRtl="true" android:usesCleartextTraffic="true"'),
       '<application> must leave android:usesCleartextTraffic to the network security configuration',
     ],
+    [
+      'no shared storage by path on API 29',
+      edited('android:requestLegacyExternalStorage="true"', ''),
+      '<application> must set android:requestLegacyExternalStorage="true", or API 29 cannot make folders under Download/',
+    ],
     ['no launcher activity', edited('<category android:name="android.intent.category.LAUNCHER" />', ''), 'the manifest must have exactly one launcher activity'],
     ['a launcher the system cannot start', edited('android:exported="true"', 'android:exported="false"'), 'the launcher activity must be exported'],
   ])('refuses %s', (_fault, xml, problem) => {

@@ -87,6 +87,9 @@ function checkApplication(manifest: XmlElement): string[] {
   if (attributeOf(application, 'android:usesCleartextTraffic') !== undefined) {
     problems.push('<application> must leave android:usesCleartextTraffic to the network security configuration');
   }
+  if (attributeOf(application, 'android:requestLegacyExternalStorage') !== 'true') {
+    problems.push('<application> must set android:requestLegacyExternalStorage="true", or API 29 cannot make folders under Download/');
+  }
   const launchers = childrenOf(application, 'activity').filter(isLauncher);
   const [launcher] = launchers;
   if (launcher === undefined || launchers.length > 1) problems.push('the manifest must have exactly one launcher activity');
