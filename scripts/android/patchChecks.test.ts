@@ -5,13 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkPatches, parsePatchFileName, type PristineSource } from './patchChecks';
 
 const javaPath = 'android/src/main/java/lib/Client.java';
-const javaSource = 'package lib;\n\nclass Client {\n  void grant() {\n  }\n}\n';
+const specPath = 'src/NativeClient.ts';
 const kotlinPath = 'android/src/main/java/lib/Manager.kt';
 
-/** The published package as the fixture has it: one Java and one Kotlin source. */
+/** The published package as the fixture has it: a Java source, a codegen spec and a Kotlin source. */
 const pristine: PristineSource = (_name, _version, destination) => {
   for (const [path, text] of [
-    [javaPath, javaSource],
+    [javaPath, 'package lib;\n\nclass Client {\n  void grant() {\n  }\n}\n'],
+    [specPath, 'export interface Spec {\n  grant(): void;\n}\n'],
     [kotlinPath, 'package lib\n'],
   ] as const) {
     mkdirSync(dirname(join(destination, path)), { recursive: true });
@@ -19,28 +20,21 @@ const pristine: PristineSource = (_name, _version, destination) => {
   }
 };
 
-/** A patch-package diff of the fixture's Java source, putting one line into grant(). */
-function javaPatch(packageName: string, added: string, context = '  void grant() {'): string {
-  const path = `node_modules/${packageName}/${javaPath}`;
-  return [
-    `diff --git a/${path} b/${path}`,
-    'index 0000000..1111111 100644',
-    `--- a/${path}`,
-    `+++ b/${path}`,
-    '@@ -3,4 +3,5 @@',
-    ' class Client {',
-    ` ${context}`,
-    `+${added}`,
-    '   }',
-    ' }',
-    '',
-  ].join('\n');
+/** A patch-package diff of one of the fixture's files: a hunk header and its lines. */
+function patchOf(packageName: string, path: string, hunk: string[]): string {
+  const full = `node_modules/${packageName}/${path}`;
+  return [`diff --git a/${full} b/${full}`, 'index 0000000..1111111 100644', `--- a/${full}`, `+++ b/${full}`, ...hunk, ''].join('\n');
 }
 
-const kotlinPatch = (packageName: string): string => {
-  const path = `node_modules/${packageName}/${kotlinPath}`;
-  return [`diff --git a/${path} b/${path}`, `--- a/${path}`, `+++ b/${path}`, '@@ -1 +1,2 @@', ' package lib', '+class Manager', ''].join('\n');
-};
+/** Puts one line into the Java source's grant(), after the given context line. */
+const javaPatch = (packageName: string, added: string, context = '  void grant() {'): string =>
+  patchOf(packageName, javaPath, ['@@ -3,4 +3,5 @@', ' class Client {', ` ${context}`, `+${added}`, '   }', ' }']);
+
+/** Puts one member into the codegen spec. */
+const specPatch = (packageName: string, added: string): string =>
+  patchOf(packageName, specPath, ['@@ -1,3 +1,4 @@', ' export interface Spec {', '   grant(): void;', `+${added}`, ' }']);
+
+const kotlinPatch = (packageName: string): string => patchOf(packageName, kotlinPath, ['@@ -1 +1,2 @@', ' package lib', '+class Manager']);
 
 const pins: Record<string, string> = { 'web-lib': '1.2.3', '@scope/web-lib': '4.5.6' };
 const pinned = (name: string): string | undefined => pins[name];
@@ -60,8 +54,8 @@ describe('the patch check', () => {
     expect(checkPatches(patches, pinned, pristine)).toEqual({ problems: [], notes: [] });
   });
 
-  it('passes patches that apply to the pinned versions and leave Java that parses; Kotlin is named as not parsed', () => {
-    write('web-lib+1.2.3.patch', javaPatch('web-lib', '    request.grant(origins);'));
+  it('passes patches that apply to the pinned versions and leave Java and TypeScript that parse; Kotlin is named as not parsed', () => {
+    write('web-lib+1.2.3.patch', javaPatch('web-lib', '    request.grant(origins);') + specPatch('web-lib', '  deny(origin: string): void;'));
     write('@scope+web-lib+4.5.6.patch', kotlinPatch('@scope/web-lib'));
     expect(checkPatches(patches, pinned, pristine)).toEqual({
       problems: [],
@@ -81,6 +75,12 @@ describe('the patch check', () => {
       'web-lib+1.2.3.patch',
       javaPatch('web-lib', '    int granted = ;'),
       new RegExp(`^web-lib\\+1\\.2\\.3\\.patch: ${javaPath} does not parse as Java: .*line: 5`),
+    ],
+    [
+      'a patch that leaves a codegen spec that does not parse',
+      'web-lib+1.2.3.patch',
+      specPatch('web-lib', '  deny(origin: string: void;'),
+      new RegExp(`^web-lib\\+1\\.2\\.3\\.patch: ${specPath} does not parse: ',' expected`),
     ],
     [
       'a patch for another version than the lock file pins',

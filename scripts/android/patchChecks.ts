@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parse as parseJava } from 'java-parser';
+import ts from 'typescript';
 
 /** Unpacks the published package at this version, unchanged, into the directory. */
 export type PristineSource = (packageName: string, version: string, destination: string) => void;
@@ -49,6 +50,13 @@ function javaProblem(source: string): string | null {
   }
 }
 
+/** The first syntax error in a TypeScript or JavaScript source (React Native's codegen reads the specs). */
+function scriptProblem(source: string, fileName: string): string | null {
+  const { diagnostics = [] } = ts.transpileModule(source, { fileName, reportDiagnostics: true, compilerOptions: { jsx: ts.JsxEmit.Preserve } });
+  const [first] = diagnostics;
+  return first === undefined ? null : ts.flattenDiagnosticMessageText(first.messageText, ' ');
+}
+
 function checkPatch(patchPath: string, fileName: string, pinned: (name: string) => string | undefined, pristine: PristineSource, report: PatchReport): void {
   const target = parsePatchFileName(fileName);
   if (target === null) {
@@ -85,6 +93,9 @@ function checkPatch(patchPath: string, fileName: string, pinned: (name: string) 
       if (file.endsWith('.java')) {
         const problem = javaProblem(readFileSync(join(packageDir, file), 'utf8'));
         if (problem !== null) report.problems.push(`${fileName}: ${file} does not parse as Java: ${problem}`);
+      } else if (/\.(ts|tsx|js|jsx)$/.test(file)) {
+        const problem = scriptProblem(readFileSync(join(packageDir, file), 'utf8'), file);
+        if (problem !== null) report.problems.push(`${fileName}: ${file} does not parse: ${problem}`);
       } else if (file.endsWith('.kt')) {
         report.notes.push(`${fileName}: ${file} applies but is not parsed (no Kotlin parser runs here)`);
       }
@@ -96,7 +107,7 @@ function checkPatch(patchPath: string, fileName: string, pinned: (name: string) 
 
 /**
  * Every patch in the folder applies cleanly to a pristine copy of the version the lock file pins, and the
- * Java sources it leaves behind parse. No folder, or no patches in it, is nothing to check.
+ * Java, TypeScript and JavaScript sources it leaves behind parse. No folder, or no patches in it, is nothing to check.
  */
 export function checkPatches(patchesDir: string, pinned: (name: string) => string | undefined, pristine: PristineSource): PatchReport {
   const report: PatchReport = { problems: [], notes: [] };
