@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
-import { HomePage } from './HomePage/HomePage';
 import { downloadsChannel } from './downloadsChannel';
 import type { DeviceServices } from './platform';
 import type { LogSink } from './platform/log';
 import type { RemoteMessage } from './platform/pushMessaging';
 import { usePortalBaseUrl } from './portalBaseUrl';
+import { routeTable } from './routeTable';
 import { screenViews } from './screenViews';
 import { logText, oneLine } from './toolkit/log';
 import { MaterialApp } from './toolkit/MaterialApp';
@@ -40,7 +40,7 @@ export function MyApp({ runtime }: { readonly runtime: AppRuntime }): ReactEleme
     themeAnimation: { durationMs: 200, curve: 'linear' },
     supportedLocales: ['en-US'],
     debugShowCheckedModeBanner: false,
-    home: () => new HomePage(),
+    home: routeTable.newHome,
     views: screenViews,
   });
 }

@@ -4,7 +4,7 @@ import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
-import { downloaderPortName } from './CommonwebViewState';
+import { downloaderPortName } from './invoiceDownloads';
 import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
