@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { downloadsChannel } from './downloadsChannel';
+import { deepPurple } from './palette';
 import type { DeviceServices } from './platform';
 import type { LogSink } from './platform/log';
 import type { RemoteMessage } from './platform/pushMessaging';
@@ -10,8 +11,6 @@ import { logText, oneLine } from './toolkit/log';
 import { MaterialApp } from './toolkit/MaterialApp';
 import { AppRuntime } from './toolkit/runtime';
 import { themeFromSeed } from './toolkit/theme';
-
-const deepPurple = 0xff673ab7;
 
 let backgroundLog: LogSink | null = null;
 

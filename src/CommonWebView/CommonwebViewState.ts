@@ -12,7 +12,8 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '../platform/webView';
-import { originOf, portalBaseUrl } from '../portalBaseUrl';
+import { blue } from '../palette';
+import { isPortalOrigin } from '../portalBaseUrl';
 import { appRoutes } from '../routes';
 import { describeError } from '../toolkit/log';
 import { ScreenState, type ScreenContext } from '../toolkit/screen';
@@ -28,8 +29,6 @@ import { checkoutAddress, routeFor } from './pageRouting';
 import type { _TaskInfo } from './TaskInfo';
 import { webViewController } from './webViewController';
 import { portalWebViewSettings } from './webViewSettings';
-
-const refreshIndicatorBlue = 0xff2196f3;
 
 /**
  * The portal web view screen's state: the web view's events and the routing by page address live
@@ -51,18 +50,10 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     onWebViewCreated: (controller) => {
       webViewController.current = controller;
     },
-    onLoadStart: (controller, url) => {
-      this._handleLoadStart(controller, url);
-    },
-    onLoadError: (controller, url, code, description) => {
-      this._handleLoadError(controller, url, code, description);
-    },
-    onLoadHttpError: (controller, url, statusCode, reasonPhrase) => {
-      this._handleLoadHttpError(controller, url, statusCode, reasonPhrase);
-    },
-    onProgressChanged: (controller, progress) => {
-      this._handleProgressChanged(controller, progress);
-    },
+    onLoadStart: (controller, url) => this._handleLoadStart(controller, url),
+    onLoadError: (controller, url, code, description) => this._handleLoadError(controller, url, code, description),
+    onLoadHttpError: (controller, url, status, reason) => this._handleLoadHttpError(controller, url, status, reason),
+    onProgressChanged: (controller, progress) => this._handleProgressChanged(controller, progress),
     shouldOverrideUrlLoading: (controller, action) => this._handleShouldOverrideUrlLoading(controller, action),
     onConsoleMessage: (controller, message) => {
       void this._handleConsoleMessage(controller, message);
@@ -116,9 +107,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
       downloadinv: (url) => this.startDownload(url),
       location1: (command) => this._handleLocationRequest(command),
       openurl: (command) => this._handleOpenUrlRequest(command),
-      do_logout: () => {
-        this._handleLogout();
-      },
+      do_logout: () => this._handleLogout(),
     });
     this._initializeWebView();
     void this._initializeDownloader();
@@ -140,7 +129,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   _initializeWebView(): void {
     this._pullToRefreshController = this.context.services.webView.createPullToRefreshController({
       enabled: true,
-      color: refreshIndicatorBlue,
+      color: blue,
       onRefresh: () => {
         void webViewController.current?.reload();
       },
@@ -307,10 +296,4 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   _sendFirebaseToken(firebaseurl: string, username: string): Promise<string | null> {
     return this.location.sendFirebaseToken(firebaseurl, username);
   }
-}
-
-/** Scheme, host and port equal to the portal base address's. */
-function isPortalOrigin(origin: string): boolean {
-  const portal = originOf(portalBaseUrl());
-  return portal !== null && originOf(origin) === portal;
 }
