@@ -147,19 +147,10 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
 
   _handleLoadStart(_controller: WebViewController, url: string | null): void {
     if (url === null) return;
-    switch (routeFor(url, this.widget)) {
-      case 'home':
-        this._navigateToHomePage();
-        return;
-      case 'checkout':
-        this._handleCheckout(url);
-        return;
-      case 'logout':
-        this._handleLogout();
-        return;
-      case null:
-        return;
-    }
+    const route = routeFor(url, this.widget);
+    if (route === 'home') this._navigateToHomePage();
+    else if (route === 'checkout') this._handleCheckout(url);
+    else if (route === 'logout') this._handleLogout();
   }
 
   _handleLoadError(_controller: WebViewController, _url: string | null, _code: number, _description: string): void {

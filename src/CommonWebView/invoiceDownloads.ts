@@ -6,7 +6,7 @@ import type { ScreenContext } from '../toolkit/screen';
 import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
 import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
 import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
-import { showWhileMounted, type PortalScreen } from './portalScreen';
+import type { PortalScreen } from './portalScreen';
 import { _TaskInfo, downloadStatusOf } from './TaskInfo';
 
 export const downloaderPortName = 'downloader_send_port';
@@ -71,19 +71,19 @@ export class InvoiceDownloads {
       let storage = await permissions.status('storage');
       if (storage !== 'granted') storage = await permissions.request('storage');
       if (storage !== 'granted') {
-        showWhileMounted(this.screen, { content: 'Storage permission required for downloads', durationMs: 4000 });
+        this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
         return;
       }
     }
     this.context.assertMounted();
     const notificationsAllowed = await this.requestNotificationPermission(this.context);
     if (!notificationsAllowed) {
-      showWhileMounted(this.screen, { content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
+      this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
     }
     const fileName = invoiceFileName(url);
     const path = `${this.localPath}/${fileName}`;
     if (await fileSystem.fileExists(path)) await fileSystem.deleteFile(path);
-    showWhileMounted(this.screen, { content: `Starting download: ${fileName}`, durationMs: 2000 });
+    this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
     const taskId = await downloads.enqueue({
       url,
       savedDir: this.localPath,
@@ -139,6 +139,11 @@ export class InvoiceDownloads {
   private endProgressSnackbar(): void {
     this.activeDownloadTaskId = null;
     this.progressTimer?.cancel();
+  }
+
+  /** Queued behind the snackbar on show. */
+  private showWhileMounted(snackbar: SnackbarSpec): void {
+    this.messenger()?.showSnackBar(snackbar);
   }
 
   /** The presenter while the screen is on display, or null when snackbars are skipped. */
