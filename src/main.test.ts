@@ -1,13 +1,30 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { flushAsync } from './adapters/fake/clock';
+import { captureUncaught } from './adapters/fake/uncaught';
+import { FakeWebViewController } from './adapters/fake/webView';
+import { CommonwebView } from './CommonWebView/CommonwebView';
+import type { _CommonwebViewState } from './CommonWebView/CommonwebViewState';
+import { homePortalFields } from './CommonWebView/portalTestApp';
+import { HomePage } from './HomePage/HomePage';
 import type { Deferred } from './adapters/fake/deferred';
 import { createFakeServices, type FakeServices } from './adapters/fake/index';
 import { remoteMessage } from './adapters/fake/push';
 import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
 import { checkPortalBaseUrl } from './portalBaseUrl';
+import { maxLogLineChars } from './toolkit/log';
 import type { MaterialAppProps } from './toolkit/MaterialApp';
+import type { ScreenBuilder } from './toolkit/navigator';
 import { AppRuntime } from './toolkit/runtime';
+
+/** The runtime that start-up handed to the host, started on its first screen as the shell does. */
+function startedApp(f: FakeServices, firstScreen: ScreenBuilder = () => new HomePage()): AppRuntime {
+  const root = f.host.root;
+  if (root === null) throw new Error('no app was run');
+  const { runtime } = root.props as { runtime: AppRuntime };
+  runtime.start(firstScreen);
+  return runtime;
+}
 
 function fakes(prepare: (fakes: FakeServices) => void = () => undefined): FakeServices {
   const services = createFakeServices();
@@ -35,20 +52,24 @@ function startupCalls(f: FakeServices): string[] {
   return order;
 }
 
+/** The start-up calls when every step succeeds; without a push client, the rest of its steps are left out. */
+const allSteps = [
+  'ensureInitialized',
+  'push.initializeApp',
+  'push.onBackgroundMessage',
+  'push.presentation',
+  'downloads.initialize',
+  'notifications.initialize',
+  'runApp',
+];
+const withoutPush = allSteps.filter((step) => step !== 'push.onBackgroundMessage' && step !== 'push.presentation');
+
 describe('start-up', () => {
   it('brings the services up in order, not waiting for the background handler registration', async () => {
     const f = fakes();
     const order = startupCalls(f);
     await main(f.services);
-    expect(order).toEqual([
-      'ensureInitialized',
-      'push.initializeApp',
-      'push.onBackgroundMessage',
-      'push.presentation',
-      'downloads.initialize',
-      'notifications.initialize',
-      'runApp',
-    ]);
+    expect(order).toEqual(allSteps);
     expect(f.push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
   });
 
@@ -89,14 +110,65 @@ describe('start-up', () => {
     expect(f.host.root).not.toBeNull();
   });
 
-  it.each([
-    ['the push client', (s: FakeServices) => s.push.initializeAnswers.fail(new Error('no config'))],
-    ['the download manager', (s: FakeServices) => s.downloads.initializeAnswers.fail(new Error('no manager'))],
-    ['the notification service', (s: FakeServices) => s.notifications.answers.fail(new Error('no channel'))],
-  ])('shows no screen when %s fails, and lets the error through', async (_service, fail) => {
+  it.each<[string, (s: FakeServices) => void, string, string[]]>([
+    ['the push client', (s) => s.push.initializeAnswers.fail(new Error('SERVICE_NOT_AVAILABLE')), 'Error initialising push messaging: SERVICE_NOT_AVAILABLE', withoutPush],
+    [
+      'the background handler registration',
+      (s) => (s.push.onBackgroundMessage = () => Promise.reject(new Error('no background context'))),
+      'Error registering the background message handler: no background context',
+      allSteps,
+    ],
+    [
+      'the foreground presentation request',
+      (s) => (s.push.setForegroundNotificationPresentationOptions = () => Promise.reject(new Error('refused'))),
+      'Error setting the foreground notification presentation: refused',
+      allSteps,
+    ],
+    ['the download manager', (s) => s.downloads.initializeAnswers.fail(new Error('no manager')), 'Error initialising the download manager: no manager', allSteps],
+    ['the notification service', (s) => s.notifications.answers.fail(new Error('no channel')), 'Error initialising local notifications: no channel', allSteps],
+  ])('when %s fails, logs what failed, goes on and shows the home screen', async (_step, fail, line, steps) => {
     const f = fakes(fail);
-    await expect(main(f.services)).rejects.toThrow();
-    expect(f.host.root).toBeNull();
+    const order = startupCalls(f);
+    const uncaught = captureUncaught();
+    await main(f.services);
+    await flushAsync();
+    uncaught.stop();
+    expect(f.log.lines).toEqual([line]);
+    expect(order).toEqual(steps);
+    expect(uncaught.errors).toEqual([]);
+    const app = startedApp(f);
+    expect(app.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
+  });
+
+  it('without a push client, asks nothing more of it and starts as on a device without a token', async () => {
+    const f = fakes((s) => s.push.initializeAnswers.fail(new Error('SERVICE_NOT_AVAILABLE')));
+    await main(f.services);
+    startedApp(f);
+    await f.clock.advance(0);
+    expect(f.push.calls).toEqual(['initializeApp']);
+    expect(f.push.subscriberCount).toBe(0);
+    expect(f.log.lines).toEqual(['Error initialising push messaging: SERVICE_NOT_AVAILABLE', 'FCM Token: null']);
+  });
+
+  it('without a download manager, queues nothing and logs why a download did not start', async () => {
+    const f = fakes((s) => {
+      s.downloads.initializeAnswers.fail(new Error('no manager'));
+      s.deviceInfo.apiLevels.answer(30);
+    });
+    await main(f.services);
+    const app = startedApp(f, () => new CommonwebView(homePortalFields));
+    const portal = app.navigator.top?.state as _CommonwebViewState;
+    await f.clock.advance(0);
+    await portal._handleConsoleMessage(new FakeWebViewController(), {
+      message: '{"page":"downloadinv","url":"https://portal.test/i.pdf?name=INV_1_2026"}',
+      level: 'log',
+      origin: 'https://portal.test',
+      isMainFrame: true,
+    });
+    expect(f.downloads.calls).toEqual(['initialize']);
+    expect(f.log.linesStartingWith('Error handling console message: ')).toEqual([
+      'Error handling console message: the download manager did not start',
+    ]);
   });
 
   it('stops before touching any service when the portal address is wrong', async () => {
@@ -172,6 +244,12 @@ describe('background message handler', () => {
   ])('for %s writes "Image URL: %s"', async (_case, message, image) => {
     const lines = await linesFor(message);
     expect(lines[3]).toBe(`Image URL: ${image}`);
+  });
+
+  it('cuts a megabyte title like every other entry, keeping it one line', async () => {
+    const lines = await linesFor(remoteMessage({ id: 'm-7', title: `Bill\n${'x'.repeat(1024 * 1024)}` }));
+    expect(lines[1]).toMatch(/^Notification Title: Bill\\nx+… \(cut, 1048602 characters\)$/);
+    expect(lines[1]).toHaveLength(maxLogLineChars + '… (cut, 1048602 characters)'.length);
   });
 
   it('writes null for the title and body of a data-only message', async () => {

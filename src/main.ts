@@ -2,21 +2,22 @@ import { createElement, type ReactElement } from 'react';
 import { downloadsChannel } from './downloadsChannel';
 import { deepPurple } from './palette';
 import type { DeviceServices } from './platform';
-import type { LogSink } from './platform/log';
-import type { RemoteMessage } from './platform/pushMessaging';
+import type { DownloadManagerService } from './platform/downloadManager';
+import type { PushMessagingService, RemoteMessage } from './platform/pushMessaging';
 import { usePortalBaseUrl } from './portalBaseUrl';
 import { routeTable } from './routeTable';
 import { screenViews } from './screenViews';
-import { logText, oneLine } from './toolkit/log';
+import { AppLog, describeError, logText, unawaited } from './toolkit/log';
 import { MaterialApp } from './toolkit/MaterialApp';
 import { AppRuntime } from './toolkit/runtime';
 import { themeFromSeed } from './toolkit/theme';
+import { unstartedDownloads, unstartedPush } from './unstartedServices';
 
-let backgroundLog: LogSink | null = null;
+let backgroundLog: AppLog | null = null;
 
 /** Runs in the push client's own context, also when no screen exists: it touches nothing of the app. */
 export function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  const write = (line: string): void => backgroundLog?.write(oneLine(line));
+  const write = (line: string): void => backgroundLog?.plain(line);
   const notification = message.notification;
   const imageUrl =
     notification?.android?.imageUrl != null ? notification.android.imageUrl : (notification?.apple?.imageUrl ?? null);
@@ -44,20 +45,49 @@ export function MyApp({ runtime }: { readonly runtime: AppRuntime }): ReactEleme
   });
 }
 
-/** Brings the services up in order, then hands the shell to the toolkit. A failed step shows no screen. */
+/**
+ * Brings the services up in order, then hands the shell to the toolkit. A step that fails is logged and
+ * start-up goes on: the app starts without that service, and what needs it does nothing.
+ */
 export async function main(services: DeviceServices): Promise<void> {
   usePortalBaseUrl(services.portalBaseUrl);
   services.host.ensureInitialized();
-  await services.push.initializeApp();
-  backgroundLog = services.log;
-  void services.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-  await services.push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true });
-  await services.downloads.initialize({ debug: false, ignoreSsl: false });
-  await services.notifications.initialize({
-    defaultIcon: 'resource://drawable/res_app_icon',
-    channels: [downloadsChannel],
-    channelGroups: [],
-    debug: false,
-  });
-  services.host.runApp(createElement(MyApp, { runtime: new AppRuntime(services) }));
+  const log = new AppLog(services.log, services.clock);
+  const push = await startPush(services.push, log);
+  const downloads = await startDownloads(services.downloads, log);
+  await startStep(log, 'Error initialising local notifications: ', () =>
+    services.notifications.initialize({
+      defaultIcon: 'resource://drawable/res_app_icon',
+      channels: [downloadsChannel],
+      channelGroups: [],
+      debug: false,
+    }),
+  );
+  services.host.runApp(createElement(MyApp, { runtime: new AppRuntime({ ...services, push, downloads }) }));
+}
+
+async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService> {
+  if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return unstartedPush;
+  backgroundLog = log;
+  unawaited(log, 'Error registering the background message handler: ', () => push.onBackgroundMessage(_firebaseMessagingBackgroundHandler));
+  await startStep(log, 'Error setting the foreground notification presentation: ', () =>
+    push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
+  );
+  return push;
+}
+
+async function startDownloads(downloads: DownloadManagerService, log: AppLog): Promise<DownloadManagerService> {
+  const started = await startStep(log, 'Error initialising the download manager: ', () => downloads.initialize({ debug: false, ignoreSsl: false }));
+  return started ? downloads : unstartedDownloads;
+}
+
+/** Waits for one step; whether it succeeded, a failure being logged with what failed. */
+async function startStep(log: AppLog, failurePrefix: string, step: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    log.plain(`${failurePrefix}${describeError(error)}`);
+    return false;
+  }
 }

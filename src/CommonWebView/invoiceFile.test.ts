@@ -14,6 +14,10 @@ describe('invoice file name', () => {
     ['A_back%5Cslash', 'Invoice_back_slash.pdf'],
     ['A_line%0Abreak', 'Invoice_line_break.pdf'],
     ['A_with+space', 'Invoice_with space.pdf'],
+    ['A_x%E2%80%AEfdp.exe', 'Invoice_x_fdp.exe.pdf'],
+    ['A_%E2%80%AAa%E2%80%ABb%E2%80%ACc%E2%80%ADd%E2%80%AE', 'Invoice__a_b_c_d_.pdf'],
+    ['A_%E2%81%A6a%E2%81%A7b%E2%81%A8c%E2%81%A9', 'Invoice__a_b_c_.pdf'],
+    ['A_%E2%80%A9kept%E2%80%AFkept%E2%81%A5', 'Invoice_\u2029kept\u202fkept\u2065.pdf'],
   ])('name=%j gives %s', (name, fileName) => {
     expect(invoiceFileName(`https://portal.test/invoice.pdf?id=1&name=${name}`)).toBe(fileName);
   });

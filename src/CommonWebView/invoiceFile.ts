@@ -1,6 +1,21 @@
-/** Characters that would make a file name a path, or that no file name should hold. */
+/**
+ * Path separators, control characters and the Unicode direction controls (embeddings, overrides and
+ * isolates), which could make a name read with another extension than the one it has.
+ */
+function unsafeInFileName(character: string): boolean {
+  const code = character.charCodeAt(0);
+  return (
+    character === '/' ||
+    character === '\\' ||
+    code < 0x20 ||
+    code === 0x7f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
 function safeInFileName(text: string): string {
-  return text.split('').map((character) => (character === '/' || character === '\\' || character.charCodeAt(0) < 0x20 || character.charCodeAt(0) === 0x7f ? '_' : character)).join('');
+  return text.split('').map((character) => (unsafeInFileName(character) ? '_' : character)).join('');
 }
 
 /** The second "_"-separated part of the address's "name" parameter, or "invoice". */

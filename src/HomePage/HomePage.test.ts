@@ -3,6 +3,7 @@ import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import { Deferred } from '../adapters/fake/deferred';
 import type { HttpResponse } from '../platform/http';
+import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import { webViewController } from '../CommonWebView/webViewController';
 import { HomePage } from './HomePage';
@@ -157,6 +158,32 @@ describe('back key', () => {
     expect(controller.calls).toEqual(['canGoBack', 'goBack']);
     expect(app.runtime.dialogs.top).toBeNull();
     expect(app.host.exits).toBe(0);
+  });
+
+  it.each<[string, (controller: FakeWebViewController) => void, string]>([
+    ['when asked for its history', (controller) => controller.canGoBackAnswers.nextFailure(new Error('renderer gone')), 'Error handling the back key: renderer gone'],
+    [
+      'when told to go back',
+      (controller) => {
+        controller.canGoBackAnswers.answer(true);
+        controller.goBackAnswers.nextFailure(new Error('renderer gone'));
+      },
+      'Error going back: renderer gone',
+    ],
+  ])('a web view failing %s gives one log line and keeps the app open', async (_case, fail, line) => {
+    const app = await startedHome();
+    const controller = new FakeWebViewController();
+    fail(controller);
+    homeState(app).portal?.events.onWebViewCreated(controller);
+    app.log.lines.length = 0;
+    const uncaught = captureUncaught();
+    app.host.pressBack();
+    await flushAsync();
+    uncaught.stop();
+    expect(app.log.lines).toEqual([line]);
+    expect(uncaught.errors).toEqual([]);
+    expect(app.host.exits).toBe(0);
+    expect(app.runtime.dialogs.top).toBeNull();
   });
 
   describe('on the first page, the exit question', () => {

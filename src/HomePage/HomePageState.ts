@@ -2,13 +2,14 @@ import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import { webViewController } from '../CommonWebView/webViewController';
 import type { RemoteMessage } from '../platform/pushMessaging';
-import { logText } from '../toolkit/log';
+import { logText, unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import { exitQuestion } from './exitQuestion';
 import { HomePage } from './HomePage';
 import { redactedToken } from './pushLog';
 
 const probeLimitMs = 20_000;
+const tokenFailure = 'Error getting Firebase token: ';
 
 export class _HomePageState extends ScreenState<HomePage> {
   private _getinternet: Promise<boolean> | null = null;
@@ -27,7 +28,7 @@ export class _HomePageState extends ScreenState<HomePage> {
   }
 
   override initState(): void {
-    void this.getTokenz();
+    unawaited(this.context.runtime.log, tokenFailure, () => this.getTokenz());
     this._getinternet = this.getInterntstatus();
     void this._getinternet.then(() => {
       this.setState(() => {
@@ -95,7 +96,7 @@ export class _HomePageState extends ScreenState<HomePage> {
     const controller = webViewController.current;
     if (controller === null) return leave;
     if (await controller.canGoBack()) {
-      void controller.goBack();
+      unawaited(this.context.runtime.log, 'Error going back: ', () => controller.goBack());
       return leave;
     }
     await this.context.runtime.dialogs.show<undefined>(
@@ -122,7 +123,8 @@ export class _HomePageState extends ScreenState<HomePage> {
   homeFirebase(): void {
     const { push } = this.context.services;
     const log = this.context.runtime.log;
-    void push.getToken().then((token) => {
+    unawaited(log, tokenFailure, async () => {
+      const token = await push.getToken();
       if (token !== null) log.plain(`Device Token: ${redactedToken(token)}`);
     });
     this.subscriptions.push(
@@ -133,7 +135,8 @@ export class _HomePageState extends ScreenState<HomePage> {
         log.plain(`App opened via notification: ${logText(message.notification?.title)}`);
       }),
     );
-    void push.getInitialMessage().then((message) => {
+    unawaited(log, 'Error getting the initial message: ', async () => {
+      const message = await push.getInitialMessage();
       if (message !== null) log.plain(`App opened via background notification: ${logText(message.notification?.title)}`);
     });
   }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startFakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
+import type { FakeServices } from '../adapters/fake/index';
 import { remoteMessage } from '../adapters/fake/push';
+import { captureUncaught } from '../adapters/fake/uncaught';
 import { HomePage } from './HomePage';
 import { redactedToken } from './pushLog';
 
@@ -96,5 +98,24 @@ describe('message lines', () => {
     const before = app.runtime.describe();
     app.push.deliverForeground(remoteMessage({ title: 'T', body: 'B' }));
     expect(app.runtime.describe()).toEqual(before);
+  });
+});
+
+describe('failed requests', () => {
+  it.each<[string, (fakes: FakeServices) => void, string[]]>([
+    ['the token, asked by both hooks', (fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')), ['Error getting Firebase token: SERVICE_NOT_AVAILABLE', 'Error getting Firebase token: SERVICE_NOT_AVAILABLE']],
+    ['the token, asked by the first hook', (fakes) => fakes.push.tokens.nextFailure(new Error('TOO_MANY_REGISTRATIONS')), ['Error getting Firebase token: TOO_MANY_REGISTRATIONS']],
+    ['the initial message', (fakes) => fakes.push.initialMessages.fail(new Error('no intent')), ['Error getting the initial message: no intent', 'FCM Token: null']],
+  ])('a failure of %s is logged once per request and the home screen goes on', async (_case, fail, lines) => {
+    const uncaught = captureUncaught();
+    const app = startFakeApp(() => new HomePage(), (fakes) => {
+      fakes.push.tokens.answer(null);
+      fail(fakes);
+    });
+    await app.clock.advance(0);
+    uncaught.stop();
+    expect(uncaught.errors).toEqual([]);
+    expect(app.log.lines.sort()).toEqual(lines.sort());
+    expect(app.runtime.describe().routes).toEqual([{ screen: 'HomePage', probing: false }]);
   });
 });

@@ -92,16 +92,53 @@ describe('the checkout screen', () => {
     expect(checkout(app).portal?.widget.url).toBe(checkoutUrl);
   });
 
-  it('keeps its state when a check fails, leaving the error uncaught', async () => {
+  it.each<[string, ConnectivityKind[], boolean]>([
+    ['offline', ['none'], false],
+    ['online', ['wifi'], true],
+  ])('keeps its state %s after a failed check, and logs the failure once', async (_case, before, online) => {
     const app = startFakeApp(() => new PaymentView(checkoutUrl));
-    await goOffline(app);
+    app.connectivity.checks.nextAnswer(before);
+    checkout(app)._checkConnection();
+    await flushAsync();
+    app.log.lines.length = 0;
     const uncaught = captureUncaught();
     app.connectivity.checks.nextFailure(new Error('monitor unavailable'));
     checkout(app)._checkConnection();
     await flushAsync();
     uncaught.stop();
-    expect(checkout(app).showsPage).toBe(false);
-    expect(uncaught.errors).toEqual([new Error('monitor unavailable')]);
+    expect(checkout(app).showsPage).toBe(online);
+    expect(app.log.lines).toEqual(['Error checking connectivity: monitor unavailable']);
+    expect(uncaught.errors).toEqual([]);
+  });
+
+  it.each<[string, number[], ConnectivityKind[][], boolean]>([
+    ['in order', [0, 1], [['none'], ['wifi']], true],
+    ['the later first', [1, 0], [['none'], ['wifi']], true],
+    ['the later first, going offline', [1, 0], [['wifi'], ['none']], false],
+    ['the last of five first, the others reversed', [4, 3, 2, 1, 0], [['none'], ['wifi'], ['none'], ['mobile'], ['none']], false],
+  ])('applies only the latest check when answers come %s', async (_case, answerOrder, answers, online) => {
+    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const pending = answers.map(() => app.connectivity.checks.nextDeferred());
+    for (const kinds of answers) app.connectivity.change(kinds);
+    for (const index of answerOrder) {
+      pending[index]?.resolve(answers[index] ?? []);
+      await flushAsync();
+    }
+    expect(checkout(app).showsPage).toBe(online);
+    expect(app.log.lines).toEqual([`in _checkConnection result::::::[${(answers.at(-1) ?? []).join(', ')}]`]);
+  });
+
+  it('a failed latest check leaves the state alone even when an older one answers', async () => {
+    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const older = app.connectivity.checks.nextDeferred();
+    const latest = app.connectivity.checks.nextDeferred();
+    app.connectivity.change(['none']);
+    app.connectivity.change(['wifi']);
+    latest.reject(new Error('monitor unavailable'));
+    older.resolve(['none']);
+    await flushAsync();
+    expect(checkout(app).showsPage).toBe(true);
+    expect(app.log.lines).toEqual(['Error checking connectivity: monitor unavailable']);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { appRoutes } from '../routes';
+import { unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import type { PaymentView } from './PaymentView';
 import { PlaceHolder } from './PlaceHolder';
@@ -19,6 +20,7 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
   /** The checkout page's web view while online; leaving the offline state makes a new one. */
   portal: _CommonwebViewState | null = null;
   private stopWatching: (() => void) | null = null;
+  private checksStarted = 0;
 
   get showsPage(): boolean {
     return this._connectionStatus === online.status && this._messageIndex === online.messageIndex;
@@ -43,12 +45,18 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
     return { online: this.showsPage, url: this.widget.url };
   }
 
-  /** Rebuilds at once, then again with the monitor's answer; a failed check changes nothing. */
+  /**
+   * Rebuilds at once, then again with the monitor's answer. Only the latest check's answer is applied:
+   * answers may come back out of order, and an older one would leave a state the device has left. A
+   * failed check changes nothing and is logged.
+   */
   _checkConnection(): void {
-    const check = this.context.services.connectivity.checkConnectivity();
-    this.setState();
-    void check.then((kinds) => {
-      if (!this.mounted) return;
+    const check = (this.checksStarted += 1);
+    unawaited(this.context.runtime.log, 'Error checking connectivity: ', async () => {
+      const answer = this.context.services.connectivity.checkConnectivity();
+      this.setState();
+      const kinds = await answer;
+      if (!this.mounted || check !== this.checksStarted) return;
       this.context.runtime.log.plain(`in _checkConnection result::::::[${kinds.join(', ')}]`);
       const next = noConnection(kinds) ? offline : online;
       this.setState(() => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../adapters/fake/clock';
+import { FakeClock, flushAsync } from '../adapters/fake/clock';
 import { FakeLogSink } from '../adapters/fake/log';
-import { AppLog, logText, oneLine, type DebugWriterLimits } from './log';
+import { captureUncaught } from '../adapters/fake/uncaught';
+import { AppLog, logLine, logText, maxLogLineChars, oneLine, unawaited, type DebugWriterLimits } from './log';
 
 function writer(limits: DebugWriterLimits) {
   const clock = new FakeClock();
@@ -37,6 +38,58 @@ describe('log text', () => {
     const { sink, log } = writer({ charsPerWindow: 100, windowMs: 1000, maxQueued: 10 });
     write(log, 'first\nsecond');
     expect(sink.lines).toEqual(['first\\nsecond']);
+  });
+});
+
+describe('long entries', () => {
+  const max = maxLogLineChars;
+  const cut = (kept: string, total: number): string => `${kept}… (cut, ${total} characters)`;
+
+  it.each<[string, string, string]>([
+    ['at the limit, whole', 'a'.repeat(max), 'a'.repeat(max)],
+    ['one past the limit, cut with the whole length', 'a'.repeat(max + 1), cut('a'.repeat(max), max + 1)],
+    ['of 4 MiB, cut with the whole length', 'u'.repeat(4 * 1024 * 1024), cut('u'.repeat(max), 4 * 1024 * 1024)],
+    ['an escaped break across the limit, kept out whole', `${'a'.repeat(max - 1)}\nb`, cut('a'.repeat(max - 1), max + 2)],
+    ['an escaped backslash ending at the limit, kept whole', `${'a'.repeat(max - 2)}\\${'x'.repeat(9)}`, cut(`${'a'.repeat(max - 2)}\\\\`, max + 9)],
+    ['a character of two code units across the limit, kept out whole', `${'a'.repeat(max - 1)}😀b`, cut('a'.repeat(max - 1), max + 2)],
+    ['a short value that grows past the limit by its escapes', '\n'.repeat(max / 2 + 1), cut('\\n'.repeat(max / 2), max + 2)],
+  ])('an entry %s', (_name, text, written) => {
+    expect(logLine(text)).toBe(written);
+  });
+
+  it.each<[string, (log: AppLog, line: string) => void]>([
+    ['plain', (log, line) => log.plain(line)],
+    ['debug', (log, line) => log.debug(line)],
+  ])('the %s writer cuts them, still on one line', (_name, write) => {
+    const { sink, log } = writer({ charsPerWindow: 12 * 1024, windowMs: 1000, maxQueued: 10 });
+    const prefix = 'Download started: Invoice_1.pdf from https://portal.test/';
+    write(log, `${prefix}${'x\n'.repeat(1024 * 1024)}`);
+    expect(sink.lines).toHaveLength(1);
+    expect(sink.lines[0]).toMatch(/^Download started: [^\n]+(x\\n)+x?… \(cut, (\d+) characters\)$/);
+    expect(sink.lines[0]).toContain(`(cut, ${prefix.length + 3 * 1024 * 1024} characters)`);
+    expect(sink.lines[0]?.length).toBeLessThanOrEqual(max + 30);
+  });
+});
+
+describe('work nothing waits for', () => {
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['succeeds: no line', () => Promise.resolve('token'), []],
+    ['rejects: one line with the error', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')), ['Error getting Firebase token: SERVICE_NOT_AVAILABLE']],
+    [
+      'throws before it has a promise',
+      () => {
+        throw new Error('No Firebase App has been created');
+      },
+      ['Error getting Firebase token: No Firebase App has been created'],
+    ],
+  ])('that %s', async (_name, work, lines) => {
+    const { sink, log } = writer({ charsPerWindow: 100, windowMs: 1000, maxQueued: 10 });
+    const uncaught = captureUncaught();
+    unawaited(log, 'Error getting Firebase token: ', work);
+    await flushAsync();
+    uncaught.stop();
+    expect(sink.lines).toEqual(lines);
+    expect(uncaught.errors).toEqual([]);
   });
 });
 

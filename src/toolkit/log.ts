@@ -6,6 +6,41 @@ export function oneLine(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/\r/g, '\\r').replace(/\n/g, '\\n');
 }
 
+/**
+ * Characters of an entry that are written before it is cut. Addresses, the longest values the app logs,
+ * fit many times over; with the cut note an entry of plain text stays within the roughly 4 KB that one
+ * Android log entry holds, so the cut shows there too instead of the entry being cut silently.
+ */
+export const maxLogLineChars = 4000;
+
+/** One entry as written: on one line, and cut visibly past the limit, between characters. */
+export function logLine(text: string): string {
+  // Only the part that can be kept is escaped: a value may be megabytes long.
+  const line = oneLine(text.slice(0, maxLogLineChars + 1));
+  if (line.length <= maxLogLineChars) return line;
+  let end = maxLogLineChars;
+  if (isHighSurrogate(line.charCodeAt(end - 1))) end -= 1;
+  // An escape is kept whole: a kept part ending in an odd run of backslashes would end in half of one.
+  let backslashes = 0;
+  while (line.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+  if (backslashes % 2 === 1) end -= 1;
+  return `${line.slice(0, end)}… (cut, ${escapedLength(text)} characters)`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** The length of the whole entry had it been written: each escaped character takes two. */
+function escapedLength(text: string): number {
+  let length = text.length;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code === 0x5c || code === 0x0a || code === 0x0d) length += 1;
+  }
+  return length;
+}
+
 /** Text of a value as the log writes it: an absent value is "null". */
 export function logText(value: string | number | boolean | Error | null | undefined): string {
   if (value === null || value === undefined) return 'null';
@@ -38,7 +73,7 @@ export class AppLog {
   ) {}
 
   plain(line: string): void {
-    this.sink.write(oneLine(line));
+    this.sink.write(logLine(line));
   }
 
   debug(line: string): void {
@@ -46,7 +81,7 @@ export class AppLog {
       this.dropped += 1;
       return;
     }
-    this.queue.push(oneLine(line));
+    this.queue.push(logLine(line));
     this.drain();
   }
 
@@ -80,4 +115,19 @@ export class AppLog {
 export function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : ((JSON.stringify(error) as string | undefined) ?? 'null');
+}
+
+/**
+ * Starts work that nothing waits for. A failure, thrown or rejected, becomes one plain line, the prefix
+ * followed by the error's text, rather than an error that nobody handles.
+ */
+export function unawaited(log: AppLog, failurePrefix: string, work: () => Promise<unknown>): void {
+  const logFailure = (error: unknown): void => {
+    log.plain(`${failurePrefix}${describeError(error)}`);
+  };
+  try {
+    work().catch(logFailure);
+  } catch (error) {
+    logFailure(error);
+  }
 }

@@ -1,7 +1,7 @@
 import type { DeviceServices } from '../platform';
 import { DialogHost } from './dialogs';
 import { FrameScheduler } from './frames';
-import { AppLog } from './log';
+import { AppLog, unawaited } from './log';
 import { Navigator, type ScreenBuilder } from './navigator';
 import { snackbarText, SnackbarPresenter } from './snackbar';
 
@@ -20,7 +20,9 @@ export class AppRuntime {
     this.dialogs = new DialogHost(scheduleFrame);
     this.snackbars = new SnackbarPresenter(services.clock, scheduleFrame);
     this.log = new AppLog(services.log, services.clock);
-    this.stopBack = services.host.onBackPressed(() => void this.handleBack());
+    this.stopBack = services.host.onBackPressed(() => {
+      unawaited(this.log, 'Error handling the back key: ', () => this.handleBack());
+    });
   }
 
   start(firstScreen: ScreenBuilder): void {

@@ -1,4 +1,4 @@
-/** Errors left to the platform's default handling, caught for the test instead. */
+/** Rejections that nothing handled, which would reach the platform's default handling: collected for the test. */
 export function captureUncaught(): { readonly errors: unknown[]; stop(): void } {
   const errors: unknown[] = [];
   const onRejection = (reason: unknown): void => {

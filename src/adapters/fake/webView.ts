@@ -7,6 +7,7 @@ import { Scripted } from './scripted';
 export class FakeWebViewController implements WebViewController {
   readonly calls: string[] = [];
   readonly canGoBackAnswers = new Scripted<boolean>(false);
+  readonly goBackAnswers = new Scripted<undefined>(undefined);
 
   constructor(readonly name = 'web view') {}
 
@@ -32,7 +33,7 @@ export class FakeWebViewController implements WebViewController {
 
   goBack(): Promise<void> {
     this.calls.push('goBack');
-    return Promise.resolve();
+    return this.goBackAnswers.take();
   }
 }
 
