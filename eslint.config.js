@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { importBoundaries } from './scripts/importBoundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.preview-data/', 'android/'] },
@@ -18,6 +19,11 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/no-confusing-void-expression': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'preview/**/*.{ts,tsx}'],
+    plugins: { layers: importBoundaries },
+    rules: { 'layers/import-boundaries': 'error' },
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],

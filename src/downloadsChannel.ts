@@ -1,7 +1,5 @@
+import { blue, white } from './palette';
 import type { NotificationChannel } from './platform/localNotifications';
-
-const white = 0xffffffff;
-const blue = 0xff2196f3;
 
 /** The one channel start-up registers; no code of the app posts on it. */
 export const downloadsChannel: NotificationChannel = {

@@ -1,18 +1,17 @@
 import { createElement, type ReactElement } from 'react';
-import { HomePage } from './HomePage/HomePage';
 import { downloadsChannel } from './downloadsChannel';
+import { deepPurple } from './palette';
 import type { DeviceServices } from './platform';
 import type { DownloadManagerService } from './platform/downloadManager';
 import type { PushMessagingService, RemoteMessage } from './platform/pushMessaging';
 import { usePortalBaseUrl } from './portalBaseUrl';
+import { routeTable } from './routeTable';
 import { screenViews } from './screenViews';
 import { AppLog, describeError, logText, unawaited } from './toolkit/log';
 import { MaterialApp } from './toolkit/MaterialApp';
 import { AppRuntime } from './toolkit/runtime';
 import { themeFromSeed } from './toolkit/theme';
 import { unstartedDownloads, unstartedPush } from './unstartedServices';
-
-const deepPurple = 0xff673ab7;
 
 let backgroundLog: AppLog | null = null;
 
@@ -41,7 +40,7 @@ export function MyApp({ runtime }: { readonly runtime: AppRuntime }): ReactEleme
     themeAnimation: { durationMs: 200, curve: 'linear' },
     supportedLocales: ['en-US'],
     debugShowCheckedModeBanner: false,
-    home: () => new HomePage(),
+    home: routeTable.newHome,
     views: screenViews,
   });
 }

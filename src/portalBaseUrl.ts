@@ -1,3 +1,5 @@
+import { originOf } from './origin';
+
 /** The one deployment setting; a wrong value stops start-up with a message naming it. */
 export const portalBaseUrlSetting = 'portal base address';
 
@@ -38,14 +40,8 @@ export function portalBaseUrl(): string {
   return configured;
 }
 
-/** Scheme, host and port of an address, with the scheme's default port written out. */
-export function originOf(address: string): string | null {
-  try {
-    const url = new URL(address);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    const port = url.port === '' ? (url.protocol === 'https:' ? '443' : '80') : url.port;
-    return `${url.protocol}//${url.hostname}:${port}`;
-  } catch {
-    return null;
-  }
+/** Whether a page's origin is the portal's own: the scheme, host and port of the portal base address. */
+export function isPortalOrigin(origin: string): boolean {
+  const portal = originOf(portalBaseUrl());
+  return portal !== null && originOf(origin) === portal;
 }

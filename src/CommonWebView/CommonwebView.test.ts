@@ -3,7 +3,7 @@ import { startFakeApp } from '../adapters/fake/app';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { Screen } from '../toolkit/screen';
 import { CommonwebView } from './CommonwebView';
-import { downloaderPortName } from './CommonwebViewState';
+import { downloaderPortName } from './invoiceDownloads';
 import { homePortalFields, portalOf } from './portalTestApp';
 import { webViewController } from './webViewController';
 

@@ -1,11 +1,6 @@
+import { blue, green, grey300, grey800, red, white } from '../palette';
 import type { SnackbarSpec } from '../toolkit/snackbar';
 
-const white = 0xffffffff;
-const blue = 0xff2196f3;
-const green = 0xff4caf50;
-const red = 0xfff44336;
-const grey300 = 0xffe0e0e0;
-const grey800 = 0xff424242;
 const oneDayMs = 86_400_000;
 
 export function downloadProgressSnackbar(name: string, progress: number): SnackbarSpec {

@@ -4,7 +4,7 @@ import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
-import { downloaderPortName } from './CommonwebViewState';
+import { downloaderPortName } from './invoiceDownloads';
 import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
@@ -161,9 +161,11 @@ describe('progress reports', () => {
     expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
     expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xff4caf50, durationMs: 3000, action: { label: 'OPEN', textColor: 0xffffffff } });
     expect(app.downloads.opened).toEqual(['task-1']);
-    expect(portalOf(app)._activeDownloadTaskId).toBeNull();
     await app.clock.advance(3000);
     expect(shown(app)).toEqual([]);
+    // The task is no longer the one on show: a running report of it puts the progress snackbar up again.
+    await report(app, 'task-1', DownloadTaskStatus.running, 50);
+    expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 50%']);
   });
 
   it('at 100 while still running shows completion but opens nothing; OPEN opens only a complete file', async () => {
@@ -197,7 +199,10 @@ describe('progress reports', () => {
     await report(app, 'task-1', DownloadTaskStatus.failed, 10);
     expect(shown(app)).toEqual(['Download failed: Invoice_12345.pdf']);
     expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xfff44336, durationMs: 3000 });
-    expect(portalOf(app)._progressTimer?.isActive).toBe(false);
+    await app.clock.advance(5000);
+    expect(shown(app)).toEqual([]);
+    await report(app, 'task-1', DownloadTaskStatus.running, 20);
+    expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 20%']);
   });
 
   it('follows the other task at each of its running reports', async () => {
@@ -227,8 +232,13 @@ describe('progress reports', () => {
     await app.clock.advance(0);
     await portalOf(app).startDownload(invoiceUrl);
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
-    expect(portalOf(app)._activeDownloadTaskId).toBe('task-1');
     expect(portalOf(app)._tasks[0]?.progress).toBe(10);
     expect(shown(app)).toEqual([]);
+    // The task counts as on show: once the presenter is there, its later running reports show nothing either.
+    app.frame();
+    await report(app, 'task-1', DownloadTaskStatus.running, 20);
+    expect(shown(app)).toEqual([]);
+    await report(app, 'task-1', DownloadTaskStatus.complete, 100);
+    expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
   });
 });

@@ -100,3 +100,39 @@ describe('location command', () => {
     expect(app.log.lines).toContain('Error getting Firebase token: SERVICE_NOT_AVAILABLE');
   });
 });
+
+describe('the reload address', () => {
+  it.each([
+    ['file:///etc/passwd?', 'the scheme "file" is not http or https'],
+    ['javascript:alert(document.cookie)//?', 'the scheme "javascript" is not http or https'],
+    ['data:text/html,<p>x</p>?', 'the scheme "data" is not http or https'],
+    ['chrome://settings/?', 'the scheme "chrome" is not http or https'],
+    ['intent://scan/#Intent;scheme=zxing;end?', 'the scheme "intent" is not http or https'],
+    ['mobile/where?u=1', '"url" is not an address'],
+    [0, '"url" is not an address'],
+    [{ href: 'https://portal.test/' }, '"url" is not an address'],
+  ])('%j loads nothing and writes one line; the token step still runs', async (url, why) => {
+    const app = await start();
+    app.push.calls.length = 0;
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url, username: 'ana', firebaseurl: 'https://portal.test/t' });
+    expect(shared.calls).toEqual([]);
+    expect(app.log.lines).toEqual([`Location reload refused: ${why}`]);
+    expect(app.push.calls).toEqual(['getToken']);
+  });
+
+  it('takes http and https in any letter case', async () => {
+    const app = await start();
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: 'HTTP://portal.test/where?u=1' });
+    expect(shared.calls).toEqual(['loadUrl HTTP://portal.test/where?u=1&lat=0.0&lng=0.0']);
+  });
+
+  it('logs a load the web view refuses, leaving no rejection unhandled', async () => {
+    const refusing = new FakeWebViewController();
+    refusing.loadUrl = () => Promise.reject(new Error('Cannot navigate to invalid URL'));
+    webViewController.current = refusing;
+    const app = await start();
+    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
+    await flushAsync();
+    expect(app.log.lines).toEqual(['Error loading the location address: Cannot navigate to invalid URL']);
+  });
+});

@@ -4,6 +4,7 @@ import { flushAsync } from '../adapters/fake/clock';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { ConsoleMessage } from '../platform/webView';
 import { CommonwebView } from './CommonwebView';
+import { pageCommandLimit } from './pageCommandRouter';
 import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
@@ -174,5 +175,44 @@ describe('the sender', () => {
     const app = start();
     await write(app, '{"page":"openurl","url":"https://x.test"}', 'https://portal.test:443');
     expect(shared.calls).toEqual(['stopLoading']);
+  });
+});
+
+describe('oversized messages', () => {
+  /** A command whose whole text is exactly `length` characters long. */
+  function commandOfLength(length: number, page: string, extra = ''): string {
+    const frame = `{"page":"${page}"${extra},"url":"https://portal.test/i.pdf?name=INV_1_2026&pad="}`;
+    return frame.replace('&pad=', `&pad=${'x'.repeat(length - frame.length)}`);
+  }
+
+  it.each([
+    ['downloadinv', ''],
+    ['location1', ''],
+    ['openurl', ',"target":"1"'],
+  ])('a %s command one character over the limit is refused with one line naming it and its size', async (page, extra) => {
+    const app = start();
+    const text = commandOfLength(pageCommandLimit + 1, page, extra);
+    await write(app, text);
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(app.urlLauncher.calls).toEqual([]);
+    expect(shared.calls).toEqual([]);
+    expect(app.log.lines).toEqual([`Refused page command ${page} of ${pageCommandLimit + 1} characters: over the limit of ${pageCommandLimit}`]);
+  });
+
+  it('a command of exactly the limit is acted on', async () => {
+    const app = start();
+    await write(app, commandOfLength(pageCommandLimit, 'downloadinv'));
+    expect(app.downloads.enqueued).toHaveLength(1);
+  });
+
+  it('ordinary output over the limit, from anywhere, writes one short line without its text', async () => {
+    const app = start();
+    const text = 'y'.repeat(9 * 1024 * 1024);
+    await write(app, text);
+    await write(app, text, 'https://ads.test');
+    expect(app.log.lines).toEqual([
+      `Refused console message of ${text.length} characters: over the limit of ${pageCommandLimit}`,
+      `Refused console message of ${text.length} characters: over the limit of ${pageCommandLimit}`,
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
-import { HomePage } from '../HomePage/HomePage';
 import type { ConnectivityKind } from '../platform/connectivity';
+import { appRoutes } from '../routes';
 import { unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import type { PaymentView } from './PaymentView';
@@ -69,11 +69,11 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
 
   /** The back arrow: a new home screen in this screen's place. */
   backArrowPressed(): void {
-    this.context.runtime.navigator.replace(this.context, () => new HomePage());
+    this.context.runtime.navigator.replace(this.context, () => appRoutes().newHome());
   }
 
   _onBackPressed(): boolean {
-    this.context.runtime.navigator.replace(this.context, () => new HomePage());
+    this.context.runtime.navigator.replace(this.context, () => appRoutes().newHome());
     return false;
   }
 

@@ -2,14 +2,15 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
+import * as palette from '../palette';
 import { BackArrowIcon } from '../toolkit/BackArrowIcon';
+import { argbToCss } from '../toolkit/colour';
 import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
 import type { _PaymentViewState } from './PaymentViewState';
 import { PlaceHolderView } from './PlaceHolderView';
 
-const indigo = '#3F51B5';
-const white = '#FFFFFF';
+const white = argbToCss(palette.white);
 
 /** The checkout page under its title bar while online; only the placeholder while offline. */
 export function PaymentViewView({ state }: { readonly state: _PaymentViewState }): ReactElement {
@@ -40,7 +41,7 @@ export function PaymentViewView({ state }: { readonly state: _PaymentViewState }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { backgroundColor: indigo },
+  bar: { backgroundColor: argbToCss(palette.indigo) },
   title: { alignItems: 'center' },
   titleText: { color: white, textAlign: 'center' },
   balance: { width: 48 },

@@ -1,3 +1,4 @@
+import { grey } from '../palette';
 import type { ScreenContext } from '../toolkit/screen';
 
 export interface TextStyle {
@@ -16,8 +17,6 @@ export interface PlaceHolderLayout {
   readonly subtitleStyle: TextStyle;
   readonly retryStyle: TextStyle;
 }
-
-const grey = 0xff9e9e9e;
 
 export const illustrationAsset = 'assets/connection_failed.svg';
 

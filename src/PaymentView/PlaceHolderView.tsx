@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import { argbToCss } from '../toolkit/theme';
+import { argbToCss } from '../toolkit/colour';
 import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { illustrationAsset, type PlaceHolder, type TextStyle } from './PlaceHolder';
 

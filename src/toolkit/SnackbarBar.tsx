@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProgressRing } from './ProgressRing';
 import type { SnackbarItem, SnackbarSpec } from './snackbar';
 import { TextAction } from './TextAction';
-import { argbToCss } from './theme';
+import { argbToCss } from './colour';
 
 /** The snackbar on show, across the bottom of the window above the system's bottom inset. */
 export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAction: () => void }): ReactElement {

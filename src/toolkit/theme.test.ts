@@ -1,7 +1,8 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Appearance } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { argbToCss, surfaceLevel, themeFromSeed } from './theme';
+import { argbToCss } from './colour';
+import { surfaceLevel, themeFromSeed } from './theme';
 
 const deepPurple = 0xff673ab7;
 const rgb = /^rgb\((\d{1,3}), (\d{1,3}), (\d{1,3})\)$/;
@@ -11,18 +12,6 @@ function channelsOf(css: string): number[] {
   if (match === null) throw new Error(`not an opaque colour: ${css}`);
   return match.slice(1).map(Number);
 }
-
-describe('argbToCss', () => {
-  it.each([
-    ['rgb(103, 58, 183)', deepPurple],
-    ['rgb(255, 255, 255)', 0xffffffff],
-    ['rgb(0, 0, 0)', 0xff000000],
-    ['rgba(255, 0, 0, 0.502)', 0x80ff0000],
-    ['rgba(0, 0, 0, 0)', 0x00000000],
-  ])('%s', (css, argb) => {
-    expect(argbToCss(argb)).toBe(css);
-  });
-});
 
 describe('themeFromSeed', () => {
   const light = new SchemeTonalSpot(Hct.fromInt(deepPurple), false, 0);

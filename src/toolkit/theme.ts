@@ -1,28 +1,18 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { argbChannels, argbToCss } from './colour';
 
 type SurfaceLevel = 0 | 1 | 2 | 3 | 4 | 5;
 
-function channels(argb: number): { alpha: number; red: number; green: number; blue: number } {
-  return { alpha: (argb >>> 24) & 0xff, red: (argb >>> 16) & 0xff, green: (argb >>> 8) & 0xff, blue: argb & 0xff };
-}
-
-/** CSS text of a colour given as 0xAARRGGBB. */
-export function argbToCss(argb: number): string {
-  const { alpha, red, green, blue } = channels(argb);
-  if (alpha === 0xff) return `rgb(${red}, ${green}, ${blue})`;
-  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 0xff).toFixed(3))})`;
-}
-
 function withOpacity(argb: number, opacity: number): string {
-  const { red, green, blue } = channels(argb);
+  const { red, green, blue } = argbChannels(argb);
   return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
 }
 
 /** The tint laid over the surface, opaque: translucent backgrounds make shadows fall on a surface's children. */
 function tintedSurface(surface: number, tint: number, opacity: number): string {
-  const base = channels(surface);
-  const over = channels(tint);
+  const base = argbChannels(surface);
+  const over = argbChannels(tint);
   const mix = (from: number, to: number): number => Math.round(from + (to - from) * opacity);
   return `rgb(${mix(base.red, over.red)}, ${mix(base.green, over.green)}, ${mix(base.blue, over.blue)})`;
 }

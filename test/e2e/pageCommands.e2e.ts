@@ -108,6 +108,46 @@ describe('"Share location"', () => {
   });
 });
 
+describe('page commands the app refuses', () => {
+  /** The portal's start page writes this text to its console, as its own script would. */
+  async function writeInPortal(text: string): Promise<void> {
+    await (await host.webViewPage()).evaluate((line) => {
+      console.log(line);
+    }, text);
+  }
+
+  it('a location command loads only http and https addresses; anything else is one log line and nothing loaded', async () => {
+    const since = (await host.logLines()).length;
+    const urls = ['file:///etc/passwd?', 'javascript:document.title="run"//?', 'data:text/html,<p>data</p>?', 'chrome://version/?', '0'];
+    for (const url of urls) await writeInPortal(JSON.stringify({ page: 'location1', url }));
+    const refused = async (): Promise<string[]> => (await logSince(since)).filter((line) => line.startsWith('Location reload refused: '));
+    await eventually(async () => (await refused()).length >= urls.length, () => 'a line for each refused address');
+    expect(await refused()).toEqual([
+      'Location reload refused: the scheme "file" is not http or https',
+      'Location reload refused: the scheme "javascript" is not http or https',
+      'Location reload refused: the scheme "data" is not http or https',
+      'Location reload refused: the scheme "chrome" is not http or https',
+      'Location reload refused: "url" is not an address',
+    ]);
+    const screen = await host.portalShows(startPage());
+    expect(screen.webViews).toHaveLength(1);
+    await expect((await host.webViewPage()).title()).resolves.not.toBe('run');
+  });
+
+  it('a command over 64 Ki characters is refused with its name and size, and the next one is acted on', async () => {
+    const since = (await host.logLines()).length;
+    const command = JSON.stringify({ page: 'openurl', target: '1', url: `${portal.baseUrl}help?` });
+    await writeInPortal(command.replace('help?', `help?${'x'.repeat(65_537 - command.length)}`));
+    await writeInPortal(JSON.stringify({ page: 'do_logout' }));
+    await eventually(async () => (await logSince(since)).includes('Logout requested'), () => 'the logout after the refused command');
+    const after = await host.portalShows(startPage());
+    const lines = await logSince(since);
+    expect(lines.slice(0, 2)).toEqual(['Refused page command openurl of 65537 characters: over the limit of 65536', 'Logout requested']);
+    expect(lines.join('\n')).not.toContain('xxxx');
+    expect(after.overlay).toBeNull();
+  });
+});
+
 describe('"Help"', () => {
   it('opens its address in a browser tab over the app, which the back key closes', async () => {
     await host.tapInPortal(page, 'Help');

@@ -1,4 +1,5 @@
 import { usePortalBaseUrl } from '../../portalBaseUrl';
+import '../../routeTable';
 import type { ScreenBuilder } from '../../toolkit/navigator';
 import { AppRuntime } from '../../toolkit/runtime';
 import { createFakeServices, fakePortalBaseUrl, type FakeServices } from './index';

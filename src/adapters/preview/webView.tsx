@@ -17,7 +17,7 @@ import type {
   WebViewService,
 } from '../../platform/webView';
 import { RefreshIndicator } from '../shared/pullToRefresh';
-import { argbToCss } from './colour';
+import { argbToCss } from '../../toolkit/colour';
 import type { PagePeer } from './connection';
 import { PullGesture, refreshDistance, type GestureAction } from './pullGesture';
 import { RemoteWebView } from './remoteWebView';

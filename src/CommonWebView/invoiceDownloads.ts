@@ -1,0 +1,212 @@
+import { DownloadTaskStatus } from '../platform/downloadManager';
+import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports';
+import type { TimerHandle } from '../platform/clock';
+import { describeError } from '../toolkit/log';
+import type { ScreenContext } from '../toolkit/screen';
+import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
+import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
+import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
+import type { PortalScreen } from './portalScreen';
+import { _TaskInfo, downloadStatusOf } from './TaskInfo';
+
+export const downloaderPortName = 'downloader_send_port';
+
+/** The manager reports progress in steps of at least this many percent. */
+const progressStepPercent = 10;
+const enqueueTimeoutMs = 15_000;
+
+/** Runs in the download manager's context: it reaches the screens only through the named port. */
+export function relayDownloadReport(ports: PortRegistry, taskId: string, status: number, progress: number): void {
+  ports.lookupPortByName(downloaderPortName)?.send([taskId, status, progress]);
+}
+
+/**
+ * One portal screen's invoice downloads: the progress port, the download folder, the task records,
+ * and the snackbars and timer that keep the user informed.
+ */
+export class InvoiceDownloads {
+  readonly port: ReceivePort;
+  localPath = '';
+  readonly tasks: _TaskInfo[] = [];
+  activeDownloadTaskId: string | null = null;
+  progressTimer: TimerHandle | null = null;
+  /** The progress snackbar last put up, so that no stale copy of it is left waiting. */
+  private progressSnackbar: SnackbarSpec | null = null;
+
+  constructor(
+    private readonly screen: PortalScreen,
+    private readonly requestNotificationPermission: (context: ScreenContext) => Promise<boolean>,
+  ) {
+    this.port = screen.context.services.ports.createReceivePort();
+  }
+
+  private get context(): ScreenContext {
+    return this.screen.context;
+  }
+
+  async initialize(): Promise<void> {
+    this.bindPort();
+    await this.findLocalPath();
+    await this.context.services.downloads.registerCallback(relayDownloadReport, progressStepPercent);
+  }
+
+  async findLocalPath(): Promise<string> {
+    const { fileSystem } = this.context.services;
+    let directory: string;
+    try {
+      directory = publicDownloadFolder(await fileSystem.currentDirectory());
+      if (!(await fileSystem.directoryExists(directory))) await fileSystem.createDirectory(directory, { recursive: true });
+    } catch (error) {
+      this.context.runtime.log.debug(`Error accessing downloads directory: ${describeError(error)}`);
+      directory = await fileSystem.documentsDirectory();
+    }
+    this.localPath = directory;
+    if (!(await fileSystem.directoryExists(this.localPath))) await fileSystem.createDirectory(this.localPath, { recursive: true });
+    return this.localPath;
+  }
+
+  async start(url: string): Promise<void> {
+    const { deviceInfo, permissions, fileSystem, downloads } = this.context.services;
+    if ((await deviceInfo.androidApiLevel()) <= 29) {
+      let storage = await permissions.status('storage');
+      if (storage !== 'granted') storage = await permissions.request('storage');
+      if (storage !== 'granted') {
+        this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
+        return;
+      }
+    }
+    this.context.assertMounted();
+    const notificationsAllowed = await this.requestNotificationPermission(this.context);
+    if (!notificationsAllowed) {
+      this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
+    }
+    const fileName = invoiceFileName(url);
+    const path = `${this.localPath}/${fileName}`;
+    if (await fileSystem.fileExists(path)) await fileSystem.deleteFile(path);
+    this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
+    const taskId = await downloads.enqueue({
+      url,
+      savedDir: this.localPath,
+      fileName,
+      headers: {},
+      showNotification: notificationsAllowed,
+      openFileFromNotification: notificationsAllowed,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeoutMs: enqueueTimeoutMs,
+      allowCellular: true,
+    });
+    this.screen.setState(() => {
+      this.tasks.push(new _TaskInfo(fileName, taskId));
+    });
+    this.context.runtime.log.debug(`Download started: ${fileName} from ${url}`);
+  }
+
+  /** A newer screen takes the name over from an older one. */
+  bindPort(): void {
+    const { ports } = this.context.services;
+    while (!ports.registerPortWithName(this.port.sendPort, downloaderPortName)) ports.removePortNameMapping(downloaderPortName);
+    this.port.listen((message) => {
+      this.onProgress(message);
+    });
+  }
+
+  private onProgress(message: PortMessage): void {
+    if (!this.screen.mounted) return;
+    const [taskId, code, progress] = message;
+    if (typeof taskId !== 'string' || typeof code !== 'number' || typeof progress !== 'number') return;
+    const task = this.tasks.find((candidate) => candidate.taskId === taskId);
+    if (task === undefined) return;
+    const status = downloadStatusOf(code);
+    this.screen.setState(() => {
+      task.status = status;
+      task.progress = progress;
+    });
+    if (progress === 100) {
+      void this.open(taskId);
+      this.showCompleteSnackbar(task);
+      this.endProgressSnackbar();
+    } else if (status === DownloadTaskStatus.running) {
+      if (this.activeDownloadTaskId === taskId) return;
+      this.activeDownloadTaskId = taskId;
+      this.showProgressSnackbar(task);
+    } else if (status === DownloadTaskStatus.failed) {
+      this.showErrorSnackbar(task);
+      this.endProgressSnackbar();
+    }
+  }
+
+  private endProgressSnackbar(): void {
+    this.activeDownloadTaskId = null;
+    this.progressTimer?.cancel();
+  }
+
+  /** Queued behind the snackbar on show. */
+  private showWhileMounted(snackbar: SnackbarSpec): void {
+    this.messenger()?.showSnackBar(snackbar);
+  }
+
+  /** The presenter while the screen is on display, or null when snackbars are skipped. */
+  private messenger(): SnackbarPresenter | null {
+    return this.screen.mounted ? this.screen._scaffoldMessenger : null;
+  }
+
+  /**
+   * Put up with the record's values now, and re-shown unchanged every second. Re-showing never leaves a
+   * copy waiting in the queue: a waiting day-long copy would hold back every later message.
+   */
+  showProgressSnackbar(task: _TaskInfo): void {
+    const messenger = this.messenger();
+    if (messenger === null) return;
+    const snackbar = downloadProgressSnackbar(task.name, task.progress);
+    this.replaceSnackbar(messenger, snackbar);
+    this.progressSnackbar = snackbar;
+    this.progressTimer?.cancel();
+    this.progressTimer = this.context.services.clock.setPeriodic((timer) => {
+      const current = this.messenger();
+      if (current === null) {
+        timer.cancel();
+        return;
+      }
+      this.replaceSnackbar(current, snackbar);
+    }, 1000);
+  }
+
+  showCompleteSnackbar(task: _TaskInfo): void {
+    const messenger = this.messenger();
+    if (messenger === null) return;
+    this.replaceSnackbar(
+      messenger,
+      downloadCompleteSnackbar(task.name, () => {
+        if (task.taskId !== null) void this.open(task.taskId);
+      }),
+    );
+  }
+
+  showErrorSnackbar(task: _TaskInfo): void {
+    const messenger = this.messenger();
+    if (messenger === null) return;
+    this.replaceSnackbar(messenger, downloadErrorSnackbar(task.name));
+  }
+
+  /** Hides the snackbar on show and shows this one, with no stale progress snackbar left waiting. */
+  private replaceSnackbar(messenger: SnackbarPresenter, snackbar: SnackbarSpec): void {
+    if (this.progressSnackbar !== null) messenger.withdraw(this.progressSnackbar);
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar(snackbar);
+  }
+
+  /** Only a finished task's file opens. */
+  async open(taskId: string): Promise<boolean> {
+    const task = this.tasks.find((candidate) => candidate.taskId === taskId);
+    if (task?.status !== DownloadTaskStatus.complete) return false;
+    return this.context.services.downloads.open(taskId);
+  }
+
+  /** Only this screen's own registration goes: a newer screen may already hold the name. */
+  dispose(): void {
+    const { ports } = this.context.services;
+    if (ports.lookupPortByName(downloaderPortName) === this.port.sendPort) ports.removePortNameMapping(downloaderPortName);
+    this.progressTimer?.cancel();
+  }
+}

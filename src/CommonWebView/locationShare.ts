@@ -1,0 +1,108 @@
+import type { Position } from '../platform/location';
+import { describeError } from '../toolkit/log';
+import { schemeOf } from './addresses';
+import { coordinateText } from './coordinates';
+import { textMember, type PageCommandObject } from './pageCommands';
+import type { PortalScreen } from './portalScreen';
+import { webViewController } from './webViewController';
+
+/** The reload takes the portal to a web page, never to a script, a file or a browser page. */
+const reloadSchemes: ReadonlySet<string> = new Set(['http', 'https']);
+
+function positionAt(timestamp: number): Position {
+  return {
+    latitude: 0,
+    longitude: 0,
+    accuracy: 0,
+    altitude: 0,
+    altitudeAccuracy: 0,
+    heading: 0,
+    headingAccuracy: 0,
+    speed: 0,
+    speedAccuracy: 0,
+    timestamp,
+    isMocked: false,
+  };
+}
+
+/** The device's position, handed to the portal by reloading an address of its choosing. */
+export class LocationShare {
+  currentPosition: Position;
+
+  constructor(private readonly screen: PortalScreen) {
+    this.currentPosition = positionAt(screen.context.services.clock.now());
+  }
+
+  private debug(line: string): void {
+    this.screen.context.runtime.log.debug(line);
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    const { location } = this.screen.context.services;
+    try {
+      if (!(await location.isLocationServiceEnabled())) return;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied') return;
+      }
+      this.currentPosition = await location.getCurrentPosition({
+        accuracy: 'best',
+        distanceFilter: 0,
+        timeLimitMs: null,
+        forceLocationManager: false,
+      });
+      await this.getAddressFromLatLng();
+    } catch (error) {
+      this.debug(`Error getting location: ${describeError(error)}`);
+    }
+  }
+
+  /** Nothing reads the places; the lookup is made for its side of the platform only. */
+  async getAddressFromLatLng(): Promise<void> {
+    try {
+      const { latitude, longitude } = this.currentPosition;
+      await this.screen.context.services.geocoder.placemarkFromCoordinates(latitude, longitude);
+    } catch (error) {
+      this.debug(`Error getting address: ${describeError(error)}`);
+    }
+  }
+
+  async handleRequest(command: PageCommandObject): Promise<void> {
+    await this.getCurrentLocation();
+    const url = command.url ?? null;
+    if (url !== null) this.reload(typeof url === 'string' ? url : JSON.stringify(url));
+    if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
+    await this.sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));
+  }
+
+  /** Loads the address with the coordinates, if it is a web address; anything else loads nothing. */
+  private reload(base: string): void {
+    const { latitude, longitude } = this.currentPosition;
+    const address = `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
+    const scheme = schemeOf(address);
+    if (!reloadSchemes.has(scheme)) {
+      this.debug(
+        scheme === ''
+          ? 'Location reload refused: "url" is not an address'
+          : `Location reload refused: the scheme "${scheme}" is not http or https`,
+      );
+      return;
+    }
+    webViewController.current?.loadUrl(address).catch((error: unknown) => {
+      this.debug(`Error loading the location address: ${describeError(error)}`);
+    });
+  }
+
+  /** Answers the token address; nothing consumes it, and it is never logged or sent. */
+  async sendFirebaseToken(firebaseurl: string, username: string): Promise<string | null> {
+    try {
+      const token = await this.screen.context.services.push.getToken();
+      if (token === null) return null;
+      return `${firebaseurl}?devicekey=${token}&c8fd99d=${username}`;
+    } catch (error) {
+      this.debug(`Error getting Firebase token: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import type { ConsoleMessage } from '../platform/webView';
+import { describeError, logText } from '../toolkit/log';
+import type { AppLog } from '../toolkit/log';
+import {
+  commandWord,
+  decodePageCommand,
+  isEmptyValue,
+  looksLikePageCommand,
+  pageCommandWords,
+  textMember,
+  type PageCommandObject,
+  type PageCommandWord,
+} from './pageCommands';
+
+/**
+ * The longest console text read as a page command, in UTF-16 units. The largest command the portal
+ * writes carries one address, and addresses past a few kilobytes are refused by servers and browsers
+ * alike; 64 Ki leaves ample room for that while keeping a hostile message far below what would choke
+ * the decoder, the log or the bridge between the web view and the app.
+ */
+export const pageCommandLimit = 64 * 1024;
+
+/** What each command word runs; the router waits for it. */
+export interface PageCommandTable {
+  downloadinv(url: string): Promise<void>;
+  location1(command: PageCommandObject): Promise<void>;
+  openurl(command: PageCommandObject): Promise<void>;
+  do_logout(): void;
+}
+
+const pageMember = new RegExp(`"page"\\s*:\\s*"(${pageCommandWords.join('|')})"`);
+
+/** The command word of an oversized text, found without decoding it, for the refusal's log line. */
+function namedWord(text: string): PageCommandWord | null {
+  const match = pageMember.exec(text);
+  return match === null ? null : (match[1] as PageCommandWord);
+}
+
+/**
+ * The page command bridge of one portal screen: it acts on commands of the portal's own main frame
+ * only, refuses oversized ones unread, and ends every failure in one log line.
+ */
+export class PageCommandRouter {
+  constructor(
+    private readonly log: AppLog,
+    private readonly isPortalOrigin: (origin: string) => boolean,
+    private readonly table: PageCommandTable,
+  ) {}
+
+  async handle(message: ConsoleMessage): Promise<void> {
+    const text = message.message;
+    if (text.length > pageCommandLimit) {
+      const word = namedWord(text);
+      const what = word === null ? 'console message' : `page command ${word}`;
+      this.log.debug(`Refused ${what} of ${text.length} characters: over the limit of ${pageCommandLimit}`);
+      return;
+    }
+    if (!this.fromPortal(message)) {
+      if (looksLikePageCommand(text)) this.log.debug(`Ignored page command from ${logText(message.origin)}`);
+      return;
+    }
+    try {
+      await this.run(decodePageCommand(text));
+    } catch (error) {
+      this.log.debug(`Error handling console message: ${describeError(error)}`);
+    }
+  }
+
+  /** The sender as the web view knows it: the main frame of a document on the portal's origin. */
+  private fromPortal(message: ConsoleMessage): boolean {
+    return message.isMainFrame && message.origin !== null && this.isPortalOrigin(message.origin);
+  }
+
+  private async run(command: PageCommandObject): Promise<void> {
+    switch (commandWord(command)) {
+      case 'downloadinv':
+        if (isEmptyValue(command.url)) return;
+        await this.table.downloadinv(textMember(command, 'url'));
+        return;
+      case 'location1':
+        await this.table.location1(command);
+        return;
+      case 'openurl':
+        await this.table.openurl(command);
+        return;
+      case 'do_logout':
+        this.table.do_logout();
+        return;
+      case null:
+        return;
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { originOf } from './origin';
+import { isPortalOrigin, usePortalBaseUrl } from './portalBaseUrl';
+
+describe('origins', () => {
+  it.each([
+    ['https://portal.test/mobile?x=1#y', 'https://portal.test'],
+    ['https://PORTAL.test:443/', 'https://portal.test'],
+    ['http://127.0.0.1:8080/a', 'http://127.0.0.1:8080'],
+    ['about:blank', null],
+    ['data:text/html,<p>x</p>', null],
+    ['not an address', null],
+  ])('of %s is %s', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+
+  it.each([
+    ['https://portal.test', true],
+    ['https://portal.test:443', true],
+    ['http://portal.test', false],
+    ['https://portal.test:8443', false],
+    ['https://other.test', false],
+    ['null', false],
+  ])('%s is the portal origin: %s', (origin, expected) => {
+    usePortalBaseUrl('https://portal.test/');
+    expect(isPortalOrigin(origin)).toBe(expected);
+  });
+});
