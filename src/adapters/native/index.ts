@@ -16,7 +16,7 @@ import { NativePermissions } from './permissions';
 import { NativePushMessaging } from './pushMessaging';
 import { NativeUrlLauncher } from './urlLauncher';
 import { nativeVectorImage } from './vectorImage';
-import { nativeWebViewService } from './webView';
+import { createNativeWebViewService } from './webView';
 
 export interface NativeServices extends DeviceServices {
   readonly host: NativeAppHost;
@@ -25,11 +25,12 @@ export interface NativeServices extends DeviceServices {
 /** The Android host's services; the portal base address comes from app.json. */
 export function createNativeServices(): NativeServices {
   const ports = createPortRegistry();
+  const portalBaseUrl = checkPortalBaseUrl(appConfig.portalBaseUrl);
   return {
     host: new NativeAppHost(),
     clock: systemClock,
     log: consoleLog,
-    webView: nativeWebViewService,
+    webView: createNativeWebViewService(portalBaseUrl),
     push: new NativePushMessaging(),
     notifications: new NativeLocalNotifications(consoleLog),
     downloads: new NativeDownloadManager(ports, consoleLog),
@@ -43,6 +44,6 @@ export function createNativeServices(): NativeServices {
     http: fetchHttpClient,
     fileSystem: new NativeFileSystem(),
     vectorImage: nativeVectorImage,
-    portalBaseUrl: checkPortalBaseUrl(appConfig.portalBaseUrl),
+    portalBaseUrl,
   };
 }

@@ -6,6 +6,8 @@ import type {
   ConsoleMessage,
   NavigationAction,
   NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
   WebViewController,
   WebViewEvents,
   WebViewProps,
@@ -13,7 +15,8 @@ import type {
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
 import { RefreshIndicator } from '../shared/pullToRefresh';
-import { WebViewBridge, type WebViewCommands } from './webView';
+import { inAppSchemes } from '../../CommonWebView/linkPolicy';
+import { keptSchemes, rendererGoneCode, rendererGoneDescription, WebViewBridge, type WebViewCommands } from './webView';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
 
@@ -48,8 +51,11 @@ class RecordingEvents implements WebViewEvents {
   onConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
     this.console.push(message);
   }
-  onPermissionRequest(): Promise<{ action: 'deny'; resources: [] }> {
-    return Promise.resolve({ action: 'deny', resources: [] });
+  readonly permissions: PermissionRequest[] = [];
+  permission: () => Promise<PermissionResponse> = () => Promise.resolve({ action: 'deny', resources: [] });
+  onPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
+    this.permissions.push(request);
+    return this.permission();
   }
 }
 
@@ -82,8 +88,9 @@ function setUp(useShouldOverrideUrlLoading = true) {
     pullToRefreshController: new RefreshIndicator({ enabled: true, color: 0xff673ab7, onRefresh: () => undefined }),
     events,
   };
-  const bridge = new WebViewBridge(props, () => commands);
-  return { bridge, events, commands, library: bridge.libraryProps() };
+  const answers: [number, string[]][] = [];
+  const bridge = new WebViewBridge(props, () => commands, portal, (id, resources) => void answers.push([id, resources]));
+  return { bridge, events, commands, answers, library: bridge.libraryProps() };
 }
 
 /** What the library hands its handlers: the native event, plus preventDefault for errors. */
@@ -104,26 +111,52 @@ function assignScript(url: string): string {
 }
 
 describe('navigation policy bridging', () => {
-  it('refuses at once, asks the policy, then loads an allowed address itself and lets that load through unasked', async () => {
+  it('lets an address the web view keeps load at once, in the frame that asked, without asking the policy', () => {
     const { library, events, commands } = setUp();
-    const target = 'https://portal.test/pay?ref="a b"';
-    expect(navigation(library, target)).toBe(false);
-    expect(events.asked).toEqual([{ request: { url: target }, isForMainFrame: true }]);
-    await flushAsync();
-    expect(commands.calls).toEqual([assignScript(target)]);
-    expect(navigation(library, target)).toBe(true);
-    expect(events.asked).toHaveLength(1);
-    // The pass was for that one load: the next navigation to the address is asked about again.
-    expect(navigation(library, target)).toBe(false);
-    expect(events.asked).toHaveLength(2);
+    expect(navigation(library, 'https://portal.test/pay?ref="a b"')).toBe(true);
+    expect(navigation(library, 'https://issuer.test/3ds', { isTopFrame: false })).toBe(true);
+    expect(navigation(library, 'about:blank')).toBe(true);
+    expect(events.asked).toEqual([]);
+    expect(commands.calls).toEqual([]);
   });
 
-  it("lets the app's own loads through without asking the policy", async () => {
+  it("keeps in the web view exactly the schemes the app's link policy keeps there", () => {
+    expect([...keptSchemes].sort()).toEqual([...inAppSchemes].sort());
+  });
+
+  it.each<[string, () => Promise<NavigationDecision | undefined>, boolean]>([
+    ['launched elsewhere', () => Promise.resolve('cancel'), false],
+    ['allowed', () => Promise.resolve('allow'), true],
+    ['left to the web view', () => Promise.resolve(undefined), true],
+    ['failing', () => Promise.reject(new Error('policy broke')), false],
+  ])('refuses another scheme at once and, the policy %s, loads it in the top document: %s', async (_case, decide, loads) => {
+    const { library, events, commands } = setUp();
+    events.decide = decide;
+    expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(false);
+    expect(events.asked).toEqual([{ request: { url: 'upi://pay?pa=shop@bank' }, isForMainFrame: true }]);
+    await flushAsync();
+    expect(commands.calls).toEqual(loads ? [assignScript('upi://pay?pa=shop@bank')] : []);
+    // The load the adapter started is its own: let through, not asked again.
+    if (loads) expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(true);
+    expect(events.asked).toHaveLength(1);
+  });
+
+  it("never moves an embedded frame's navigation into the top document", async () => {
+    const { library, events, commands } = setUp();
+    expect(navigation(library, 'tel:+4930123', { isTopFrame: false })).toBe(false);
+    await flushAsync();
+    expect(events.asked).toEqual([{ request: { url: 'tel:+4930123' }, isForMainFrame: false }]);
+    expect(commands.calls).toEqual([]);
+  });
+
+  it("lets the app's own loads through without asking the policy, once, even of another scheme", async () => {
     const { bridge, library, events, commands } = setUp();
-    await bridge.controller.loadUrl('https://portal.test/retry');
-    expect(commands.calls).toEqual([assignScript('https://portal.test/retry')]);
-    expect(navigation(library, 'https://portal.test/retry')).toBe(true);
+    await bridge.controller.loadUrl('intent://retry');
+    expect(commands.calls).toEqual([assignScript('intent://retry')]);
+    expect(navigation(library, 'intent://retry')).toBe(true);
     expect(events.asked).toEqual([]);
+    expect(navigation(library, 'intent://retry')).toBe(false);
+    expect(events.asked).toHaveLength(1);
   });
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)'])('refuses to load %j, which would run code in the page', async (url) => {
@@ -132,42 +165,15 @@ describe('navigation policy bridging', () => {
     expect(commands.calls).toEqual([]);
   });
 
-  it('recognises its own load when the browser has normalised the address', async () => {
-    const { library, events } = setUp();
-    navigation(library, 'https://PORTAL.test');
-    await flushAsync();
-    expect(navigation(library, 'https://portal.test/')).toBe(true);
-    expect(events.asked).toHaveLength(1);
-  });
-
-  it.each<[string, () => Promise<NavigationDecision | undefined>, boolean]>([
-    ['allows', () => Promise.resolve('allow'), true],
-    ['leaves it to the web view', () => Promise.resolve(undefined), true],
-    ['cancels', () => Promise.resolve('cancel'), false],
-    ['fails', () => Promise.reject(new Error('policy broke')), false],
-  ])('loads the address when the policy %s: %s', async (_case, decide, loads) => {
-    const { library, events, commands } = setUp();
-    events.decide = decide;
-    navigation(library, 'https://portal.test/next');
-    await flushAsync();
-    expect(commands.calls).toEqual(loads ? [assignScript('https://portal.test/next')] : []);
-  });
-
   it('loads nothing when the policy answers after the view has gone', async () => {
     const { bridge, library, events, commands } = setUp();
     const answer = new Deferred<NavigationDecision | undefined>();
     events.decide = () => answer.promise;
-    navigation(library, 'https://portal.test/late');
+    navigation(library, 'upi://late');
     bridge.detach();
     answer.resolve('allow');
     await flushAsync();
     expect(commands.calls).toEqual([]);
-  });
-
-  it('passes a frame the library reports on', () => {
-    const { library, events } = setUp();
-    navigation(library, 'https://frame.test/', { isTopFrame: false });
-    expect(events.asked[0]?.isForMainFrame).toBe(false);
   });
 
   it('leaves every navigation to the web view when the settings ask for no policy', () => {
@@ -176,6 +182,64 @@ describe('navigation policy bridging', () => {
 
   it('lets every address reach the policy rather than the library opening other schemes itself', () => {
     expect(setUp().library.originWhitelist).toEqual(['*']);
+  });
+});
+
+describe('page permission requests', () => {
+  function request(library: LibraryProps, permissionRequest: unknown): void {
+    library.onMessage?.(nativeEvent({ url: portal, data: undefined, permissionRequest }) as unknown as WebViewMessageEvent);
+  }
+
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+
+  it.each<[string, PermissionResponse, string[]]>([
+    ['grants what the app grants', { action: 'grant', resources: ['camera', 'microphone'] }, [camera, microphone]],
+    ['grants only what the page asked for', { action: 'grant', resources: ['camera', 'protectedMedia'] }, [camera]],
+    ['denies', { action: 'deny', resources: ['camera'] }, []],
+  ])("puts the request to the app with the origin Android names, and %s", async (_case, response, granted) => {
+    const { library, events, answers } = setUp();
+    events.permission = () => Promise.resolve(response);
+    request(library, { id: 7, origin: 'https://portal.test/', resources: [camera, microphone] });
+    await flushAsync();
+    expect(events.permissions).toEqual([{ origin: 'https://portal.test/', resources: ['camera', 'microphone'] }]);
+    expect(answers).toEqual([[7, granted]]);
+  });
+
+  it('denies when the handler fails or answers after the view has gone', async () => {
+    const failing = setUp();
+    failing.events.permission = () => Promise.reject(new Error('handler broke'));
+    request(failing.library, { id: 1, origin: portal, resources: [camera] });
+    const late = setUp();
+    const answer = new Deferred<PermissionResponse>();
+    late.events.permission = () => answer.promise;
+    request(late.library, { id: 2, origin: portal, resources: [camera] });
+    late.bridge.detach();
+    answer.resolve({ action: 'grant', resources: ['camera'] });
+    await flushAsync();
+    expect(failing.answers).toEqual([[1, []]]);
+    expect(late.answers).toEqual([[2, []]]);
+  });
+
+  it.each([
+    ['no id', { origin: portal, resources: [camera] }],
+    ['resources that are not names', { id: 1, origin: portal, resources: [1] }],
+    ['too many resources', { id: 1, origin: portal, resources: Array.from({ length: 9 }, () => camera) }],
+    ['no object', 'camera'],
+  ])('ignores a request with %s', async (_case, permissionRequest) => {
+    const { library, events, answers } = setUp();
+    request(library, permissionRequest);
+    await flushAsync();
+    expect(events.permissions).toEqual([]);
+    expect(answers).toEqual([]);
+  });
+
+  it('takes no request from what a page posts', async () => {
+    const { library, events } = setUp();
+    const forged = JSON.stringify({ permissionRequest: { id: 1, origin: portal, resources: [camera] } });
+    library.onMessage?.(nativeEvent({ url: portal, data: forged }) as unknown as WebViewMessageEvent);
+    await flushAsync();
+    expect(events.permissions).toEqual([]);
   });
 });
 
@@ -200,6 +264,15 @@ describe('load events', () => {
     library.onError?.(event as never);
     expect(events.seen).toEqual([['loadError', portal, -2, 'net::ERR_NAME_NOT_RESOLVED']]);
     expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, rendererGoneDescription(true)],
+    [false, rendererGoneDescription(false)],
+  ])('reports a renderer that has gone (crashed: %s) as a failed load of the view', (didCrash, description) => {
+    const { library, events } = setUp();
+    library.onRenderProcessGone?.(nativeEvent({ didCrash, url: portal }) as never);
+    expect(events.seen).toEqual([['loadError', portal, rendererGoneCode, description]]);
   });
 
   it('reports an HTTP error with its reason phrase', () => {
@@ -229,13 +302,15 @@ describe('load events', () => {
 
 describe('console messages', () => {
   /** A page with the injected script in place: what it posts is collected. */
-  function page(script: string) {
+  function page(script: string, frame = false) {
     const posted: string[] = [];
     const logged: unknown[][] = [];
     const pageConsole = Object.fromEntries(
       ['log', 'debug', 'info', 'warn', 'error'].map((level) => [level, (...args: unknown[]) => void logged.push([level, ...args])]),
     );
-    const context = { console: pageConsole, window: { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } } };
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } };
+    window.top = frame ? {} : window;
+    const context = { console: pageConsole, window };
     runInNewContext(script, context);
     return { posted, logged, run: (code: string): unknown => runInNewContext(code, context) };
   }
@@ -250,11 +325,11 @@ describe('console messages', () => {
     run("console.warn('total', 12, { a: 1 }); console.log('plain'); console.error(); console.debug(null); console.info(undefined)");
     for (const data of posted) library.onMessage?.(message(data));
     expect(events.console).toEqual([
-      { message: 'total 12 [object Object]', level: 'warning', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'plain', level: 'log', origin: 'https://portal.test', isMainFrame: true },
-      { message: '', level: 'error', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'null', level: 'debug', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'undefined', level: 'info', origin: 'https://portal.test', isMainFrame: true },
+      { message: 'total 12 [object Object]', level: 'warning', origin: 'https://portal.test:443', isMainFrame: true },
+      { message: 'plain', level: 'log', origin: 'https://portal.test:443', isMainFrame: true },
+      { message: '', level: 'error', origin: 'https://portal.test:443', isMainFrame: true },
+      { message: 'null', level: 'debug', origin: 'https://portal.test:443', isMainFrame: true },
+      { message: 'undefined', level: 'info', origin: 'https://portal.test:443', isMainFrame: true },
     ]);
     expect(logged.map(([level]) => level)).toEqual(['warn', 'log', 'error', 'debug', 'info']);
   });
@@ -281,6 +356,15 @@ describe('console messages', () => {
     library.onMessage?.(message(JSON.stringify({ ...valid, text: 5 })));
     library.onMessage?.(message(JSON.stringify(valid), 'about:blank'));
     expect(events.console).toEqual([{ message: 'x', level: 'log', origin: null, isMainFrame: true }]);
+  });
+
+  it('starts with the documents of the portal origin only, and hooks no embedded frame', () => {
+    const { library } = setUp();
+    expect(library.injectedJavaScriptBeforeContentLoadedOriginRules).toEqual(['https://portal.test:443']);
+    const { posted, logged, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '', true);
+    run("console.log('from a frame')");
+    expect(posted).toEqual([]);
+    expect(logged).toEqual([['log', 'from a frame']]);
   });
 
   it('gives each view its own token', () => {
