@@ -2,6 +2,7 @@ import appConfig from '../../../app.json';
 import type { DeviceServices } from '../../platform';
 import { checkPortalBaseUrl } from '../../portalBaseUrl';
 import { systemClock } from '../../toolkit/clock';
+import { offlineGeocoder } from '../shared/geocoder';
 import { createPortRegistry } from '../shared/ports';
 import { NativeAppHost } from './appHost';
 import { NativeConnectivity } from './connectivity';
@@ -10,7 +11,7 @@ import { NativeDownloadManager } from './downloadManager';
 import { NativeFileSystem } from './fileSystem';
 import { fetchHttpClient } from './http';
 import { NativeLocalNotifications } from './localNotifications';
-import { emptyGeocoder, NativeLocation } from './location';
+import { NativeLocation } from './location';
 import { consoleLog } from './log';
 import { NativePermissions } from './permissions';
 import { NativePushMessaging } from './pushMessaging';
@@ -38,7 +39,7 @@ export function createNativeServices(): NativeServices {
     permissions: new NativePermissions(),
     deviceInfo: new NativeDeviceInfo(),
     location: new NativeLocation(),
-    geocoder: emptyGeocoder,
+    geocoder: offlineGeocoder,
     connectivity: new NativeConnectivity(),
     urlLauncher: new NativeUrlLauncher(),
     http: fetchHttpClient,
