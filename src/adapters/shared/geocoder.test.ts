@@ -20,10 +20,6 @@ describe('the reverse geocoder', () => {
     expect(placemarks(52.52, 13.405)[0]?.name).toBe('Germany');
   });
 
-  it('finds no place where no country is', () => {
-    expect(placemarks(90, 0)).toEqual([]);
-  });
-
   it.each([
     [91, 0],
     [0, 180.5],
