@@ -1,9 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { offlineFailure } from '../../../preview/connectivity';
 import { DeviceEngines } from '../../../preview/deviceEngines';
 import { DeviceStorage } from '../../../preview/engines/deviceStorage';
+import { hostGet } from '../../../preview/hostHttp';
 import type { HostPeer } from '../../../preview/hostPeer';
+import { SimulatedLauncher } from '../../../preview/launcher';
 import { serveEngines } from '../../../preview/sessionEngines';
 import { SimulatedDevice } from '../../../preview/simulatedDevice';
 import type { PagePeer } from '../preview/connection';
@@ -21,6 +24,8 @@ export interface PreviewHostDouble {
   readonly mirror: DeviceMirror;
   readonly storage: DeviceStorage;
   readonly engines: DeviceEngines;
+  /** What the launcher opened: "app: url" or "tab: url". */
+  readonly launched: string[];
   close(): Promise<void>;
 }
 
@@ -46,6 +51,14 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     await storage.deleteFile(devicePath);
     return null;
   });
+  hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
+  const launched: string[] = [];
+  const launcher = new SimulatedLauncher(() => device.settings, {
+    showApp: (app, url) => void launched.push(`${app}: ${url}`),
+    openBrowserTab: (url) => Promise.resolve(void launched.push(`tab: ${url}`)),
+  });
+  hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
+  hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
   const stops = [
     serveEngines(hostPeer, engines),
     device.onChange(() => {
@@ -59,6 +72,7 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     mirror,
     storage,
     engines,
+    launched,
     close: async () => {
       for (const stop of stops) stop();
       await engines.close();

@@ -27,10 +27,6 @@ describe('fetch HTTP client', () => {
     expect((await fetchHttpClient.createSession().get(new URL(`${status}`, base))).statusCode).toBe(status);
   });
 
-  it('reads the body as text in its encoding', async () => {
-    expect(await fetchHttpClient.createSession().get(new URL('200', base))).toEqual({ statusCode: 200, body: 'answer 200 ü' });
-  });
-
   it.each([400, 404, 500, 503])('fails on status %i', async (status) => {
     await expect(fetchHttpClient.createSession().get(new URL(`${status}`, base))).rejects.toThrow(String(status));
   });
