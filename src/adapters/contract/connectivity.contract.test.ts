@@ -1,12 +1,12 @@
 import NetInfo, { NetInfoStateType, type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
-import { afterEach, describe, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { ConnectivityKind, ConnectivityService } from '../../platform/connectivity';
 import { flushAsync } from '../fake/clock';
 import { FakeConnectivity } from '../fake/connectivity';
 import { NativeConnectivity } from '../native/connectivity';
 import { PreviewConnectivity } from '../preview/connectivity';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 vi.mock('@react-native-community/netinfo', async () => {
   Object.assign(globalThis, { jest: vi });
@@ -108,38 +108,31 @@ const subjects: Subject<ConnectivityWorld>[] = [
   { host: 'native', open: netInfoWorld },
 ];
 
-describe.each(subjects)('connectivity on the $host host', ({ host, open }) => {
-  let world: ConnectivityWorld;
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('connectivity on the $host host', subjects, (host, world) => {
 
   row(host, 'a check answers the connections up, or exactly none', {}, async () => {
-    world = await open();
-    await expect(world.service.checkConnectivity()).resolves.toEqual(['wifi']);
-    world.connect(['none']);
-    await expect(world.service.checkConnectivity()).resolves.toEqual(['none']);
+    await expect(world().service.checkConnectivity()).resolves.toEqual(['wifi']);
+    world().connect(['none']);
+    await expect(world().service.checkConnectivity()).resolves.toEqual(['none']);
   });
 
   row(host, 'a listener hears each change once, and nothing for reports that change nothing', {}, async () => {
-    world = await open();
     const heard: ConnectivityKind[][] = [];
-    const stop = world.service.onConnectivityChanged((kinds) => heard.push(kinds));
-    world.reportAgain();
-    world.connect(['mobile']);
-    world.reportAgain();
-    world.connect(['mobile']);
-    world.connect(['none']);
+    const stop = world().service.onConnectivityChanged((kinds) => heard.push(kinds));
+    world().reportAgain();
+    world().connect(['mobile']);
+    world().reportAgain();
+    world().connect(['mobile']);
+    world().connect(['none']);
     await flushAsync();
     expect(heard).toEqual([['mobile'], ['none']]);
     stop();
   });
 
   row(host, 'a listener hears nothing once removed', {}, async () => {
-    world = await open();
     const heard: ConnectivityKind[][] = [];
-    world.service.onConnectivityChanged((kinds) => heard.push(kinds))();
-    world.connect(['none']);
+    world().service.onConnectivityChanged((kinds) => heard.push(kinds))();
+    world().connect(['none']);
     await flushAsync();
     expect(heard).toEqual([]);
   });

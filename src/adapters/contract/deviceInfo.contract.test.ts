@@ -1,11 +1,11 @@
 import { Platform } from 'react-native';
-import { afterEach, describe, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { DeviceInfoService } from '../../platform/deviceInfo';
 import { FakeDeviceInfo } from '../fake/deviceInfo';
 import { NativeDeviceInfo } from '../native/deviceInfo';
 import { PreviewDeviceInfo } from '../preview/deviceInfo';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 interface DeviceWorld {
   readonly info: DeviceInfoService;
@@ -46,17 +46,12 @@ const subjects: Subject<DeviceWorld>[] = [
   },
 ];
 
-describe.each(subjects)('device information on the $host host', ({ host, open }) => {
-  let world: DeviceWorld;
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('device information on the $host host', subjects, (host, world) => {
 
   row(host, "answers the device's Android API level", {}, async () => {
-    world = await open();
     for (const level of [29, 33, 35]) {
-      world.runAndroid(level);
-      await expect(world.info.androidApiLevel()).resolves.toBe(level);
+      world().runAndroid(level);
+      await expect(world().info.androidApiLevel()).resolves.toBe(level);
     }
   });
 });

@@ -1,11 +1,11 @@
 import { writeFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { FileSystem } from '../../platform/fileSystem';
 import { FakeFileSystem } from '../fake/fileSystem';
 import { NativeFileSystem } from '../native/fileSystem';
 import { PreviewFileSystem } from '../preview/fileSystem';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 /**
  * react-native-blob-util ships no test double: its fs over a small tree, as its Android module behaves
@@ -76,51 +76,44 @@ const subjects: Subject<StorageWorld>[] = [
   },
 ];
 
-describe.each(subjects)('the file system on the $host host', ({ host, open }) => {
-  let world: StorageWorld;
-  beforeEach(async () => {
-    world = await open();
-  });
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('the file system on the $host host', subjects, (host, world) => {
 
   row(host, 'works in "/", as an Android app process does', { fake: 'its working directory is a test setting' }, async () => {
-    await expect(world.files.currentDirectory()).resolves.toBe('/');
+    await expect(world().files.currentDirectory()).resolves.toBe('/');
   });
 
   row(host, 'has a documents directory, absolute, that can be made', {}, async () => {
-    const documents = await world.files.documentsDirectory();
+    const documents = await world().files.documentsDirectory();
     expect(documents.startsWith('/')).toBe(true);
-    await world.files.createDirectory(documents, { recursive: true });
-    await expect(world.files.directoryExists(documents)).resolves.toBe(true);
+    await world().files.createDirectory(documents, { recursive: true });
+    await expect(world().files.directoryExists(documents)).resolves.toBe(true);
   });
 
   row(host, 'creates directories with their parents when recursive, and an existing one is no error', {}, async () => {
-    await world.files.createDirectory(`${publicDownloads}/a/b`, { recursive: true });
-    await world.files.createDirectory(`${publicDownloads}/a/b`, { recursive: true });
-    await world.files.createDirectory(`${publicDownloads}/a/c`, { recursive: false });
+    await world().files.createDirectory(`${publicDownloads}/a/b`, { recursive: true });
+    await world().files.createDirectory(`${publicDownloads}/a/b`, { recursive: true });
+    await world().files.createDirectory(`${publicDownloads}/a/c`, { recursive: false });
     for (const path of [`${publicDownloads}/a`, `${publicDownloads}/a/b`, `${publicDownloads}/a/c`]) {
-      await expect(world.files.directoryExists(path)).resolves.toBe(true);
+      await expect(world().files.directoryExists(path)).resolves.toBe(true);
     }
   });
 
   row(host, 'refuses a directory whose parent is missing unless recursive, and makes nothing', {}, async () => {
-    await expect(world.files.createDirectory(`${publicDownloads}/x/y`, { recursive: false })).rejects.toThrow();
-    await expect(world.files.directoryExists(`${publicDownloads}/x`)).resolves.toBe(false);
+    await expect(world().files.createDirectory(`${publicDownloads}/x/y`, { recursive: false })).rejects.toThrow();
+    await expect(world().files.directoryExists(`${publicDownloads}/x`)).resolves.toBe(false);
   });
 
   row(host, 'names a directory the same with a trailing slash', {}, async () => {
-    await expect(world.files.directoryExists(`${publicDownloads}/`)).resolves.toBe(true);
+    await expect(world().files.directoryExists(`${publicDownloads}/`)).resolves.toBe(true);
   });
 
   row(host, 'tells files from directories and missing paths, and deletes a file', {}, async () => {
     const invoice = `${publicDownloads}/Invoice_1.pdf`;
-    await world.put(invoice);
-    await expect(world.files.fileExists(invoice)).resolves.toBe(true);
-    await expect(world.files.fileExists(publicDownloads)).resolves.toBe(false);
-    await expect(world.files.fileExists(`${publicDownloads}/Invoice_2.pdf`)).resolves.toBe(false);
-    await world.files.deleteFile(invoice);
-    await expect(world.files.fileExists(invoice)).resolves.toBe(false);
+    await world().put(invoice);
+    await expect(world().files.fileExists(invoice)).resolves.toBe(true);
+    await expect(world().files.fileExists(publicDownloads)).resolves.toBe(false);
+    await expect(world().files.fileExists(`${publicDownloads}/Invoice_2.pdf`)).resolves.toBe(false);
+    await world().files.deleteFile(invoice);
+    await expect(world().files.fileExists(invoice)).resolves.toBe(false);
   });
 });

@@ -1,18 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { HttpClientFactory } from '../../platform/http';
 import { FakeHttp } from '../fake/http';
 import { fetchHttpClient } from '../native/http';
 import { PreviewHttp } from '../preview/http';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 let server: Server;
 let base: string;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    if (request.url === '/hang') return;
     const status = Number(request.url?.slice(1)) || 200;
     response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
     response.end(`answer ${status} ü`);
@@ -46,7 +47,7 @@ const subjects: Subject<HttpWorld>[] = [
             get: (url) => {
               const status = Number(url.pathname.slice(1));
               if (offline) fake.responses.nextFailure(new Error('offline'));
-              else fake.responses.nextAnswer({ statusCode: status, body: `answer ${status} ü` });
+              else fake.responses.nextAnswer({ statusCode: status, body: status === 204 ? '' : `answer ${status} ü` });
               return session.get(url);
             },
             close: () => session.close(),
@@ -66,26 +67,39 @@ const subjects: Subject<HttpWorld>[] = [
   { host: 'native', open: () => ({ http: fetchHttpClient, goOffline: () => undefined, close: () => Promise.resolve() }) },
 ];
 
-describe.each(subjects)('HTTP on the $host host', ({ host, open }) => {
-  let world: HttpWorld;
-  afterEach(async () => {
-    await world.close();
-  });
-
-  row(host, 'a GET answers the status and the whole body as text', {}, async () => {
-    world = await open();
-    await expect(world.http.createSession().get(new URL('200', base))).resolves.toEqual({ statusCode: 200, body: 'answer 200 ü' });
+describeContract('HTTP on the $host host', subjects, (host, world) => {
+  row(host, 'a GET answers the status and the whole body as text, in its encoding', {}, async () => {
+    for (const status of [200, 204, 302, 399]) {
+      await expect(world().http.createSession().get(new URL(`${status}`, base))).resolves.toEqual({ statusCode: status, body: status === 204 ? '' : `answer ${status} ü` });
+    }
   });
 
   row(host, 'a GET answered 400 or more fails, naming the status', {}, async () => {
-    world = await open();
-    await world.http.createSession().get(new URL('200', base));
-    await expect(world.http.createSession().get(new URL('503', base))).rejects.toThrow('503');
+    for (const status of [400, 404, 500, 503]) {
+      await expect(world().http.createSession().get(new URL(`${status}`, base))).rejects.toThrow(String(status));
+    }
+  });
+
+  row(host, 'a GET fails without a response', { fake: 'it answers what it is told' }, async () => {
+    const closed = new URL(base);
+    closed.port = '1';
+    await expect(world().http.createSession().get(closed)).rejects.toThrow();
   });
 
   row(host, 'a GET fails while the device has no connection', { native: 'only a phone without a network shows it' }, async () => {
-    world = await open();
-    world.goOffline();
-    await expect(world.http.createSession().get(new URL('200', base))).rejects.toThrow();
+    world().goOffline();
+    await expect(world().http.createSession().get(new URL('200', base))).rejects.toThrow();
   });
+
+  row(
+    host,
+    'closing the session ends a request under way',
+    { fake: 'it answers at once', preview: "the host's GET runs to its end; a closed session refuses new ones" },
+    async () => {
+      const session = world().http.createSession();
+      const pending = session.get(new URL('hang', base));
+      session.close();
+      await expect(pending).rejects.toThrow();
+    },
+  );
 });

@@ -1,14 +1,14 @@
 import Geolocation, { type GeolocationError, type GeolocationResponse } from '@react-native-community/geolocation';
 import { isLocationEnabled } from 'react-native-device-info';
 import { checkMultiple, PERMISSIONS, RESULTS, type PermissionStatus } from 'react-native-permissions';
-import { afterEach, describe, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { Geocoder, LocationPermission, LocationService, PositionSettings } from '../../platform/location';
 import { FakeGeocoder, FakeLocation, position } from '../fake/location';
 import { NativeLocation } from '../native/location';
 import { PreviewGeocoder, PreviewLocation } from '../preview/location';
 import { offlineGeocoder } from '../shared/geocoder';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 vi.mock('react-native-permissions', async () => {
   Object.assign(globalThis, { jest: vi });
@@ -136,70 +136,55 @@ const subjects: Subject<LocationWorld>[] = [
   { host: 'native', open: nativeWorld },
 ];
 
-describe.each(subjects)('location on the $host host', ({ host, open }) => {
-  let world: LocationWorld;
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('location on the $host host', subjects, (host, world) => {
 
   row(host, "the services' state is the device's location switch", {}, async () => {
-    world = await open();
-    world.switchServices(false);
-    await expect(world.location.isLocationServiceEnabled()).resolves.toBe(false);
-    world.switchServices(true);
-    await expect(world.location.isLocationServiceEnabled()).resolves.toBe(true);
+    world().switchServices(false);
+    await expect(world().location.isLocationServiceEnabled()).resolves.toBe(false);
+    world().switchServices(true);
+    await expect(world().location.isLocationServiceEnabled()).resolves.toBe(true);
   });
 
   row(host, 'a permission check answers what the device holds', {}, async () => {
-    world = await open();
     for (const permission of ['whileInUse', 'denied', 'deniedForever'] as const) {
-      world.grant(permission);
-      await expect(world.location.checkPermission()).resolves.toBe(permission);
+      world().grant(permission);
+      await expect(world().location.checkPermission()).resolves.toBe(permission);
     }
   });
 
   row(host, 'a fix answers where the device is, with the services on and the permission held', {}, async () => {
-    world = await open();
-    world.switchServices(true);
-    world.grant('whileInUse');
-    world.placeAt(52.52, 13.405);
-    await expect(world.location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 52.52, longitude: 13.405, isMocked: false });
+    world().switchServices(true);
+    world().grant('whileInUse');
+    world().placeAt(52.52, 13.405);
+    await expect(world().location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 52.52, longitude: 13.405, isMocked: false });
   });
 
   row(host, 'a fix fails without the permission, and with the services off', {}, async () => {
-    world = await open();
-    world.placeAt(52.52, 13.405);
-    world.switchServices(true);
-    world.grant('denied');
-    await expect(world.location.getCurrentPosition(settings)).rejects.toThrow('(1)');
-    world.grant('whileInUse');
-    world.switchServices(false);
-    await expect(world.location.getCurrentPosition(settings)).rejects.toThrow('(2)');
+    world().placeAt(52.52, 13.405);
+    world().switchServices(true);
+    world().grant('denied');
+    await expect(world().location.getCurrentPosition(settings)).rejects.toThrow('(1)');
+    world().grant('whileInUse');
+    world().switchServices(false);
+    await expect(world().location.getCurrentPosition(settings)).rejects.toThrow('(2)');
   });
 });
 
-describe.each(subjects)('reverse geocoding on the $host host', ({ host, open }) => {
-  let world: LocationWorld;
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('reverse geocoding on the $host host', subjects, (host, world) => {
 
   row(host, 'places a point in its country, offline', {}, async () => {
-    world = await open();
-    world.scriptPlaces?.('Kenya');
-    const [place, ...others] = await world.geocoder.placemarkFromCoordinates(-1.2921, 36.8219);
+    world().scriptPlaces?.('Kenya');
+    const [place, ...others] = await world().geocoder.placemarkFromCoordinates(-1.2921, 36.8219);
     expect(others).toEqual([]);
     expect(place).toMatchObject({ country: 'Kenya' });
   });
 
   row(host, 'finds no place where no country is', {}, async () => {
-    world = await open();
-    world.scriptPlaces?.(null);
-    await expect(world.geocoder.placemarkFromCoordinates(90, 0)).resolves.toEqual([]);
+    world().scriptPlaces?.(null);
+    await expect(world().geocoder.placemarkFromCoordinates(90, 0)).resolves.toEqual([]);
   });
 
   row(host, 'refuses coordinates off the globe', { fake: 'its places are scripted by the test' }, async () => {
-    world = await open();
-    await expect(world.geocoder.placemarkFromCoordinates(91, 0)).rejects.toThrow('Latitude 91');
+    await expect(world().geocoder.placemarkFromCoordinates(91, 0)).rejects.toThrow('Latitude 91');
   });
 });

@@ -1,4 +1,4 @@
-import { it } from 'vitest';
+import { afterEach, beforeEach, describe, it } from 'vitest';
 
 export type HostName = 'fake' | 'preview' | 'native';
 
@@ -16,4 +16,29 @@ export function row(host: HostName, name: string, cannot: Partial<Record<HostNam
   const reason = cannot[host];
   if (reason === undefined) it(name, test);
   else it.skip(`${name} (not on ${host}: ${reason})`, test);
+}
+
+/**
+ * A contract's rows for every host: each row gets a world opened for it alone (a skipped row opens
+ * none), closed after it.
+ */
+export function describeContract<W extends { close(): Promise<void> }>(
+  title: string,
+  subjects: readonly Subject<W>[],
+  rows: (host: HostName, world: () => W) => void,
+): void {
+  describe.each(subjects)(title, ({ host, open }) => {
+    let opened: W | null = null;
+    beforeEach(async () => {
+      opened = await open();
+    });
+    afterEach(async () => {
+      await opened?.close();
+      opened = null;
+    });
+    rows(host, () => {
+      if (opened === null) throw new Error(`No ${host} world is open`);
+      return opened;
+    });
+  });
 }

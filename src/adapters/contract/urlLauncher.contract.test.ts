@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { FakeUrlLauncher } from '../fake/urlLauncher';
 import { NativeUrlLauncher } from '../native/urlLauncher';
 import { PreviewUrlLauncher } from '../preview/urlLauncher';
 import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { describeContract, row, type Subject } from './rows';
 
 /** Android's Linking, as React Native's module answers: by the activities that take an address. */
 const android = vi.hoisted(() => ({ schemes: new Set<string>(), opened: [] as string[] }));
@@ -76,25 +76,19 @@ const subjects: Subject<LauncherWorld>[] = [
   },
 ];
 
-describe.each(subjects)('the URL launcher on the $host host', ({ host, open }) => {
-  let world: LauncherWorld;
-  afterEach(async () => {
-    await world.close();
-  });
+describeContract('the URL launcher on the $host host', subjects, (host, world) => {
 
   row(host, 'an address some app takes can be launched, and launching opens it', {}, async () => {
-    world = await open();
     for (const url of ['upi://pay?pa=shop@bank&am=499', 'tel:+4930123', 'https://portal.test/help']) {
-      await expect(world.launcher.canLaunch(url)).resolves.toBe(true);
-      await expect(world.launcher.launch(url, 'platformDefault')).resolves.toBe(true);
+      await expect(world().launcher.canLaunch(url)).resolves.toBe(true);
+      await expect(world().launcher.launch(url, 'platformDefault')).resolves.toBe(true);
     }
-    expect(world.opened()).toEqual(['upi://pay?pa=shop@bank&am=499', 'tel:+4930123', 'https://portal.test/help']);
+    expect(world().opened()).toEqual(['upi://pay?pa=shop@bank&am=499', 'tel:+4930123', 'https://portal.test/help']);
   });
 
   row(host, 'an address no app takes cannot be launched, and launching it fails', {}, async () => {
-    world = await open();
-    await expect(world.launcher.canLaunch('weird-app://open')).resolves.toBe(false);
-    await expect(world.launcher.launch('weird-app://open', 'platformDefault')).rejects.toThrow('No Activity found');
-    expect(world.opened()).toEqual([]);
+    await expect(world().launcher.canLaunch('weird-app://open')).resolves.toBe(false);
+    await expect(world().launcher.launch('weird-app://open', 'platformDefault')).rejects.toThrow('No Activity found');
+    expect(world().opened()).toEqual([]);
   });
 });
