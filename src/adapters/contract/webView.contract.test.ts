@@ -1,57 +1,19 @@
 import type { WebViewMessageEvent, WebViewProps as LibraryProps } from 'react-native-webview';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, vi } from 'vitest';
-import type {
-  ConsoleMessage,
-  NavigationAction,
-  NavigationDecision,
-  PermissionRequest,
-  PermissionResponse,
-  WebViewController,
-  WebViewEvents,
-  WebViewProps,
-} from '../../platform/webView';
+import type { PermissionResponse, WebViewController } from '../../platform/webView';
 import { flushAsync } from '../fake/clock';
 import { WebViewBridge, type WebViewCommands } from '../native/webView';
 import type { PagePeer } from '../preview/connection';
 import { Peer } from '../preview/peer';
 import type { Envelope } from '../preview/protocol';
 import { RemoteWebView } from '../preview/remoteWebView';
-import { RefreshIndicator } from '../shared/pullToRefresh';
+import { portalWebViewProps, RecordingWebViewEvents } from '../fake/webViewEvents';
 import { row, type HostName } from './rows';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const portal = 'https://portal.test/';
-
-/** The app's handlers: record what reaches them, answer as the row decides. */
-class AppHandlers implements WebViewEvents {
-  readonly asked: NavigationAction[] = [];
-  readonly permissions: PermissionRequest[] = [];
-  readonly console: ConsoleMessage[] = [];
-  readonly loadErrors: (string | number | null)[][] = [];
-  decision: NavigationDecision | undefined = 'allow';
-  answer: (request: PermissionRequest) => PermissionResponse = () => ({ action: 'deny', resources: [] });
-
-  onWebViewCreated(): void {}
-  onLoadStart(): void {}
-  onLoadError(_controller: WebViewController, url: string | null, code: number): void {
-    this.loadErrors.push([url, code]);
-  }
-  onLoadHttpError(): void {}
-  onProgressChanged(): void {}
-  shouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
-    this.asked.push(action);
-    return Promise.resolve(this.decision);
-  }
-  onConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
-    this.console.push(message);
-  }
-  onPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
-    this.permissions.push(request);
-    return Promise.resolve(this.answer(request));
-  }
-}
 
 /** One web view of a host, driven as its browser engine would drive the adapter. */
 interface WebViewWorld {
@@ -75,26 +37,13 @@ const androidNames: Readonly<Record<string, string>> = {
 };
 const appNames = Object.fromEntries(Object.entries(androidNames).map(([app, android]) => [android, app]));
 
-function props(events: WebViewEvents): WebViewProps {
-  return {
-    initialRequest: { url: portal, method: 'GET' },
-    settings: {
-      all: { useShouldOverrideUrlLoading: true, mediaPlaybackRequiresUserGesture: false },
-      android: { mediaPlaybackRequiresUserGesture: false },
-      ios: { allowsInlineMediaPlayback: true },
-    },
-    pullToRefreshController: new RefreshIndicator({ enabled: true, color: 0xff673ab7, onRefresh: () => undefined }),
-    events,
-  };
-}
-
 /** The patched library as its Java side drives the adapter's props. */
-function nativeWorld(events: AppHandlers): WebViewWorld {
+function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
   const scripts: string[] = [];
   const commands: WebViewCommands = { reload: vi.fn(), stopLoading: vi.fn(), goBack: vi.fn(), injectJavaScript: (script) => void scripts.push(script) };
   const answers = new Map<number, string[]>();
   let nextRequest = 0;
-  const bridge = new WebViewBridge(props(events), () => commands, portal, (id, resources) => void answers.set(id, resources));
+  const bridge = new WebViewBridge(portalWebViewProps(portal, events), () => commands, portal, (id, resources) => void answers.set(id, resources));
   const library: LibraryProps = bridge.libraryProps();
   const message = (fields: object): void => library.onMessage?.({ nativeEvent: { url: portal, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...fields } } as WebViewMessageEvent);
   // The hook as the page runs it, posting through the library's bridge object.
@@ -124,7 +73,7 @@ function nativeWorld(events: AppHandlers): WebViewWorld {
 }
 
 /** The device page's half of a preview web view, driven as the host's browser side drives it. */
-function previewWorld(events: AppHandlers): WebViewWorld {
+function previewWorld(events: RecordingWebViewEvents): WebViewWorld {
   const loads: string[] = [];
   const peer: PagePeer = new Peer((text) => {
     const envelope = JSON.parse(text) as Envelope;
@@ -152,7 +101,7 @@ function previewWorld(events: AppHandlers): WebViewWorld {
 /** The fake view raises no events: tests of the screens call the handlers themselves. */
 const fakeCannot = 'its view raises no events; screen tests call the handlers themselves';
 
-const worlds: { host: HostName; open: (events: AppHandlers) => WebViewWorld }[] = [
+const worlds: { host: HostName; open: (events: RecordingWebViewEvents) => WebViewWorld }[] = [
   {
     host: 'fake',
     open: () => {
@@ -164,10 +113,10 @@ const worlds: { host: HostName; open: (events: AppHandlers) => WebViewWorld }[] 
 ];
 
 describe.each(worlds)('web views on the $host host', ({ host, open }) => {
-  let events: AppHandlers;
+  let events: RecordingWebViewEvents;
   let world: WebViewWorld;
   beforeEach(() => {
-    events = new AppHandlers();
+    events = new RecordingWebViewEvents();
     world = open(events);
   });
 
@@ -179,7 +128,7 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
   });
 
   row(host, 'an address the policy hands to another app stops where it is', { fake: fakeCannot }, async () => {
-    events.decision = 'cancel';
+    events.decide = () => Promise.resolve('cancel');
     await expect(world.navigate('upi://pay?pa=shop@bank', true)).resolves.toBe(false);
     await flushAsync();
     expect(events.asked).toEqual([{ request: { url: 'upi://pay?pa=shop@bank' }, isForMainFrame: true }]);
@@ -187,15 +136,15 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
   });
 
   row(host, "a frame's navigation is put to the policy as a frame's, and never moves into the top document", { fake: fakeCannot }, async () => {
-    events.decision = 'allow';
-    await world.navigate('tel:+4930123', false);
+        await world.navigate('tel:+4930123', false);
     await flushAsync();
     expect(events.asked).toEqual([{ request: { url: 'tel:+4930123' }, isForMainFrame: false }]);
     expect(world.topLoads()).toEqual([]);
   });
 
   row(host, "a page's permission request reaches the app with its origin; only what the app grants is granted", { fake: fakeCannot }, async () => {
-    events.answer = (request) => (request.origin.startsWith(portal.slice(0, -1)) ? { action: 'grant', resources: ['camera'] } : { action: 'deny', resources: ['camera'] });
+    events.answer = (request) =>
+      Promise.resolve<PermissionResponse>(request.origin === 'https://portal.test' ? { action: 'grant', resources: ['camera'] } : { action: 'deny', resources: ['camera'] });
     await expect(world.askPermission('https://portal.test', ['camera', 'microphone'])).resolves.toEqual(['camera']);
     await expect(world.askPermission('https://elsewhere.test', ['camera'])).resolves.toEqual([]);
     expect(events.permissions).toEqual([
@@ -215,14 +164,13 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
     { fake: fakeCannot, preview: "the host's browser side reports the crashed target as a load error, which this half passes on like any" },
     () => {
       world.rendererGone();
-      expect(events.loadErrors).toHaveLength(1);
+      expect(events.seen.filter(([kind]) => kind === 'loadError')).toHaveLength(1);
     },
   );
 
   row(host, 'a view that has gone answers nothing more', { fake: fakeCannot }, async () => {
     world.detach();
-    events.decision = 'allow';
-    await world.navigate('upi://late', true);
+        await world.navigate('upi://late', true);
     await world.controller.loadUrl('https://portal.test/late');
     await flushAsync();
     expect(world.topLoads()).toEqual([]);

@@ -2,62 +2,16 @@ import { runInNewContext } from 'node:vm';
 import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewMessageEvent, WebViewProps as LibraryProps } from 'react-native-webview';
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  ConsoleMessage,
-  NavigationAction,
-  NavigationDecision,
-  PermissionRequest,
-  PermissionResponse,
-  WebViewController,
-  WebViewEvents,
-  WebViewProps,
-} from '../../platform/webView';
+import type { NavigationDecision, PermissionResponse } from '../../platform/webView';
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
-import { RefreshIndicator } from '../shared/pullToRefresh';
+import { portalWebViewProps, RecordingWebViewEvents } from '../fake/webViewEvents';
 import { inAppSchemes } from '../../CommonWebView/linkPolicy';
 import { keptSchemes, rendererGoneCode, rendererGoneDescription, WebViewBridge, type WebViewCommands } from './webView';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const portal = 'https://portal.test/';
-
-/** The app's side: records every event and answers navigations as the test decides. */
-class RecordingEvents implements WebViewEvents {
-  readonly seen: unknown[][] = [];
-  readonly asked: NavigationAction[] = [];
-  readonly console: ConsoleMessage[] = [];
-  decide: () => Promise<NavigationDecision | undefined> = () => Promise.resolve('allow');
-
-  onWebViewCreated(controller: WebViewController): void {
-    this.seen.push(['created', controller]);
-  }
-  onLoadStart(_controller: WebViewController, url: string | null): void {
-    this.seen.push(['loadStart', url]);
-  }
-  onLoadError(_controller: WebViewController, url: string | null, code: number, description: string): void {
-    this.seen.push(['loadError', url, code, description]);
-  }
-  onLoadHttpError(_controller: WebViewController, url: string | null, statusCode: number, reasonPhrase: string): void {
-    this.seen.push(['httpError', url, statusCode, reasonPhrase]);
-  }
-  onProgressChanged(_controller: WebViewController, progress: number): void {
-    this.seen.push(['progress', progress]);
-  }
-  shouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
-    this.asked.push(action);
-    return this.decide();
-  }
-  onConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
-    this.console.push(message);
-  }
-  readonly permissions: PermissionRequest[] = [];
-  permission: () => Promise<PermissionResponse> = () => Promise.resolve({ action: 'deny', resources: [] });
-  onPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
-    this.permissions.push(request);
-    return this.permission();
-  }
-}
 
 class RecordingCommands implements WebViewCommands {
   readonly calls: string[] = [];
@@ -76,18 +30,9 @@ class RecordingCommands implements WebViewCommands {
 }
 
 function setUp(useShouldOverrideUrlLoading = true) {
-  const events = new RecordingEvents();
+  const events = new RecordingWebViewEvents();
   const commands = new RecordingCommands();
-  const props: WebViewProps = {
-    initialRequest: { url: portal, method: 'GET' },
-    settings: {
-      all: { useShouldOverrideUrlLoading, mediaPlaybackRequiresUserGesture: false },
-      android: { mediaPlaybackRequiresUserGesture: false },
-      ios: { allowsInlineMediaPlayback: true },
-    },
-    pullToRefreshController: new RefreshIndicator({ enabled: true, color: 0xff673ab7, onRefresh: () => undefined }),
-    events,
-  };
+  const props = portalWebViewProps(portal, events, useShouldOverrideUrlLoading);
   const answers: [number, string[]][] = [];
   const bridge = new WebViewBridge(props, () => commands, portal, (id, resources) => void answers.push([id, resources]));
   return { bridge, events, commands, answers, library: bridge.libraryProps() };
@@ -199,7 +144,7 @@ describe('page permission requests', () => {
     ['denies', { action: 'deny', resources: ['camera'] }, []],
   ])("puts the request to the app with the origin Android names, and %s", async (_case, response, granted) => {
     const { library, events, answers } = setUp();
-    events.permission = () => Promise.resolve(response);
+    events.answer = () => Promise.resolve(response);
     request(library, { id: 7, origin: 'https://portal.test/', resources: [camera, microphone] });
     await flushAsync();
     expect(events.permissions).toEqual([{ origin: 'https://portal.test/', resources: ['camera', 'microphone'] }]);
@@ -208,11 +153,11 @@ describe('page permission requests', () => {
 
   it('denies when the handler fails or answers after the view has gone', async () => {
     const failing = setUp();
-    failing.events.permission = () => Promise.reject(new Error('handler broke'));
+    failing.events.answer = () => Promise.reject(new Error('handler broke'));
     request(failing.library, { id: 1, origin: portal, resources: [camera] });
     const late = setUp();
     const answer = new Deferred<PermissionResponse>();
-    late.events.permission = () => answer.promise;
+    late.events.answer = () => answer.promise;
     request(late.library, { id: 2, origin: portal, resources: [camera] });
     late.bridge.detach();
     answer.resolve({ action: 'grant', resources: ['camera'] });
