@@ -51,6 +51,13 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     await storage.deleteFile(devicePath);
     return null;
   });
+  hostPeer.handle('push.initializeApp', () => null);
+  hostPeer.handle('push.getToken', () => device.pushToken);
+  hostPeer.handle('push.getInitialMessage', () => device.takeInitialMessage());
+  hostPeer.handle('notifications.initialize', (settings) => {
+    device.setNotificationChannels(settings.channels);
+    return true;
+  });
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
   const launcher = new SimulatedLauncher(() => device.settings, {
