@@ -58,6 +58,10 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     device.setNotificationChannels(settings.channels);
     return true;
   });
+  hostPeer.handle('downloads.initialize', (options) => {
+    device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
+    return null;
+  });
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
   const launcher = new SimulatedLauncher(() => device.settings, {
