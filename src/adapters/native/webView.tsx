@@ -158,7 +158,8 @@ export class WebViewBridge {
         /^\s*javascript:/i.test(url)
           ? Promise.reject(new Error('A javascript: address is not loaded'))
           : run((view) => {
-              this.approved.push(url);
+              // Only a load the policy would otherwise be asked about needs its pass.
+              if (!keptSchemes.has(schemeOf(url))) this.approved.push(url);
               view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
             }),
       canGoBack: () => Promise.resolve(this.canGoBack),
