@@ -99,24 +99,24 @@ describe.each(subjects)('named ports on the $host host', ({ registry }) => {
 
   describe('the port name registry', () => {
     it('finds a registered port by its name and refuses the name a second time', () => {
-      const registry = registry();
-      const first = registry.createReceivePort().sendPort;
-      const second = registry.createReceivePort().sendPort;
-      expect(registry.registerPortWithName(first, 'downloader_send_port')).toBe(true);
-      expect(registry.registerPortWithName(second, 'downloader_send_port')).toBe(false);
-      expect(registry.lookupPortByName('downloader_send_port')).toBe(first);
+      const names = registry();
+      const first = names.createReceivePort().sendPort;
+      const second = names.createReceivePort().sendPort;
+      expect(names.registerPortWithName(first, 'downloader_send_port')).toBe(true);
+      expect(names.registerPortWithName(second, 'downloader_send_port')).toBe(false);
+      expect(names.lookupPortByName('downloader_send_port')).toBe(first);
     });
 
     it('frees a removed name for a new port and says whether there was one', () => {
-      const registry = registry();
-      const first = registry.createReceivePort().sendPort;
-      const second = registry.createReceivePort().sendPort;
-      registry.registerPortWithName(first, 'name');
-      expect(registry.removePortNameMapping('name')).toBe(true);
-      expect(registry.lookupPortByName('name')).toBeNull();
-      expect(registry.removePortNameMapping('name')).toBe(false);
-      expect(registry.registerPortWithName(second, 'name')).toBe(true);
-      expect(registry.lookupPortByName('name')).toBe(second);
+      const names = registry();
+      const first = names.createReceivePort().sendPort;
+      const second = names.createReceivePort().sendPort;
+      names.registerPortWithName(first, 'name');
+      expect(names.removePortNameMapping('name')).toBe(true);
+      expect(names.lookupPortByName('name')).toBeNull();
+      expect(names.removePortNameMapping('name')).toBe(false);
+      expect(names.registerPortWithName(second, 'name')).toBe(true);
+      expect(names.lookupPortByName('name')).toBe(second);
     });
   });
 });
