@@ -10,7 +10,7 @@ export default defineConfig({
   },
   ssr: { resolve: { mainFields: ['module', 'main'] } },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'preview/**/*.test.ts', 'scripts/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'preview/**/*.test.ts', 'scripts/**/*.test.ts', 'scripts/**/*.test.mjs', 'test/contract/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['react-native-paper', 'react-native-safe-area-context', '@material/material-color-utilities'] } },
   },

@@ -1,5 +1,5 @@
 import type { RuntimePermission } from '../src/adapters/preview/protocol';
-import { checkCoordinates } from './engines/coordinates';
+import { checkCoordinates } from '../src/adapters/shared/coordinates';
 import type { RuntimeStatus } from './engines/permissions';
 
 type Json = Readonly<Record<string, unknown>>;

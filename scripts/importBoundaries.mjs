@@ -12,6 +12,7 @@ const deviceLibraries = [
   '@react-native-community/netinfo',
   '@react-native-firebase/',
   'react-native-blob-util',
+  'react-native-device-info',
   'react-native-permissions',
   'react-native-svg',
   'react-native-webview',
@@ -37,6 +38,8 @@ const previewReaches = [
   'src/adapters/preview',
   // The host checks the deployment setting before it starts anything.
   'src/portalBaseUrl',
+  // Adapter code both hosts run (the named ports, the offline geocoder).
+  'src/adapters/shared',
 ];
 
 /** Why `from` may not import `to` (a project path or a package name), or null when it may. */
@@ -78,8 +81,6 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
     if (previewReaches.some((allowed) => under(to, allowed))) return null;
     // The screen report has the toolkit's snapshot format; no code of the toolkit runs in the host.
     if (typeOnly && to === 'src/toolkit/runtime') return null;
-    // Tests of the host's engines pair them with the ports both hosts share.
-    if (isTest(from) && under(to, 'src/adapters/shared')) return null;
     return 'preview/ reaches the app only through src/adapters/preview and the app entry (src/main)';
   }
   return null;

@@ -67,7 +67,7 @@ describe('device paths', () => {
 
 describe('file system operations', () => {
   it('answers the app directories, which exist from the start with the Download folder', async () => {
-    expect(await storage.currentDirectory()).toBe('/data/user/0/app.fennmoor');
+    expect(await storage.currentDirectory()).toBe('/');
     expect(await storage.documentsDirectory()).toBe('/data/user/0/app.fennmoor/files');
     for (const directory of [devicePaths.documents, devicePaths.downloads]) expect(await storage.directoryExists(directory)).toBe(true);
   });

@@ -97,8 +97,9 @@ export class DeviceStorage implements FileSystem {
     return candidate;
   }
 
+  /** An Android app process's working directory, as on a phone. */
   currentDirectory(): Promise<string> {
-    return Promise.resolve(devicePaths.appDirectory);
+    return Promise.resolve('/');
   }
 
   documentsDirectory(): Promise<string> {

@@ -1,5 +1,5 @@
 import type { LocationPermission, Position } from '../../src/platform/location';
-import { checkCoordinates } from './coordinates';
+import { checkCoordinates } from '../../src/adapters/shared/coordinates';
 import type { RuntimePermissions } from './permissions';
 
 /** A fix as the control API sets it: a place, and whatever else of the fix it cares to give. */

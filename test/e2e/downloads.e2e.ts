@@ -11,8 +11,8 @@ let browser: Browser;
 let host: PreviewUnderTest;
 let page: Page;
 
-/** Where the app saves invoices: the public Download folder named after its working directory. */
-const downloadFolder = '/storage/emulated/0/Download/app.fennmoor';
+/** Where the app saves invoices: the public Download folder itself, since the app works in "/". */
+const downloadFolder = '/storage/emulated/0/Download';
 
 function hostFile(devicePath: string): string {
   return path.join(host.preview.dataDir, 'storage', devicePath);

@@ -18,7 +18,7 @@ export class FakeFileSystem implements FileSystem {
   }
 
   directoryExists(path: string): Promise<boolean> {
-    return Promise.resolve(this.directories.has(path));
+    return Promise.resolve(this.directories.has(path.replace(/(?<=.)\/+$/, '')));
   }
 
   createDirectory(path: string, options: { readonly recursive: boolean }): Promise<void> {
@@ -27,6 +27,9 @@ export class FakeFileSystem implements FileSystem {
       return Promise.reject(new Error(`Permission denied: ${path}`));
     }
     const parts = path.split('/').filter((part) => part !== '');
+    if (!options.recursive && !this.directories.has(`/${parts.slice(0, -1).join('/')}`)) {
+      return Promise.reject(new Error(`Cannot create "${path}": its parent directory does not exist`));
+    }
     for (let i = options.recursive ? 1 : parts.length; i <= parts.length; i += 1) {
       this.directories.add(`/${parts.slice(0, i).join('/')}`);
     }

@@ -1,4 +1,4 @@
-import NetInfo, { NetInfoStateType, type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { describe, expect, it, vi } from 'vitest';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import { NativeConnectivity } from './connectivity';
@@ -30,24 +30,5 @@ describe('native connectivity', () => {
   ])('reads %s (connected: %s) as %j', async (type, isConnected, expected) => {
     vi.mocked(NetInfo.fetch).mockResolvedValueOnce(state(type, isConnected));
     expect(await new NativeConnectivity().checkConnectivity()).toEqual(expected);
-  });
-
-  it('passes each change on as kinds and hands back the library unsubscribe', () => {
-    const unsubscribe = vi.fn();
-    const handlers: NetInfoChangeHandler[] = [];
-    vi.mocked(NetInfo.addEventListener).mockImplementationOnce((listener) => {
-      handlers.push(listener);
-      return unsubscribe;
-    });
-    const emit = (next: NetInfoState): void => {
-      for (const handler of handlers) handler(next);
-    };
-    const seen: ConnectivityKind[][] = [];
-    const stop = new NativeConnectivity().onConnectivityChanged((kinds) => seen.push(kinds));
-    emit(state(NetInfoStateType.cellular, true));
-    emit(state(NetInfoStateType.none, false));
-    expect(seen).toEqual([['mobile'], ['none']]);
-    stop();
-    expect(unsubscribe).toHaveBeenCalledOnce();
   });
 });

@@ -24,9 +24,18 @@ export class NativeConnectivity implements ConnectivityService {
     return toConnectivityKinds(await NetInfo.fetch());
   }
 
+  /**
+   * The library replays the current state to a new listener and again on each reachability update;
+   * the first report is the state at subscribing, and only a set of kinds unlike the last one is a change.
+   */
   onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    let last: string | null = null;
     return NetInfo.addEventListener((state) => {
-      listener(toConnectivityKinds(state));
+      const kinds = toConnectivityKinds(state);
+      const key = kinds.join();
+      const isChange = last !== null && key !== last;
+      last = key;
+      if (isChange) listener(kinds);
     });
   }
 }

@@ -1,65 +1,10 @@
-import type { ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadTaskStatus, type DownloadRequest } from '../../platform/downloadManager';
 import type { PortRegistry } from '../../platform/ports';
+import { blobUtil as library, scriptTask } from '../fake/blobUtil';
 import { flushAsync } from '../fake/clock';
 import { createPortRegistry } from '../shared/ports';
 import { NativeDownloadManager, percentOf } from './downloadManager';
-
-/** One request as the library hands it out: a promise with a task id, progress reports on demand. */
-class TaskDouble {
-  readonly promise: Promise<{ path(): string }>;
-  resolve!: (path: string) => void;
-  reject!: (error: Error) => void;
-  private onProgress: ((received: number, total: number) => void) | null = null;
-
-  constructor(readonly taskId: string) {
-    this.promise = new Promise((resolve, reject) => {
-      this.resolve = (path) => {
-        resolve({ path: () => path });
-      };
-      this.reject = reject;
-    });
-  }
-
-  handle(): object {
-    return Object.assign(this.promise, {
-      taskId: this.taskId,
-      progress: (_config: object, callback: (received: number, total: number) => void) => {
-        this.onProgress = callback;
-        return this.promise;
-      },
-    });
-  }
-
-  progress(received: number, total: number): void {
-    this.onProgress?.(received, total);
-  }
-}
-
-const library = vi.hoisted(() => ({
-  configs: [] as ReactNativeBlobUtilConfig[],
-  fetches: [] as unknown[][],
-  tasks: [] as { handle(): object }[],
-  actionViewIntent: vi.fn((_path: string, _mime: string): Promise<boolean | null> => Promise.resolve(true)),
-}));
-
-vi.mock('react-native-blob-util', () => ({
-  default: {
-    config: vi.fn((config: ReactNativeBlobUtilConfig) => {
-      library.configs.push(config);
-      return {
-        fetch: vi.fn((...args: unknown[]) => {
-          library.fetches.push(args);
-          const task = library.tasks.shift();
-          if (task === undefined) throw new Error('no task scripted');
-          return task.handle();
-        }),
-      };
-    }),
-    android: { actionViewIntent: library.actionViewIntent },
-  },
-}));
 
 const request: DownloadRequest = {
   url: 'https://portal.test/invoices/7.pdf',
@@ -76,12 +21,6 @@ const request: DownloadRequest = {
 
 type Report = [string, number, number];
 
-function scriptTask(taskId: string): TaskDouble {
-  const task = new TaskDouble(taskId);
-  library.tasks.push(task);
-  return task;
-}
-
 async function managerWithCallback(step = 1) {
   const lines: string[] = [];
   const ports = createPortRegistry();
@@ -96,11 +35,10 @@ async function managerWithCallback(step = 1) {
   return { manager, reports, registries, ports, lines };
 }
 
+vi.mock('react-native-blob-util', async () => (await import('../fake/blobUtil')).blobUtilModule);
+
 beforeEach(() => {
-  library.configs.length = 0;
-  library.fetches.length = 0;
-  library.tasks.length = 0;
-  library.actionViewIntent.mockClear();
+  library.reset();
 });
 
 describe('download progress', () => {
@@ -248,7 +186,7 @@ describe('opening a download', () => {
     task.resolve('content://downloads/public_downloads/12');
     await flushAsync();
     expect(await manager.open('t1')).toBe(true);
-    expect(library.actionViewIntent).toHaveBeenCalledWith('content://downloads/public_downloads/12', 'application/pdf');
+    expect(library.opened).toEqual([['content://downloads/public_downloads/12', 'application/pdf']]);
   });
 
   it.each<[string, () => Promise<boolean | null>, boolean]>([
@@ -261,7 +199,7 @@ describe('opening a download', () => {
     await manager.enqueue(request);
     task.resolve('/a.pdf');
     await flushAsync();
-    library.actionViewIntent.mockImplementationOnce(answer);
+    library.openAnswer = answer;
     expect(await manager.open('t1')).toBe(expected);
   });
 

@@ -7,16 +7,22 @@ function parentOf(path: string): string {
   return slash <= 0 ? '/' : trimmed.slice(0, slash);
 }
 
-/** The app's files directory serves as both its working and its documents directory. */
+/** An Android app process runs in "/". */
+export const processWorkingDirectory = '/';
+
 export class NativeFileSystem implements FileSystem {
   private readonly fs = ReactNativeBlobUtil.fs;
 
   currentDirectory(): Promise<string> {
-    return Promise.resolve(this.fs.dirs.DocumentDir);
+    return Promise.resolve(processWorkingDirectory);
   }
 
+  /**
+   * The app's own Download folder on external storage (Android/data/<app id>/files/Download): the
+   * system download manager writes there without any permission, unlike the internal files directory.
+   */
   documentsDirectory(): Promise<string> {
-    return Promise.resolve(this.fs.dirs.DocumentDir);
+    return Promise.resolve(this.fs.dirs.DownloadDir);
   }
 
   directoryExists(path: string): Promise<boolean> {

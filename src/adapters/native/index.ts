@@ -2,6 +2,7 @@ import appConfig from '../../../app.json';
 import type { DeviceServices } from '../../platform';
 import { checkPortalBaseUrl } from '../../portalBaseUrl';
 import { systemClock } from '../../toolkit/clock';
+import { offlineGeocoder } from '../shared/geocoder';
 import { createPortRegistry } from '../shared/ports';
 import { NativeAppHost } from './appHost';
 import { NativeConnectivity } from './connectivity';
@@ -10,13 +11,13 @@ import { NativeDownloadManager } from './downloadManager';
 import { NativeFileSystem } from './fileSystem';
 import { fetchHttpClient } from './http';
 import { NativeLocalNotifications } from './localNotifications';
-import { emptyGeocoder, NativeLocation } from './location';
+import { NativeLocation } from './location';
 import { consoleLog } from './log';
 import { NativePermissions } from './permissions';
 import { NativePushMessaging } from './pushMessaging';
 import { NativeUrlLauncher } from './urlLauncher';
 import { nativeVectorImage } from './vectorImage';
-import { nativeWebViewService } from './webView';
+import { createNativeWebViewService } from './webView';
 
 export interface NativeServices extends DeviceServices {
   readonly host: NativeAppHost;
@@ -25,11 +26,12 @@ export interface NativeServices extends DeviceServices {
 /** The Android host's services; the portal base address comes from app.json. */
 export function createNativeServices(): NativeServices {
   const ports = createPortRegistry();
+  const portalBaseUrl = checkPortalBaseUrl(appConfig.portalBaseUrl);
   return {
     host: new NativeAppHost(),
     clock: systemClock,
     log: consoleLog,
-    webView: nativeWebViewService,
+    webView: createNativeWebViewService(portalBaseUrl),
     push: new NativePushMessaging(),
     notifications: new NativeLocalNotifications(consoleLog),
     downloads: new NativeDownloadManager(ports, consoleLog),
@@ -37,12 +39,12 @@ export function createNativeServices(): NativeServices {
     permissions: new NativePermissions(),
     deviceInfo: new NativeDeviceInfo(),
     location: new NativeLocation(),
-    geocoder: emptyGeocoder,
+    geocoder: offlineGeocoder,
     connectivity: new NativeConnectivity(),
     urlLauncher: new NativeUrlLauncher(),
     http: fetchHttpClient,
     fileSystem: new NativeFileSystem(),
     vectorImage: nativeVectorImage,
-    portalBaseUrl: checkPortalBaseUrl(appConfig.portalBaseUrl),
+    portalBaseUrl,
   };
 }

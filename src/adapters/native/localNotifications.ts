@@ -7,7 +7,7 @@ import type {
 } from '../../platform/localNotifications';
 import type { LogSink } from '../../platform/log';
 import { errorText } from './log';
-import { argbToAndroidHex } from './color';
+import { argbToAndroidHex } from '../../toolkit/colour';
 
 const importances: Readonly<Record<NotificationImportance, AndroidImportance>> = {
   min: AndroidImportance.MIN,

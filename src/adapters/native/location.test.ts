@@ -9,6 +9,11 @@ vi.mock('react-native-permissions', async () => {
   return import('react-native-permissions/mock');
 });
 
+vi.mock('react-native-device-info', async () => {
+  Object.assign(globalThis, { jest: vi });
+  return { default: (await vi.importActual<{ default: object }>('react-native-device-info/jest/react-native-device-info-mock.js')).default };
+});
+
 /** The library's default export after its typings; the test decides what each fix answers. */
 const geolocation = vi.hoisted(() => ({
   answer: null as null | ((success: (position: GeolocationResponse) => void, error: (error: GeolocationError) => void) => void),

@@ -1,10 +1,9 @@
 import Geolocation, { type GeolocationError, type GeolocationResponse } from '@react-native-community/geolocation';
+import { isLocationEnabled } from 'react-native-device-info';
 import { checkMultiple, PERMISSIONS, requestMultiple, RESULTS, type PermissionStatus } from 'react-native-permissions';
 import type {
-  Geocoder,
   LocationPermission,
   LocationService,
-  Placemark,
   Position,
   PositionSettings,
 } from '../../platform/location';
@@ -41,12 +40,9 @@ export function toPosition(response: GeolocationResponse): Position {
 }
 
 export class NativeLocation implements LocationService {
-  /**
-   * The library has no query for the device's location setting. Answering true leaves the check to the fix
-   * itself: with location off, getCurrentPosition fails (POSITION_UNAVAILABLE).
-   */
+  /** The device's location switch, which the geolocation library cannot read. */
   isLocationServiceEnabled(): Promise<boolean> {
-    return Promise.resolve(true);
+    return isLocationEnabled();
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -82,8 +78,3 @@ export class NativeLocation implements LocationService {
     });
   }
 }
-
-/** No offline reverse geocoder ships with the installed libraries: every lookup finds no place. */
-export const emptyGeocoder: Geocoder = {
-  placemarkFromCoordinates: (_latitude: number, _longitude: number): Promise<Placemark[]> => Promise.resolve([]),
-};

@@ -2,56 +2,16 @@ import { runInNewContext } from 'node:vm';
 import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewMessageEvent, WebViewProps as LibraryProps } from 'react-native-webview';
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  ConsoleMessage,
-  NavigationAction,
-  NavigationDecision,
-  WebViewController,
-  WebViewEvents,
-  WebViewProps,
-} from '../../platform/webView';
+import type { NavigationDecision, PermissionResponse } from '../../platform/webView';
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
-import { RefreshIndicator } from '../shared/pullToRefresh';
-import { WebViewBridge, type WebViewCommands } from './webView';
+import { portalWebViewProps, RecordingWebViewEvents } from '../fake/webViewEvents';
+import { inAppSchemes } from '../../CommonWebView/linkPolicy';
+import { keptSchemes, rendererGoneCode, rendererGoneDescription, WebViewBridge, type WebViewCommands } from './webView';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
 
 const portal = 'https://portal.test/';
-
-/** The app's side: records every event and answers navigations as the test decides. */
-class RecordingEvents implements WebViewEvents {
-  readonly seen: unknown[][] = [];
-  readonly asked: NavigationAction[] = [];
-  readonly console: ConsoleMessage[] = [];
-  decide: () => Promise<NavigationDecision | undefined> = () => Promise.resolve('allow');
-
-  onWebViewCreated(controller: WebViewController): void {
-    this.seen.push(['created', controller]);
-  }
-  onLoadStart(_controller: WebViewController, url: string | null): void {
-    this.seen.push(['loadStart', url]);
-  }
-  onLoadError(_controller: WebViewController, url: string | null, code: number, description: string): void {
-    this.seen.push(['loadError', url, code, description]);
-  }
-  onLoadHttpError(_controller: WebViewController, url: string | null, statusCode: number, reasonPhrase: string): void {
-    this.seen.push(['httpError', url, statusCode, reasonPhrase]);
-  }
-  onProgressChanged(_controller: WebViewController, progress: number): void {
-    this.seen.push(['progress', progress]);
-  }
-  shouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
-    this.asked.push(action);
-    return this.decide();
-  }
-  onConsoleMessage(_controller: WebViewController, message: ConsoleMessage): void {
-    this.console.push(message);
-  }
-  onPermissionRequest(): Promise<{ action: 'deny'; resources: [] }> {
-    return Promise.resolve({ action: 'deny', resources: [] });
-  }
-}
 
 class RecordingCommands implements WebViewCommands {
   readonly calls: string[] = [];
@@ -70,20 +30,12 @@ class RecordingCommands implements WebViewCommands {
 }
 
 function setUp(useShouldOverrideUrlLoading = true) {
-  const events = new RecordingEvents();
+  const events = new RecordingWebViewEvents();
   const commands = new RecordingCommands();
-  const props: WebViewProps = {
-    initialRequest: { url: portal, method: 'GET' },
-    settings: {
-      all: { useShouldOverrideUrlLoading, mediaPlaybackRequiresUserGesture: false },
-      android: { mediaPlaybackRequiresUserGesture: false },
-      ios: { allowsInlineMediaPlayback: true },
-    },
-    pullToRefreshController: new RefreshIndicator({ enabled: true, color: 0xff673ab7, onRefresh: () => undefined }),
-    events,
-  };
-  const bridge = new WebViewBridge(props, () => commands);
-  return { bridge, events, commands, library: bridge.libraryProps() };
+  const props = portalWebViewProps(portal, events, useShouldOverrideUrlLoading);
+  const answers: [number, string[]][] = [];
+  const bridge = new WebViewBridge(props, () => commands, portal, (id, resources) => void answers.push([id, resources]));
+  return { bridge, events, commands, answers, library: bridge.libraryProps() };
 }
 
 /** What the library hands its handlers: the native event, plus preventDefault for errors. */
@@ -104,26 +56,52 @@ function assignScript(url: string): string {
 }
 
 describe('navigation policy bridging', () => {
-  it('refuses at once, asks the policy, then loads an allowed address itself and lets that load through unasked', async () => {
+  it('lets an address the web view keeps load at once, in the frame that asked, without asking the policy', () => {
     const { library, events, commands } = setUp();
-    const target = 'https://portal.test/pay?ref="a b"';
-    expect(navigation(library, target)).toBe(false);
-    expect(events.asked).toEqual([{ request: { url: target }, isForMainFrame: true }]);
-    await flushAsync();
-    expect(commands.calls).toEqual([assignScript(target)]);
-    expect(navigation(library, target)).toBe(true);
-    expect(events.asked).toHaveLength(1);
-    // The pass was for that one load: the next navigation to the address is asked about again.
-    expect(navigation(library, target)).toBe(false);
-    expect(events.asked).toHaveLength(2);
+    expect(navigation(library, 'https://portal.test/pay?ref="a b"')).toBe(true);
+    expect(navigation(library, 'https://issuer.test/3ds', { isTopFrame: false })).toBe(true);
+    expect(navigation(library, 'about:blank')).toBe(true);
+    expect(events.asked).toEqual([]);
+    expect(commands.calls).toEqual([]);
   });
 
-  it("lets the app's own loads through without asking the policy", async () => {
+  it("keeps in the web view exactly the schemes the app's link policy keeps there", () => {
+    expect([...keptSchemes].sort()).toEqual([...inAppSchemes].sort());
+  });
+
+  it.each<[string, () => Promise<NavigationDecision | undefined>, boolean]>([
+    ['launched elsewhere', () => Promise.resolve('cancel'), false],
+    ['allowed', () => Promise.resolve('allow'), true],
+    ['left to the web view', () => Promise.resolve(undefined), true],
+    ['failing', () => Promise.reject(new Error('policy broke')), false],
+  ])('refuses another scheme at once and, the policy %s, loads it in the top document: %s', async (_case, decide, loads) => {
+    const { library, events, commands } = setUp();
+    events.decide = decide;
+    expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(false);
+    expect(events.asked).toEqual([{ request: { url: 'upi://pay?pa=shop@bank' }, isForMainFrame: true }]);
+    await flushAsync();
+    expect(commands.calls).toEqual(loads ? [assignScript('upi://pay?pa=shop@bank')] : []);
+    // The load the adapter started is its own: let through, not asked again.
+    if (loads) expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(true);
+    expect(events.asked).toHaveLength(1);
+  });
+
+  it("never moves an embedded frame's navigation into the top document", async () => {
+    const { library, events, commands } = setUp();
+    expect(navigation(library, 'tel:+4930123', { isTopFrame: false })).toBe(false);
+    await flushAsync();
+    expect(events.asked).toEqual([{ request: { url: 'tel:+4930123' }, isForMainFrame: false }]);
+    expect(commands.calls).toEqual([]);
+  });
+
+  it("lets the app's own loads through without asking the policy, once, even of another scheme", async () => {
     const { bridge, library, events, commands } = setUp();
-    await bridge.controller.loadUrl('https://portal.test/retry');
-    expect(commands.calls).toEqual([assignScript('https://portal.test/retry')]);
-    expect(navigation(library, 'https://portal.test/retry')).toBe(true);
+    await bridge.controller.loadUrl('intent://retry');
+    expect(commands.calls).toEqual([assignScript('intent://retry')]);
+    expect(navigation(library, 'intent://retry')).toBe(true);
     expect(events.asked).toEqual([]);
+    expect(navigation(library, 'intent://retry')).toBe(false);
+    expect(events.asked).toHaveLength(1);
   });
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)'])('refuses to load %j, which would run code in the page', async (url) => {
@@ -132,42 +110,15 @@ describe('navigation policy bridging', () => {
     expect(commands.calls).toEqual([]);
   });
 
-  it('recognises its own load when the browser has normalised the address', async () => {
-    const { library, events } = setUp();
-    navigation(library, 'https://PORTAL.test');
-    await flushAsync();
-    expect(navigation(library, 'https://portal.test/')).toBe(true);
-    expect(events.asked).toHaveLength(1);
-  });
-
-  it.each<[string, () => Promise<NavigationDecision | undefined>, boolean]>([
-    ['allows', () => Promise.resolve('allow'), true],
-    ['leaves it to the web view', () => Promise.resolve(undefined), true],
-    ['cancels', () => Promise.resolve('cancel'), false],
-    ['fails', () => Promise.reject(new Error('policy broke')), false],
-  ])('loads the address when the policy %s: %s', async (_case, decide, loads) => {
-    const { library, events, commands } = setUp();
-    events.decide = decide;
-    navigation(library, 'https://portal.test/next');
-    await flushAsync();
-    expect(commands.calls).toEqual(loads ? [assignScript('https://portal.test/next')] : []);
-  });
-
   it('loads nothing when the policy answers after the view has gone', async () => {
     const { bridge, library, events, commands } = setUp();
     const answer = new Deferred<NavigationDecision | undefined>();
     events.decide = () => answer.promise;
-    navigation(library, 'https://portal.test/late');
+    navigation(library, 'upi://late');
     bridge.detach();
     answer.resolve('allow');
     await flushAsync();
     expect(commands.calls).toEqual([]);
-  });
-
-  it('passes a frame the library reports on', () => {
-    const { library, events } = setUp();
-    navigation(library, 'https://frame.test/', { isTopFrame: false });
-    expect(events.asked[0]?.isForMainFrame).toBe(false);
   });
 
   it('leaves every navigation to the web view when the settings ask for no policy', () => {
@@ -176,6 +127,64 @@ describe('navigation policy bridging', () => {
 
   it('lets every address reach the policy rather than the library opening other schemes itself', () => {
     expect(setUp().library.originWhitelist).toEqual(['*']);
+  });
+});
+
+describe('page permission requests', () => {
+  function request(library: LibraryProps, permissionRequest: unknown): void {
+    library.onMessage?.(nativeEvent({ url: portal, data: undefined, permissionRequest }) as unknown as WebViewMessageEvent);
+  }
+
+  const camera = 'android.webkit.resource.VIDEO_CAPTURE';
+  const microphone = 'android.webkit.resource.AUDIO_CAPTURE';
+
+  it.each<[string, PermissionResponse, string[]]>([
+    ['grants what the app grants', { action: 'grant', resources: ['camera', 'microphone'] }, [camera, microphone]],
+    ['grants only what the page asked for', { action: 'grant', resources: ['camera', 'protectedMedia'] }, [camera]],
+    ['denies', { action: 'deny', resources: ['camera'] }, []],
+  ])("puts the request to the app with the origin Android names, and %s", async (_case, response, granted) => {
+    const { library, events, answers } = setUp();
+    events.answer = () => Promise.resolve(response);
+    request(library, { id: 7, origin: 'https://portal.test/', resources: [camera, microphone] });
+    await flushAsync();
+    expect(events.permissions).toEqual([{ origin: 'https://portal.test/', resources: ['camera', 'microphone'] }]);
+    expect(answers).toEqual([[7, granted]]);
+  });
+
+  it('denies when the handler fails or answers after the view has gone', async () => {
+    const failing = setUp();
+    failing.events.answer = () => Promise.reject(new Error('handler broke'));
+    request(failing.library, { id: 1, origin: portal, resources: [camera] });
+    const late = setUp();
+    const answer = new Deferred<PermissionResponse>();
+    late.events.answer = () => answer.promise;
+    request(late.library, { id: 2, origin: portal, resources: [camera] });
+    late.bridge.detach();
+    answer.resolve({ action: 'grant', resources: ['camera'] });
+    await flushAsync();
+    expect(failing.answers).toEqual([[1, []]]);
+    expect(late.answers).toEqual([[2, []]]);
+  });
+
+  it.each([
+    ['no id', { origin: portal, resources: [camera] }],
+    ['resources that are not names', { id: 1, origin: portal, resources: [1] }],
+    ['too many resources', { id: 1, origin: portal, resources: Array.from({ length: 9 }, () => camera) }],
+    ['no object', 'camera'],
+  ])('ignores a request with %s', async (_case, permissionRequest) => {
+    const { library, events, answers } = setUp();
+    request(library, permissionRequest);
+    await flushAsync();
+    expect(events.permissions).toEqual([]);
+    expect(answers).toEqual([]);
+  });
+
+  it('takes no request from what a page posts', async () => {
+    const { library, events } = setUp();
+    const forged = JSON.stringify({ permissionRequest: { id: 1, origin: portal, resources: [camera] } });
+    library.onMessage?.(nativeEvent({ url: portal, data: forged }) as unknown as WebViewMessageEvent);
+    await flushAsync();
+    expect(events.permissions).toEqual([]);
   });
 });
 
@@ -200,6 +209,15 @@ describe('load events', () => {
     library.onError?.(event as never);
     expect(events.seen).toEqual([['loadError', portal, -2, 'net::ERR_NAME_NOT_RESOLVED']]);
     expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, rendererGoneDescription(true)],
+    [false, rendererGoneDescription(false)],
+  ])('reports a renderer that has gone (crashed: %s) as a failed load of the view', (didCrash, description) => {
+    const { library, events } = setUp();
+    library.onRenderProcessGone?.(nativeEvent({ didCrash, url: portal }) as never);
+    expect(events.seen).toEqual([['loadError', portal, rendererGoneCode, description]]);
   });
 
   it('reports an HTTP error with its reason phrase', () => {
@@ -229,13 +247,15 @@ describe('load events', () => {
 
 describe('console messages', () => {
   /** A page with the injected script in place: what it posts is collected. */
-  function page(script: string) {
+  function page(script: string, frame = false) {
     const posted: string[] = [];
     const logged: unknown[][] = [];
     const pageConsole = Object.fromEntries(
       ['log', 'debug', 'info', 'warn', 'error'].map((level) => [level, (...args: unknown[]) => void logged.push([level, ...args])]),
     );
-    const context = { console: pageConsole, window: { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } } };
+    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } };
+    window.top = frame ? {} : window;
+    const context = { console: pageConsole, window };
     runInNewContext(script, context);
     return { posted, logged, run: (code: string): unknown => runInNewContext(code, context) };
   }
@@ -281,6 +301,15 @@ describe('console messages', () => {
     library.onMessage?.(message(JSON.stringify({ ...valid, text: 5 })));
     library.onMessage?.(message(JSON.stringify(valid), 'about:blank'));
     expect(events.console).toEqual([{ message: 'x', level: 'log', origin: null, isMainFrame: true }]);
+  });
+
+  it('starts with the documents of the portal origin only, and hooks no embedded frame', () => {
+    const { library } = setUp();
+    expect(library.injectedJavaScriptBeforeContentLoadedOriginRules).toEqual(['https://portal.test']);
+    const { posted, logged, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '', true);
+    run("console.log('from a frame')");
+    expect(posted).toEqual([]);
+    expect(logged).toEqual([['log', 'from a frame']]);
   });
 
   it('gives each view its own token', () => {

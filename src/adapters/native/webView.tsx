@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, TurboModuleRegistry, type TurboModule } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation, type WebViewProps as LibraryProps } from 'react-native-webview';
 import type {
   ConsoleMessage,
@@ -8,8 +8,9 @@ import type {
   WebViewProps,
   WebViewService,
 } from '../../platform/webView';
+import { originOf } from '../../origin';
 import { RefreshIndicator } from '../shared/pullToRefresh';
-import { argbToColorValue } from './color';
+import { argbToCss } from '../../toolkit/colour';
 
 /** What the adapter asks of the library's view once it is mounted. */
 export interface WebViewCommands {
@@ -37,13 +38,14 @@ function randomToken(): string {
 }
 
 /**
- * Runs in the top document before its own scripts: forwards console calls to the app. Android gives
- * every frame the message bridge, so each message carries a token only this document holds; what an
- * embedded frame posts without it is ignored. The bridge and JSON are captured before the page can
- * replace them.
+ * Runs as a portal document starts, before its own scripts: forwards console calls to the app. It
+ * starts in every portal frame but hooks only the top document; Android gives every frame the
+ * message bridge, so each message carries a token only the hooked document holds, and what another
+ * frame posts without it is ignored. The bridge and JSON are captured before the page can replace them.
  */
 export function consoleHookScript(token: string): string {
   return `(function () {
+  if (window.top !== window) return;
   var bridge = window.ReactNativeWebView;
   if (!bridge) return;
   var post = bridge.postMessage.bind(bridge);
@@ -64,16 +66,6 @@ export function consoleHookScript(token: string): string {
 true;`;
 }
 
-/** Origin as the browser writes it; null for documents without one (about:blank, data:). */
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 function sameAddress(a: string, b: string): boolean {
   try {
     return new URL(a).href === new URL(b).href;
@@ -83,11 +75,62 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 /**
- * Maps the library's events onto the app's and drives the view for the controller. The library
- * asks onShouldStartLoadWithRequest for a synchronous answer while the app's policy is asynchronous:
- * every navigation is first refused, the policy runs, and when it allows (or leaves it to the web
- * view) the adapter loads the address itself. That load, like every load the app starts through
- * the controller, comes back through the same check once; it is then let through without asking.
+ * Schemes the web view loads by itself, as the app's link policy keeps them: a navigation to one goes
+ * ahead at once, in the frame that started it. Android waits for the answer on its UI thread (and
+ * allows the load after 250 ms without one), so only what the policy may launch or refuse is put to it.
+ */
+export const keptSchemes: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+
+function schemeOf(url: string): string {
+  return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+}
+
+/** Android's names of what a page asks for, and the app's. */
+const pageResources: Readonly<Record<string, string>> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
+  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
+  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protectedMedia',
+  'android.webkit.resource.MIDI_SYSEX': 'midiSysex',
+};
+
+const androidResources: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(pageResources).map(([android, app]) => [app, android]),
+);
+
+/** What Android may ask a page about at most; a longer request is not a real one. */
+const maxRequestedResources = 8;
+
+/** The patched library's request, which only the native side can put on a message event. */
+interface NativePermissionRequest {
+  readonly id: number;
+  readonly origin: string;
+  readonly resources: readonly string[];
+}
+
+function asPermissionRequest(value: unknown): NativePermissionRequest | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, origin, resources } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof origin !== 'string' || !Array.isArray(resources)) return null;
+  if (resources.length > maxRequestedResources || !resources.every((resource) => typeof resource === 'string')) return null;
+  return { id, origin, resources };
+}
+
+/** Grants the listed resources (Android's names) of a waiting request; none denies it. */
+export type PermissionAnswer = (requestId: number, resources: string[]) => void;
+
+/** Why the view is no longer usable, when its renderer has gone: code -1 is Android's unknown error. */
+export const rendererGoneCode = -1;
+
+export function rendererGoneDescription(didCrash: boolean): string {
+  return didCrash ? 'The web view renderer crashed' : 'The system ended the web view renderer';
+}
+
+/**
+ * Maps the library's events onto the app's and drives the view for the controller. Addresses the
+ * web view keeps load at once; others are refused at once, and the app's policy decides whether
+ * to launch them or, for the top document, load them after all. The app's own loads are not put
+ * to the policy. The library is patched (patches/) to pass page permission requests to the app,
+ * to say which frame navigates, and to start the console hook with each portal document.
  */
 export class WebViewBridge {
   readonly controller: WebViewController;
@@ -99,6 +142,8 @@ export class WebViewBridge {
   constructor(
     private readonly props: WebViewProps,
     private readonly commands: () => WebViewCommands | null,
+    private readonly portalBaseUrl: string,
+    private readonly answerPermission: PermissionAnswer,
   ) {
     const run = (command: (view: WebViewCommands) => void): Promise<void> => {
       const view = this.attached ? this.commands() : null;
@@ -108,13 +153,13 @@ export class WebViewBridge {
     this.controller = {
       reload: () => run((view) => view.reload()),
       stopLoading: () => run((view) => view.stopLoading()),
-      // The app's own loads are not put to its policy: the navigation they start is let through.
       // A javascript: address would run code in the page instead of loading anything.
       loadUrl: (url) =>
         /^\s*javascript:/i.test(url)
           ? Promise.reject(new Error('A javascript: address is not loaded'))
           : run((view) => {
-              this.approved.push(url);
+              // Only a load the policy would otherwise be asked about needs its pass.
+              if (!keptSchemes.has(schemeOf(url))) this.approved.push(url);
               view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
             }),
       canGoBack: () => Promise.resolve(this.canGoBack),
@@ -134,9 +179,10 @@ export class WebViewBridge {
   }
 
   /** The library's props: settings, the initial request, and every event handler. */
-  libraryProps(): LibraryProps {
+  libraryProps(): LibraryProps & { readonly injectedJavaScriptBeforeContentLoadedOriginRules: readonly string[] } {
     const { settings, initialRequest, events } = this.props;
     const controller = this.controller;
+    const portalOrigin = originOf(this.portalBaseUrl);
     return {
       source: { uri: initialRequest.url, method: initialRequest.method },
       javaScriptEnabled: true,
@@ -151,6 +197,7 @@ export class WebViewBridge {
       originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedOriginRules: portalOrigin === null ? [] : [portalOrigin],
       onLoadStart: (event) => {
         events.onLoadStart(controller, event.nativeEvent.url);
       },
@@ -163,6 +210,12 @@ export class WebViewBridge {
       onHttpError: (event) => {
         const { url, statusCode, description } = event.nativeEvent;
         events.onLoadHttpError(controller, url, statusCode, description);
+      },
+      // A view whose renderer is gone shows nothing any more: for the app that is a failed load.
+      onRenderProcessGone: (event) => {
+        const { didCrash } = event.nativeEvent;
+        const { url } = event.nativeEvent as { readonly url?: unknown };
+        events.onLoadError(controller, typeof url === 'string' ? url : null, rendererGoneCode, rendererGoneDescription(didCrash));
       },
       onLoadProgress: (event) => {
         events.onProgressChanged(controller, Math.min(100, Math.max(0, Math.round(event.nativeEvent.progress * 100))));
@@ -185,10 +238,13 @@ export class WebViewBridge {
       this.approved.splice(index, 1);
       return true;
     }
-    const action = { request: { url: request.url }, isForMainFrame: request.isTopFrame ?? true };
+    if (keptSchemes.has(schemeOf(request.url))) return true;
+    // Without the patch's flag (the library's fallback path) the request is the top document's.
+    const isForMainFrame = request.isTopFrame ?? true;
     this.props.events
-      .shouldOverrideUrlLoading(this.controller, action)
-      .then((decision) => (decision === 'cancel' ? undefined : this.controller.loadUrl(request.url)))
+      .shouldOverrideUrlLoading(this.controller, { request: { url: request.url }, isForMainFrame })
+      // Loading it after all is for the top document only: an embedded frame's address never replaces the page.
+      .then((decision) => (decision === 'cancel' || !isForMainFrame ? undefined : this.controller.loadUrl(request.url)))
       // A failing policy, or an address the controller will not load, loads nothing.
       .catch(() => undefined);
     return false;
@@ -196,6 +252,11 @@ export class WebViewBridge {
 
   private handleMessage(event: WebViewMessageEvent): void {
     const { data, url } = event.nativeEvent;
+    const permissionRequest = (event.nativeEvent as { readonly permissionRequest?: unknown }).permissionRequest;
+    if (permissionRequest !== undefined) {
+      this.handlePermissionRequest(permissionRequest);
+      return;
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(data);
@@ -214,17 +275,48 @@ export class WebViewBridge {
       isMainFrame: true,
     });
   }
+
+  /** The app's answer decides; a failing handler or a view that has gone denies. */
+  private handlePermissionRequest(value: unknown): void {
+    const request = asPermissionRequest(value);
+    if (request === null) return;
+    const deny = (): void => {
+      this.answerPermission(request.id, []);
+    };
+    this.props.events
+      .onPermissionRequest(this.controller, {
+        origin: request.origin,
+        resources: request.resources.map((resource) => pageResources[resource] ?? resource),
+      })
+      .then((response) => {
+        if (!this.attached || response.action !== 'grant') {
+          deny();
+          return;
+        }
+        const granted = response.resources.map((resource) => androidResources[resource] ?? resource);
+        this.answerPermission(request.id, granted.filter((resource) => request.resources.includes(resource)));
+      })
+      .catch(deny);
+  }
 }
+
+interface PermissionModule extends TurboModule {
+  answerPermissionRequest(requestId: number, resources: string[]): void;
+}
+
+/** The patched library's module; looked up on first use, once the native side is up. */
+const answerThroughModule: PermissionAnswer = (requestId, resources) => {
+  TurboModuleRegistry.getEnforcing<PermissionModule>('RNCWebViewModule').answerPermissionRequest(requestId, resources);
+};
 
 /**
  * The library's view inside a scroll view whose refresh control is the pull-to-refresh gesture: the
  * library's pullToRefreshEnabled works on iOS only. The control is enabled while the page is scrolled
- * to its top. Permission requests from pages are not passed on by the library; the app's manifest
- * holds no camera or microphone permission, so the view grants pages nothing.
+ * to its top.
  */
-function NativeWebView(props: WebViewProps): ReactElement {
+function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly portalBaseUrl: string }): ReactElement {
   const viewRef = useRef<WebView>(null);
-  const [bridge] = useState(() => new WebViewBridge(props, () => viewRef.current));
+  const [bridge] = useState(() => new WebViewBridge(props, () => viewRef.current, portalBaseUrl, answerThroughModule));
   const [libraryProps] = useState(() => bridge.libraryProps());
   const [atTop, setAtTop] = useState(true);
   const refresh = props.pullToRefreshController;
@@ -245,7 +337,7 @@ function NativeWebView(props: WebViewProps): ReactElement {
         <RefreshControl
           refreshing={refreshing}
           enabled={refresh.options.enabled && atTop}
-          colors={[argbToColorValue(refresh.options.color)]}
+          colors={[argbToCss(refresh.options.color)]}
           onRefresh={() => {
             refresh.userPulled();
           }}
@@ -267,7 +359,10 @@ function NativeWebView(props: WebViewProps): ReactElement {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const nativeWebViewService: WebViewService = {
-  View: NativeWebView,
-  createPullToRefreshController: (options: PullToRefreshOptions) => new RefreshIndicator(options),
-};
+/** Web views whose console hook starts with the documents of the portal at that address. */
+export function createNativeWebViewService(portalBaseUrl: string): WebViewService {
+  return {
+    View: (props: WebViewProps) => <NativeWebView {...props} portalBaseUrl={portalBaseUrl} />,
+    createPullToRefreshController: (options: PullToRefreshOptions) => new RefreshIndicator(options),
+  };
+}

@@ -1,5 +1,5 @@
 import { feature } from '@rapideditor/country-coder';
-import type { Placemark } from '../../src/platform/location';
+import type { Geocoder, Placemark } from '../../platform/location';
 import { checkCoordinates } from './coordinates';
 
 /**
@@ -15,3 +15,14 @@ export function placemarks(latitude: number, longitude: number): Placemark[] {
   const territory = feature(point, { level: 'territory' }) ?? country;
   return [{ name: territory.properties.nameEn, locality: null, administrativeArea: null, country: country.properties.nameEn }];
 }
+
+/** The same lookup behind the app's geocoder interface, for hosts that run it in the app's own process. */
+export const offlineGeocoder: Geocoder = {
+  placemarkFromCoordinates: (latitude, longitude) => {
+    try {
+      return Promise.resolve(placemarks(latitude, longitude));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  },
+};

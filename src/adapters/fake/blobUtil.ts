@@ -1,0 +1,82 @@
+import type { ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+
+/**
+ * react-native-blob-util's download calls as the Android adapters use them, for tests: the library
+ * ships no double. Each fetch hands out the next scripted task; config, fetch and open are recorded.
+ */
+export class TaskDouble {
+  readonly promise: Promise<{ path(): string }>;
+  resolve!: (path: string) => void;
+  reject!: (error: Error) => void;
+  private onProgress: ((received: number, total: number) => void) | null = null;
+
+  constructor(readonly taskId: string) {
+    this.promise = new Promise((resolve, reject) => {
+      this.resolve = (path) => {
+        resolve({ path: () => path });
+      };
+      this.reject = reject;
+    });
+  }
+
+  /** What fetch answers: the request's promise, with its task id and progress reports on demand. */
+  handle(): object {
+    return Object.assign(this.promise, {
+      taskId: this.taskId,
+      progress: (_config: object, callback: (received: number, total: number) => void) => {
+        this.onProgress = callback;
+        return this.promise;
+      },
+    });
+  }
+
+  progress(received: number, total: number): void {
+    this.onProgress?.(received, total);
+  }
+}
+
+export const blobUtil = {
+  configs: [] as ReactNativeBlobUtilConfig[],
+  fetches: [] as unknown[][],
+  tasks: [] as TaskDouble[],
+  /** Files handed to the viewer, with their type. */
+  opened: [] as [string, string][],
+  /** What the viewer answers next: it opened (true), the user came back (null), or no app took it. */
+  openAnswer: (): Promise<boolean | null> => Promise.resolve(true),
+  reset(): void {
+    this.configs.length = 0;
+    this.fetches.length = 0;
+    this.tasks.length = 0;
+    this.opened.length = 0;
+    this.openAnswer = () => Promise.resolve(true);
+  },
+};
+
+export function scriptTask(taskId: string): TaskDouble {
+  const task = new TaskDouble(taskId);
+  blobUtil.tasks.push(task);
+  return task;
+}
+
+/** The module as the library exports it. */
+export const blobUtilModule = {
+  default: {
+    config: (config: ReactNativeBlobUtilConfig) => {
+      blobUtil.configs.push(config);
+      return {
+        fetch: (...args: unknown[]) => {
+          blobUtil.fetches.push(args);
+          const task = blobUtil.tasks.shift();
+          if (task === undefined) throw new Error('no task scripted');
+          return task.handle();
+        },
+      };
+    },
+    android: {
+      actionViewIntent: (path: string, mime: string) => {
+        blobUtil.opened.push([path, mime]);
+        return blobUtil.openAnswer();
+      },
+    },
+  },
+};

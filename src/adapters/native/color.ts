@@ -1,1 +1,0 @@
-export { argbToAndroidHex, argbToCss as argbToColorValue } from '../../toolkit/colour';

@@ -1,0 +1,188 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { setTimeout as delay } from 'node:timers/promises';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
+import { DownloadTaskStatus, type DownloadManagerService, type DownloadRequest } from '../../src/platform/downloadManager';
+import type { PortRegistry } from '../../src/platform/ports';
+import { blobUtil, scriptTask, type TaskDouble } from '../../src/adapters/fake/blobUtil';
+import { NativeDownloadManager } from '../../src/adapters/native/downloadManager';
+import { PreviewDownloadManager } from '../../src/adapters/preview/downloadManager';
+import { createPortRegistry } from '../../src/adapters/shared/ports';
+import { openPreviewHost } from './previewHost';
+import { describeContract, row, type Subject } from './rows';
+
+vi.mock('react-native-blob-util', async () => (await import('../../src/adapters/fake/blobUtil')).blobUtilModule);
+
+const invoice = Buffer.alloc(64 * 1024, 7);
+let server: Server;
+let base: string;
+
+/** An invoice sent in pieces a little apart, so that progress shows along the way. */
+async function* invoicePieces(): AsyncGenerator<Buffer> {
+  for (let offset = 0; offset < invoice.length; offset += 8 * 1024) {
+    yield invoice.subarray(offset, offset + 8 * 1024);
+    await delay(2);
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url !== '/invoice.pdf') {
+      response.writeHead(500).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': invoice.length });
+    Readable.from(invoicePieces()).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** Where the app saves invoices on both hosts. */
+const downloadFolder = '/storage/emulated/0/Download/';
+
+/** A request with the app's own flags for an invoice. */
+function request(file: 'invoice.pdf' | 'missing.pdf', fileName = 'Invoice_1.pdf'): DownloadRequest {
+  const flags = { showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false, allowCellular: true };
+  return { url: `${base}${file}`, savedDir: downloadFolder, fileName, headers: {}, timeoutMs: 15_000, ...flags };
+}
+
+type Report = readonly [taskId: string, status: number, progress: number];
+
+interface DownloadWorld {
+  readonly manager: DownloadManagerService;
+  readonly ports: PortRegistry;
+  /** The transfer of a queued task runs to its end, as the server answers it. */
+  transfer(taskId: string): Promise<void>;
+  /** Whether the device holds the finished file at that path. */
+  holds(path: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const finished = new Set<DownloadTaskStatus>([DownloadTaskStatus.complete, DownloadTaskStatus.failed]);
+
+const subjects: Subject<DownloadWorld>[] = [
+  {
+    host: 'fake',
+    open: () => {
+      throw new Error('The fake download manager reports what the test scripts');
+    },
+  },
+  {
+    host: 'preview',
+    open: async () => {
+      const host = await openPreviewHost();
+      const ports = createPortRegistry();
+      const manager = new PreviewDownloadManager(host.page, ports);
+      return {
+        manager,
+        ports,
+        transfer: async (taskId) => {
+          while (!finished.has(host.engines.downloads.tasks().find((task) => task.taskId === taskId)?.status ?? DownloadTaskStatus.undefined)) {
+            await delay(5);
+          }
+          // The last report crosses the socket after the task has finished.
+          await delay(5);
+        },
+        holds: (path) => host.storage.fileExists(path),
+        close: () => host.close(),
+      };
+    },
+  },
+  {
+    host: 'native',
+    // Android's DownloadManager through the library: progress as the bytes come, the file where the request put it.
+    open: () => {
+      blobUtil.reset();
+      const tasks = new Map<string, TaskDouble>();
+      const saved = new Set<string>();
+      for (const taskId of ['task-1', 'task-2']) tasks.set(taskId, scriptTask(taskId));
+      const ports = createPortRegistry();
+      return {
+        manager: new NativeDownloadManager(ports, { write: () => undefined }),
+        ports,
+        transfer: async (taskId) => {
+          const index = [...tasks.keys()].indexOf(taskId);
+          const task = tasks.get(taskId);
+          const url = String(blobUtil.fetches[index]?.[1]);
+          const path = blobUtil.configs[index]?.addAndroidDownloads?.path ?? '';
+          if (task === undefined) return;
+          if (!url.endsWith('/invoice.pdf')) {
+            task.reject(new Error('Download manager failed to download (500)'));
+          } else {
+            for (const received of [0, 32 * 1024, invoice.length]) task.progress(received, invoice.length);
+            saved.add(path);
+            task.resolve(path);
+          }
+          await delay(0);
+        },
+        holds: (path) => Promise.resolve(saved.has(path)),
+        close: () => Promise.resolve(),
+      };
+    },
+  },
+];
+
+const fakeCannot = 'its reports and answers are scripted by the test';
+
+describeContract('the download manager on the $host host', subjects, (host, world) => {
+  async function registered(): Promise<{ reports: Report[]; registries: PortRegistry[] }> {
+    const reports: Report[] = [];
+    const registries: PortRegistry[] = [];
+    await world().manager.initialize({ debug: false, ignoreSsl: false });
+    await world().manager.registerCallback((ports, taskId, status, progress) => {
+      registries.push(ports);
+      reports.push([taskId, status, progress]);
+    }, 10);
+    return { reports, registries };
+  }
+
+  row(host, 'reports a task queued, running with rising progress, then complete, to the callback with the port registry', { fake: fakeCannot }, async () => {
+    const { reports, registries } = await registered();
+    const taskId = await world().manager.enqueue(request('invoice.pdf'));
+    expect(taskId).not.toBeNull();
+    await world().transfer(taskId ?? '');
+    const mine = reports.filter(([id]) => id === taskId);
+    expect(mine[0]?.[1]).toBe(DownloadTaskStatus.enqueued);
+    expect(mine.at(-1)?.slice(1)).toEqual([DownloadTaskStatus.complete, 100]);
+    expect(mine.slice(1, -1).map(([, status]) => status)).toEqual(mine.slice(1, -1).map(() => DownloadTaskStatus.running));
+    const progress = mine.map(([, , percent]) => percent);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(new Set(registries)).toEqual(new Set([world().ports]));
+  });
+
+  row(host, 'saves the file in the folder asked for, under its own name', { fake: fakeCannot }, async () => {
+    await registered();
+    const taskId = await world().manager.enqueue(request('invoice.pdf', 'Invoice_7.pdf'));
+    await world().transfer(taskId ?? '');
+    await expect(world().holds('/storage/emulated/0/Download/Invoice_7.pdf')).resolves.toBe(true);
+  });
+
+  row(host, 'reports a transfer that fails as failed, and cannot open it', { fake: fakeCannot }, async () => {
+    const { reports } = await registered();
+    const taskId = await world().manager.enqueue(request('missing.pdf'));
+    await world().transfer(taskId ?? '');
+    expect(reports.filter(([id]) => id === taskId).at(-1)?.[1]).toBe(DownloadTaskStatus.failed);
+    await expect(world().manager.open(taskId ?? '')).resolves.toBe(false);
+  });
+
+  row(host, 'refuses a name that is no plain file name: no task, no report', { fake: fakeCannot }, async () => {
+    const { reports } = await registered();
+    await expect(world().manager.enqueue(request('invoice.pdf', '../Invoice_1.pdf'))).resolves.toBeNull();
+    expect(reports).toEqual([]);
+  });
+
+  row(host, 'opens a finished download, and no task it does not know', { fake: fakeCannot }, async () => {
+    await registered();
+    const taskId = await world().manager.enqueue(request('invoice.pdf'));
+    await world().transfer(taskId ?? '');
+    await expect(world().manager.open(taskId ?? '')).resolves.toBe(true);
+    await expect(world().manager.open('no-such-task')).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { offlineFailure } from '../../preview/connectivity';
+import { DeviceEngines } from '../../preview/deviceEngines';
+import { DeviceStorage } from '../../preview/engines/deviceStorage';
+import { hostGet } from '../../preview/hostHttp';
+import type { HostPeer } from '../../preview/hostPeer';
+import { SimulatedLauncher } from '../../preview/launcher';
+import { serveEngines } from '../../preview/sessionEngines';
+import { SimulatedDevice } from '../../preview/simulatedDevice';
+import type { PagePeer } from '../../src/adapters/preview/connection';
+import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { Peer } from '../../src/adapters/preview/peer';
+
+/**
+ * The preview host's side in process: the simulated device and its engines, served to a device page
+ * peer over a pair of peers whose messages cross later, as on the socket.
+ */
+export interface PreviewHostDouble {
+  readonly page: PagePeer;
+  readonly hostPeer: HostPeer;
+  readonly device: SimulatedDevice;
+  readonly mirror: DeviceMirror;
+  readonly storage: DeviceStorage;
+  readonly engines: DeviceEngines;
+  /** What the launcher opened: "app: url" or "tab: url". */
+  readonly launched: string[];
+  close(): Promise<void>;
+}
+
+export async function openPreviewHost(): Promise<PreviewHostDouble> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'contract-preview-'));
+  const device = await SimulatedDevice.open(folder);
+  const storage = new DeviceStorage(path.join(folder, 'storage'));
+  const engines = new DeviceEngines(device, storage, () => undefined);
+  const mirror = new DeviceMirror(device.state);
+  let page: PagePeer | null = null;
+  const hostPeer: HostPeer = new Peer((text) => setImmediate(() => page?.receive(text)));
+  page = new Peer((text) => setImmediate(() => hostPeer.receive(text)));
+  // The device session's storage requests, answered by the device's storage as it answers them.
+  hostPeer.handle('files.roots', async () => ({ current: await storage.currentDirectory(), documents: await storage.documentsDirectory() }));
+  hostPeer.handle('files.exists', ({ path: devicePath, kind }) =>
+    kind === 'file' ? storage.fileExists(devicePath) : storage.directoryExists(devicePath),
+  );
+  hostPeer.handle('files.createDirectory', async ({ path: devicePath, recursive }) => {
+    await storage.createDirectory(devicePath, { recursive });
+    return null;
+  });
+  hostPeer.handle('files.deleteFile', async ({ path: devicePath }) => {
+    await storage.deleteFile(devicePath);
+    return null;
+  });
+  hostPeer.handle('push.initializeApp', () => null);
+  hostPeer.handle('push.getToken', () => device.pushToken);
+  hostPeer.handle('push.getInitialMessage', () => device.takeInitialMessage());
+  hostPeer.handle('notifications.initialize', (settings) => {
+    device.setNotificationChannels(settings.channels);
+    return true;
+  });
+  hostPeer.handle('downloads.initialize', (options) => {
+    device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
+    return null;
+  });
+  hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
+  const launched: string[] = [];
+  const launcher = new SimulatedLauncher(() => device.settings, {
+    showApp: (app, url) => void launched.push(`${app}: ${url}`),
+    openBrowserTab: (url) => Promise.resolve(void launched.push(`tab: ${url}`)),
+  });
+  hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
+  hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
+  const stops = [
+    serveEngines(hostPeer, engines),
+    device.onChange(() => {
+      mirror.update(device.state);
+    }),
+  ];
+  return {
+    page,
+    hostPeer,
+    device,
+    mirror,
+    storage,
+    engines,
+    launched,
+    close: async () => {
+      for (const stop of stops) stop();
+      await engines.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
