@@ -136,6 +136,21 @@ describe('overlapping location requests', () => {
     expect(app.log.lines).toEqual([]);
   });
 
+  it.each([
+    [
+      'a refused one between two web addresses',
+      ['https://portal.test/a?', 'file:///etc/passwd?', 'https://portal.test/c?'],
+      ['loadUrl https://portal.test/c?&lat=0.0&lng=0.0'],
+      ['Location reload refused: the scheme "file" is not http or https'],
+    ],
+    ['a refused one last', ['https://portal.test/a?', 'chrome://version/?'], [], ['Location reload refused: the scheme "chrome" is not http or https']],
+  ])('logs every refused address of overlapping commands and loads only the latest: %s', async (_case, urls, loads, lines) => {
+    const app = await start();
+    await Promise.all(urls.map((url) => portalOf(app)._handleLocationRequest({ page: 'location1', url })));
+    expect(shared.calls).toEqual(loads);
+    expect(app.log.lines).toEqual(lines);
+  });
+
   it('a failed latest fix reloads with the position held before, not with a dropped earlier fix', async () => {
     const { app, pending, commands } = await overlap();
     pending[2]?.reject(new Error('timeout'));

@@ -80,30 +80,34 @@ export class LocationShare {
     }
   }
 
-  /** Only the latest command reloads: an earlier one's coordinates would load after the newer ones. */
+  /**
+   * Only the latest command loads its address: an earlier one's coordinates would load after the newer
+   * ones. A refused address is a verdict on the command itself, so every command's refusal is logged.
+   */
   async handleRequest(command: PageCommandObject): Promise<void> {
     const isLatest = this.requests.begin();
     await this.takeFix(isLatest);
     const url = command.url ?? null;
-    if (url !== null && isLatest()) this.reload(typeof url === 'string' ? url : JSON.stringify(url));
+    const address = url === null ? null : this.reloadAddress(typeof url === 'string' ? url : JSON.stringify(url));
+    if (address !== null && isLatest()) {
+      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) => controller.loadUrl(address));
+    }
     if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
     await this.sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));
   }
 
-  /** Loads the address with the coordinates, if it is a web address; anything else loads nothing. */
-  private reload(base: string): void {
+  /** The address with the coordinates, if it is a web address; anything else is refused with one line. */
+  private reloadAddress(base: string): string | null {
     const { latitude, longitude } = this.currentPosition;
     const address = `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
     const scheme = schemeOf(address);
-    if (!reloadSchemes.has(scheme)) {
-      this.debug(
-        scheme === ''
-          ? 'Location reload refused: "url" is not an address'
-          : `Location reload refused: the scheme "${scheme}" is not http or https`,
-      );
-      return;
-    }
-    askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) => controller.loadUrl(address));
+    if (reloadSchemes.has(scheme)) return address;
+    this.debug(
+      scheme === ''
+        ? 'Location reload refused: "url" is not an address'
+        : `Location reload refused: the scheme "${scheme}" is not http or https`,
+    );
+    return null;
   }
 
   /** Answers the token address; nothing consumes it, and it is never logged or sent. */
