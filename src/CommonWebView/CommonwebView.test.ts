@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { startFakeApp } from '../adapters/fake/app';
+import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import { flushAsync } from '../adapters/fake/clock';
+import type { FakeServices } from '../adapters/fake/index';
+import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
+import { DownloadTaskStatus } from '../platform/downloadManager';
 import type { Screen } from '../toolkit/screen';
 import { CommonwebView } from './CommonwebView';
 import { downloaderPortName } from './invoiceDownloads';
-import { homePortalFields, portalOf } from './portalTestApp';
+import { homePortalFields, portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
 function portalScreen(): Screen {
@@ -135,5 +139,72 @@ describe('discard', () => {
     const app = startFakeApp(portalScreen);
     app.runtime.navigator.replace(portalOf(app).context, portalScreen);
     expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app)._port.sendPort);
+  });
+});
+
+describe('work the screen does not wait for', () => {
+  /** A web view whose renderer has died: the controller refuses every request. */
+  function deadRenderer(): FakeWebViewController {
+    const controller = new FakeWebViewController('dead');
+    const refuse = (): Promise<void> => Promise.reject(new Error('renderer gone'));
+    controller.reload = refuse;
+    controller.stopLoading = refuse;
+    controller.loadUrl = refuse;
+    return controller;
+  }
+
+  const fail = (message: string) => new Error(message);
+
+  it.each<[string, (fakes: FakeServices) => void, (app: FakeApp) => unknown, string[], string]>([
+    ['the download callback registration', (fakes) => fakes.downloads.registerAnswers.fail(fail('callback dispatcher missing')), () => undefined, ['Error setting up downloads: callback dispatcher missing'], 'CommonwebView'],
+    [
+      'making the fallback download folder',
+      (fakes) => (fakes.fileSystem.failCreateUnder = '/'),
+      () => undefined,
+      ['Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor', 'Error setting up downloads: Permission denied: /data/user/0/app.fennmoor/files'],
+      'CommonwebView',
+    ],
+    ['the notification reminder', (fakes) => fakes.permissions.statuses.notification.fail(fail('no permission service')), () => undefined, ['Error checking notification settings: no permission service'], 'CommonwebView'],
+    [
+      'the reminder\'s "Settings"',
+      (fakes) => {
+        fakes.permissions.statuses.notification.answer('denied');
+        fakes.permissions.settingsAnswers.fail(fail('no settings activity'));
+      },
+      (app) => {
+        app.frame();
+        app.runtime.snackbars.pressAction();
+      },
+      ['Error opening the notification settings: no settings activity'],
+      'CommonwebView',
+    ],
+    ['a pull-to-refresh reload', () => undefined, (app) => portalOf(app).pullToRefreshController.userPulled(), ['Error reloading the page: renderer gone'], 'CommonwebView'],
+    ['the checkout route\'s stop', () => undefined, (app) => portalOf(app)._handleLoadStart(deadRenderer(), 'https://portal.test/a/b/c/checkout/17'), ['Error stopping the page load: renderer gone'], 'PaymentView'],
+    ['the "openurl" stop', () => undefined, (app) => portalOf(app)._handleOpenUrlRequest({ page: 'openurl', target: '1', url: 'https://example.test/' }), ['Error stopping the page load: renderer gone'], 'CommonwebView'],
+    [
+      'opening a finished invoice',
+      (fakes) => {
+        fakes.deviceInfo.apiLevels.answer(30);
+        fakes.downloads.openAnswers.fail(fail('no PDF viewer'));
+      },
+      async (app) => {
+        await portalOf(app).startDownload('https://portal.test/invoices/get.pdf?name=INV_7_2026');
+        app.downloads.report('task-1', DownloadTaskStatus.complete, 100);
+      },
+      ['Error opening the downloaded file: no PDF viewer'],
+      'CommonwebView',
+    ],
+  ])('that fails, %s, writes one line and the app goes on', async (_case, prepare, act, lines, screen) => {
+    const uncaught = captureUncaught();
+    const app = startPortalApp(prepare);
+    portalOf(app).events.onWebViewCreated(deadRenderer());
+    app.frame();
+    await flushAsync();
+    await Promise.resolve(act(app));
+    await app.clock.advance(0);
+    uncaught.stop();
+    expect(uncaught.errors).toEqual([]);
+    expect(app.log.lines.filter((line) => line.startsWith('Error'))).toEqual(lines);
+    expect(app.runtime.navigator.top?.state.widget.screenName).toBe(screen);
   });
 });

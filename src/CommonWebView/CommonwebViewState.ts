@@ -15,19 +15,19 @@ import type {
 import { blue } from '../palette';
 import { isPortalOrigin } from '../portalBaseUrl';
 import { appRoutes } from '../routes';
-import { describeError } from '../toolkit/log';
+import { describeError, unawaited } from '../toolkit/log';
 import { ScreenState, type ScreenContext } from '../toolkit/screen';
 import type { SnackbarPresenter } from '../toolkit/snackbar';
 import type { CommonwebView } from './CommonwebView';
 import { InvoiceDownloads, relayDownloadReport } from './invoiceDownloads';
 import { decideNavigation } from './linkPolicy';
-import { LocationShare } from './locationShare';
+import { LocationShare, locationFailure } from './locationShare';
 import { NotificationPermissionFlow } from './notificationPermissionFlow';
-import { PageCommandRouter } from './pageCommandRouter';
+import { consoleMessageFailure, PageCommandRouter } from './pageCommandRouter';
 import { textMember, type PageCommandObject } from './pageCommands';
 import { checkoutAddress, routeFor } from './pageRouting';
 import type { _TaskInfo } from './TaskInfo';
-import { webViewController } from './webViewController';
+import { askWebView, stopPageLoad, webViewController } from './webViewController';
 import { portalWebViewSettings } from './webViewSettings';
 
 /**
@@ -56,7 +56,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     onProgressChanged: (controller, progress) => this._handleProgressChanged(controller, progress),
     shouldOverrideUrlLoading: (controller, action) => this._handleShouldOverrideUrlLoading(controller, action),
     onConsoleMessage: (controller, message) => {
-      void this._handleConsoleMessage(controller, message);
+      unawaited(this.context.runtime.log, consoleMessageFailure, () => this._handleConsoleMessage(controller, message), 'debug');
     },
     onPermissionRequest: (controller, request) => this._handleAndroidPermissionRequest(controller, request),
   };
@@ -110,9 +110,9 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
       do_logout: () => this._handleLogout(),
     });
     this._initializeWebView();
-    void this._initializeDownloader();
-    void this._getCurrentLocation();
-    void this.checkNotificationSettings();
+    unawaited(runtime.log, 'Error setting up downloads: ', () => this._initializeDownloader(), 'debug');
+    unawaited(runtime.log, locationFailure, () => this._getCurrentLocation(), 'debug');
+    unawaited(runtime.log, 'Error checking notification settings: ', () => this.checkNotificationSettings(), 'debug');
     runtime.frames.addPostFrameCallback(() => {
       this._scaffoldMessenger = runtime.snackbars;
     });
@@ -131,7 +131,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
       enabled: true,
       color: blue,
       onRefresh: () => {
-        void webViewController.current?.reload();
+        askWebView(this.context.runtime.log, 'Error reloading the page: ', (controller) => controller.reload());
       },
     });
   }
@@ -173,7 +173,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   }
 
   _handleCheckout(url: string): void {
-    void webViewController.current?.stopLoading();
+    stopPageLoad(this.context.runtime.log);
     this.navigate(() => {
       this.context.runtime.navigator.replace(this.context, () => appRoutes().checkoutAt(checkoutAddress(url)));
     });
@@ -212,7 +212,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
 
   async _handleOpenUrlRequest(command: PageCommandObject): Promise<void> {
     const target = command.target ?? null;
-    void webViewController.current?.stopLoading();
+    stopPageLoad(this.context.runtime.log);
     if (target !== '1') return;
     await this._launchInBrowser(textMember(command, 'url'));
   }

@@ -81,6 +81,25 @@ describe('starting a download', () => {
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
+  it('two starts of the same invoice at once both go on, whichever deletes the older file', async () => {
+    const app = await ready();
+    app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
+    await Promise.all([portalOf(app).startDownload(invoiceUrl), portalOf(app).startDownload(invoiceUrl)]);
+    expect(app.fileSystem.calls.filter((call) => call.startsWith('deleteFile'))).toHaveLength(2);
+    expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual(['Invoice_12345.pdf', 'Invoice_12345.pdf']);
+    expect(portalOf(app)._tasks).toHaveLength(2);
+  });
+
+  it('fails, enqueuing nothing, when the older file cannot be deleted', async () => {
+    const app = await ready((fakes) => {
+      fakes.fileSystem.deleteFailure = new Error('EACCES: permission denied');
+    });
+    app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
+    await expect(portalOf(app).startDownload(invoiceUrl)).rejects.toThrow('EACCES: permission denied');
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(portalOf(app)._tasks).toEqual([]);
+  });
+
   it('makes no record when the screen left meanwhile, but still starts and logs', async () => {
     const app = await ready();
     const state = portalOf(app);

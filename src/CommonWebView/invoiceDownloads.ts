@@ -1,7 +1,7 @@
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports';
 import type { TimerHandle } from '../platform/clock';
-import { describeError } from '../toolkit/log';
+import { describeError, unawaited } from '../toolkit/log';
 import type { ScreenContext } from '../toolkit/screen';
 import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
 import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
@@ -82,7 +82,7 @@ export class InvoiceDownloads {
     }
     const fileName = invoiceFileName(url);
     const path = `${this.localPath}/${fileName}`;
-    if (await fileSystem.fileExists(path)) await fileSystem.deleteFile(path);
+    if (await fileSystem.fileExists(path)) await this.deleteOlderFile(path);
     this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
     const taskId = await downloads.enqueue({
       url,
@@ -100,6 +100,19 @@ export class InvoiceDownloads {
       this.tasks.push(new _TaskInfo(fileName, taskId));
     });
     this.context.runtime.log.debug(`Download started: ${fileName} from ${url}`);
+  }
+
+  /**
+   * Another start of the same invoice may delete the file between the check and the deletion here:
+   * a file that is gone by then is what the deletion was for.
+   */
+  private async deleteOlderFile(path: string): Promise<void> {
+    const { fileSystem } = this.context.services;
+    try {
+      await fileSystem.deleteFile(path);
+    } catch (error) {
+      if (await fileSystem.fileExists(path)) throw error;
+    }
   }
 
   /** A newer screen takes the name over from an older one. */
@@ -123,7 +136,7 @@ export class InvoiceDownloads {
       task.progress = progress;
     });
     if (progress === 100) {
-      void this.open(taskId);
+      this.openUnawaited(taskId);
       this.showCompleteSnackbar(task);
       this.endProgressSnackbar();
     } else if (status === DownloadTaskStatus.running) {
@@ -178,7 +191,7 @@ export class InvoiceDownloads {
     this.replaceSnackbar(
       messenger,
       downloadCompleteSnackbar(task.name, () => {
-        if (task.taskId !== null) void this.open(task.taskId);
+        if (task.taskId !== null) this.openUnawaited(task.taskId);
       }),
     );
   }
@@ -201,6 +214,11 @@ export class InvoiceDownloads {
     const task = this.tasks.find((candidate) => candidate.taskId === taskId);
     if (task?.status !== DownloadTaskStatus.complete) return false;
     return this.context.services.downloads.open(taskId);
+  }
+
+  /** Nothing waits for the viewer; a manager that fails to open the file writes one line. */
+  private openUnawaited(taskId: string): void {
+    unawaited(this.context.runtime.log, 'Error opening the downloaded file: ', () => this.open(taskId), 'debug');
   }
 
   /** Only this screen's own registration goes: a newer screen may already hold the name. */

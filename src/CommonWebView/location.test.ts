@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
+import type { Deferred } from '../adapters/fake/deferred';
 import type { FakeServices } from '../adapters/fake/index';
 import { position } from '../adapters/fake/location';
 import { FakeWebViewController } from '../adapters/fake/webView';
+import type { Position } from '../platform/location';
 import { portalOf, startPortalApp } from './portalTestApp';
 import { webViewController } from './webViewController';
 
@@ -98,6 +100,65 @@ describe('location command', () => {
     const app = await start((fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')));
     await portalOf(app)._sendFirebaseToken('https://portal.test/t', 'ana');
     expect(app.log.lines).toContain('Error getting Firebase token: SERVICE_NOT_AVAILABLE');
+  });
+});
+
+describe('overlapping location requests', () => {
+  const fixes = [position(1, 1), position(2, 2), position(3, 3)];
+  const latestLoad = 'https://portal.test/mobile/where?c=3&lat=3.0&lng=3.0';
+
+  /** The start-up request, then commands for ?c=2 and ?c=3, each waiting for its fix until the test answers. */
+  async function overlap(): Promise<{ app: FakeApp; pending: Deferred<Position>[]; commands: Promise<void>[] }> {
+    let pending: Deferred<Position>[] = [];
+    const app = startPortalApp((fakes) => {
+      fakes.location.enabled.answer(true);
+      pending = fixes.map(() => fakes.location.positions.nextDeferred());
+    });
+    const commands = [2, 3].map((c) => portalOf(app)._handleLocationRequest({ page: 'location1', url: `https://portal.test/mobile/where?c=${c}` }));
+    await flushAsync();
+    return { app, pending, commands };
+  }
+
+  it.each([
+    ['in order', [0, 1, 2]],
+    ['reversed', [2, 1, 0]],
+    ['the earlier command last', [0, 2, 1]],
+  ])('act on the latest one only when the fixes answer %s', async (_case, order) => {
+    const { app, pending, commands } = await overlap();
+    for (const index of order) {
+      pending[index]?.resolve(fixes[index] ?? position(0, 0));
+      await flushAsync();
+    }
+    await Promise.all(commands);
+    expect(shared.calls).toEqual([`loadUrl ${latestLoad}`]);
+    expect(portalOf(app)._currentPosition).toMatchObject({ latitude: 3, longitude: 3 });
+    expect(app.geocoder.asked).toEqual([[3, 3]]);
+    expect(app.log.lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refused one between two web addresses',
+      ['https://portal.test/a?', 'file:///etc/passwd?', 'https://portal.test/c?'],
+      ['loadUrl https://portal.test/c?&lat=0.0&lng=0.0'],
+      ['Location reload refused: the scheme "file" is not http or https'],
+    ],
+    ['a refused one last', ['https://portal.test/a?', 'chrome://version/?'], [], ['Location reload refused: the scheme "chrome" is not http or https']],
+  ])('logs every refused address of overlapping commands and loads only the latest: %s', async (_case, urls, loads, lines) => {
+    const app = await start();
+    await Promise.all(urls.map((url) => portalOf(app)._handleLocationRequest({ page: 'location1', url })));
+    expect(shared.calls).toEqual(loads);
+    expect(app.log.lines).toEqual(lines);
+  });
+
+  it('a failed latest fix reloads with the position held before, not with a dropped earlier fix', async () => {
+    const { app, pending, commands } = await overlap();
+    pending[2]?.reject(new Error('timeout'));
+    pending[1]?.resolve(position(2, 2));
+    pending[0]?.resolve(position(1, 1));
+    await Promise.all(commands);
+    expect(shared.calls).toEqual(['loadUrl https://portal.test/mobile/where?c=3&lat=0.0&lng=0.0']);
+    expect(app.log.lines).toEqual(['Error getting location: timeout']);
   });
 });
 

@@ -1,10 +1,13 @@
 import type { Position } from '../platform/location';
+import { LatestAsk } from '../toolkit/latestAsk';
 import { describeError } from '../toolkit/log';
 import { schemeOf } from './addresses';
 import { coordinateText } from './coordinates';
 import { textMember, type PageCommandObject } from './pageCommands';
 import type { PortalScreen } from './portalScreen';
-import { webViewController } from './webViewController';
+import { askWebView } from './webViewController';
+
+export const locationFailure = 'Error getting location: ';
 
 /** The reload takes the portal to a web page, never to a script, a file or a browser page. */
 const reloadSchemes: ReadonlySet<string> = new Set(['http', 'https']);
@@ -28,6 +31,8 @@ function positionAt(timestamp: number): Position {
 /** The device's position, handed to the portal by reloading an address of its choosing. */
 export class LocationShare {
   currentPosition: Position;
+  /** Fix requests overlap; a fix that answers after a later request started is the older reading. */
+  private readonly requests = new LatestAsk();
 
   constructor(private readonly screen: PortalScreen) {
     this.currentPosition = positionAt(screen.context.services.clock.now());
@@ -37,7 +42,12 @@ export class LocationShare {
     this.screen.context.runtime.log.debug(line);
   }
 
-  async getCurrentLocation(): Promise<void> {
+  getCurrentLocation(): Promise<void> {
+    return this.takeFix(this.requests.begin());
+  }
+
+  /** Stores the fix and looks it up, unless a later request has started meanwhile. */
+  private async takeFix(isLatest: () => boolean): Promise<void> {
     const { location } = this.screen.context.services;
     try {
       if (!(await location.isLocationServiceEnabled())) return;
@@ -46,15 +56,17 @@ export class LocationShare {
         permission = await location.requestPermission();
         if (permission === 'denied') return;
       }
-      this.currentPosition = await location.getCurrentPosition({
+      const fix = await location.getCurrentPosition({
         accuracy: 'best',
         distanceFilter: 0,
         timeLimitMs: null,
         forceLocationManager: false,
       });
+      if (!isLatest()) return;
+      this.currentPosition = fix;
       await this.getAddressFromLatLng();
     } catch (error) {
-      this.debug(`Error getting location: ${describeError(error)}`);
+      this.debug(`${locationFailure}${describeError(error)}`);
     }
   }
 
@@ -68,30 +80,34 @@ export class LocationShare {
     }
   }
 
+  /**
+   * Only the latest command loads its address: an earlier one's coordinates would load after the newer
+   * ones. A refused address is a verdict on the command itself, so every command's refusal is logged.
+   */
   async handleRequest(command: PageCommandObject): Promise<void> {
-    await this.getCurrentLocation();
+    const isLatest = this.requests.begin();
+    await this.takeFix(isLatest);
     const url = command.url ?? null;
-    if (url !== null) this.reload(typeof url === 'string' ? url : JSON.stringify(url));
+    const address = url === null ? null : this.reloadAddress(typeof url === 'string' ? url : JSON.stringify(url));
+    if (address !== null && isLatest()) {
+      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) => controller.loadUrl(address));
+    }
     if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
     await this.sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));
   }
 
-  /** Loads the address with the coordinates, if it is a web address; anything else loads nothing. */
-  private reload(base: string): void {
+  /** The address with the coordinates, if it is a web address; anything else is refused with one line. */
+  private reloadAddress(base: string): string | null {
     const { latitude, longitude } = this.currentPosition;
     const address = `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
     const scheme = schemeOf(address);
-    if (!reloadSchemes.has(scheme)) {
-      this.debug(
-        scheme === ''
-          ? 'Location reload refused: "url" is not an address'
-          : `Location reload refused: the scheme "${scheme}" is not http or https`,
-      );
-      return;
-    }
-    webViewController.current?.loadUrl(address).catch((error: unknown) => {
-      this.debug(`Error loading the location address: ${describeError(error)}`);
-    });
+    if (reloadSchemes.has(scheme)) return address;
+    this.debug(
+      scheme === ''
+        ? 'Location reload refused: "url" is not an address'
+        : `Location reload refused: the scheme "${scheme}" is not http or https`,
+    );
+    return null;
   }
 
   /** Answers the token address; nothing consumes it, and it is never logged or sent. */

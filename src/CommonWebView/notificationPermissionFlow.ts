@@ -1,3 +1,4 @@
+import { unawaited } from '../toolkit/log';
 import type { ScreenContext } from '../toolkit/screen';
 import { notificationExplanation, notificationReminder } from './notificationPrompts';
 import type { PortalScreen } from './portalScreen';
@@ -23,7 +24,7 @@ export class NotificationPermissionFlow {
     this.screen.context.runtime.frames.addPostFrameCallback(() => {
       this.screen._scaffoldMessenger?.showSnackBar(
         notificationReminder(() => {
-          void permissions.openNotificationSettings();
+          unawaited(this.screen.context.runtime.log, 'Error opening the notification settings: ', () => permissions.openNotificationSettings(), 'debug');
         }),
       );
     });

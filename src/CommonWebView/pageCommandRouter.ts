@@ -20,6 +20,9 @@ import {
  */
 export const pageCommandLimit = 64 * 1024;
 
+/** The prefix of the one line that any failure in handling a console message ends in. */
+export const consoleMessageFailure = 'Error handling console message: ';
+
 /** What each command word runs; the router waits for it. */
 export interface PageCommandTable {
   downloadinv(url: string): Promise<void>;
@@ -62,7 +65,7 @@ export class PageCommandRouter {
     try {
       await this.run(decodePageCommand(text));
     } catch (error) {
-      this.log.debug(`Error handling console message: ${describeError(error)}`);
+      this.log.debug(`${consoleMessageFailure}${describeError(error)}`);
     }
   }
 

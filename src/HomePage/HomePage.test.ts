@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import { Deferred } from '../adapters/fake/deferred';
+import type { FakeServices } from '../adapters/fake/index';
 import type { HttpResponse } from '../platform/http';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
@@ -113,6 +114,41 @@ describe('build', () => {
     );
     await app.clock.advance(0);
     expect(homeState(app).portal?.widget.url).toBe('https://portal.test/mobile');
+  });
+
+  it.each<[string, (fakes: FakeServices) => void, string[], boolean]>([
+    [
+      'the portal cannot be made',
+      (fakes) => {
+        fakes.webView.createPullToRefreshController = () => {
+          throw new Error('no web view provider');
+        };
+      },
+      ['Error showing the portal: no web view provider'],
+      false,
+    ],
+    [
+      'the probe client cannot be closed',
+      (fakes) => {
+        const open = fakes.http.createSession.bind(fakes.http);
+        fakes.http.createSession = () => ({
+          ...open(),
+          close: () => {
+            throw new Error('socket already destroyed');
+          },
+        });
+      },
+      ['Error closing the probe client: socket already destroyed'],
+      true,
+    ],
+  ])('when %s, writes one line and leaves no rejection unhandled', async (_case, prepare, lines, shown) => {
+    const uncaught = captureUncaught();
+    const app = startFakeApp(() => new HomePage(), prepare);
+    await app.clock.advance(0);
+    uncaught.stop();
+    expect(uncaught.errors).toEqual([]);
+    expect(app.log.lines.filter((line) => line.startsWith('Error'))).toEqual(lines);
+    expect(homeState(app).portal !== null).toBe(shown);
   });
 
   it('a new home screen starts over: its own probe and a new web view on the start address', async () => {

@@ -28,9 +28,11 @@ export class _HomePageState extends ScreenState<HomePage> {
   }
 
   override initState(): void {
-    unawaited(this.context.runtime.log, tokenFailure, () => this.getTokenz());
+    const log = this.context.runtime.log;
+    unawaited(log, tokenFailure, () => this.getTokenz());
     this._getinternet = this.getInterntstatus();
-    void this._getinternet.then(() => {
+    unawaited(log, 'Error showing the portal: ', async () => {
+      await this.getinternet;
       this.setState(() => {
         this.portal = this.mountChild(
           new CommonwebView({
@@ -78,16 +80,18 @@ export class _HomePageState extends ScreenState<HomePage> {
       }
       // The request is never cancelled: a late answer finds the probe already settled.
       const session = http.createSession();
-      session.get(address).then(
-        () => {
-          answer(true);
-        },
-        () => {
-          answer(false);
-        },
-      ).finally(() => {
-        session.close();
-      });
+      unawaited(this.context.runtime.log, 'Error closing the probe client: ', () =>
+        session.get(address).then(
+          () => {
+            answer(true);
+          },
+          () => {
+            answer(false);
+          },
+        ).finally(() => {
+          session.close();
+        }),
+      );
     });
   }
 

@@ -2,6 +2,7 @@ import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { appRoutes } from '../routes';
+import { LatestAsk } from '../toolkit/latestAsk';
 import { unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import type { PaymentView } from './PaymentView';
@@ -20,7 +21,7 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
   /** The checkout page's web view while online; leaving the offline state makes a new one. */
   portal: _CommonwebViewState | null = null;
   private stopWatching: (() => void) | null = null;
-  private checksStarted = 0;
+  private readonly checks = new LatestAsk();
 
   get showsPage(): boolean {
     return this._connectionStatus === online.status && this._messageIndex === online.messageIndex;
@@ -51,12 +52,12 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
    * failed check changes nothing and is logged.
    */
   _checkConnection(): void {
-    const check = (this.checksStarted += 1);
+    const isLatest = this.checks.begin();
     unawaited(this.context.runtime.log, 'Error checking connectivity: ', async () => {
       const answer = this.context.services.connectivity.checkConnectivity();
       this.setState();
       const kinds = await answer;
-      if (!this.mounted || check !== this.checksStarted) return;
+      if (!this.mounted || !isLatest()) return;
       this.context.runtime.log.plain(`in _checkConnection result::::::[${kinds.join(', ')}]`);
       const next = noConnection(kinds) ? offline : online;
       this.setState(() => {

@@ -91,6 +91,17 @@ describe('work nothing waits for', () => {
     expect(sink.lines).toEqual(lines);
     expect(uncaught.errors).toEqual([]);
   });
+
+  it('writes through the rate-limited debug writer when asked, so repeated failures are held back', async () => {
+    const { clock, sink, log } = writer({ charsPerWindow: 40, windowMs: 1000, maxQueued: 10 });
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      unawaited(log, 'Error reloading the page: ', () => Promise.reject(new Error('renderer gone')), 'debug');
+    }
+    await flushAsync();
+    expect(sink.lines).toEqual(['Error reloading the page: renderer gone']);
+    await clock.advance(2000);
+    expect(sink.lines).toHaveLength(3);
+  });
 });
 
 describe('debug writer', () => {

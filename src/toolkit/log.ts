@@ -117,13 +117,17 @@ export function describeError(error: unknown): string {
   return typeof error === 'string' ? error : ((JSON.stringify(error) as string | undefined) ?? 'null');
 }
 
+/** The writer of the device log that a line goes to. */
+export type LogWriter = 'plain' | 'debug';
+
 /**
- * Starts work that nothing waits for. A failure, thrown or rejected, becomes one plain line, the prefix
- * followed by the error's text, rather than an error that nobody handles.
+ * Starts work that nothing waits for. A failure, thrown or rejected, becomes one line, the prefix
+ * followed by the error's text, rather than an error that nobody handles. Work that outside input can
+ * start many times over writes its failures through the rate-limited debug writer.
  */
-export function unawaited(log: AppLog, failurePrefix: string, work: () => Promise<unknown>): void {
+export function unawaited(log: AppLog, failurePrefix: string, work: () => Promise<unknown>, writer: LogWriter = 'plain'): void {
   const logFailure = (error: unknown): void => {
-    log.plain(`${failurePrefix}${describeError(error)}`);
+    log[writer](`${failurePrefix}${describeError(error)}`);
   };
   try {
     work().catch(logFailure);

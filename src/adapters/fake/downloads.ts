@@ -6,6 +6,7 @@ export class FakeDownloadManager implements DownloadManagerService {
   readonly calls: string[] = [];
   readonly initializeAnswers = new Scripted<undefined>(undefined);
   readonly enqueueAnswers = new Scripted<string | null>('task-1');
+  readonly registerAnswers = new Scripted<undefined>(undefined);
   readonly openAnswers = new Scripted<boolean>(true);
   readonly enqueued: DownloadRequest[] = [];
   readonly opened: string[] = [];
@@ -23,7 +24,7 @@ export class FakeDownloadManager implements DownloadManagerService {
     this.calls.push('registerCallback');
     this.callback = callback;
     this.step = step;
-    return Promise.resolve();
+    return this.registerAnswers.take();
   }
 
   enqueue(request: DownloadRequest): Promise<string | null> {

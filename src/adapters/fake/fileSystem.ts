@@ -8,6 +8,8 @@ export class FakeFileSystem implements FileSystem {
   cwd = '/data/user/0/app.fennmoor';
   documents = '/data/user/0/app.fennmoor/files';
   failCreateUnder: string | null = null;
+  /** A deletion that fails with this error, leaving the file in place. */
+  deleteFailure: Error | null = null;
 
   currentDirectory(): Promise<string> {
     return Promise.resolve(this.cwd);
@@ -42,7 +44,9 @@ export class FakeFileSystem implements FileSystem {
 
   deleteFile(path: string): Promise<void> {
     this.calls.push(`deleteFile ${path}`);
-    this.files.delete(path);
+    if (this.deleteFailure !== null) return Promise.reject(this.deleteFailure);
+    // As on a device, a file that is not there cannot be deleted.
+    if (!this.files.delete(path)) return Promise.reject(new Error(`ENOENT: no such file or directory, unlink '${path}'`));
     return Promise.resolve();
   }
 }

@@ -12,6 +12,8 @@ export class FakePermissions implements PermissionService {
     storage: new Scripted<PermissionStatus>('granted'),
   };
 
+  readonly settingsAnswers = new Scripted<undefined>(undefined);
+
   status(permission: PermissionKind): Promise<PermissionStatus> {
     this.calls.push(`status ${permission}`);
     return this.statuses[permission].take();
@@ -24,6 +26,6 @@ export class FakePermissions implements PermissionService {
 
   openNotificationSettings(): Promise<void> {
     this.calls.push('openNotificationSettings');
-    return Promise.resolve();
+    return this.settingsAnswers.take();
   }
 }
