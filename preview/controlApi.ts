@@ -4,6 +4,7 @@ import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceSession, DeviceSessions } from './deviceSession';
 import { screenReport } from './screenReport';
+import { screenTree } from './screenTree';
 import type { SimulatedDevice } from './simulatedDevice';
 
 /** An answer other than 200, with its message. */
@@ -61,16 +62,17 @@ function logStart(url: URL): number {
 
 /** The control API by method and path; README.md describes each route. */
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
-  'GET /api/screen': ({ sessions, engines }) => screenReport(sessions.current, engines.shade()),
+  'GET /api/screen': async ({ sessions, engines }) => screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
   'POST /api/back': (parts) => {
     runningSession(parts).peer.notify('back', {});
     return { ok: true };
   },
   'POST /api/tap': async (parts, { body }) => {
-    const label = parseTapRequest(body);
-    const tapped = await pageAnswer(runningSession(parts).peer.request('tap', { label }));
-    if (!tapped) throw new ApiError(404, `Nothing on the device page is labelled "${label}"`);
+    const target = parseTapRequest(body);
+    const { peer } = runningSession(parts);
+    const tapped = await pageAnswer('label' in target ? peer.request('tap', target) : peer.request('tapAt', target));
+    if (!tapped) throw new ApiError(404, 'label' in target ? `Nothing on the device page is labelled "${target.label}"` : `${target.x}, ${target.y} is off the phone's screen`);
     return { ok: true };
   },
   'POST /api/push': (parts, { body }) => {

@@ -10,6 +10,7 @@ import { DevicePageModel } from './devicePageModel';
 import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
+import { screenTree, tapAt } from './screenTree';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
@@ -70,6 +71,8 @@ async function start(): Promise<void> {
     model.addLog([line]);
   });
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
+  peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
+  peer.handle('screen.tree', () => screenTree(element('phone')));
 
   const session = await peer.request('session.start', {});
   const device = new DeviceMirror(session.device);

@@ -26,9 +26,11 @@ describe('without a device page', () => {
       snackbar: null,
       overlay: null,
       notifications: [],
+      tree: null,
     });
     for (const route of ['/api/back', '/api/relaunch']) expect((await host.api('POST', route)).status).toBe(409);
     expect((await host.api('POST', '/api/tap', { label: 'NO' })).status).toBe(409);
+    expect((await host.api('POST', '/api/tap', { x: 10, y: 10 })).status).toBe(409);
   });
 });
 
@@ -40,6 +42,8 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
     ['POST', '/api/tap', '{"label":', 400],
     ['POST', '/api/tap', { label: '' }, 400],
     ['POST', '/api/tap', { label: 'OK', extra: 1 }, 400],
+    ['POST', '/api/tap', { x: 10 }, 400],
+    ['POST', '/api/tap', { x: 'left', y: 10 }, 400],
     ['POST', '/api/push', { when: 'soon', message: {} }, 400],
     ['POST', '/api/push', { when: 'foreground', message: { messageId: 7 } }, 400],
     ['POST', '/api/push', { when: 'foreground', message: { notification: { title: 'x', colour: 'red' } } }, 400],
