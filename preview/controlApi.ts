@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BrowserContext } from 'playwright-core';
 import { BadBody, parseDeviceChange, parsePushRequest, parseTapRequest } from './controlBodies';
 import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceSession, DeviceSessions } from './deviceSession';
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
+import { FileAnswer, systemRoutes } from './systemRoutes';
 import type { SimulatedDevice } from './simulatedDevice';
 
 /** An answer other than 200, with its message. */
@@ -22,6 +24,8 @@ export interface ControlParts {
   readonly device: SimulatedDevice;
   readonly engines: DeviceEngines;
   readonly log: DeviceLog;
+  /** The host's own browser, where a device page the host opened runs. */
+  readonly browser: BrowserContext;
 }
 
 interface ApiRequest {
@@ -29,7 +33,7 @@ interface ApiRequest {
   readonly body: unknown;
 }
 
-type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
+export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
 
 const maxBodyBytes = 64 * 1024;
 /** How long a device page may take to answer the control API. */
@@ -43,7 +47,7 @@ function pageAnswer<T>(answer: Promise<T>): Promise<T> {
   return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
-function runningSession(parts: ControlParts): DeviceSession {
+export function runningSession(parts: ControlParts): DeviceSession {
   const session = parts.sessions.current;
   if (session === null) throw new ApiError(409, 'No device page runs the app');
   return session;
@@ -92,11 +96,13 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'POST /api/device': (parts, { body }) => {
     try {
       parts.engines.update(parseDeviceChange(body));
+      parts.log.write(`System settings changed: ${JSON.stringify(body)}`);
     } catch (error) {
       throw new ApiError(400, error instanceof Error ? error.message : String(error));
     }
     return deviceReport(parts);
   },
+  ...systemRoutes,
 };
 
 async function readBody(request: IncomingMessage): Promise<unknown> {
@@ -131,7 +137,9 @@ export async function handleControlRequest(parts: ControlParts, request: Incomin
       throw known ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`) : new ApiError(404, `No route ${url.pathname}`);
     }
     const body = request.method === 'POST' ? await readBody(request) : undefined;
-    send(response, 200, await route(parts, { url, body }));
+    const answer = await route(parts, { url, body });
+    if (answer instanceof FileAnswer) answer.send(response);
+    else send(response, 200, answer);
   } catch (error) {
     if (error instanceof ApiError) send(response, error.status, { error: error.message });
     else if (error instanceof BadBody) send(response, 400, { error: error.message });

@@ -95,7 +95,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       port: options.port ?? 0,
       devicePage,
       deviceScript,
-      control: { sessions, device, engines, log },
+      control: { sessions, device, engines, log, browser: context },
       servedFile: (taskId) => engines.openFile(taskId),
       onSocket: (socket) => {
         sessions.attach(socket);

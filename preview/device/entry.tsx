@@ -70,6 +70,9 @@ async function start(): Promise<void> {
   peer.on('log.line', (line) => {
     model.addLog([line]);
   });
+  peer.on('downloads.report', () => {
+    model.downloadReported();
+  });
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
   peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
   peer.handle('screen.tree', () => screenTree(element('phone')));
