@@ -56,7 +56,7 @@ function ApiLevel({ settings, run }: ControlsProps): ReactElement {
   return (
     <form onSubmit={submit} className="row">
       <label>
-        Android API level <input type="number" min={1} max={99} value={text} onChange={(event) => setText(event.target.value)} />
+        Android API level <input type="number" value={text} onChange={(event) => setText(event.target.value)} />
       </label>
       <button type="submit">Set level</button>
     </form>
@@ -114,12 +114,12 @@ function Location({ settings, run }: ControlsProps): ReactElement {
       setPlace(null);
       return;
     }
-    void run('the geocoder', 'GET', `/api/places?latitude=${latitude}&longitude=${longitude}`).then((answer) => {
+    void run('', 'GET', `/api/places?latitude=${latitude}&longitude=${longitude}`).then((answer) => {
       if (answer !== undefined) setPlace(placeText((answer as { placemarks: Placemark[] }).placemarks));
     });
   }, [latitude, longitude, run]);
-  const moveTo = (to: { latitude: number; longitude: number }, name: string): void => {
-    changeDevice(run, `position ${name}`, { location: to });
+  const moveTo = ({ latitude: toLatitude, longitude: toLongitude }: { latitude: number; longitude: number }, name: string): void => {
+    changeDevice(run, `position ${name}`, { location: { latitude: toLatitude, longitude: toLongitude } });
   };
   const submit = (event: FormEvent): void => {
     event.preventDefault();
@@ -135,10 +135,10 @@ function Location({ settings, run }: ControlsProps): ReactElement {
       </label>
       <form onSubmit={submit} className="row">
         <label>
-          Latitude <input type="number" step="any" min={-90} max={90} value={fields.latitude} onChange={(event) => setFields({ ...fields, latitude: event.target.value })} />
+          Latitude <input type="number" step="any" value={fields.latitude} onChange={(event) => setFields({ ...fields, latitude: event.target.value })} />
         </label>
         <label>
-          Longitude <input type="number" step="any" min={-180} max={180} value={fields.longitude} onChange={(event) => setFields({ ...fields, longitude: event.target.value })} />
+          Longitude <input type="number" step="any" value={fields.longitude} onChange={(event) => setFields({ ...fields, longitude: event.target.value })} />
         </label>
         <button type="submit">Set position</button>
       </form>
