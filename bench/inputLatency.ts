@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/host';
 import type { PortalRequest } from '../preview/portal/pages';
 import { startDemoPortal } from '../preview/portal/server';
+import type { LatencyFigures } from './bridgeLatency';
 import { percentile } from './statistics';
 
 /**
@@ -17,8 +18,7 @@ import { percentile } from './statistics';
 
 export interface InputLatencyFigures {
   readonly clicks: number;
-  readonly p50: number;
-  readonly p99: number;
+  readonly click: LatencyFigures;
   readonly scrollFps: number;
   /** How far the portal page scrolled meanwhile, in CSS pixels: the frames showed it moving. */
   readonly scrolled: number;
@@ -151,7 +151,7 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     const { fps, scrolled } = await scrollFrames(preview, device);
-    return { clicks, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), scrollFps: fps, scrolled };
+    return { clicks, click: { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) }, scrollFps: fps, scrolled };
   } finally {
     await preview.close();
     await portal.close();
@@ -161,7 +161,7 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
 
 export function printInputLatencyFigures(figures: InputLatencyFigures): void {
   process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 50 ms)\n`);
-  process.stdout.write(`  click -> first screencast frame with its effect: p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms\n`);
+  process.stdout.write(`  click -> first screencast frame with its effect: p50 ${figures.click.p50.toFixed(1)} ms, p99 ${figures.click.p99.toFixed(1)} ms\n`);
   process.stdout.write(`  frames shown while the page scrolls: ${figures.scrollFps.toFixed(1)} per second (aim: 30 or more), ${figures.scrolled} px scrolled in ${scrollMs / 1000} s\n`);
 }
 
