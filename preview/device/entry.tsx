@@ -64,6 +64,8 @@ async function start(): Promise<void> {
     appHost?.stop();
     appHost = null;
     model.setStatus('takenOver');
+    // The host's screenshots picture the page that runs the app, not this one.
+    document.documentElement.dataset.takenOver = 'true';
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
