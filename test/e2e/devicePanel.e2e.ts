@@ -189,9 +189,9 @@ describe('push messages', () => {
   });
 });
 
-describe('the app keys', () => {
-  it('Back key asks whether to close the app; the answer is tapped on the phone', async () => {
-    await panel().getByRole('button', { name: 'Back key' }).click();
+describe('the app and system keys', () => {
+  it('the back key under the frame asks whether to close the app; the answer is tapped on the phone', async () => {
+    await page.locator('#keys').getByRole('button', { name: 'Back', exact: true }).click();
     const asked = await host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
     expect(asked.dialog?.actions).toEqual(['NO', 'YES']);
     await page.getByRole('button', { name: 'NO', exact: true }).click();

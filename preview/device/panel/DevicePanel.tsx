@@ -29,9 +29,6 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
       <button type="button" onClick={() => void run('cold start', 'POST', '/api/relaunch')}>
         Cold start
       </button>
-      <button type="button" onClick={() => void run('back key', 'POST', '/api/back')}>
-        Back key
-      </button>
       <button
         type="button"
         onClick={() =>
@@ -78,7 +75,7 @@ function Channels({ device }: { readonly device: DeviceState }): ReactElement {
 }
 
 /**
- * The panel beside the phone: the app's keys, the device log, every device setting, a push message
+ * The panel beside the phone (the system keys stay under it): a cold start and a screenshot, the device log, every device setting, a push message
  * composer and the downloads. Each control sends the control API's own request, and the panel says
  * what came of it; the host's answer shows in the settings and the device log at once.
  */
