@@ -56,15 +56,23 @@ try {
 
   // The same stretch over further cold starts of the app (the browser and host already warm).
   const afterProbe: number[] = [];
+  const inDevicePage: number[] = [];
+  const onHost: number[] = [];
   for (let start = 0; start < relaunches; start += 1) {
     const relaunched = performance.now();
     const response = await fetch(new URL('/api/relaunch', preview.deviceUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
     if (!response.ok) throw new Error(`POST /api/relaunch answered ${response.status}`);
     const answered = await mark(timeline, 'http.get.answered', relaunched, startAddress);
-    afterProbe.push((await mark(timeline, 'webView.navigationRequest', answered.at, startAddress)).at - answered.at);
+    const opened = await mark(timeline, 'webView.open', answered.at, startAddress);
+    const request = await mark(timeline, 'webView.navigationRequest', opened.at, startAddress);
+    afterProbe.push(request.at - answered.at);
+    inDevicePage.push(opened.at - answered.at);
+    onHost.push(request.at - opened.at);
   }
+  const p50 = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(1)} ms`;
   process.stdout.write(
-    `Over ${relaunches} more cold starts, the start page's request after the probe answered: p50 ${percentile(afterProbe, 0.5).toFixed(1)} ms, max ${Math.max(...afterProbe).toFixed(1)} ms\n`,
+    `Over ${relaunches} more cold starts, the start page's request after the probe answered: p50 ${p50(afterProbe)}, max ${Math.max(...afterProbe).toFixed(1)} ms\n` +
+      `  of which the device page until it asks for the web view p50 ${p50(inDevicePage)}, the host until the request p50 ${p50(onHost)}\n`,
   );
 } finally {
   await preview.close();
