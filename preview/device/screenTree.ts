@@ -1,7 +1,7 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
 
 /** Roles whose element speaks for all it holds: its label, or its text, is the whole of it. */
-const wholeRoles = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'menuitem', 'tab', 'progressbar', 'image', 'img', 'textbox', 'heading', 'slider']);
+const wholeRoles = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'menuitem', 'tab', 'progressbar', 'image', 'img', 'textbox', 'heading', 'slider', 'document']);
 
 /** Roles HTML gives its elements without a role attribute. */
 function implicitRole(element: Element): string | null {
@@ -30,7 +30,7 @@ function ownText(element: Element): boolean {
 }
 
 function textOf(element: Element): string | null {
-  const label = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent;
+  const label = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? (element.tagName === 'IFRAME' ? element.getAttribute('title') : null) ?? element.textContent;
   const text = label.replace(/\s+/g, ' ').trim();
   return text === '' ? null : text;
 }

@@ -254,6 +254,7 @@ describe('downloads', () => {
     await open.waitFor({ timeout: 15_000 });
     await expect(entry.textContent()).resolves.toContain('complete, 100%');
     await open.click();
-    await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
+    const viewer = await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
+    expect(viewer.tree?.some((element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true)).toBe(true);
   });
 });
