@@ -114,6 +114,8 @@ export class DeviceSession {
     const { device, storage } = host;
     peer.handle('session.start', () => {
       device.appStarting();
+      // The app's first screen probes the start page and then shows it: its page is made from now on.
+      webViews.prepare();
       return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
     });
     peer.handle('webView.open', async ({ id, url, size }) => {
