@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/host';
 import type { TimelineMark } from '../preview/timeline';
+import { percentile } from './statistics';
 
 /**
  * The page command bridge on the preview host: from a console command written in the portal page to its
@@ -30,12 +31,6 @@ const commands = 1000;
 const warmUp = 50;
 /** Only keeps a broken run from hanging. */
 const effectLimitMs = 10_000;
-
-/** Nearest-rank percentile. */
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.max(0, Math.ceil(fraction * sorted.length) - 1)] ?? Number.NaN;
-}
 
 function figures(values: readonly number[]): LatencyFigures {
   return { p50: percentile(values, 0.5), p99: percentile(values, 0.99) };

@@ -5,7 +5,10 @@ import { startPreview } from '../preview/host';
 import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline';
 import { printBridgeLatencyFigures, runBridgeLatencyBench } from './bridgeLatency';
 import { printChurnFigures, runChurnBench } from './churn';
+import { printDevicePageLoadFigures, runDevicePageLoadBench } from './devicePageLoad';
 import { printDownloadThroughputFigures, runDownloadThroughputBench } from './downloadThroughput';
+import { printInputLatencyFigures, runInputLatencyBench } from './inputLatency';
+import { percentile } from './statistics';
 
 /**
  * One run on the preview host against the demo portal: from the app's start to the web view's first
@@ -24,6 +27,9 @@ async function mark(timeline: Timeline, event: TimelineEvent, after: number, det
   }
 }
 
+/** Cold starts after the first, for the start page's request after the probe. */
+const relaunches = 10;
+
 const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-bench-'));
 const preview = await startPreview({ headless: true, dataDir });
 try {
@@ -41,18 +47,44 @@ try {
     ["probe's own duration (GET sent -> answered)", since(probeAnswered, probeSent)],
     ['app start -> probe answered', since(probeAnswered)],
     ["app start -> web view's first request for the start page", since(requested)],
-    ['  of which after the probe answered', since(requested, probeAnswered)],
+    ['  of which after the probe answered (aim: within 30 ms)', since(requested, probeAnswered)],
     ['app start -> the request allowed by the link policy (load start)', since(loadStarted)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   process.stdout.write(`Preview host, demo portal ${preview.portalUrl}, one cold start\n`);
   for (const [label, value] of rows) process.stdout.write(`${label.padEnd(width)}  ${value.padStart(10)}\n`);
+
+  // The same stretch over further cold starts of the app (the browser and host already warm).
+  const afterProbe: number[] = [];
+  const inDevicePage: number[] = [];
+  const onHost: number[] = [];
+  for (let start = 0; start < relaunches; start += 1) {
+    const relaunched = performance.now();
+    const response = await fetch(new URL('/api/relaunch', preview.deviceUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    if (!response.ok) throw new Error(`POST /api/relaunch answered ${response.status}`);
+    const answered = await mark(timeline, 'http.get.answered', relaunched, startAddress);
+    const opened = await mark(timeline, 'webView.open', answered.at, startAddress);
+    const request = await mark(timeline, 'webView.navigationRequest', opened.at, startAddress);
+    afterProbe.push(request.at - answered.at);
+    inDevicePage.push(opened.at - answered.at);
+    onHost.push(request.at - opened.at);
+  }
+  const p50 = (values: readonly number[]): string => `${percentile(values, 0.5).toFixed(1)} ms`;
+  process.stdout.write(
+    `Over ${relaunches} more cold starts, the start page's request after the probe answered: p50 ${p50(afterProbe)}, max ${Math.max(...afterProbe).toFixed(1)} ms\n` +
+      `  of which the device page until it asks for the web view p50 ${p50(inDevicePage)}, the host until the request p50 ${p50(onHost)}\n`,
+  );
 } finally {
   await preview.close();
   await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
 }
 
-// The download manager's throughput, the page command bridge's latency and the screen churn, each on a host of its own.
+// The device page's load by build, input latency and scrolling, the download manager's throughput, the page
+// command bridge's latency and the screen churn, each on a host of its own.
+process.stdout.write('\n');
+printDevicePageLoadFigures(await runDevicePageLoadBench());
+process.stdout.write('\n');
+printInputLatencyFigures(await runInputLatencyBench());
 process.stdout.write('\n');
 printDownloadThroughputFigures(await runDownloadThroughputBench());
 process.stdout.write('\n');

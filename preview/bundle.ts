@@ -1,12 +1,17 @@
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import path from 'node:path';
+import { cachedBundle } from './bundleCache';
 import { projectDir } from './paths';
 
-let bundled: Promise<string> | null = null;
+/** The development build keeps React's warnings and a source map; the production one is minified and cached. */
+export type BundleMode = 'production' | 'development';
 
-/** The device page's script: the app and its preview adapters for react-native-web, built once per process. */
-export function bundleDevicePage(): Promise<string> {
-  bundled ??= build({
+/** Where production builds wait for the next start, beside other tools' caches. */
+export const bundleCacheDir = path.join(projectDir, 'node_modules/.cache/fennmoor-device-page');
+
+function buildOptions(mode: BundleMode): BuildOptions & { absWorkingDir: string } {
+  const development = mode === 'development';
+  return {
     // Aliases resolve from the working directory: pin it, and the packages, to the project.
     absWorkingDir: projectDir,
     nodePaths: [path.join(projectDir, 'node_modules')],
@@ -20,15 +25,30 @@ export function bundleDevicePage(): Promise<string> {
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
     mainFields: ['browser', 'module', 'main'],
     loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"development"', __DEV__: 'true', global: 'globalThis' },
-    sourcemap: 'inline',
+    define: { 'process.env.NODE_ENV': JSON.stringify(mode), __DEV__: String(development), global: 'globalThis' },
+    minify: !development,
+    sourcemap: development ? 'inline' : false,
     logLevel: 'silent',
-  }).then(
-    (result) => result.outputFiles[0]?.text ?? '',
-    (error: unknown) => {
-      bundled = null;
+  };
+}
+
+/** Today's sources as they are, for the development build. */
+async function freshBundle(options: BuildOptions): Promise<string> {
+  return (await build(options)).outputFiles?.[0]?.text ?? '';
+}
+
+const bundled = new Map<BundleMode, Promise<string>>();
+
+/** The device page's script: the app and its preview adapters for react-native-web, built once per process. */
+export function bundleDevicePage(mode: BundleMode = 'production'): Promise<string> {
+  let script = bundled.get(mode);
+  if (script === undefined) {
+    const options = buildOptions(mode);
+    script = (mode === 'production' ? cachedBundle(options, bundleCacheDir) : freshBundle(options)).catch((error: unknown) => {
+      bundled.delete(mode);
       throw error;
-    },
-  );
-  return bundled;
+    });
+    bundled.set(mode, script);
+  }
+  return script;
 }

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BrowserContext } from 'playwright-core';
 import { BadBody, parseDeviceChange, parsePushRequest, parseTapRequest } from './controlBodies';
 import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceSession, DeviceSessions } from './deviceSession';
 import { screenReport } from './screenReport';
+import { screenTree } from './screenTree';
+import { FileAnswer, systemRoutes } from './systemRoutes';
 import type { SimulatedDevice } from './simulatedDevice';
 
 /** An answer other than 200, with its message. */
@@ -21,6 +24,8 @@ export interface ControlParts {
   readonly device: SimulatedDevice;
   readonly engines: DeviceEngines;
   readonly log: DeviceLog;
+  /** The host's own browser, where a device page the host opened runs. */
+  readonly browser: BrowserContext;
 }
 
 interface ApiRequest {
@@ -28,7 +33,7 @@ interface ApiRequest {
   readonly body: unknown;
 }
 
-type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
+export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
 
 const maxBodyBytes = 64 * 1024;
 /** How long a device page may take to answer the control API. */
@@ -42,7 +47,7 @@ function pageAnswer<T>(answer: Promise<T>): Promise<T> {
   return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
-function runningSession(parts: ControlParts): DeviceSession {
+export function runningSession(parts: ControlParts): DeviceSession {
   const session = parts.sessions.current;
   if (session === null) throw new ApiError(409, 'No device page runs the app');
   return session;
@@ -61,16 +66,17 @@ function logStart(url: URL): number {
 
 /** The control API by method and path; README.md describes each route. */
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
-  'GET /api/screen': ({ sessions, engines }) => screenReport(sessions.current, engines.shade()),
+  'GET /api/screen': async ({ sessions, engines }) => screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
   'POST /api/back': (parts) => {
     runningSession(parts).peer.notify('back', {});
     return { ok: true };
   },
   'POST /api/tap': async (parts, { body }) => {
-    const label = parseTapRequest(body);
-    const tapped = await pageAnswer(runningSession(parts).peer.request('tap', { label }));
-    if (!tapped) throw new ApiError(404, `Nothing on the device page is labelled "${label}"`);
+    const target = parseTapRequest(body);
+    const { peer } = runningSession(parts);
+    const tapped = await pageAnswer('label' in target ? peer.request('tap', target) : peer.request('tapAt', target));
+    if (!tapped) throw new ApiError(404, 'label' in target ? `Nothing on the device page is labelled "${target.label}"` : `${target.x}, ${target.y} is off the phone's screen`);
     return { ok: true };
   },
   'POST /api/push': (parts, { body }) => {
@@ -90,11 +96,13 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'POST /api/device': (parts, { body }) => {
     try {
       parts.engines.update(parseDeviceChange(body));
+      parts.log.write(`System settings changed: ${JSON.stringify(body)}`);
     } catch (error) {
       throw new ApiError(400, error instanceof Error ? error.message : String(error));
     }
     return deviceReport(parts);
   },
+  ...systemRoutes,
 };
 
 async function readBody(request: IncomingMessage): Promise<unknown> {
@@ -129,7 +137,9 @@ export async function handleControlRequest(parts: ControlParts, request: Incomin
       throw known ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`) : new ApiError(404, `No route ${url.pathname}`);
     }
     const body = request.method === 'POST' ? await readBody(request) : undefined;
-    send(response, 200, await route(parts, { url, body }));
+    const answer = await route(parts, { url, body });
+    if (answer instanceof FileAnswer) answer.send(response);
+    else send(response, 200, answer);
   } catch (error) {
     if (error instanceof ApiError) send(response, error.status, { error: error.message });
     else if (error instanceof BadBody) send(response, 400, { error: error.message });

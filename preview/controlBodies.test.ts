@@ -25,11 +25,24 @@ describe('push bodies', () => {
 });
 
 describe('tap bodies', () => {
-  it.each([[{}], [{ label: '' }], [{ label: 3 }], [{ label: 'YES', also: 'NO' }], ['YES']])('refuses %j', (body) => {
+  it.each([
+    [{}],
+    [{ label: '' }],
+    [{ label: 3 }],
+    [{ label: 'YES', also: 'NO' }],
+    ['YES'],
+    [{ x: 10 }],
+    [{ x: '10', y: 20 }],
+    [{ x: 10, y: null }],
+    [{ label: 'YES', x: 10, y: 20 }],
+  ])('refuses %j', (body) => {
     expect(() => parseTapRequest(body)).toThrow(BadBody);
   });
 
-  it('answers the label', () => {
-    expect(parseTapRequest({ label: 'YES' })).toBe('YES');
+  it.each([
+    [{ label: 'YES' }, { label: 'YES' }],
+    [{ x: 195, y: 0.5 }, { x: 195, y: 0.5 }],
+  ])('answers %j as its target', (body, target) => {
+    expect(parseTapRequest(body)).toEqual(target);
   });
 });

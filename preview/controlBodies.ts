@@ -61,10 +61,22 @@ export function parsePushRequest(value: unknown): PushRequest {
   return { when, message: parseRemoteMessage(body.message) };
 }
 
-export function parseTapRequest(value: unknown): string {
-  const body = object(value, 'The body', ['label']);
-  if (typeof body.label !== 'string' || body.label === '') throw new BadBody('"label" must be a non-empty string');
-  return body.label;
+/** What a tap is aimed at: what carries a label, or a point of the phone's screen in its logical pixels. */
+export type TapTarget = { readonly label: string } | { readonly x: number; readonly y: number };
+
+export function parseTapRequest(value: unknown): TapTarget {
+  const body = object(value, 'The body', ['label', 'x', 'y']);
+  if (body.label === undefined && (body.x !== undefined || body.y !== undefined)) {
+    const { x, y } = body;
+    if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
+      throw new BadBody('"x" and "y" must both be numbers');
+    }
+    return { x, y };
+  }
+  if (typeof body.label !== 'string' || body.label === '' || body.x !== undefined || body.y !== undefined) {
+    throw new BadBody('"label" must be a non-empty string, or "x" and "y" a point');
+  }
+  return { label: body.label };
 }
 
 export function parseDeviceChange(value: unknown): Json {

@@ -114,9 +114,12 @@ export class DeviceSession {
     const { device, storage } = host;
     peer.handle('session.start', () => {
       device.appStarting();
+      // The app's first screen probes the start page and then shows it: its page is made from now on.
+      webViews.prepare();
       return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
     });
     peer.handle('webView.open', async ({ id, url, size }) => {
+      host.timeline.mark('webView.open', url);
       await webViews.open(id, url, size);
       return null;
     });
@@ -141,6 +144,8 @@ export class DeviceSession {
     });
     peer.handle('http.get', async ({ url }) => {
       host.timeline.mark('http.get.sent', url);
+      // The probe of the start page comes before its web view: that view's page is made meanwhile.
+      webViews.prepare();
       try {
         if (!device.online) throw offlineFailure(url);
         return await hostGet(url);

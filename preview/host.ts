@@ -27,6 +27,8 @@ export interface PreviewOptions {
   readonly open?: boolean;
   /** Device storage, browser profile and device log. */
   readonly dataDir?: string;
+  /** The device page's development build, with React's warnings, built afresh; else the cached production build. */
+  readonly dev?: boolean;
   /** Where device log lines and device page errors are echoed; silent when absent. */
   readonly terminal?: { readonly log: (line: string) => void; readonly error: (line: string) => void };
 }
@@ -62,7 +64,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const storage = new DeviceStorage(path.join(dataDir, 'storage'));
     const [deviceScript, devicePage, context, device] = await Promise.all([
-      bundleDevicePage(),
+      bundleDevicePage(options.dev === true ? 'development' : 'production'),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
       launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
         if (String(error).includes('ProcessSingleton')) {
@@ -93,7 +95,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       port: options.port ?? 0,
       devicePage,
       deviceScript,
-      control: { sessions, device, engines, log },
+      control: { sessions, device, engines, log, browser: context },
       servedFile: (taskId) => engines.openFile(taskId),
       onSocket: (socket) => {
         sessions.attach(socket);

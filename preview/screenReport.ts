@@ -1,4 +1,4 @@
-import type { OverlayReport, ShadeNotification } from '../src/adapters/preview/protocol';
+import type { OverlayReport, ScreenElement, ShadeNotification } from '../src/adapters/preview/protocol';
 import type { ScreenSnapshot } from '../src/toolkit/runtime';
 import type { DeviceSession } from './deviceSession';
 import type { WebViewSummary } from './sessionWebViews';
@@ -16,6 +16,8 @@ export interface ScreenReport {
   readonly overlay: OverlayReport | null;
   /** The notification shade, newest last. */
   readonly notifications: readonly ShadeNotification[];
+  /** What the phone's screen shows, in drawing order; null while no device page answers. */
+  readonly tree: readonly ScreenElement[] | null;
 }
 
 const nothingShown: ScreenReport = {
@@ -28,6 +30,7 @@ const nothingShown: ScreenReport = {
   snackbar: null,
   overlay: null,
   notifications: [],
+  tree: null,
 };
 
 function isSnapshot(value: unknown): value is ScreenSnapshot {
@@ -35,7 +38,11 @@ function isSnapshot(value: unknown): value is ScreenSnapshot {
 }
 
 /** The app's last report joined with what the browser knows of its web views. */
-export function screenReport(session: DeviceSession | null, notifications: readonly ShadeNotification[]): ScreenReport {
+export function screenReport(
+  session: DeviceSession | null,
+  notifications: readonly ShadeNotification[],
+  tree: readonly ScreenElement[] | null,
+): ScreenReport {
   if (session === null) return nothingShown;
   const snapshot = isSnapshot(session.snapshot) ? session.snapshot : null;
   const routes = snapshot?.routes ?? [];
@@ -50,5 +57,6 @@ export function screenReport(session: DeviceSession | null, notifications: reado
     snackbar: snapshot?.snackbar ?? null,
     overlay: session.overlay,
     notifications,
+    tree,
   };
 }

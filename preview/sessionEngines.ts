@@ -7,6 +7,13 @@ export function servedFileUrl(taskId: string): string {
   return `/files/${taskId}`;
 }
 
+/** Shows a finished download over the app, in the viewer for its kind; answers false when there is no file. */
+export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, taskId: string): boolean {
+  if (file === null) return false;
+  peer.notify('system.file', { path: file.devicePath, url: servedFileUrl(taskId) });
+  return true;
+}
+
 /**
  * One device page's line to the device's engines: its adapters' requests, the system's prompts, the
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
@@ -14,11 +21,7 @@ export function servedFileUrl(taskId: string): string {
  */
 export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void {
   const { downloads, permissions, location } = engines;
-  const show = (file: ServedFile | null, taskId: string): boolean => {
-    if (file === null) return false;
-    peer.notify('system.file', { path: file.devicePath, url: servedFileUrl(taskId) });
-    return true;
-  };
+  const show = (file: ServedFile | null, taskId: string): boolean => showDownloadedFile(peer, file, taskId);
 
   peer.handle('downloads.registerCallback', ({ step }) => {
     downloads.setProgressStep(step);

@@ -3,7 +3,7 @@ import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../src/ad
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from './timeline';
-import { BrowserWebView, type WebViewHostEvents } from './webview/BrowserWebView';
+import { BrowserWebView, type PreparedPage, type WebViewHostEvents } from './webview/BrowserWebView';
 
 export interface WebViewSummary {
   readonly id: string;
@@ -26,6 +26,8 @@ const congestionRetryMs = 100;
 export class SessionWebViews {
   private readonly entries = new Map<string, Entry>();
   private readonly opened = new Map<string, BrowserWebView>();
+  /** A page made ahead of the next web view; at most one waits. */
+  private spare: Promise<PreparedPage | null> | null = null;
   private closed = false;
 
   constructor(
@@ -42,10 +44,23 @@ export class SessionWebViews {
     return [...this.opened].map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
   }
 
+  /**
+   * Makes the next web view's page ahead of it (while the start page's reachability probe runs, say),
+   * so that opening the web view starts its load at once.
+   */
+  prepare(): void {
+    if (this.closed || this.spare !== null) return;
+    this.spare = BrowserWebView.preparePage(this.context).catch(() => null);
+  }
+
   async open(id: string, url: string, size: Size): Promise<void> {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
-    const view = BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id), offline: this.offline });
+    const spare = this.spare;
+    this.spare = null;
+    const view = (spare ?? Promise.resolve(null)).then((prepared) =>
+      BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id), offline: this.offline }, prepared ?? undefined),
+    );
     this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
       this.entries.delete(id);
@@ -103,7 +118,9 @@ export class SessionWebViews {
 
   async closeAll(): Promise<void> {
     this.closed = true;
-    await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
+    const spare = this.spare;
+    this.spare = null;
+    await Promise.all([...[...this.entries.keys()].map((id) => this.close(id)), spare?.then((prepared) => prepared?.page.close())]);
   }
 
   /** Frames come only when the page changes: a dropped last frame would leave the picture stale. */

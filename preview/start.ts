@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { checkPortalBaseUrl } from '../src/portalBaseUrl';
 import { startPreview, type PreviewOptions } from './host';
 
-const usage = `Usage: npm start -- [--portal URL] [--port N] [--headless] [--open] [--data DIR]`;
+const usage = `Usage: npm start -- [--portal URL] [--port N] [--headless] [--open] [--data DIR] [--dev]`;
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -19,6 +19,7 @@ function readOptions(): PreviewOptions {
         headless: { type: 'boolean', default: false },
         open: { type: 'boolean', default: false },
         data: { type: 'string' },
+        dev: { type: 'boolean', default: false },
       },
       strict: true,
       allowPositionals: false,
@@ -44,6 +45,7 @@ function readOptions(): PreviewOptions {
     headless: values.headless,
     open: values.open,
     dataDir: values.data,
+    dev: values.dev,
     terminal: {
       log: (line) => process.stdout.write(`device: ${line}\n`),
       error: (line) => process.stderr.write(`${line}\n`),

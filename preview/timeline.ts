@@ -4,6 +4,7 @@ export type TimelineEvent =
   | 'app.started'
   | 'http.get.sent'
   | 'http.get.answered'
+  | 'webView.open'
   | 'webView.navigationRequest'
   | 'webView.loadStart'
   | 'webView.command'

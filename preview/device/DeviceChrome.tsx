@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { argbToCss } from '../../src/adapters/preview/colour';
 import type { DevicePageModel } from './devicePageModel';
+import { DevicePanel } from './panel/DevicePanel';
 
 export interface ChromePlaces {
   /** Over the phone's screen. */
@@ -54,97 +54,6 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
         </div>
       );
   }
-}
-
-function LogPanel({ model }: Pick<ChromeProps, 'model'>): ReactElement {
-  const end = useRef<HTMLLIElement>(null);
-  const lines = model.log;
-  useEffect(() => {
-    end.current?.scrollIntoView({ block: 'nearest' });
-  }, [lines]);
-  return (
-    <section>
-      <h2>Device log</h2>
-      <ol className="log" aria-label="Device log">
-        {lines.map((line) => (
-          <li key={line.n}>
-            <span className="n">{line.n}</span> {line.text}
-          </li>
-        ))}
-        <li ref={end} className="end" />
-      </ol>
-    </section>
-  );
-}
-
-function DevicePanel({ model }: Pick<ChromeProps, 'model'>): ReactElement {
-  const device = model.device;
-  return (
-    <>
-      <LogPanel model={model} />
-      <section>
-        <h2>Notification channels</h2>
-        {device === null || device.notificationChannels.length === 0 ? (
-          <p className="small">None yet.</p>
-        ) : (
-          <ul>
-            {device.notificationChannels.map((channel) => (
-              <li key={channel.channelKey}>
-                <span className="swatch" style={{ background: argbToCss(channel.defaultColor) }} />
-                <strong>{channel.channelName}</strong> ({channel.channelKey}): {channel.channelDescription}. Importance{' '}
-                {channel.importance}; badge {channel.channelShowBadge ? 'on' : 'off'}, vibration{' '}
-                {channel.enableVibration ? 'on' : 'off'}, light {channel.enableLights ? 'on' : 'off'}.
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-      <section>
-        <h2>Device settings</h2>
-        {device === null ? null : (
-          <dl>
-            <dt>Android API level</dt>
-            <dd>{device.settings.apiLevel}</dd>
-            <dt>Connections</dt>
-            <dd>{device.settings.connectivity.join(', ') || 'none'}</dd>
-            <dt>Installed apps</dt>
-            <dd>
-              {Object.entries(device.settings.apps)
-                .map(([scheme, app]) => `${scheme}: ${app}`)
-                .join(', ') || 'none'}
-              ; without an app a launch {device.settings.launchWithoutApp}
-            </dd>
-            <dt>Screen</dt>
-            <dd>
-              {device.settings.screen.width} × {device.settings.screen.height}, bars {device.settings.screen.top} on top and{' '}
-              {device.settings.screen.bottom} below
-            </dd>
-            <dt>Permissions</dt>
-            <dd>
-              notification {device.settings.permissions.notification}, storage {device.settings.permissions.storage}, location{' '}
-              {device.settings.permissions.location}
-            </dd>
-            <dt>Location</dt>
-            <dd>
-              service {device.settings.location.enabled ? 'on' : 'off'}, position{' '}
-              {device.settings.location.latitude === null ? 'none' : `${device.settings.location.latitude}, ${String(device.settings.location.longitude)}`}
-            </dd>
-            <dt>Storage</dt>
-            <dd>{device.settings.lowStorage ? 'low' : 'not low'}</dd>
-            <dt>Foreground notifications</dt>
-            <dd>
-              {device.presentationOptions === null
-                ? 'not set'
-                : Object.entries(device.presentationOptions)
-                    .filter(([, on]) => on)
-                    .map(([name]) => name)
-                    .join(', ') || 'silent'}
-            </dd>
-          </dl>
-        )}
-      </section>
-    </>
-  );
 }
 
 /** The frame around the app: the system Back key, the app-closed and taken-over notices, the device panel. */

@@ -11,6 +11,7 @@ export class DevicePageModel {
   private _problem: string | null = null;
   private _log: readonly LogLine[] = [];
   private _device: DeviceState | null = null;
+  private _downloadReports = 0;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
 
@@ -33,6 +34,11 @@ export class DevicePageModel {
 
   get device(): DeviceState | null {
     return this._device;
+  }
+
+  /** Counts the download manager's reports, so that the panel knows when to look at the tasks again. */
+  get downloadReports(): number {
+    return this._downloadReports;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -59,6 +65,11 @@ export class DevicePageModel {
 
   setDevice(device: DeviceState): void {
     this._device = device;
+    this.changed();
+  }
+
+  downloadReported(): void {
+    this._downloadReports += 1;
     this.changed();
   }
 

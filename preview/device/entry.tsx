@@ -10,6 +10,7 @@ import { DevicePageModel } from './devicePageModel';
 import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
+import { screenTree, tapAt } from './screenTree';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
@@ -63,13 +64,20 @@ async function start(): Promise<void> {
     appHost?.stop();
     appHost = null;
     model.setStatus('takenOver');
+    // The host's screenshots picture the page that runs the app, not this one.
+    document.documentElement.dataset.takenOver = 'true';
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
   peer.on('log.line', (line) => {
     model.addLog([line]);
   });
+  peer.on('downloads.report', () => {
+    model.downloadReported();
+  });
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
+  peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
+  peer.handle('screen.tree', () => screenTree(element('phone')));
 
   const session = await peer.request('session.start', {});
   const device = new DeviceMirror(session.device);

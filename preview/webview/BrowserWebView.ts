@@ -49,6 +49,15 @@ export interface WebViewOptions {
   offline?: boolean;
 }
 
+/** A new page, still blank, and what its web view needs to know of it. */
+export interface PreparedPage {
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly mainFrameId: string;
+  readonly initialHistoryEntryId: number;
+  readonly browserContextId: string | undefined;
+}
+
 export interface MouseInput {
   type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
   x: number;
@@ -148,8 +157,8 @@ export class BrowserWebView {
     });
   }
 
-  /** Opens the page and starts its first load, through the navigation policy like any other; does not wait for it. */
-  static async open(context: BrowserContext, options: WebViewOptions): Promise<BrowserWebView> {
+  /** A blank page with its DevTools session, made ahead of the web view that will use it. */
+  static async preparePage(context: BrowserContext): Promise<PreparedPage> {
     const page = await context.newPage();
     try {
       const session = await context.newCDPSession(page);
@@ -160,19 +169,27 @@ export class BrowserWebView {
       ]);
       const initialEntry = history.entries[history.currentIndex];
       if (initialEntry === undefined) throw new Error('A new page has no history entry');
-      const view = new BrowserWebView(
-        page,
-        session,
-        frameTree.frame.id,
-        initialEntry.id,
-        targetInfo.browserContextId,
-        options.events,
-        options.offline ?? false,
-      );
-      await view.root.start();
-      await view.setViewport(options.viewport);
-      await view.startScreencast();
+      return { page, session, mainFrameId: frameTree.frame.id, initialHistoryEntryId: initialEntry.id, browserContextId: targetInfo.browserContextId };
+    } catch (error) {
+      await page.close();
+      throw error;
+    }
+  }
+
+  /**
+   * Opens the page (a prepared one, when given) and starts its first load, through the navigation policy
+   * like any other; does not wait for it.
+   */
+  static async open(context: BrowserContext, options: WebViewOptions, prepared?: PreparedPage): Promise<BrowserWebView> {
+    const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } = prepared ?? (await BrowserWebView.preparePage(context));
+    try {
+      const view = new BrowserWebView(page, session, mainFrameId, initialHistoryEntryId, browserContextId, options.events, options.offline ?? false);
+      // Commands of one session run in the order sent: the interception and the viewport are in place
+      // before the navigation, without a round trip between them.
+      await Promise.all([view.root.start(), view.setViewport(options.viewport)]);
+      const screencast = view.startScreencast();
       view.guard(session.send('Page.navigate', { url: options.url }));
+      await screencast;
       return view;
     } catch (error) {
       await page.close();

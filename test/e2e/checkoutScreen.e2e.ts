@@ -28,6 +28,18 @@ async function showsPlaceholder(): Promise<boolean> {
   return texts.every((count) => count === 1);
 }
 
+type Shown = NonNullable<ScreenReport['tree']>[number];
+
+/** The placeholder as a person sees it: the picture, under it the title and the subtitle, under them Retry. */
+function placeholderParts(tree: ScreenReport['tree']): Shown[] {
+  const find = (role: string, text: string | null): Shown => {
+    const found = tree?.find((element) => element.role === role && element.text === text);
+    if (found === undefined) throw new Error(`No ${role} "${String(text)}" on the screen: ${JSON.stringify(tree)}`);
+    return found;
+  };
+  return [find('image', null), find('text', 'Connect to the Internet'), find('text', 'You are offline. Check your connection'), find('button', 'Retry')];
+}
+
 beforeAll(async () => {
   browser = await launchTestBrowser();
   host = await PreviewUnderTest.start();
@@ -80,6 +92,16 @@ describe('offline on the checkout screen', () => {
     await eventually(showsPlaceholder, () => 'the offline placeholder', 5_000);
     const offline = await host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
     expect(offline.routes).toEqual([{ screen: 'PaymentView', online: false, url: checkoutAddress() }]);
+    const parts = placeholderParts(offline.tree);
+    for (const [above, below] of parts.slice(0, -1).map((part, index) => [part, parts[index + 1]] as const)) {
+      expect(below?.bounds.y).toBeGreaterThanOrEqual(above.bounds.y + above.bounds.height);
+    }
+    const [, , , retry] = parts;
+    expect(retry).toMatchObject({ enabled: true });
+    // Centred across the screen, in its lower half.
+    expect(Math.abs((retry?.bounds.x ?? 0) + (retry?.bounds.width ?? 0) / 2 - 195)).toBeLessThanOrEqual(2);
+    expect(retry?.bounds.y).toBeGreaterThan(390);
+    expect(offline.tree?.some((element) => element.role === 'webview')).toBe(false);
     await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(0);
     expect(await host.logLines(since)).toContain('in _checkConnection result::::::[none]');
 
@@ -94,7 +116,10 @@ describe('offline on the checkout screen', () => {
     await host.api('POST', '/api/device', { connectivity: ['none'] });
     await eventually(showsPlaceholder, () => 'the offline placeholder');
     const since = (await host.api('GET', '/api/log')).body.next as number;
-    expect((await host.api('POST', '/api/tap', { label: 'Retry' })).status).toBe(200);
+    const retry = placeholderParts((await host.screen()).tree)[3]?.bounds ?? { x: 0, y: 0, width: 0, height: 0 };
+    // A tap on the point where the screen draws it, as a finger would.
+    const tap = { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 };
+    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
     await eventually(async () => (await host.logLines(since)).includes('in _checkConnection result::::::[none]'), () => "Retry's check");
     expect(await showsPlaceholder()).toBe(true);
     expect((await host.screen()).webViews).toEqual([]);

@@ -26,9 +26,13 @@ describe('without a device page', () => {
       snackbar: null,
       overlay: null,
       notifications: [],
+      tree: null,
     });
     for (const route of ['/api/back', '/api/relaunch']) expect((await host.api('POST', route)).status).toBe(409);
+    expect((await host.api('GET', '/api/screenshot')).status).toBe(409);
+    expect((await host.api('POST', '/api/downloads/open', { taskId: 'none' })).status).toBe(409);
     expect((await host.api('POST', '/api/tap', { label: 'NO' })).status).toBe(409);
+    expect((await host.api('POST', '/api/tap', { x: 10, y: 10 })).status).toBe(409);
   });
 });
 
@@ -40,6 +44,8 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
     ['POST', '/api/tap', '{"label":', 400],
     ['POST', '/api/tap', { label: '' }, 400],
     ['POST', '/api/tap', { label: 'OK', extra: 1 }, 400],
+    ['POST', '/api/tap', { x: 10 }, 400],
+    ['POST', '/api/tap', { x: 'left', y: 10 }, 400],
     ['POST', '/api/push', { when: 'soon', message: {} }, 400],
     ['POST', '/api/push', { when: 'foreground', message: { messageId: 7 } }, 400],
     ['POST', '/api/push', { when: 'foreground', message: { notification: { title: 'x', colour: 'red' } } }, 400],
@@ -54,6 +60,11 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
     ['POST', '/api/device', { location: { latitude: 12.5 } }, 400],
     ['POST', '/api/device', { location: { latitude: 91, longitude: 0 } }, 400],
     ['POST', '/api/device', { lowStorage: 1 }, 400],
+    ['GET', '/api/places?latitude=north&longitude=0', undefined, 400],
+    ['GET', '/api/places?longitude=0', undefined, 400],
+    ['GET', '/api/places?latitude=91&longitude=0', undefined, 400],
+    ['POST', '/api/downloads/open', { taskId: 7 }, 400],
+    ['POST', '/api/downloads/open', { taskId: 'a', also: 'b' }, 400],
   ])('%s %s %j answers %i', async (method, route, body, status) => {
     const response = await fetch(new URL(route, host.preview.deviceUrl), {
       method,
@@ -84,6 +95,10 @@ describe('device settings', () => {
       notificationChannels: [{ channelKey: 'downloads_channel', channelName: 'Download notifications', importance: 'high' }],
     });
     await eventually(async () => (await page.getByText('Download notifications').count()) === 1, () => 'the channel in the device panel');
+    // This device page runs in the test's browser, which the host cannot picture; nor open a download it never had.
+    const screenshot = await host.api('GET', '/api/screenshot');
+    expect(screenshot).toMatchObject({ status: 409, body: { error: expect.stringContaining('--headless') as unknown } });
+    expect((await host.api('POST', '/api/downloads/open', { taskId: 'no-such-task' })).status).toBe(404);
     await page.close();
   });
 });

@@ -74,6 +74,16 @@ export class PreviewUnderTest {
     return page;
   }
 
+  /** The device page the host opened itself (started with `headless`), in the host's own browser. */
+  async hostDevicePage(): Promise<Page> {
+    let found: Page | undefined;
+    await eventually(() => {
+      found = this.preview.browser.pages().find((candidate) => candidate.url() === this.preview.deviceUrl);
+      return found !== undefined;
+    }, () => "the host's own device page");
+    return found as Page;
+  }
+
   /** Taps what shows this text in the portal web view, through the device page as a finger would. */
   async tapInPortal(devicePage: Page, text: string): Promise<void> {
     const target = (await this.webViewPage()).getByText(text, { exact: true });

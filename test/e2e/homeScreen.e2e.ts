@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DemoPortal } from '../../preview/portal/server';
 import {
+  eventually,
   fromBrowser,
   launchTestBrowser,
   linkPage,
@@ -77,6 +78,17 @@ describe('a probe that fails still shows the portal', () => {
   it('opens the start address after the probe answered 500', async () => {
     const shown = await host.portalShows(`${portal.baseUrl}mobile`);
     expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+  });
+
+  it('keeps one browser page for its web view over cold starts, though each start makes one while its probe runs', async () => {
+    const [browserOwnPage] = host.preview.browser.pages();
+    const webViewPages = (): number =>
+      host.preview.browser.pages().filter((page) => page !== browserOwnPage && page.url() !== host.preview.deviceUrl).length;
+    for (let start = 0; start < 3; start += 1) {
+      await host.api('POST', '/api/relaunch');
+      await host.portalShows(`${portal.baseUrl}mobile`);
+      await eventually(() => webViewPages() === 1, () => `one web view page, not ${webViewPages()}`);
+    }
   });
 });
 

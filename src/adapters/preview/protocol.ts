@@ -198,6 +198,18 @@ export type PageNotices = {
   'browserTab.close': Empty;
 };
 
+/** One element the phone's screen shows, in the phone's logical pixels from its top left corner. */
+export interface ScreenElement {
+  /** The element's role for assistive technology: button, link, image, text, webview, dialog… */
+  readonly role: string;
+  /** Its accessible label, or else the text it shows; null when it has neither. */
+  readonly text: string | null;
+  readonly bounds: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+  readonly enabled: boolean;
+  /** A web view's id; the host adds the address its page is on. */
+  readonly webView?: { readonly id: string; readonly url?: string };
+}
+
 /** Requests of the host, answered by the device page. */
 export type HostRequests = {
   'webView.navigation': {
@@ -207,6 +219,10 @@ export type HostRequests = {
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
   /** Answers whether something carried the label. */
   tap: { params: { readonly label: string }; result: boolean };
+  /** A tap at a point of the phone's screen; answers whether the point is on it. */
+  tapAt: { params: { readonly x: number; readonly y: number }; result: boolean };
+  /** What the phone's screen shows, in drawing order. */
+  'screen.tree': { params: Empty; result: ScreenElement[] };
 };
 
 /** One-way messages of the host. */

@@ -66,6 +66,8 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
       if (imageRef.current !== null) imageRef.current.src = `data:image/jpeg;base64,${data}`;
     });
     viewRef.current = view;
+    // The device page's screen report names the web view by the id the host knows it by.
+    box.dataset.webViewId = view.id;
     eventsRef.current.onWebViewCreated(view.controller);
     const measure = (): void => {
       const rect = box.getBoundingClientRect();

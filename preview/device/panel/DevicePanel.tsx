@@ -1,0 +1,110 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { argbToCss } from '../../../src/adapters/preview/colour';
+import type { DeviceState } from '../../../src/adapters/preview/protocol';
+import type { DevicePageModel } from '../devicePageModel';
+import { control, Refused, type RunControl } from './controlClient';
+import { DownloadsView } from './DownloadsView';
+import { LogView } from './LogView';
+import { PushComposer } from './PushComposer';
+import { Section } from './Section';
+import { SettingsControls } from './SettingsControls';
+
+/** Saves a picture of the phone's screen, as `GET /api/screenshot` answers it, among the browser's downloads. */
+async function saveScreenshot(): Promise<void> {
+  const response = await fetch('/api/screenshot');
+  if (!response.ok) {
+    const answer = (await response.json().catch(() => ({}))) as { error?: string };
+    throw new Refused(answer.error ?? `The screenshot answered ${response.status}`);
+  }
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(await response.blob());
+  link.download = `fennmoor-${new Date().toISOString().replace(/[:.]/g, '-')}.png`;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+}
+
+function AppControls({ run, say }: { readonly run: RunControl; readonly say: (text: string) => void }): ReactElement {
+  return (
+    <div className="row" role="group" aria-label="App">
+      <button type="button" onClick={() => void run('cold start', 'POST', '/api/relaunch')}>
+        Cold start
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void saveScreenshot().then(
+            () => say('Screenshot saved'),
+            (error: unknown) => say(`Refused: ${error instanceof Error ? error.message : String(error)}`),
+          )
+        }
+      >
+        Save screenshot
+      </button>
+    </div>
+  );
+}
+
+function Channels({ device }: { readonly device: DeviceState }): ReactElement {
+  const { presentationOptions } = device;
+  return (
+    <Section title="Notification channels">
+      {device.notificationChannels.length === 0 ? (
+        <p className="small">None yet.</p>
+      ) : (
+        <ul>
+          {device.notificationChannels.map((channel) => (
+            <li key={channel.channelKey}>
+              <span className="swatch" style={{ background: argbToCss(channel.defaultColor) }} />
+              <strong>{channel.channelName}</strong> ({channel.channelKey}): {channel.channelDescription}. Importance {channel.importance}; badge{' '}
+              {channel.channelShowBadge ? 'on' : 'off'}, vibration {channel.enableVibration ? 'on' : 'off'}, light {channel.enableLights ? 'on' : 'off'}.
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="small">
+        Foreground notifications:{' '}
+        {presentationOptions === null
+          ? 'not set'
+          : Object.entries(presentationOptions)
+              .filter(([, on]) => on)
+              .map(([name]) => name)
+              .join(', ') || 'silent'}
+      </p>
+    </Section>
+  );
+}
+
+/**
+ * The panel beside the phone (the system keys stay under it): a cold start and a screenshot, the device log, every device setting, a push message
+ * composer and the downloads. Each control sends the control API's own request, and the panel says
+ * what came of it; the host's answer shows in the settings and the device log at once.
+ */
+export function DevicePanel({ model }: { readonly model: DevicePageModel }): ReactElement {
+  const [status, setStatus] = useState('');
+  const run = useCallback<RunControl>(async (what, method, route, body) => {
+    try {
+      const answer = await control(method, route, body);
+      if (what !== '') setStatus(`Done: ${what}`);
+      return answer;
+    } catch (error) {
+      setStatus(`Refused: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }, []);
+  const device = model.device;
+  return (
+    <>
+      <Section title="App">
+        <AppControls run={run} say={setStatus} />
+        <p className="small" role="status" aria-live="polite" data-testid="panel-status">
+          {status}
+        </p>
+      </Section>
+      <LogView lines={model.log} say={setStatus} />
+      {device === null ? null : <SettingsControls settings={device.settings} run={run} />}
+      <PushComposer run={run} />
+      <DownloadsView reports={model.downloadReports} run={run} />
+      {device === null ? null : <Channels device={device} />}
+    </>
+  );
+}

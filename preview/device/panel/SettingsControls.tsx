@@ -1,0 +1,259 @@
+import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
+import type { DeviceSettings, RuntimePermissionStatuses } from '../../../src/adapters/preview/protocol';
+import type { RunControl } from './controlClient';
+import { namedPlaces, rotated, screenPresets } from './presets';
+import { Section } from './Section';
+
+interface ControlsProps {
+  readonly settings: DeviceSettings;
+  readonly run: RunControl;
+}
+
+type DeviceChange = Readonly<Record<string, unknown>>;
+
+const changeDevice = (run: RunControl, what: string, change: DeviceChange): void => {
+  void run(what, 'POST', '/api/device', change);
+};
+
+const connectionKinds = ['wifi', 'mobile', 'ethernet', 'vpn'] as const;
+
+/** The connections up; none ticked is the device offline. */
+function Connections({ settings, run }: ControlsProps): ReactElement {
+  const up = settings.connectivity.filter((kind) => kind !== 'none');
+  const set = (kinds: readonly string[]): void => {
+    const connectivity = kinds.length === 0 ? ['none'] : kinds;
+    changeDevice(run, `connections: ${connectivity.join(', ')}`, { connectivity });
+  };
+  return (
+    <fieldset>
+      <legend>Connections</legend>
+      {connectionKinds.map((kind) => (
+        <label key={kind}>
+          <input
+            type="checkbox"
+            checked={up.includes(kind)}
+            onChange={(event) => set(event.target.checked ? [...up, kind] : up.filter((other) => other !== kind))}
+          />
+          {kind}
+        </label>
+      ))}
+      <label>
+        <input type="checkbox" checked={up.length === 0} onChange={(event) => event.target.checked && set([])} />
+        none (offline)
+      </label>
+    </fieldset>
+  );
+}
+
+/** A number field applied by its button or Enter, showing the device's value until edited. */
+function ApiLevel({ settings, run }: ControlsProps): ReactElement {
+  const [text, setText] = useState(String(settings.apiLevel));
+  useEffect(() => setText(String(settings.apiLevel)), [settings.apiLevel]);
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    changeDevice(run, `API level ${text}`, { apiLevel: Number(text) });
+  };
+  return (
+    <form onSubmit={submit} className="row">
+      <label>
+        Android API level <input type="number" value={text} onChange={(event) => setText(event.target.value)} />
+      </label>
+      <button type="submit">Set level</button>
+    </form>
+  );
+}
+
+const permissionChoices: Readonly<Record<keyof RuntimePermissionStatuses, readonly string[]>> = {
+  notification: ['granted', 'denied', 'permanentlyDenied'],
+  storage: ['granted', 'denied', 'permanentlyDenied'],
+  location: ['whileInUse', 'always', 'denied', 'deniedForever'],
+};
+
+function Permissions({ settings, run }: ControlsProps): ReactElement {
+  return (
+    <fieldset>
+      <legend>Permissions</legend>
+      {(Object.keys(permissionChoices) as (keyof RuntimePermissionStatuses)[]).map((permission) => (
+        <label key={permission} className="row">
+          {permission}
+          <select
+            value={settings.permissions[permission]}
+            onChange={(event) => changeDevice(run, `${permission} permission ${event.target.value}`, { permissions: { [permission]: event.target.value } })}
+          >
+            {permissionChoices[permission].map((status) => (
+              <option key={status} value={status}>
+                {status}
+              </option>
+            ))}
+          </select>
+        </label>
+      ))}
+    </fieldset>
+  );
+}
+
+interface Placemark {
+  readonly name: string | null;
+  readonly country: string | null;
+}
+
+function placeText(placemarks: readonly Placemark[]): string {
+  const first = placemarks[0];
+  if (first === undefined) return 'no place there (outside every country)';
+  return [first.name, first.country].filter((part, index, parts) => part !== null && parts.indexOf(part) === index).join(', ');
+}
+
+/** The services' switch, the position by its numbers or by a named place, and what the geocoder makes of it. */
+function Location({ settings, run }: ControlsProps): ReactElement {
+  const { enabled, latitude, longitude } = settings.location;
+  const [fields, setFields] = useState({ latitude: String(latitude ?? ''), longitude: String(longitude ?? '') });
+  const [place, setPlace] = useState<string | null>(null);
+  useEffect(() => {
+    setFields({ latitude: String(latitude ?? ''), longitude: String(longitude ?? '') });
+    if (latitude === null || longitude === null) {
+      setPlace(null);
+      return;
+    }
+    void run('', 'GET', `/api/places?latitude=${latitude}&longitude=${longitude}`).then((answer) => {
+      if (answer !== undefined) setPlace(placeText((answer as { placemarks: Placemark[] }).placemarks));
+    });
+  }, [latitude, longitude, run]);
+  const moveTo = ({ latitude: toLatitude, longitude: toLongitude }: { latitude: number; longitude: number }, name: string): void => {
+    changeDevice(run, `position ${name}`, { location: { latitude: toLatitude, longitude: toLongitude } });
+  };
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    const to = { latitude: Number(fields.latitude), longitude: Number(fields.longitude) };
+    moveTo(to, `${to.latitude}, ${to.longitude}`);
+  };
+  return (
+    <fieldset>
+      <legend>Location</legend>
+      <label>
+        <input type="checkbox" role="switch" checked={enabled} onChange={(event) => changeDevice(run, `location services ${event.target.checked ? 'on' : 'off'}`, { location: { enabled: event.target.checked } })} />
+        Location services
+      </label>
+      <form onSubmit={submit} className="row">
+        <label>
+          Latitude <input type="number" step="any" value={fields.latitude} onChange={(event) => setFields({ ...fields, latitude: event.target.value })} />
+        </label>
+        <label>
+          Longitude <input type="number" step="any" value={fields.longitude} onChange={(event) => setFields({ ...fields, longitude: event.target.value })} />
+        </label>
+        <button type="submit">Set position</button>
+      </form>
+      <div className="row" role="group" aria-label="Named places">
+        {namedPlaces.map((named) => (
+          <button key={named.name} type="button" onClick={() => moveTo(named, named.name)}>
+            {named.name}
+          </button>
+        ))}
+      </div>
+      <p className="small" aria-live="polite">
+        Geocoder: {place ?? 'no position set'}
+      </p>
+    </fieldset>
+  );
+}
+
+/** The installed apps by scheme, each removable, one more installable; and the launcher's way without an app. */
+function Apps({ settings, run }: ControlsProps): ReactElement {
+  const [scheme, setScheme] = useState('');
+  const [name, setName] = useState('');
+  const setApps = (apps: Readonly<Record<string, string>>, what: string): void => changeDevice(run, what, { apps });
+  const install = (event: FormEvent): void => {
+    event.preventDefault();
+    setApps({ ...settings.apps, [scheme.trim().toLowerCase()]: name.trim() }, `install ${name} for ${scheme}:`);
+  };
+  return (
+    <fieldset>
+      <legend>Installed apps</legend>
+      <ul aria-label="Installed apps">
+        {Object.entries(settings.apps).map(([appScheme, app]) => (
+          <li key={appScheme}>
+            {appScheme}: {app}{' '}
+            <button
+              type="button"
+              aria-label={`Remove ${app} (${appScheme})`}
+              onClick={() => setApps(Object.fromEntries(Object.entries(settings.apps).filter(([other]) => other !== appScheme)), `remove ${app}`)}
+            >
+              Remove
+            </button>
+          </li>
+        ))}
+      </ul>
+      <form onSubmit={install} className="row">
+        <label>
+          Scheme <input value={scheme} size={8} onChange={(event) => setScheme(event.target.value)} />
+        </label>
+        <label>
+          App <input value={name} size={12} onChange={(event) => setName(event.target.value)} />
+        </label>
+        <button type="submit">Install app</button>
+      </form>
+      <label className="row">
+        Without an app a launch
+        <select
+          value={settings.launchWithoutApp}
+          onChange={(event) => changeDevice(run, `without an app a launch ${event.target.value}`, { launchWithoutApp: event.target.value })}
+        >
+          <option value="throws">throws</option>
+          <option value="answers false">answers false</option>
+        </select>
+      </label>
+    </fieldset>
+  );
+}
+
+function Screen({ settings, run }: ControlsProps): ReactElement {
+  const { screen } = settings;
+  const preset = screenPresets.findIndex(({ screen: candidate }) => candidate.width === screen.width && candidate.height === screen.height);
+  const describe = `${screen.width} × ${screen.height}, bars ${screen.top} on top and ${screen.bottom} below`;
+  return (
+    <fieldset>
+      <legend>Screen</legend>
+      <div className="row">
+        <label>
+          Size
+          <select
+            value={preset}
+            onChange={(event) => {
+              const chosen = screenPresets[Number(event.target.value)];
+              if (chosen !== undefined) changeDevice(run, `screen ${chosen.name}`, { screen: chosen.screen });
+            }}
+          >
+            {preset === -1 ? <option value={-1}>{describe}</option> : null}
+            {screenPresets.map((candidate, index) => (
+              <option key={candidate.name} value={index}>
+                {candidate.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button type="button" onClick={() => changeDevice(run, 'rotation', { screen: rotated(screen) })}>
+          Rotate
+        </button>
+      </div>
+      <p className="small">{describe}</p>
+    </fieldset>
+  );
+}
+
+/** Every setting of the simulated device, each control sending what `POST /api/device` takes. */
+export function SettingsControls(props: ControlsProps): ReactElement {
+  const { settings, run } = props;
+  return (
+    <Section title="Device settings">
+      <Connections {...props} />
+      <ApiLevel {...props} />
+      <Permissions {...props} />
+      <Location {...props} />
+      <label>
+        <input type="checkbox" checked={settings.lowStorage} onChange={(event) => changeDevice(run, `storage ${event.target.checked ? 'low' : 'not low'}`, { lowStorage: event.target.checked })} />
+        Storage low
+      </label>
+      <Apps {...props} />
+      <Screen {...props} />
+    </Section>
+  );
+}

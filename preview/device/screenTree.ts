@@ -1,0 +1,116 @@
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
+
+/** Roles whose element speaks for all it holds: its label, or its text, is the whole of it. */
+const wholeRoles = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'menuitem', 'tab', 'progressbar', 'image', 'img', 'textbox', 'heading', 'slider', 'document']);
+
+/** Roles HTML gives its elements without a role attribute. */
+function implicitRole(element: Element): string | null {
+  switch (element.tagName) {
+    case 'BUTTON':
+      return 'button';
+    case 'A':
+      return element.hasAttribute('href') ? 'link' : null;
+    case 'IMG':
+      return 'image';
+    case 'INPUT':
+      return (element as HTMLInputElement).type === 'checkbox' ? 'checkbox' : 'textbox';
+    case 'TEXTAREA':
+      return 'textbox';
+    case 'PROGRESS':
+      return 'progressbar';
+    case 'IFRAME':
+      return 'document';
+    default:
+      return /^H[1-6]$/.test(element.tagName) ? 'heading' : null;
+  }
+}
+
+function ownText(element: Element): boolean {
+  return [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+}
+
+function textOf(element: Element): string | null {
+  const label = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? (element.tagName === 'IFRAME' ? element.getAttribute('title') : null) ?? element.textContent;
+  const text = label.replace(/\s+/g, ' ').trim();
+  return text === '' ? null : text;
+}
+
+function hidden(element: Element): boolean {
+  if (element.getAttribute('aria-hidden') === 'true') return true;
+  const style = getComputedStyle(element);
+  return style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0;
+}
+
+function enabled(element: Element): boolean {
+  return element.getAttribute('aria-disabled') !== 'true' && !(element as HTMLButtonElement).disabled;
+}
+
+/** Stacking order of the frame's layers, as their z-index draws them; the same index keeps document order. */
+function layers(phone: HTMLElement): Element[] {
+  const depth = (element: Element): number => Number.parseInt(getComputedStyle(element).zIndex, 10) || 0;
+  return [...phone.children].map((child, index) => ({ child, index })).sort((a, b) => depth(a.child) - depth(b.child) || a.index - b.index).map(({ child }) => child);
+}
+
+/**
+ * What the phone's screen shows, in the order it is drawn: the app, then the system's bars and
+ * overlays. Buttons, links and images come as one element each, with their label; other text comes
+ * as the element that holds it; a web view comes with its id. Bounds are in the phone's logical
+ * pixels, from the top left corner of its screen.
+ */
+export function screenTree(phone: HTMLElement): ScreenElement[] {
+  const frame = phone.getBoundingClientRect();
+  const originX = frame.left + phone.clientLeft;
+  const originY = frame.top + phone.clientTop;
+  const found: ScreenElement[] = [];
+  const add = (element: Element, role: string, extra: Partial<ScreenElement> = {}): void => {
+    const box = element.getBoundingClientRect();
+    const x = box.left - originX;
+    const y = box.top - originY;
+    const onScreen = box.width > 0 && box.height > 0 && x < phone.clientWidth && y < phone.clientHeight && x + box.width > 0 && y + box.height > 0;
+    if (!onScreen) return;
+    const bounds = { x: Math.round(x), y: Math.round(y), width: Math.round(box.width), height: Math.round(box.height) };
+    found.push({ role, text: textOf(element), bounds, enabled: enabled(element), ...extra });
+  };
+  const visit = (element: Element): void => {
+    if (hidden(element)) return;
+    const webViewId = element instanceof HTMLElement ? element.dataset.webViewId : undefined;
+    if (webViewId !== undefined) {
+      add(element, 'webview', { text: null, webView: { id: webViewId } });
+      return;
+    }
+    const role = element.getAttribute('role') ?? implicitRole(element);
+    if (role !== null && wholeRoles.has(role)) {
+      add(element, role === 'img' ? 'image' : role);
+      return;
+    }
+    if (role !== null && element.hasAttribute('aria-label')) add(element, role);
+    else if (ownText(element)) {
+      add(element, role ?? 'text');
+      return;
+    }
+    for (const child of element.children) visit(child);
+  };
+  for (const layer of layers(phone)) visit(layer);
+  return found;
+}
+
+/**
+ * A tap at a point of the phone's screen, on whatever is drawn there, as a finger's press and release
+ * (the mouse's pointer, which a page always has): answers false for a point off the screen.
+ */
+export function tapAt(phone: HTMLElement, x: number, y: number): boolean {
+  if (x < 0 || y < 0 || x >= phone.clientWidth || y >= phone.clientHeight) return false;
+  const frame = phone.getBoundingClientRect();
+  const clientX = frame.left + phone.clientLeft + x;
+  const clientY = frame.top + phone.clientTop + y;
+  const target = document.elementFromPoint(clientX, clientY);
+  if (target === null || !phone.contains(target)) return false;
+  const at = { clientX, clientY, bubbles: true, cancelable: true, composed: true, button: 0, view: window };
+  const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+  target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+  target.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+  target.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
+  target.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
+  target.dispatchEvent(new MouseEvent('click', { ...at, buttons: 0 }));
+  return true;
+}

@@ -1,0 +1,260 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenReport } from '../../preview/screenReport';
+import { eventually, PreviewUnderTest } from './harness';
+
+// Every case clicks the device panel as a person would, and looks for the effect in the app.
+let host: PreviewUnderTest;
+let page: Page;
+
+const startPage = (): string => `${host.base}mobile`;
+const panel = (): Locator => page.locator('#panel');
+const status = (): Locator => page.getByTestId('panel-status');
+
+async function statusSays(text: string): Promise<void> {
+  let said = '';
+  await eventually(async () => {
+    said = (await status().textContent()) ?? '';
+    return said.includes(text);
+  }, () => `the panel to say "${text}", it says "${said}"`);
+}
+
+/** The line is in the device log, and in the panel's. */
+async function loggedEverywhere(line: string, since: number): Promise<void> {
+  await eventually(async () => (await host.logLines(since)).some((text) => text.includes(line)), () => `"${line}" in the device log`);
+  await eventually(async () => (await panel().getByRole('list', { name: 'Device log' }).getByText(line, { exact: false }).count()) > 0, () => `"${line}" in the panel's log`);
+}
+
+async function nextLine(): Promise<number> {
+  return (await host.api('GET', '/api/log')).body.next as number;
+}
+
+function treeText(screen: ScreenReport, role: string, text: string): boolean {
+  return screen.tree?.some((element) => element.role === role && element.text === text) === true;
+}
+
+beforeAll(async () => {
+  host = await PreviewUnderTest.start({ headless: true });
+  page = await host.hostDevicePage();
+  await host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(host.preview.deviceUrl).origin });
+});
+afterAll(async () => {
+  await host.close();
+});
+beforeEach(async () => {
+  await host.closeOverlays();
+  await host.homeOnStartPage({
+    connectivity: ['wifi'],
+    apiLevel: 34,
+    screen: { width: 390, height: 780, top: 0, bottom: 0 },
+    permissions: { notification: 'granted', location: 'whileInUse' },
+    location: { enabled: false },
+    lowStorage: false,
+  });
+});
+
+describe('connections', () => {
+  it('none takes the checkout screen offline, and ticking a connection brings it back; each change in the panel and the log', async () => {
+    await host.tapInPortal(page, 'Checkout');
+    await host.screenWhere((screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100, 'the checkout screen');
+    const since = await nextLine();
+    await panel().getByRole('checkbox', { name: 'none (offline)' }).click();
+    await host.screenWhere((screen) => treeText(screen, 'button', 'Retry'), 'the offline placeholder');
+    await loggedEverywhere('System settings changed: {"connectivity":["none"]}', since);
+    await expect(panel().getByRole('checkbox', { name: 'wifi' }).isChecked()).resolves.toBe(false);
+
+    await panel().getByRole('checkbox', { name: 'mobile' }).click();
+    await panel().getByRole('checkbox', { name: 'vpn' }).click();
+    await host.screenWhere((screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews.length === 1, 'the checkout page again');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { connectivity: ['mobile', 'vpn'] } });
+    await expect(page.locator('#status-bar').textContent()).resolves.not.toContain('No connection');
+  });
+});
+
+describe('API level, storage and refusals', () => {
+  it('a level typed and applied with Enter reaches the device; a refused one says why and changes nothing', async () => {
+    const level = panel().getByRole('spinbutton', { name: 'Android API level' });
+    await level.fill('29');
+    await level.press('Enter');
+    await statusSays('Done: API level 29');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
+    await level.fill('120');
+    await panel().getByRole('button', { name: 'Set level' }).click();
+    await statusSays('Refused: ');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
+
+    await panel().getByRole('checkbox', { name: 'Storage low' }).click();
+    await statusSays('Done: storage low');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { lowStorage: true } });
+  });
+});
+
+describe('location', () => {
+  it('a named place, the services switched on and a refused permission asked again: the portal gets the position', async () => {
+    await panel().getByRole('switch', { name: 'Location services' }).click();
+    await panel().getByRole('button', { name: 'Bengaluru' }).click();
+    await statusSays('Done: position Bengaluru');
+    let place = '';
+    await eventually(async () => {
+      place = (await panel().getByText(/^Geocoder:/).textContent()) ?? '';
+      return place.includes('India');
+    }, () => `the geocoder's answer, saw "${place}"`);
+    await expect(panel().getByRole('spinbutton', { name: 'Latitude' }).inputValue()).resolves.toBe('12.9716');
+    await panel().getByRole('combobox', { name: 'location' }).selectOption('denied');
+    await statusSays('Done: location permission denied');
+
+    await host.tapInPortal(page, 'Share location');
+    await host.screenWhere((screen) => screen.overlay?.kind === 'permission', 'the location prompt');
+    await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await host.portalShows(`${host.base}mobile/where?u=1&lat=12.9716&lng=77.5946`);
+    await expect(panel().getByRole('combobox', { name: 'location' }).inputValue()).resolves.toBe('whileInUse');
+  });
+
+  it('a position typed in the fields; a point in the sea has no place', async () => {
+    await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('30');
+    await panel().getByRole('spinbutton', { name: 'Longitude' }).fill('-40');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    await eventually(async () => ((await panel().getByText(/^Geocoder:/).textContent()) ?? '').includes('no place there'), () => 'no place');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { location: { latitude: 30, longitude: -40 } } });
+  });
+});
+
+describe('installed apps', () => {
+  it('an app installed for a scheme opens its links; removed, the launcher answers as set', async () => {
+    await panel().getByRole('textbox', { name: 'Scheme' }).fill('weird-app');
+    await panel().getByRole('textbox', { name: 'App' }).fill('Weird');
+    await panel().getByRole('button', { name: 'Install app' }).click();
+    await statusSays('Done: install Weird');
+    await host.tapInPortal(page, 'Open in an app nobody has');
+    await host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Weird', 'the link in the new app');
+    await host.closeOverlays();
+
+    await panel().getByRole('button', { name: 'Remove Weird (weird-app)' }).click();
+    await panel().getByRole('combobox', { name: 'Without an app a launch' }).selectOption('answers false');
+    await statusSays('Done: without an app a launch answers false');
+    const since = await nextLine();
+    await host.tapInPortal(page, 'Open in an app nobody has');
+    await host.tapInPortal(page, 'Call us');
+    await host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone', 'the phone app after the link nobody takes');
+    expect((await host.logLines(since)).join('\n')).not.toContain('No Activity found');
+    await host.api('POST', '/api/device', { apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages' }, launchWithoutApp: 'throws' });
+  });
+});
+
+describe('screen', () => {
+  it('a preset sizes the frame with its bars and the app lays out between them; Rotate turns it', async () => {
+    await panel().getByRole('combobox', { name: 'Size' }).selectOption({ label: 'Small phone (360 × 640)' });
+    const surface = page.getByTestId('web-view-surface');
+    await eventually(async () => (await surface.boundingBox())?.height === 640 - 24 - 48, () => 'the web view between the bars');
+    await panel().getByRole('button', { name: 'Rotate' }).click();
+    await eventually(async () => (await page.locator('#phone').boundingBox())?.width === 640 + 2 * 12, () => 'the frame turned');
+    await eventually(async () => (await surface.boundingBox())?.height === 360 - 24, () => 'the web view in the turned frame');
+    await panel().getByRole('button', { name: 'Rotate' }).click();
+    await eventually(async () => (await surface.boundingBox())?.height === 640 - 24 - 48, () => 'the frame upright again, with its navigation bar');
+  });
+});
+
+describe('push messages', () => {
+  it.each([
+    ['in the foreground', false, ['Foreground notification: Bill, Due soon']],
+    ['in the background', true, ['Notification Title: null', 'Notification Body: null']],
+    ['as a tapped notification', false, ['App opened via notification: Bill']],
+  ])('composed and delivered %s (data only: %s) reach the app', async (when, dataOnly, lines) => {
+    const since = await nextLine();
+    const form = panel().getByRole('region', { name: 'Push message' });
+    const onlyData = form.getByRole('checkbox', { name: 'Data only (no notification)' });
+    if (await onlyData.isChecked()) await onlyData.click();
+    await form.getByRole('textbox', { name: 'Title' }).fill('Bill');
+    await form.getByRole('textbox', { name: 'Body' }).fill('Due soon');
+    await form.getByRole('textbox', { name: 'Image address' }).fill('https://img.test/b.png');
+    if (dataOnly) await onlyData.click();
+    await form.getByRole('combobox', { name: 'Delivered' }).selectOption({ label: when });
+    await form.getByRole('button', { name: 'Send push message' }).click();
+    for (const line of lines) await loggedEverywhere(line, since);
+  });
+
+  it('the notification that opens the next start arrives with a cold start from the panel', async () => {
+    const form = panel().getByRole('region', { name: 'Push message' });
+    if (await form.getByRole('checkbox', { name: 'Data only (no notification)' }).isChecked()) {
+      await form.getByRole('checkbox', { name: 'Data only (no notification)' }).click();
+    }
+    await form.getByRole('textbox', { name: 'Title' }).fill('Welcome back');
+    await form.getByRole('combobox', { name: 'Delivered' }).selectOption('initial');
+    await form.getByRole('button', { name: 'Send push message' }).click();
+    await statusSays('Done: push message');
+    const since = await nextLine();
+    await panel().getByRole('button', { name: 'Cold start' }).click();
+    await host.portalShows(startPage());
+    await eventually(async () => (await host.logLines(since)).includes('App opened via background notification: Welcome back'), () => 'the initial message');
+  });
+});
+
+describe('the app and system keys', () => {
+  it('the back key under the frame asks whether to close the app; the answer is tapped on the phone', async () => {
+    await page.locator('#keys').getByRole('button', { name: 'Back', exact: true }).click();
+    const asked = await host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
+    expect(asked.dialog?.actions).toEqual(['NO', 'YES']);
+    await page.getByRole('button', { name: 'NO', exact: true }).click();
+    await host.screenWhere((screen) => screen.dialog === null, 'the question answered');
+  });
+
+  it('Save screenshot saves a PNG of the phone', async () => {
+    const saved = page.waitForEvent('download');
+    await panel().getByRole('button', { name: 'Save screenshot' }).click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/^fennmoor-.*\.png$/);
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream as AsyncIterable<Buffer>) chunks.push(chunk);
+    const png = Buffer.concat(chunks);
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // The picture is the phone's screen: its width and height stand in the header.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([390, 780]);
+  });
+});
+
+describe('the device log', () => {
+  it('filters, searches, pauses its scrolling and copies what it shows', async () => {
+    const log = panel().getByRole('list', { name: 'Device log' });
+    await panel().getByRole('searchbox', { name: 'Filter' }).fill('Token');
+    await eventually(async () => (await log.locator('li').count()) >= 2, () => 'the token lines');
+    const shown = await log.locator('li').allTextContents();
+    expect(shown.every((line) => line.includes('Token'))).toBe(true);
+    await panel().getByRole('searchbox', { name: 'Search' }).fill('device token');
+    await expect(panel().getByText(/\d+ found/).textContent()).resolves.toMatch(/^[1-9]\d* found$/);
+    await panel().getByRole('button', { name: 'Next match' }).click();
+
+    await panel().getByRole('button', { name: 'Copy log' }).click();
+    await statusSays('Copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied.split('\n')).toEqual(shown.map((line) => line.replace(/^\d+ /, '')));
+    await panel().getByRole('searchbox', { name: 'Filter' }).fill('');
+
+    await panel().getByRole('checkbox', { name: 'Pause auto-scroll' }).click();
+    await log.evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    const since = await nextLine();
+    await host.api('POST', '/api/device', { apiLevel: 33 });
+    await loggedEverywhere('{"apiLevel":33}', since);
+    await expect(log.evaluate((list) => list.scrollTop)).resolves.toBe(0);
+    await panel().getByRole('checkbox', { name: 'Pause auto-scroll' }).click();
+  });
+});
+
+describe('downloads', () => {
+  it('show their state and progress as they run, and a finished one opens in the viewer', async () => {
+    await host.tapInPortal(page, 'Invoices');
+    await host.portalShows(`${host.base}invoices`);
+    await host.tapInPortal(page, 'Download INV_23456_2026');
+    const list = panel().getByRole('list', { name: 'Downloads' });
+    const entry = list.locator('li', { hasText: 'Invoice_23456.pdf' }).last();
+    await eventually(async () => /running, \d+%/.test((await entry.textContent()) ?? ''), () => 'the download running');
+    const open = panel().getByRole('button', { name: 'Open Invoice_23456.pdf' }).last();
+    await open.waitFor({ timeout: 15_000 });
+    await expect(entry.textContent()).resolves.toContain('complete, 100%');
+    await open.click();
+    const viewer = await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
+    expect(viewer.tree?.some((element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true)).toBe(true);
+  });
+});
