@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { ApiError, runningSession, type ApiRoute } from './controlApi';
 import { BadBody } from './controlBodies';
-import { placemarks } from './engines/geocoder';
+import { placemarks } from '../src/adapters/shared/geocoder';
 import { phoneScreenshot } from './screenshot';
 import { showDownloadedFile } from './sessionEngines';
 
