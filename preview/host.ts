@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { checkPortalBaseUrl } from '../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
+import { BrowserKeeper } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
 import { DeviceEngines } from './deviceEngines';
 import { DeviceLog } from './deviceLog';
@@ -37,7 +38,7 @@ export interface Preview {
   readonly dataDir: string;
   /** When things happened on the host, for the benchmark. */
   readonly timeline: Timeline;
-  /** The browser behind the web views, for benchmarks and tests that look behind them. */
+  /** The browser behind the web views (a new one after the last died), for benchmarks and tests that look behind them. */
   readonly browser: BrowserContext;
   close(): Promise<void>;
 }
@@ -61,25 +62,40 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const portalBaseUrl = portal ?? demoPortal?.baseUrl ?? '';
 
     const storage = new DeviceStorage(path.join(dataDir, 'storage'));
-    const [deviceScript, devicePage, context, device] = await Promise.all([
+    const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
+    let afterRestart: (context: BrowserContext) => void = () => undefined;
+    const browserSaid = (line: string): void => {
+      options.terminal?.error(line);
+      log.write(line);
+    };
+    const [deviceScript, devicePage, browser, device] = await Promise.all([
       bundleDevicePage(),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
-      launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
-        if (String(error).includes('ProcessSingleton')) {
-          throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
-        }
-        throw error;
-      }),
+      BrowserKeeper.start(
+        () =>
+          launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
+            if (String(error).includes('ProcessSingleton')) {
+              throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
+            }
+            throw error;
+          }),
+        {
+          lost: () => browserSaid('The browser behind the web views has stopped: starting a new one, then the app again'),
+          restarted: (context) => afterRestart(context),
+          failed: (error) => browserSaid(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`),
+        },
+      ),
       SimulatedDevice.open(dataDir),
     ]);
-    closers.push(() => context.close());
-    const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
+    closers.push(() => browser.close());
     closers.push(() => log.close());
     const engines = new DeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
     const sessions = new DeviceSessions({
-      context,
+      get context() {
+        return browser.context;
+      },
       device,
       log,
       storage,
@@ -101,7 +117,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     closers.push(() => server.close());
 
-    if (options.headless === true) await openHeadlessDevicePage(context, server.address);
+    // The app starts cold in the new browser: the host's own device page opens there again; another reloads.
+    afterRestart = (context) => {
+      log.write('A new browser runs the web views');
+      if (options.headless === true) void openHeadlessDevicePage(context, server.address).catch((error: unknown) => browserSaid(String(error)));
+      else void sessions.current?.relaunch();
+    };
+    if (options.headless === true) await openHeadlessDevicePage(browser.context, server.address);
     if (options.open === true) {
       if (hasDisplay()) {
         const window: ChildProcess = openAppWindow(findChromium(), server.address, path.join(dataDir, 'window-profile'));
@@ -113,7 +135,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         options.terminal?.error(noDisplayMessage);
       }
     }
-    return { deviceUrl: server.address, portalUrl: portalBaseUrl, dataDir, timeline, browser: context, close };
+    return {
+      deviceUrl: server.address,
+      portalUrl: portalBaseUrl,
+      dataDir,
+      timeline,
+      get browser() {
+        return browser.context;
+      },
+      close,
+    };
   } catch (error) {
     await close();
     throw error;
