@@ -291,7 +291,8 @@ export class BrowserWebView {
     if (this.closed) return;
     this.closed = true;
     this.root.detach();
-    await this.session.detach().catch(() => undefined);
+    // The session of a dead renderer never answers a detach; closing the page ends it.
+    if (!this._crashed) await this.session.detach().catch(() => undefined);
     await this.page.close();
   }
 
