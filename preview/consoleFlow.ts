@@ -13,13 +13,11 @@ export const maxConsoleChars = 64 * 1024;
 export const maxWaitingCommands = 1_000;
 export const maxWaitingLines = 1_000;
 /**
- * The socket's backlog up to which messages are sent. Small, so that a page command written after a
- * flood waits behind a few hundred lines at most, not behind everything Chromium reported.
+ * Messages the device page has not yet taken. Few, so that a page command written after a flood waits
+ * behind a handful of lines in the device page, not behind everything Chromium reported: a socket's own
+ * backlog says nothing of what waits in the kernel and in the page.
  */
-export const consoleBacklogBytes = 64 * 1024;
-/** Messages sent per turn of the event loop: the host's other work (the control API) goes on meanwhile. */
-const batch = 200;
-const congestionRetryMs = 5;
+export const messagesInFlight = 20;
 
 interface Waiting {
   readonly id: string;
@@ -45,20 +43,19 @@ function commandName(text: string): string | null {
 
 /**
  * The way from the web views' consoles to the device page: two bounded lanes, page commands first, sent
- * only while the socket keeps up. Oversized messages are refused, and every refusal or drop is one log line.
+ * only as fast as the device page takes them. Oversized messages are refused, and every refusal or drop is one log line.
  */
 export class ConsoleFlow {
   private readonly commands: Waiting[] = [];
   private readonly lines: Waiting[] = [];
   private droppedLines = 0;
   private droppedCommands = 0;
-  private scheduled: ReturnType<typeof setTimeout> | null = null;
+  private inFlight = 0;
   private stopped = false;
 
   constructor(
-    private readonly deliver: (id: string, message: ConsoleMessage) => void,
-    /** The socket's bytes not yet sent. */
-    private readonly backlog: () => number,
+    /** Settles once the device page has handed the message to the app. */
+    private readonly deliver: (id: string, message: ConsoleMessage) => Promise<unknown>,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -79,33 +76,28 @@ export class ConsoleFlow {
     } else {
       this.droppedLines += 1;
     }
-    this.schedule(0);
+    this.drain();
   }
 
   stop(): void {
     this.stopped = true;
-    if (this.scheduled !== null) clearTimeout(this.scheduled);
     this.commands.length = 0;
     this.lines.length = 0;
   }
 
-  private schedule(delayMs: number): void {
-    if (this.scheduled === null && !this.stopped) this.scheduled = setTimeout(() => this.drain(), delayMs);
-  }
-
   private drain(): void {
-    this.scheduled = null;
-    for (let sent = 0; sent < batch; sent += 1) {
-      if (this.backlog() > consoleBacklogBytes) {
-        this.schedule(congestionRetryMs);
-        return;
-      }
+    while (!this.stopped && this.inFlight < messagesInFlight) {
       const next = this.commands.shift() ?? this.lines.shift();
       if (next === undefined) break;
-      this.deliver(next.id, next.message);
+      this.inFlight += 1;
+      void this.deliver(next.id, next.message)
+        .catch(() => undefined)
+        .finally(() => {
+          this.inFlight -= 1;
+          this.drain();
+        });
     }
-    if (this.commands.length > 0 || this.lines.length > 0) this.schedule(0);
-    else this.reportDrops();
+    if (this.inFlight === 0 && this.commands.length === 0 && this.lines.length === 0) this.reportDrops();
   }
 
   /** Said once the flood has passed, so that it is one line however long the flood was. */

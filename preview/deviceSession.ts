@@ -63,10 +63,7 @@ export class DeviceSession {
       if (socket.readyState === socket.OPEN) socket.send(text);
     });
     this.consoleFlow = new ConsoleFlow(
-      (id, message) => {
-        this.peer.notify('webView.event', { id, event: { kind: 'console', message } });
-      },
-      () => socket.bufferedAmount,
+      (id, message) => this.peer.request('webView.console', { id, message }),
       (line) => {
         host.log.write(line);
       },

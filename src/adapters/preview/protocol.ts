@@ -207,6 +207,8 @@ export type HostRequests = {
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
   /** Answers whether something carried the label. */
   tap: { params: { readonly label: string }; result: boolean };
+  /** A console message for the app, answered once the app has it: the host sends the next ones as answers come. */
+  'webView.console': { params: { readonly id: string; readonly message: ConsoleMessage }; result: null };
 };
 
 /** One-way messages of the host. */

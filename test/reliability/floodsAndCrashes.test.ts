@@ -1,0 +1,163 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PreviewUnderTest } from '../e2e/harness';
+
+let host: PreviewUnderTest;
+
+function startPage(): string {
+  return `${host.base}mobile`;
+}
+
+/** Runs a script in the portal page, as the portal's own code would. */
+async function inPortal(script: string): Promise<void> {
+  const page = await host.webViewPage();
+  await page.evaluate(script);
+}
+
+function command(value: object): string {
+  return `console.log(${JSON.stringify(JSON.stringify(value))});`;
+}
+
+/** The limit only keeps a broken run from hanging; how fast is the benchmark's question. */
+async function logAfter(since: number, accept: (line: string) => boolean, what: string): Promise<string> {
+  let found: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await host.logLines(since)).find(accept);
+        return found !== undefined;
+      },
+      { timeout: 60_000, message: what },
+    )
+    .toBe(true);
+  return found ?? '';
+}
+
+async function logNext(): Promise<number> {
+  return (await host.api('GET', '/api/log')).body.next as number;
+}
+
+/** Every file the simulated device holds, by its path on the device. */
+async function deviceFiles(root: string, under = ''): Promise<string[]> {
+  const entries = await readdir(path.join(root, under), { withFileTypes: true }).catch(() => []);
+  const found = await Promise.all(
+    entries.map(async (entry) => (entry.isDirectory() ? deviceFiles(root, path.join(under, entry.name)) : [path.join(under, entry.name)])),
+  );
+  return found.flat();
+}
+
+/** The browser process of the host's own profile (not one of its helpers), found through /proc. */
+async function browserPid(profileDir: string): Promise<number> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
+    const args = commandLine.split('\0');
+    if (args.some((arg) => arg.includes(profileDir)) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+  }
+  throw new Error(`No browser runs with the profile ${profileDir}`);
+}
+
+beforeAll(async () => {
+  host = await PreviewUnderTest.start({ headless: true });
+});
+beforeEach(async () => {
+  await host.homeOnStartPage({ connectivity: ['wifi'] });
+});
+afterAll(async () => {
+  await host.close();
+});
+
+describe('floods', () => {
+  it('acts on a command written after 100,000 console lines, dropping ordinary lines with one note', async () => {
+    const since = await logNext();
+    await inPortal(`for (let i = 0; i < 100000; i += 1) console.log('line ' + i); ${command({ page: 'do_logout' })}`);
+    // Meanwhile the device page answers as ever.
+    expect((await host.api('POST', '/api/tap', { label: 'Nothing has this label' })).status).toBe(404);
+    await logAfter(since, (line) => line === 'Logout requested', 'the logout acted on');
+    const drops = await logAfter(since, (line) => / console lines dropped/.test(line), 'a note of the dropped lines');
+    expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
+    expect((await host.screen()).connected).toBe(true);
+  });
+
+  it.each([
+    ['downloadinv', { page: 'downloadinv', url: `https://portal.example/invoice?name=x_1&pad=${'a'.repeat(9 * 1024 * 1024)}` }],
+    ['openurl', { page: 'openurl', url: `https://portal.example/${'a'.repeat(1024 * 1024)}` }],
+    ['location1', { page: 'location1', url: `https://portal.example/${'a'.repeat(1024 * 1024)}` }],
+  ])('refuses an oversized %s with one line naming its size, and the device page stays connected', async (name, value) => {
+    const since = await logNext();
+    await inPortal(command(value));
+    const line = await logAfter(since, (text) => text.includes('refused a page command'), 'the refusal');
+    expect(line).toContain(`"${name}"`);
+    expect(line).toMatch(/of \d{7,} characters/);
+    expect(line).not.toContain('aaaa');
+    expect((await host.logLines(since)).every((text) => text.length < 5_000)).toBe(true);
+    expect((await host.screen()).connected).toBe(true);
+    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+  });
+});
+
+describe('bridge fuzz', () => {
+  // The app-side checks of these (location1's schemes, direction controls in ids) come with the app's own change.
+  it('acts on no hostile address and writes nothing outside the Download folder', async () => {
+    const since = await logNext();
+    const hostile = ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://scan/#Intent;scheme=zxing;end', 'chrome://version', '0', ''];
+    const names = ['../../../../etc/x', '..%2F..%2Fescape', 'x_..%2F..%2Fescape', 'x_inv\u202Efdp.exe', 'x_/abs', 'x_\u0000nul'];
+    const commands = [
+      ...hostile.flatMap((url) => [{ page: 'openurl', url }, { page: 'downloadinv', url }]),
+      ...names.map((name) => ({ page: 'downloadinv', url: `${host.base}invoice.pdf?name=${name}` })),
+      { page: 'downloadinv', url: { toString: 'x' } },
+      { page: 'openurl', __proto__: { url: 'javascript:alert(1)' } },
+      { page: 'constructor' },
+      { page: ['openurl'] },
+    ];
+    await inPortal(commands.map((value) => command(value)).join(''));
+    await inPortal(command({ page: 'do_logout' }));
+    await logAfter(since, (line) => line === 'Logout requested', 'the last command acted on');
+    const files = await deviceFiles(path.join(host.preview.dataDir, 'storage'));
+    for (const file of files) expect(file).toMatch(/Download\/|^[^/]*$/);
+    const pages = host.preview.browser.pages().map((page) => page.url());
+    expect(pages.filter((url) => !/^(https?:|about:blank)/.test(url))).toEqual([]);
+    expect((await host.screen()).connected).toBe(true);
+  });
+});
+
+describe('crashes', () => {
+  it("turns a renderer that died into a new home screen, dropping the dead view from the screen", async () => {
+    const page = await host.webViewPage();
+    const session = await host.preview.browser.newCDPSession(page);
+    const started = host.preview.timeline.next('webView.loadStart', (url) => url === startPage());
+    // Answered only once the page is gone.
+    void session.send('Page.crash').catch(() => undefined);
+    await started;
+    const screen = await host.portalShows(startPage());
+    expect(screen.routes.map((route) => route.screen)).toEqual(['HomePage']);
+    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+    await host.portalShows(startPage());
+  });
+
+  it('starts a new browser and the app again when the browser process dies, and says so', async () => {
+    const since = await logNext();
+    const before = host.preview.browser;
+    process.kill(await browserPid(path.join(host.preview.dataDir, 'browser-profile')), 'SIGKILL');
+    await logAfter(since, (line) => line.startsWith('The browser behind the web views has stopped'), 'the note of the lost browser');
+    await expect.poll(() => host.preview.browser !== before, { timeout: 30_000 }).toBe(true);
+    await host.portalShows(startPage());
+    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+    await host.portalShows(startPage());
+  });
+});
+
+describe('connectivity flapping', () => {
+  it('ends in the last state given, in the device and in the web view', async () => {
+    for (let toggle = 0; toggle < 200; toggle += 1) {
+      await host.api('POST', '/api/device', { connectivity: toggle % 2 === 0 ? ['none'] : ['wifi'] });
+    }
+    await host.api('POST', '/api/device', { connectivity: ['none'] });
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { connectivity: ['none'] } });
+    const page = await host.webViewPage();
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  });
+
+  it.skip('the checkout screen ends in the final state after checks answered out of order (needs the app-side change)', () => undefined);
+});
