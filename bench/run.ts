@@ -6,6 +6,7 @@ import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline'
 import { printBridgeLatencyFigures, runBridgeLatencyBench } from './bridgeLatency';
 import { printChurnFigures, runChurnBench } from './churn';
 import { printDownloadThroughputFigures, runDownloadThroughputBench } from './downloadThroughput';
+import { printFloodRecoveryFigures, runFloodRecoveryBench } from './floodRecovery';
 
 /**
  * One run on the preview host against the demo portal: from the app's start to the web view's first
@@ -52,10 +53,12 @@ try {
   await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
 }
 
-// The download manager's throughput, the page command bridge's latency and the screen churn, each on a host of its own.
+// The download manager's throughput, the page command bridge's latency, the screen churn and the flood and crash figures, each on a host of its own.
 process.stdout.write('\n');
 printDownloadThroughputFigures(await runDownloadThroughputBench());
 process.stdout.write('\n');
 printBridgeLatencyFigures(await runBridgeLatencyBench());
 process.stdout.write('\n');
 printChurnFigures(await runChurnBench());
+process.stdout.write('\n');
+printFloodRecoveryFigures(await runFloodRecoveryBench());

@@ -354,7 +354,8 @@ describe('load errors', () => {
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     const page = context.pages().find((candidate) => candidate.url() === site.url('/'));
-    const session = await context.newCDPSession(page!);
+    if (page === undefined) throw new Error('No browser page shows the view');
+    const session = await context.newCDPSession(page);
     // Answered only once the page is gone.
     void session.send('Page.crash').catch(() => undefined);
     await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -1, "The web view's renderer process is gone"]]));

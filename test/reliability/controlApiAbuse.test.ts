@@ -82,8 +82,8 @@ describe('names and origins', () => {
     },
   );
 
-  it.each([`localhost:${0}`, `LOCALHOST:${0}`, `127.0.0.1:${0}`])('serves its own name %s', async (template) => {
-    const name = template.replace(':0', `:${port}`);
+  it.each(['localhost', 'LOCALHOST', '127.0.0.1'])('serves its own name %s with its port', async (hostName) => {
+    const name = `${hostName}:${port}`;
     expect((await request('GET', '/api/screen', { host: name })).status).toBe(200);
   });
 
