@@ -148,6 +148,22 @@ describe('crashes', () => {
   });
 });
 
+describe('the device page socket', () => {
+  it('comes back by itself, as a cold start, after the host closed it over an oversized message', async () => {
+    const devicePage = host.preview.browser.pages().find((page) => page.url() === host.preview.deviceUrl);
+    if (devicePage === undefined) throw new Error('The host has no device page of its own');
+    const restarted = host.preview.timeline.next('app.started');
+    // An uncaught error is reported to the host whole: past the socket's message limit.
+    await devicePage.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('x'.repeat(2 * 1024 * 1024));
+      });
+    });
+    await restarted;
+    await host.portalShows(startPage());
+  });
+});
+
 describe('connectivity flapping', () => {
   it('ends in the last state given, in the device and in the web view', async () => {
     for (let toggle = 0; toggle < 200; toggle += 1) {
