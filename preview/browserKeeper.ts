@@ -1,7 +1,20 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 
-/** How long a new browser may take to start after the last one died; a failure is said and tried again later. */
+/** The pause before another start when a new browser could not be started. */
 const restartRetryMs = 2_000;
+/**
+ * How often the browser's network service is looked at. Chromium starts a new one by itself when it dies,
+ * but what the web views had set on the old one (interception, offline emulation) is gone with it.
+ */
+const networkCheckMs = 1_000;
+const networkServiceType = 'network.mojom.NetworkService';
+
+export type BrowserLoss = 'browser' | 'network service';
+
+async function networkServicePid(session: CDPSession): Promise<number | null> {
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  return processInfo.find((process) => process.type === networkServiceType)?.id ?? null;
+}
 
 /**
  * The browser behind the web views, started again whenever it dies (its process killed or crashed),
@@ -10,11 +23,14 @@ const restartRetryMs = 2_000;
 export class BrowserKeeper {
   private closing = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private networkCheck: ReturnType<typeof setInterval> | null = null;
+  /** Why the browser is being replaced; a close the host did not ask for is the browser's death. */
+  private loss: BrowserLoss = 'browser';
 
   private constructor(
     private _context: BrowserContext,
     private readonly launch: () => Promise<BrowserContext>,
-    private readonly events: { lost(): void; restarted(context: BrowserContext): void; failed(error: unknown): void },
+    private readonly events: { lost(what: BrowserLoss): void; restarted(context: BrowserContext): void; failed(error: unknown): void },
   ) {
     this.watch();
   }
@@ -30,15 +46,39 @@ export class BrowserKeeper {
   async close(): Promise<void> {
     this.closing = true;
     if (this.retry !== null) clearTimeout(this.retry);
+    if (this.networkCheck !== null) clearInterval(this.networkCheck);
     await this._context.close();
   }
 
   private watch(): void {
-    this._context.on('close', () => {
+    const context = this._context;
+    context.on('close', () => {
+      if (this.networkCheck !== null) clearInterval(this.networkCheck);
       if (this.closing) return;
-      this.events.lost();
+      this.events.lost(this.loss);
+      this.loss = 'browser';
       void this.restart();
     });
+    void this.watchNetworkService(context).catch(() => undefined);
+  }
+
+  /** A network service that died takes the browser with it: a new browser starts with everything set again. */
+  private async watchNetworkService(context: BrowserContext): Promise<void> {
+    const browser = context.browser();
+    if (browser === null) return;
+    const session = await browser.newBrowserCDPSession();
+    const first = await networkServicePid(session);
+    if (first === null || this._context !== context) return;
+    this.networkCheck = setInterval(() => {
+      void networkServicePid(session).then(
+        (pid) => {
+          if (pid === first || this._context !== context || this.closing) return;
+          this.loss = 'network service';
+          void context.close();
+        },
+        () => undefined,
+      );
+    }, networkCheckMs);
   }
 
   private async restart(): Promise<void> {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { checkPortalBaseUrl } from '../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
-import { BrowserKeeper } from './browserKeeper';
+import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
 import { DeviceEngines } from './deviceEngines';
 import { DeviceLog } from './deviceLog';
@@ -43,6 +43,11 @@ export interface Preview {
   close(): Promise<void>;
 }
 
+const lossTexts: Readonly<Record<BrowserLoss, string>> = {
+  browser: 'The browser behind the web views',
+  'network service': "The network service of the web views' browser",
+};
+
 /** What `--open` says when there is nowhere to show a window. */
 const noDisplayMessage =
   'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): --open cannot show a window; open the device page address in a browser instead.';
@@ -80,7 +85,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
             throw error;
           }),
         {
-          lost: () => browserSaid('The browser behind the web views has stopped: starting a new one, then the app again'),
+          lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
           restarted: (context) => afterRestart(context),
           failed: (error) => browserSaid(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`),
         },

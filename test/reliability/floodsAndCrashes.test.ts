@@ -47,15 +47,17 @@ async function deviceFiles(root: string, under = ''): Promise<string[]> {
   return found.flat();
 }
 
-/** The browser process of the host's own profile (not one of its helpers), found through /proc. */
-async function browserPid(profileDir: string): Promise<number> {
+/** A process of the host's own browser profile: the browser itself, or one of its helpers by its kind. */
+async function browserPid(profileDir: string, helper: string | null): Promise<number> {
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
     const args = commandLine.split('\0');
-    if (args.some((arg) => arg.includes(profileDir)) && !args.some((arg) => arg.startsWith('--type='))) return Number(entry);
+    if (!args.some((arg) => arg.includes(profileDir))) continue;
+    const kind = args.find((arg) => arg.startsWith('--type='));
+    if (helper === null ? kind === undefined : args.some((arg) => arg.includes(helper))) return Number(entry);
   }
-  throw new Error(`No browser runs with the profile ${profileDir}`);
+  throw new Error(`No ${helper ?? 'browser'} process runs with the profile ${profileDir}`);
 }
 
 beforeAll(async () => {
@@ -136,11 +138,14 @@ describe('crashes', () => {
     await host.portalShows(startPage());
   });
 
-  it('starts a new browser and the app again when the browser process dies, and says so', async () => {
+  it.each([
+    ['the browser process', null, 'The browser behind the web views has stopped'],
+    ['its network service', 'NetworkService', "The network service of the web views' browser has stopped"],
+  ])('starts a new browser and the app again when %s dies, and says so', async (_case, helper, note) => {
     const since = await logNext();
     const before = host.preview.browser;
-    process.kill(await browserPid(path.join(host.preview.dataDir, 'browser-profile')), 'SIGKILL');
-    await logAfter(since, (line) => line.startsWith('The browser behind the web views has stopped'), 'the note of the lost browser');
+    process.kill(await browserPid(path.join(host.preview.dataDir, 'browser-profile'), helper), 'SIGKILL');
+    await logAfter(since, (line) => line.startsWith(note), 'the note of the loss');
     await expect.poll(() => host.preview.browser !== before, { timeout: 30_000 }).toBe(true);
     await host.portalShows(startPage());
     expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
