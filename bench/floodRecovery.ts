@@ -19,7 +19,8 @@ export interface FloodRecoveryFigures {
   readonly floodWriteMs: number;
   readonly commandAfterFloodMs: number;
   readonly hostRss: { readonly idle: number; readonly peak: number };
-  readonly deviceHeap: { readonly idle: number; readonly peak: number };
+  /** Used heap, garbage included, at idle and at its peak; `live` after a full collection once the flood is over. */
+  readonly deviceHeap: { readonly idle: number; readonly peak: number; readonly live: number };
   readonly crashToHomeRequestMs: number;
 }
 
@@ -34,6 +35,11 @@ async function devicePageSession(preview: Preview): Promise<CDPSession> {
 
 async function heapUsed(session: CDPSession): Promise<number> {
   return (await session.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function liveHeap(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  return heapUsed(session);
 }
 
 /** Peak figures while `work` runs, sampled every few milliseconds. */
@@ -84,6 +90,9 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       return { written: wroteAt - startedAt, wroteAt, actedAt: performance.timeOrigin + mark.at };
     })();
     const { result, rss, heap } = await peaksDuring(flood, device);
+    // The lines still waiting when the command was acted on have reached the app too.
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const live = await liveHeap(device);
     await device.detach();
 
     // The renderer of the web view the screen now shows dies; a new home screen asks for the start page.
@@ -99,7 +108,7 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       floodWriteMs: result.written,
       commandAfterFloodMs: result.actedAt - result.wroteAt,
       hostRss: { idle: idle.rss, peak: rss },
-      deviceHeap: { idle: idle.heap, peak: heap },
+      deviceHeap: { idle: idle.heap, peak: heap, live },
       crashToHomeRequestMs: requested.at - crashedAt,
     };
   } finally {
@@ -115,7 +124,8 @@ export function printFloodRecoveryFigures(figures: FloodRecoveryFigures): void {
     [`the page writes ${figures.lines} console lines and a command`, `${figures.floodWriteMs.toFixed(0)} ms`],
     ['command written -> acted on ("openurl" -> stop-loading request)', `${figures.commandAfterFloodMs.toFixed(0)} ms`],
     ['host resident memory', ratio(figures.hostRss)],
-    ["device page's JavaScript heap", ratio(figures.deviceHeap)],
+    ["device page's JavaScript heap, used (garbage included)", ratio(figures.deviceHeap)],
+    ["  live after the flood (after a full collection)", `${mib(figures.deviceHeap.live)} (${(figures.deviceHeap.live / figures.deviceHeap.idle).toFixed(2)} x idle)`],
     ["renderer killed -> the new home screen's first request", `${figures.crashToHomeRequestMs.toFixed(0)} ms`],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../src/adapters/preview/peer';
-import type { OverlayReport } from '../src/adapters/preview/protocol';
+import type { LogLine, OverlayReport } from '../src/adapters/preview/protocol';
 import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceStorage } from './engines/deviceStorage';
@@ -9,6 +9,7 @@ import type { HostPeer } from './hostPeer';
 import { offlineFailure } from './connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
+import { LineBatches } from './lineBatches';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
@@ -53,6 +54,9 @@ export class DeviceSession {
   private ended = false;
   private readonly stops: (() => void)[] = [];
   private readonly consoleFlow: ConsoleFlow;
+  private readonly logLines = new LineBatches<LogLine>((lines) => {
+    this.peer.notify('log.lines', { lines });
+  });
 
   constructor(
     private readonly socket: WebSocket,
@@ -96,8 +100,11 @@ export class DeviceSession {
         this.peer.notify('device.changed', host.device.state);
       }),
       host.log.onLine((line) => {
-        this.peer.notify('log.line', line);
+        this.logLines.add(line);
       }),
+      () => {
+        this.logLines.stop();
+      },
       host.device.onConnectivityChanged(() => {
         this.webViews.setOffline(!host.device.online);
       }),

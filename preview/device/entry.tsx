@@ -70,8 +70,8 @@ async function start(): Promise<void> {
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
-  peer.on('log.line', (line) => {
-    model.addLog([line]);
+  peer.on('log.lines', ({ lines }) => {
+    model.addLog(lines);
   });
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
 

@@ -219,7 +219,8 @@ export type HostNotices = {
   relaunch: Empty;
   takenOver: Empty;
   'device.changed': DeviceState;
-  'log.line': LogLine;
+  /** New device log lines, gathered; the latest of them when many came at once. */
+  'log.lines': { readonly lines: readonly LogLine[] };
   /** A report of the download manager, for the callback the app registered. */
   'downloads.report': { readonly taskId: string; readonly status: number; readonly progress: number };
   'system.prompt': { readonly id: string; readonly permission: RuntimePermission };
