@@ -1,9 +1,12 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { PreviewUnderTest } from '../e2e/harness';
 
 let host: PreviewUnderTest;
+
+const ended: readonly number[] = [DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled];
 
 function startPage(): string {
   return `${host.base}mobile`;
@@ -100,14 +103,16 @@ describe('floods', () => {
 });
 
 describe('bridge fuzz', () => {
-  // The app-side checks of these (location1's schemes, direction controls in ids) come with the app's own change.
+  const invoice = (name: string): string => `${host.base}invoices/INV_12345_2026.pdf?name=${encodeURIComponent(name)}`;
+
   it('acts on no hostile address and writes nothing outside the Download folder', async () => {
+    await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
     const since = await logNext();
     const hostile = ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://scan/#Intent;scheme=zxing;end', 'chrome://version', '0', ''];
-    const names = ['../../../../etc/x', '..%2F..%2Fescape', 'x_..%2F..%2Fescape', 'x_inv\u202Efdp.exe', 'x_/abs', 'x_\u0000nul'];
+    const names = ['x_../../../../etc/passwd', 'x_..\\..\\escape', 'x_/absolute', 'x_nul\u0000led', '../../../etc/x'];
     const commands = [
       ...hostile.flatMap((url) => [{ page: 'openurl', url }, { page: 'downloadinv', url }]),
-      ...names.map((name) => ({ page: 'downloadinv', url: `${host.base}invoice.pdf?name=${name}` })),
+      ...names.map((name) => ({ page: 'downloadinv', url: invoice(name) })),
       { page: 'downloadinv', url: { toString: 'x' } },
       { page: 'openurl', __proto__: { url: 'javascript:alert(1)' } },
       { page: 'constructor' },
@@ -116,11 +121,37 @@ describe('bridge fuzz', () => {
     await inPortal(commands.map((value) => command(value)).join(''));
     await inPortal(command({ page: 'do_logout' }));
     await logAfter(since, (line) => line === 'Logout requested', 'the last command acted on');
+    // The downloads that were started have ended, each inside the folder.
+    await expect
+      .poll(async () => ((await host.api('GET', '/api/device')).body.downloads as { status: number }[]).every((task) => ended.includes(task.status)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     const files = await deviceFiles(path.join(host.preview.dataDir, 'storage'));
-    for (const file of files) expect(file).toMatch(/Download\/|^[^/]*$/);
+    expect(files.filter((file) => !file.includes(`Download${path.sep}`))).toEqual([]);
     const pages = host.preview.browser.pages().map((page) => page.url());
     expect(pages.filter((url) => !/^(https?:|about:blank)/.test(url))).toEqual([]);
     expect((await host.screen()).connected).toBe(true);
+  });
+
+  it.skip.each(['javascript:alert(1)', 'file:///etc/passwd?', 'data:text/html,x', 'chrome://version', 'not an address'])(
+    'location1 with %s loads nothing and says which scheme (needs the app-side change)',
+    async (url) => {
+      await host.api('POST', '/api/device', { location: { enabled: true, latitude: 12.5, longitude: 77.0 } });
+      const since = await logNext();
+      const from = performance.now();
+      await inPortal(command({ page: 'location1', url }) + command({ page: 'do_logout' }));
+      await logAfter(since, (line) => line === 'Logout requested', 'the next command acted on');
+      expect(host.preview.timeline.first('webView.loadUrl', from)).toBeNull();
+      const scheme = /^[a-z]+:/.exec(url)?.[0] ?? url;
+      expect((await host.logLines(since)).filter((line) => line.includes(scheme))).toHaveLength(1);
+    },
+  );
+
+  it.skip('an invoice id with direction controls is saved under "_" in their place (needs the app-side change)', async () => {
+    await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
+    await inPortal(command({ page: 'downloadinv', url: invoice('INV_inv\u202Efdp.exe\u2066_2026') }));
+    await expect.poll(async () => deviceFiles(path.join(host.preview.dataDir, 'storage')), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/Invoice_inv_fdp\.exe_\.pdf$/));
   });
 });
 
