@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/host';
-import { portalPage, withinLimit } from './bridgeLatency';
+import { control, portalPage, withinLimit } from './bridgeLatency';
 
 /**
  * The preview host under a console flood and a renderer crash: the time from a page command written
@@ -18,6 +18,8 @@ export interface FloodRecoveryFigures {
   readonly lines: number;
   readonly floodWriteMs: number;
   readonly commandAfterFloodMs: number;
+  /** `POST /api/tap` answered while the flood's messages stream in: median and slowest. */
+  readonly tapMs: { readonly p50: number; readonly max: number; readonly count: number };
   readonly hostRss: { readonly idle: number; readonly peak: number };
   /** Used heap, garbage included, at idle and at its peak; `live` after a full collection once the flood is over. */
   readonly deviceHeap: { readonly idle: number; readonly peak: number; readonly live: number };
@@ -62,6 +64,22 @@ async function peaksDuring<T>(work: Promise<T>, device: CDPSession): Promise<{ r
   }
 }
 
+/** Taps that find nothing, one after another until `done` settles: each is a round trip to the device page. */
+async function tapsUntil(preview: Preview, done: Promise<unknown>): Promise<number[]> {
+  const state = { done: false };
+  void done.finally(() => {
+    state.done = true;
+  });
+  const times: number[] = [];
+  while (!state.done) {
+    const sent = performance.now();
+    await control(preview, 'POST', '/api/tap', { label: 'Nothing has this label' }).catch(() => undefined);
+    times.push(performance.now() - sent);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return times;
+}
+
 export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-flood-bench-'));
   const preview = await startPreview({ headless: true, dataDir });
@@ -89,7 +107,9 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       const mark = await withinLimit(effect, 'stop-loading request after the flood');
       return { written: wroteAt - startedAt, wroteAt, actedAt: performance.timeOrigin + mark.at };
     })();
+    const taps = tapsUntil(preview, flood);
     const { result, rss, heap } = await peaksDuring(flood, device);
+    const tapTimes = [...(await taps)].sort((a, b) => a - b);
     // The lines still waiting when the command was acted on have reached the app too.
     await new Promise((resolve) => setTimeout(resolve, 3_000));
     const live = await liveHeap(device);
@@ -107,6 +127,7 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       lines,
       floodWriteMs: result.written,
       commandAfterFloodMs: result.actedAt - result.wroteAt,
+      tapMs: { p50: tapTimes[Math.floor(tapTimes.length / 2)] ?? Number.NaN, max: tapTimes.at(-1) ?? Number.NaN, count: tapTimes.length },
       hostRss: { idle: idle.rss, peak: rss },
       deviceHeap: { idle: idle.heap, peak: heap, live },
       crashToHomeRequestMs: requested.at - crashedAt,
@@ -123,6 +144,7 @@ export function printFloodRecoveryFigures(figures: FloodRecoveryFigures): void {
   const rows: [string, string][] = [
     [`the page writes ${figures.lines} console lines and a command`, `${figures.floodWriteMs.toFixed(0)} ms`],
     ['command written -> acted on ("openurl" -> stop-loading request)', `${figures.commandAfterFloodMs.toFixed(0)} ms`],
+    [`POST /api/tap during the flood (${figures.tapMs.count} taps): p50, slowest`, `${figures.tapMs.p50.toFixed(0)} ms, ${figures.tapMs.max.toFixed(0)} ms`],
     ['host resident memory', ratio(figures.hostRss)],
     ["device page's JavaScript heap, used (garbage included)", ratio(figures.deviceHeap)],
     ["  live after the flood (after a full collection)", `${mib(figures.deviceHeap.live)} (${(figures.deviceHeap.live / figures.deviceHeap.idle).toFixed(2)} x idle)`],
