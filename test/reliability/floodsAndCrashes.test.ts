@@ -85,6 +85,14 @@ describe('floods', () => {
     expect((await host.screen()).connected).toBe(true);
   });
 
+  it('bounds a flood of page commands, saying how many it dropped', async () => {
+    const since = await logNext();
+    await inPortal(`for (let i = 0; i < 100000; i += 1) ${command({ page: 'openurl', url: '0' })}`);
+    const drops = await logAfter(since, (line) => / page commands dropped/.test(line), 'a note of the dropped commands');
+    expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
+    expect((await host.screen()).connected).toBe(true);
+  });
+
   it.each([
     ['downloadinv', { page: 'downloadinv', url: `https://portal.example/invoice?name=x_1&pad=${'a'.repeat(9 * 1024 * 1024)}` }],
     ['openurl', { page: 'openurl', url: `https://portal.example/${'a'.repeat(1024 * 1024)}` }],
