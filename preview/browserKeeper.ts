@@ -72,7 +72,8 @@ export class BrowserKeeper {
     this.networkCheck = setInterval(() => {
       void networkServicePid(session).then(
         (pid) => {
-          if (pid === first || this._context !== context || this.closing) return;
+          // Only another network service counts: a list without one may be caught between its death and the next start.
+          if (pid === null || pid === first || this._context !== context || this.closing) return;
           this.loss = 'network service';
           void context.close();
         },
