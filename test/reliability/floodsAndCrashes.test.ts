@@ -6,6 +6,8 @@ import { PreviewUnderTest } from '../e2e/harness';
 
 let host: PreviewUnderTest;
 
+/** Chromium streams a flood's 100,000 console events in some seconds, and in many more on a busy machine. */
+const floodLimitMs = 90_000;
 const ended: readonly number[] = [DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled];
 
 function startPage(): string {
@@ -23,7 +25,7 @@ function command(value: object): string {
 }
 
 /** The limit only keeps a broken run from hanging; how fast is the benchmark's question. */
-async function logAfter(since: number, accept: (line: string) => boolean, what: string): Promise<string> {
+async function logAfter(since: number, accept: (line: string) => boolean, what: string, limitMs = 60_000): Promise<string> {
   let found: string | undefined;
   await expect
     .poll(
@@ -31,7 +33,7 @@ async function logAfter(since: number, accept: (line: string) => boolean, what: 
         found = (await host.logLines(since)).find(accept);
         return found !== undefined;
       },
-      { timeout: 60_000, message: what },
+      { timeout: limitMs, message: what },
     )
     .toBe(true);
   return found ?? '';
@@ -79,19 +81,19 @@ describe('floods', () => {
     await inPortal(`for (let i = 0; i < 100000; i += 1) console.log('line ' + i); ${command({ page: 'do_logout' })}`);
     // Meanwhile the device page answers as ever.
     expect((await host.api('POST', '/api/tap', { label: 'Nothing has this label' })).status).toBe(404);
-    await logAfter(since, (line) => line === 'Logout requested', 'the logout acted on');
-    const drops = await logAfter(since, (line) => / console lines dropped/.test(line), 'a note of the dropped lines');
+    await logAfter(since, (line) => line === 'Logout requested', 'the logout acted on', floodLimitMs);
+    const drops = await logAfter(since, (line) => / console lines dropped/.test(line), 'a note of the dropped lines', floodLimitMs);
     expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
     expect((await host.screen()).connected).toBe(true);
-  });
+  }, 2 * floodLimitMs);
 
   it('bounds a flood of page commands, saying how many it dropped', async () => {
     const since = await logNext();
     await inPortal(`for (let i = 0; i < 100000; i += 1) ${command({ page: 'openurl', url: '0' })}`);
-    const drops = await logAfter(since, (line) => / page commands dropped/.test(line), 'a note of the dropped commands');
+    const drops = await logAfter(since, (line) => / page commands dropped/.test(line), 'a note of the dropped commands', floodLimitMs);
     expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
     expect((await host.screen()).connected).toBe(true);
-  });
+  }, 2 * floodLimitMs);
 
   it.each([
     ['downloadinv', { page: 'downloadinv', url: `https://portal.example/invoice?name=x_1&pad=${'a'.repeat(9 * 1024 * 1024)}` }],
