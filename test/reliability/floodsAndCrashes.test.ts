@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
@@ -76,14 +76,26 @@ afterAll(async () => {
 });
 
 describe('floods', () => {
-  it('acts on a command written after 100,000 console lines, dropping ordinary lines with one note', async () => {
-    const since = await logNext();
-    await inPortal(`for (let i = 0; i < 100000; i += 1) console.log('line ' + i); ${command({ page: 'do_logout' })}`);
+  it('acts on a command written after 100,000 console lines; every line reaches the app or is counted as dropped', async () => {
+    const lines = 100_000;
+    const logFile = path.join(host.preview.dataDir, 'device.log');
+    const offset = (await stat(logFile)).size;
+    // Its effect is the host's own mark: the app's debug lines come at the app's own pace.
+    const actedOn = host.preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
+    await inPortal(`for (let i = 0; i < ${lines}; i += 1) console.log('line ' + i); ${command({ page: 'openurl', url: `${host.base}help` })}`);
     // Meanwhile the device page answers as ever.
     expect((await host.api('POST', '/api/tap', { label: 'Nothing has this label' })).status).toBe(404);
-    await logAfter(since, (line) => line === 'Logout requested', 'the logout acted on', floodLimitMs);
-    const drops = await logAfter(since, (line) => / console lines dropped/.test(line), 'a note of the dropped lines', floodLimitMs);
-    expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
+    await actedOn;
+    // The app logs each ordinary line it gets as no command; the app's debug writer and the host count what they dropped.
+    const accounted = async (): Promise<number> => {
+      const written = (await readFile(logFile)).subarray(offset).toString('utf8').split('\n');
+      const taken = written.filter((line) => line.startsWith('Error handling console message')).length;
+      const dropped = written
+        .map((line) => / lines dropped/.test(line) ? Number(/(\d+) (console )?lines dropped/.exec(line)?.[1]) : 0)
+        .reduce((sum, count) => sum + count, 0);
+      return taken + dropped;
+    };
+    await expect.poll(accounted, { timeout: floodLimitMs }).toBeGreaterThanOrEqual(lines);
     expect((await host.screen()).connected).toBe(true);
   }, 2 * floodLimitMs);
 
