@@ -68,6 +68,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const storage = new DeviceStorage(path.join(dataDir, 'storage'));
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
+    closers.push(() => log.close());
     let afterRestart: (context: BrowserContext) => void = () => undefined;
     const browserSaid = (line: string): void => {
       options.terminal?.error(line);
@@ -93,7 +94,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       SimulatedDevice.open(dataDir),
     ]);
     closers.push(() => browser.close());
-    closers.push(() => log.close());
     const engines = new DeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
