@@ -36,7 +36,7 @@ function figures(values: readonly number[]): LatencyFigures {
   return { p50: percentile(values, 0.5), p99: percentile(values, 0.99) };
 }
 
-function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
+export function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`No ${what} within ${effectLimitMs} ms`)), effectLimitMs);
@@ -44,14 +44,18 @@ function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-async function control(preview: Preview, method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(new URL(route, preview.deviceUrl), { method, body: body === undefined ? undefined : JSON.stringify(body) });
+export async function control(preview: Preview, method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(route, preview.deviceUrl), {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}`);
   return response.json();
 }
 
 /** The browser page of the portal web view, once it has loaded the start page. */
-async function portalPage(preview: Preview): Promise<Page> {
+export async function portalPage(preview: Preview): Promise<Page> {
   const start = `${preview.portalUrl}mobile`;
   const end = Date.now() + 30_000;
   for (;;) {

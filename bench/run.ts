@@ -9,6 +9,7 @@ import { printDevicePageLoadFigures, runDevicePageLoadBench } from './devicePage
 import { printDownloadThroughputFigures, runDownloadThroughputBench } from './downloadThroughput';
 import { printInputLatencyFigures, runInputLatencyBench } from './inputLatency';
 import { percentile } from './statistics';
+import { printFloodRecoveryFigures, runFloodRecoveryBench } from './floodRecovery';
 
 /**
  * One run on the preview host against the demo portal: from the app's start to the web view's first
@@ -80,7 +81,7 @@ try {
 }
 
 // The device page's load by build, input latency and scrolling, the download manager's throughput, the page
-// command bridge's latency and the screen churn, each on a host of its own.
+// command bridge's latency, the screen churn and the flood and crash figures, each on a host of its own.
 process.stdout.write('\n');
 printDevicePageLoadFigures(await runDevicePageLoadBench());
 process.stdout.write('\n');
@@ -91,3 +92,5 @@ process.stdout.write('\n');
 printBridgeLatencyFigures(await runBridgeLatencyBench());
 process.stdout.write('\n');
 printChurnFigures(await runChurnBench());
+process.stdout.write('\n');
+printFloodRecoveryFigures(await runFloodRecoveryBench());

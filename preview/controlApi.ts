@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
-import { BadBody, parseDeviceChange, parsePushRequest, parseTapRequest } from './controlBodies';
+import { closesConnection, readJsonBody, RefusedBody } from './bodyLimits';
+import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequest } from './controlBodies';
 import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceSession, DeviceSessions } from './deviceSession';
@@ -35,7 +36,6 @@ interface ApiRequest {
 
 export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
 
-const maxBodyBytes = 64 * 1024;
 /** How long a device page may take to answer the control API. */
 const pageAnswerMs = 10_000;
 
@@ -68,7 +68,8 @@ function logStart(url: URL): number {
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'GET /api/screen': async ({ sessions, engines }) => screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
-  'POST /api/back': (parts) => {
+  'POST /api/back': (parts, { body }) => {
+    parseNoBody(body);
     runningSession(parts).peer.notify('back', {});
     return { ok: true };
   },
@@ -88,7 +89,8 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
     runningSession(parts).peer.notify('push.message', { when, message });
     return { ok: true };
   },
-  'POST /api/relaunch': async (parts) => {
+  'POST /api/relaunch': async (parts, { body }) => {
+    parseNoBody(body);
     await runningSession(parts).relaunch();
     return { ok: true };
   },
@@ -105,24 +107,8 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   ...systemRoutes,
 };
 
-async function readBody(request: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) throw new ApiError(413, `The body is larger than ${maxBodyBytes} bytes`);
-    chunks.push(chunk);
-  }
-  const text = Buffer.concat(chunks).toString('utf8').trim();
-  if (text === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new ApiError(400, 'The body is not JSON');
-  }
-}
-
 function send(response: ServerResponse, status: number, value: unknown): void {
+  if (closesConnection(status)) response.setHeader('connection', 'close');
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
   response.end(JSON.stringify(value));
 }
@@ -136,12 +122,12 @@ export async function handleControlRequest(parts: ControlParts, request: Incomin
       const known = Object.keys(apiRoutes).some((name) => name.endsWith(` ${url.pathname}`));
       throw known ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`) : new ApiError(404, `No route ${url.pathname}`);
     }
-    const body = request.method === 'POST' ? await readBody(request) : undefined;
+    const body = request.method === 'POST' ? await readJsonBody(request) : undefined;
     const answer = await route(parts, { url, body });
     if (answer instanceof FileAnswer) answer.send(response);
     else send(response, 200, answer);
   } catch (error) {
-    if (error instanceof ApiError) send(response, error.status, { error: error.message });
+    if (error instanceof ApiError || error instanceof RefusedBody) send(response, error.status, { error: error.message });
     else if (error instanceof BadBody) send(response, 400, { error: error.message });
     else send(response, 500, { error: error instanceof Error ? error.message : String(error) });
   }

@@ -79,6 +79,11 @@ export function parseTapRequest(value: unknown): TapTarget {
   return { label: body.label };
 }
 
+/** Routes that take nothing: no body, or `{}`. */
+export function parseNoBody(value: unknown): void {
+  object(value, 'The body', []);
+}
+
 export function parseDeviceChange(value: unknown): Json {
   if (!isObject(value)) throw new BadBody('The body must be a JSON object');
   return value;

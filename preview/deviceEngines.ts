@@ -77,7 +77,7 @@ export class DeviceEngines {
   /** Applies a `POST /api/device` body: the engines' keys here, the rest on the simulated device; all or nothing. */
   update(body: Readonly<Record<string, unknown>>): void {
     const change = parseEngineChange(body);
-    const rest = Object.fromEntries(Object.entries(body).filter(([key]) => !(key in change)));
+    const rest = Object.fromEntries(Object.entries(body).filter(([key]) => !Object.hasOwn(change, key)));
     this.device.update(rest);
     this.apply(change);
   }

@@ -1,9 +1,17 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
 import type { LogLine } from '../src/adapters/preview/protocol';
+import { logLine } from './logLines';
+
+/**
+ * Lines kept in memory for `GET /api/log` and new device pages; the file keeps every line. With lines cut
+ * at their length limit this holds the copy to a few tens of MiB at most.
+ */
+export const keptLogLines = 5_000;
 
 /** The simulated device's log: numbered from 0, appended to a file, optionally echoed to the terminal. */
 export class DeviceLog {
-  private readonly lines: LogLine[] = [];
+  private lines: LogLine[] = [];
+  private count = 0;
   private readonly listeners = new Set<(line: LogLine) => void>();
   private readonly file: WriteStream;
 
@@ -15,20 +23,25 @@ export class DeviceLog {
   }
 
   get next(): number {
-    return this.lines.length;
+    return this.count;
   }
 
   write(text: string): void {
-    // Every entry stays one line, whatever the page sent.
-    const line: LogLine = { n: this.lines.length, text: text.replace(/\r/g, '\\r').replace(/\n/g, '\\n') };
+    // Every entry stays one line of bounded length, whatever the page sent.
+    const line: LogLine = { n: this.count, text: logLine(text) };
+    this.count += 1;
     this.lines.push(line);
+    // Dropped in batches, so that a flood of lines costs no copy per line.
+    if (this.lines.length >= 2 * keptLogLines) this.lines = this.lines.slice(-keptLogLines);
     this.file.write(`${line.text}\n`);
     this.echo?.(line.text);
     for (const listener of [...this.listeners]) listener(line);
   }
 
+  /** From line n on, as far as memory still holds them. */
   since(n: number): readonly LogLine[] {
-    return this.lines.slice(Math.max(0, n));
+    const first = this.lines[0]?.n ?? 0;
+    return this.lines.slice(Math.max(0, n - first)).slice(-keptLogLines);
   }
 
   tail(count: number): readonly LogLine[] {

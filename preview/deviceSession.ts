@@ -1,13 +1,15 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../src/adapters/preview/peer';
-import type { OverlayReport } from '../src/adapters/preview/protocol';
+import type { LogLine, OverlayReport } from '../src/adapters/preview/protocol';
 import type { DeviceEngines } from './deviceEngines';
 import type { DeviceLog } from './deviceLog';
 import type { DeviceStorage } from './engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from './connectivity';
+import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
+import { LineBatches } from './lineBatches';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
@@ -29,6 +31,8 @@ export interface HostParts {
 
 /** A socket sending more than this is behind: screencast frames wait for the next change. */
 const congestionBytes = 4 * 1024 * 1024;
+/** The longest `/api/relaunch` waits for the old web views to close before it answers. */
+const relaunchAnswerMs = 2_000;
 /** Log lines a newly started device page shows from before its start. */
 const recentLogLines = 200;
 
@@ -49,6 +53,10 @@ export class DeviceSession {
   appClosed = false;
   private ended = false;
   private readonly stops: (() => void)[] = [];
+  private readonly consoleFlow: ConsoleFlow;
+  private readonly logLines = new LineBatches<LogLine>((lines) => {
+    this.peer.notify('log.lines', { lines });
+  });
 
   constructor(
     private readonly socket: WebSocket,
@@ -58,16 +66,29 @@ export class DeviceSession {
     this.peer = new Peer((text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
     });
+    this.consoleFlow = new ConsoleFlow(
+      (id, message) => this.peer.request('webView.console', { id, message }),
+      (line) => {
+        host.log.write(line);
+      },
+    );
     this.webViews = new SessionWebViews(
       host.context,
       this.peer,
       host.timeline,
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
+      this.consoleFlow,
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) this.peer.receive(messageText(data));
+      if (isBinary) return;
+      try {
+        this.peer.receive(messageText(data));
+      } catch (error) {
+        // A malformed message from the page is its own fault: said once, and the session goes on.
+        host.log.write(`Dropped a device page message: ${error instanceof Error ? error.message : String(error)}`);
+      }
     });
     socket.on('close', () => void this.end());
     socket.on('error', () => void this.end());
@@ -79,8 +100,11 @@ export class DeviceSession {
         this.peer.notify('device.changed', host.device.state);
       }),
       host.log.onLine((line) => {
-        this.peer.notify('log.line', line);
+        this.logLines.add(line);
       }),
+      () => {
+        this.logLines.stop();
+      },
       host.device.onConnectivityChanged(() => {
         this.webViews.setOffline(!host.device.online);
       }),
@@ -93,16 +117,21 @@ export class DeviceSession {
     await this.end();
   }
 
-  /** A cold start: the device page reloads, which starts a new session. */
+  /** A cold start: the device page reloads, which starts a new session; pages of a dead renderer may take their time to close. */
   async relaunch(): Promise<void> {
     this.peer.notify('relaunch', {});
-    await this.end();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answer = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, relaunchAnswerMs);
+    });
+    await Promise.race([this.end(), answer]).finally(() => clearTimeout(timer));
   }
 
   async end(): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     for (const stop of this.stops.splice(0)) stop();
+    this.consoleFlow.stop();
     this.peer.close('The device page has closed');
     this.socket.close();
     this.onEnded(this);

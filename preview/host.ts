@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { checkPortalBaseUrl } from '../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
+import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
 import { DeviceEngines } from './deviceEngines';
 import { DeviceLog } from './deviceLog';
@@ -39,10 +40,15 @@ export interface Preview {
   readonly dataDir: string;
   /** When things happened on the host, for the benchmark. */
   readonly timeline: Timeline;
-  /** The browser behind the web views, for benchmarks and tests that look behind them. */
+  /** The browser behind the web views (a new one after the last died), for benchmarks and tests that look behind them. */
   readonly browser: BrowserContext;
   close(): Promise<void>;
 }
+
+const lossTexts: Readonly<Record<BrowserLoss, string>> = {
+  browser: 'The browser behind the web views',
+  'network service': "The network service of the web views' browser",
+};
 
 /** What `--open` says when there is nowhere to show a window. */
 const noDisplayMessage =
@@ -63,25 +69,40 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const portalBaseUrl = portal ?? demoPortal?.baseUrl ?? '';
 
     const storage = new DeviceStorage(path.join(dataDir, 'storage'));
-    const [deviceScript, devicePage, context, device] = await Promise.all([
-      bundleDevicePage(options.dev === true ? 'development' : 'production'),
-      readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
-      launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
-        if (String(error).includes('ProcessSingleton')) {
-          throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
-        }
-        throw error;
-      }),
-      SimulatedDevice.open(dataDir),
-    ]);
-    closers.push(() => context.close());
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
     closers.push(() => log.close());
+    let afterRestart: (context: BrowserContext) => void = () => undefined;
+    const browserSaid = (line: string): void => {
+      options.terminal?.error(line);
+      log.write(line);
+    };
+    const [deviceScript, devicePage, browser, device] = await Promise.all([
+      bundleDevicePage(options.dev === true ? 'development' : 'production'),
+      readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
+      BrowserKeeper.start(
+        () =>
+          launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
+            if (String(error).includes('ProcessSingleton')) {
+              throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
+            }
+            throw error;
+          }),
+        {
+          lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
+          restarted: (context) => afterRestart(context),
+          failed: (error) => browserSaid(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`),
+        },
+      ),
+      SimulatedDevice.open(dataDir),
+    ]);
+    closers.push(() => browser.close());
     const engines = new DeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
     const sessions = new DeviceSessions({
-      context,
+      get context() {
+        return browser.context;
+      },
       device,
       log,
       storage,
@@ -95,7 +116,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       port: options.port ?? 0,
       devicePage,
       deviceScript,
-      control: { sessions, device, engines, log, browser: context },
+      control: {
+        sessions,
+        device,
+        engines,
+        log,
+        get browser() {
+          return browser.context;
+        },
+      },
       servedFile: (taskId) => engines.openFile(taskId),
       onSocket: (socket) => {
         sessions.attach(socket);
@@ -103,7 +132,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     });
     closers.push(() => server.close());
 
-    if (options.headless === true) await openHeadlessDevicePage(context, server.address);
+    // The app starts cold in the new browser: the host's own device page opens there again; another reloads.
+    afterRestart = (context) => {
+      log.write('A new browser runs the web views');
+      if (options.headless === true) void openHeadlessDevicePage(context, server.address).catch((error: unknown) => browserSaid(String(error)));
+      else void sessions.current?.relaunch();
+    };
+    if (options.headless === true) await openHeadlessDevicePage(browser.context, server.address);
     if (options.open === true) {
       if (hasDisplay()) {
         const window: ChildProcess = openAppWindow(findChromium(), server.address, path.join(dataDir, 'window-profile'));
@@ -115,7 +150,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         options.terminal?.error(noDisplayMessage);
       }
     }
-    return { deviceUrl: server.address, portalUrl: portalBaseUrl, dataDir, timeline, browser: context, close };
+    return {
+      deviceUrl: server.address,
+      portalUrl: portalBaseUrl,
+      dataDir,
+      timeline,
+      get browser() {
+        return browser.context;
+      },
+      close,
+    };
   } catch (error) {
     await close();
     throw error;

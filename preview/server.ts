@@ -8,6 +8,7 @@ import { socketPath } from '../src/adapters/preview/protocol';
 import { handleControlRequest, type ControlParts } from './controlApi';
 import type { ServedFile } from './deviceEngines';
 import { projectDir } from './paths';
+import { fromLoopbackName, loopbackHosts, requestTarget } from './requestGuard';
 
 export interface HostServer {
   readonly address: string;
@@ -58,6 +59,14 @@ async function serveAsset(response: ServerResponse, name: string): Promise<void>
   response.end(content);
 }
 
+/**
+ * The device page's messages are small requests and notices; the largest are its log lines, which the app
+ * cuts far below this. A bigger message closes the socket, and the page then reconnects.
+ */
+const maxSocketMessageBytes = 1024 * 1024;
+/** Headers and whole requests of a loopback client arrive at once; a stalled one is cut off instead of held for minutes. */
+const serverLimits = { headersTimeout: 10_000, requestTimeout: 15_000, connectionsCheckingInterval: 1_000 };
+
 export interface HostServerOptions {
   readonly port: number;
   readonly devicePage: string;
@@ -71,14 +80,23 @@ export interface HostServerOptions {
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   let origin = '';
   let origins: readonly string[] = [];
+  let hosts: ReadonlySet<string> = new Set();
   // Another site's page in the user's browser must not drive the device; tools send no Origin at all.
   const fromOwnOrigin = (request: IncomingMessage): boolean => {
     const from = request.headers.origin;
     return from === undefined || origins.includes(from);
   };
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
-  const server: Server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', origin);
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSocketMessageBytes });
+  const server: Server = createServer(serverLimits, (request, response) => {
+    const url = requestTarget(request, origin);
+    if (url === null) {
+      plain(response, 400, 'The request target is not an address');
+      return;
+    }
+    if (!fromLoopbackName(request, hosts)) {
+      plain(response, 421, `Only ${[...hosts].join(', ')} are served here`);
+      return;
+    }
     if (!fromOwnOrigin(request)) {
       response.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
       response.end(JSON.stringify({ error: 'Requests from other sites are refused' }));
@@ -103,8 +121,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
   });
   server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', origin);
-    if (url.pathname !== socketPath || request.headers.origin === undefined || !fromOwnOrigin(request)) {
+    const url = requestTarget(request, origin);
+    if (url?.pathname !== socketPath || !fromLoopbackName(request, hosts) || request.headers.origin === undefined || !fromOwnOrigin(request)) {
       socket.destroy();
       return;
     }
@@ -118,6 +136,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const port = (server.address() as AddressInfo).port;
   origins = ownOrigins(port);
+  hosts = loopbackHosts(port);
   origin = `http://127.0.0.1:${port}`;
   return {
     address: `${origin}/`,

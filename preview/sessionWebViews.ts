@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../src/adapters/preview/protocol';
+import type { ConsoleFlow } from './consoleFlow';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from './timeline';
@@ -38,10 +39,12 @@ export class SessionWebViews {
     private readonly congested: () => boolean,
     /** The device has no connection up: pages open, and stay, off the network. */
     private offline: boolean,
+    /** Console messages go to the device page through it, bounded and in turn. */
+    private readonly consoleFlow: ConsoleFlow,
   ) {}
 
   get summaries(): WebViewSummary[] {
-    return [...this.opened].map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
+    return [...this.opened].filter(([, view]) => !view.crashed).map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
   }
 
   /**
@@ -158,7 +161,9 @@ export class SessionWebViews {
       loadError: (url, code, description) => send({ kind: 'loadError', url, code, description }),
       httpError: (url, statusCode, reasonPhrase) => send({ kind: 'httpError', url, statusCode, reasonPhrase }),
       progress: (percent) => send({ kind: 'progress', percent }),
-      console: (message) => send({ kind: 'console', message }),
+      console: (message) => {
+        this.consoleFlow.push(id, message);
+      },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       frame: (data, metadata) => {
         if (this.congested()) this.refreshWhenDrained(id);

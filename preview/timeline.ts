@@ -17,14 +17,18 @@ export interface TimelineMark {
   readonly at: number;
 }
 
+/** Marks kept: a long session's timeline would otherwise grow with every command and load. */
+const keptMarks = 10_000;
+
 /** When things happened, as the host saw them; the benchmark reads it. */
 export class Timeline {
-  private readonly marks: TimelineMark[] = [];
+  private marks: TimelineMark[] = [];
   private readonly watchers = new Set<(mark: TimelineMark) => void>();
 
   mark(event: TimelineEvent, detail = ''): void {
     const mark = { event, detail, at: performance.now() };
     this.marks.push(mark);
+    if (this.marks.length >= 2 * keptMarks) this.marks = this.marks.slice(-keptMarks);
     for (const watcher of [...this.watchers]) watcher(mark);
   }
 

@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { PreviewAppHost } from '../../src/adapters/preview/appHost';
-import { connectToHost } from '../../src/adapters/preview/connection';
+import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
@@ -46,8 +46,11 @@ document.addEventListener('keydown', (event) => {
 });
 
 async function start(): Promise<void> {
+  let replaced = false;
   const peer = await connectToHost(`ws://${window.location.host}${socketPath}`, () => {
     model.disconnected();
+    // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
+    if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
   });
   new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
   new LaunchedViews(peer, overlays, model);
@@ -61,6 +64,7 @@ async function start(): Promise<void> {
     report(event.reason instanceof Error ? (event.reason.stack ?? event.reason.message) : String(event.reason));
   });
   peer.on('takenOver', () => {
+    replaced = true;
     appHost?.stop();
     appHost = null;
     model.setStatus('takenOver');
@@ -69,8 +73,8 @@ async function start(): Promise<void> {
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
-  peer.on('log.line', (line) => {
-    model.addLog([line]);
+  peer.on('log.lines', ({ lines }) => {
+    model.addLog(lines);
   });
   peer.on('downloads.report', () => {
     model.downloadReported();

@@ -97,6 +97,14 @@ const routes: Readonly<Record<string, Handler>> = {
     response.writeHead(200, { 'content-length': invoice.length });
     response.write(invoice.subarray(0, 1000));
   },
+  '/no-content': (_request, response) => response.writeHead(204, { 'content-length': 5 }).end(),
+  '/empty': (_request, response) => response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': 0 }).end(),
+  '/short': (_request, response) => {
+    // Promises more than it sends, then ends the connection as if all were there.
+    response.writeHead(200, { 'content-length': invoice.length });
+    response.write(invoice.subarray(0, 1000), () => response.socket?.end());
+  },
+  '/to-file': (_request, response) => response.writeHead(302, { location: 'file:///etc/passwd' }).end(),
   '/unknown-length': (_request, response) => {
     response.writeHead(200, { 'content-type': 'application/pdf' });
     response.write(invoice.subarray(0, 1000));
@@ -205,6 +213,16 @@ describe('a completed download', () => {
     expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
   });
 
+  it.each([
+    ['answered 204', '/no-content'],
+    ['answered with an empty body', '/empty'],
+  ])('completes as an empty file when %s', async (_case, route) => {
+    const taskId = await start(`${origin}${route}`);
+    expect(await log.end(taskId)).toEqual({ taskId, status: DownloadTaskStatus.complete, progress: 100 });
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).length).toBe(0);
+    expect(readdirSync(hostFile(saveDir))).toEqual(['Invoice_1.pdf']);
+  });
+
   it('follows redirects', async () => {
     const taskId = await start(`${origin}/redirect`);
     expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
@@ -256,6 +274,8 @@ describe('a failed download', () => {
     ['no answer within the time-out', '/silent', 300, /300 ms/],
     ['the body stalls longer than the time-out', '/stalls', 300, /300 ms/],
     ['endless redirects', '/redirect-loop', 15_000, /redirects/],
+    ['the body is shorter than its length', '/short', 15_000, /1000 of|aborted|socket/i],
+    ['a redirect leads to a file: address', '/to-file', 15_000, /file:/],
   ])('fails when %s, leaving no file', async (_case, route, timeoutMs, reason) => {
     const taskId = await start(`${origin}${route}`, { timeoutMs });
     const end = await log.end(taskId);

@@ -224,7 +224,9 @@ export class DownloadManager {
       if (this.worker !== worker) return;
       this.worker = null;
       for (const record of this.records.values()) {
-        if (!endStates.has(record.task.status)) this.apply({ taskId: record.task.taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
+        if (endStates.has(record.task.status)) continue;
+        this.apply({ taskId: record.task.taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
+        void unlink(record.tempPath).catch(() => undefined);
       }
     };
     worker.on('error', (error) => lost(`The download worker failed: ${error.message}`));

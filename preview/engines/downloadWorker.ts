@@ -125,7 +125,8 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
   }
 
   let received = 0;
-  let total = byteCount(headerValue(response.headers['content-length']));
+  // A 204 has no body whatever its headers say: it completes as an empty file.
+  let total = status === 204 ? 0 : byteCount(headerValue(response.headers['content-length']));
   const range = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(response.headers['content-range'] ?? '');
   const resumed = status === 206 && offset > 0;
   if (resumed) {

@@ -348,6 +348,19 @@ describe('load errors', () => {
     await recorder.loaded(site.url('/'));
     expect(recorder.of('loadError')).toEqual([]);
   });
+
+  it('reports a renderer that died as a failed load of the page it showed, once', async () => {
+    site.page('/', '<p>shown</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    const page = context.pages().find((candidate) => candidate.url() === site.url('/'));
+    if (page === undefined) throw new Error('No browser page shows the view');
+    const session = await context.newCDPSession(page);
+    // Answered only once the page is gone.
+    void session.send('Page.crash').catch(() => undefined);
+    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -1, "The web view's renderer process is gone"]]));
+    expect(view.crashed).toBe(true);
+  });
 });
 
 describe('HTTP errors', () => {
@@ -425,6 +438,20 @@ describe('console', () => {
         { message: `I am ${site.origin}`, level: 'warning', origin: otherSite.origin, isMainFrame: false },
       ]),
     );
+  });
+
+  it('names an opaque origin (sandboxed frame, data: document) as unknown', async () => {
+    site.page(
+      '/',
+      `<iframe sandbox="allow-scripts" srcdoc="<script>console.log('sandboxed')</script>"></iframe>` +
+        `<iframe src="data:text/html,<script>console.log('data document')</script>"></iframe>`,
+    );
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(2));
+    expect(recorder.of('console').map(([{ message, origin }]) => [message, origin]).sort()).toEqual([
+      ['data document', null],
+      ['sandboxed', null],
+    ]);
   });
 
   it('passes every level and uncaught exceptions', async () => {

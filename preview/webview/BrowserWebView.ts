@@ -4,7 +4,7 @@ import { FrameTarget } from './frameTarget';
 import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
-import { UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
+import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
 import { PermissionBridge } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -95,6 +95,7 @@ export class BrowserWebView {
   private pressedButtons = 0;
   private screencasting = false;
   private closed = false;
+  private _crashed = false;
 
   private constructor(
     private readonly page: Page,
@@ -146,6 +147,12 @@ export class BrowserWebView {
     // A phone's web view has one window: what a page opens elsewhere loads in place, through the policy.
     session.on('Page.windowOpen', ({ url }) => {
       this.guard(this.loadUrl(url));
+    });
+    // A phone's web view whose renderer is gone reports it; the app treats it as a failed load of the view.
+    page.on('crash', () => {
+      if (this._crashed || this.closed) return;
+      this._crashed = true;
+      this.load.failed(this.load.url, androidErrorCode(RENDERER_GONE), RENDERER_GONE);
     });
     page.on('popup', (popup) => {
       this.guard(popup.close());
@@ -204,6 +211,11 @@ export class BrowserWebView {
 
   get progress(): number {
     return this.load.progress;
+  }
+
+  /** The page's renderer is gone: the view shows nothing more. */
+  get crashed(): boolean {
+    return this._crashed;
   }
 
   async reload(): Promise<void> {
@@ -296,7 +308,8 @@ export class BrowserWebView {
     if (this.closed) return;
     this.closed = true;
     this.root.detach();
-    await this.session.detach().catch(() => undefined);
+    // The session of a dead renderer never answers a detach; closing the page ends it.
+    if (!this._crashed) await this.session.detach().catch(() => undefined);
     await this.page.close();
   }
 

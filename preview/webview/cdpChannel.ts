@@ -60,7 +60,13 @@ export class ChildChannel {
 
   /** A message the parent received from this target. */
   deliver(text: string): void {
-    const message = JSON.parse(text) as WireMessage;
+    let message: WireMessage;
+    try {
+      message = JSON.parse(text) as WireMessage;
+    } catch {
+      // Not the protocol: nothing a caller waits for, nothing to tell.
+      return;
+    }
     if (message.id !== undefined) {
       const call = this.pending.get(message.id);
       if (call === undefined) return;

@@ -25,9 +25,13 @@ interface ExecutionContext {
   isDefault: boolean;
 }
 
-function contextOrigin(origin: string): string | null {
-  // Opaque origins (sandboxed frames, data: documents) come as "" or "null".
-  return origin === '' || origin === 'null' ? null : origin;
+/** A tuple origin as the browser gave it; an opaque one (sandboxed frames, data: documents: "", "null", "://") is null. */
+export function contextOrigin(origin: string): string | null {
+  try {
+    return new URL(origin).origin === origin ? origin : null;
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -68,6 +68,7 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
   ])('%s %s %j answers %i', async (method, route, body, status) => {
     const response = await fetch(new URL(route, host.preview.deviceUrl), {
       method,
+      headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     expect(response.status).toBe(status);

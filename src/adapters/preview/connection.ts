@@ -22,3 +22,19 @@ export function connectToHost(address: string, onClosed: () => void): Promise<Pa
     });
   });
 }
+
+/** The first pause before asking the host again, doubled after each try up to the longest. */
+const firstRetryMs = 250;
+const longestRetryMs = 5_000;
+
+/** Resolves once the host answers its device page again, asking after pauses that grow up to 5 s. */
+export async function hostAnswersAgain(pageAddress: string): Promise<void> {
+  for (let pause = firstRetryMs; ; pause = Math.min(2 * pause, longestRetryMs)) {
+    await new Promise((resolve) => setTimeout(resolve, pause));
+    const answered = await fetch(pageAddress, { cache: 'no-store' }).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (answered) return;
+  }
+}

@@ -223,6 +223,8 @@ export type HostRequests = {
   tapAt: { params: { readonly x: number; readonly y: number }; result: boolean };
   /** What the phone's screen shows, in drawing order. */
   'screen.tree': { params: Empty; result: ScreenElement[] };
+  /** A console message for the app, answered once the app has it: the host sends the next ones as answers come. */
+  'webView.console': { params: { readonly id: string; readonly message: ConsoleMessage }; result: null };
 };
 
 /** One-way messages of the host. */
@@ -233,7 +235,8 @@ export type HostNotices = {
   relaunch: Empty;
   takenOver: Empty;
   'device.changed': DeviceState;
-  'log.line': LogLine;
+  /** New device log lines, gathered; the latest of them when many came at once. */
+  'log.lines': { readonly lines: readonly LogLine[] };
   /** A report of the download manager, for the callback the app registered. */
   'downloads.report': { readonly taskId: string; readonly status: number; readonly progress: number };
   'system.prompt': { readonly id: string; readonly permission: RuntimePermission };

@@ -216,6 +216,10 @@ class WebViewRegistry {
 
   constructor(private readonly peer: PagePeer) {
     peer.on('webView.event', ({ id, event }) => this.views.get(id)?.receive(event));
+    peer.handle('webView.console', ({ id, message }) => {
+      this.views.get(id)?.receive({ kind: 'console', message });
+      return null;
+    });
     peer.handle('webView.navigation', ({ id, url, isForMainFrame }) => this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel');
     peer.handle(
       'webView.permission',

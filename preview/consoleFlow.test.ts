@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { ConsoleMessage } from '../src/platform/webView';
+import { ConsoleFlow, maxConsoleChars, maxWaitingLines, messagesInFlight } from './consoleFlow';
+
+function message(text: string): ConsoleMessage {
+  return { message: text, level: 'log', origin: 'https://portal.test', isMainFrame: true };
+}
+
+/** A device page that takes messages only when the test says so. */
+class SlowPage {
+  readonly taken: string[] = [];
+  readonly log: string[] = [];
+  private readonly answers: (() => void)[] = [];
+  readonly flow = new ConsoleFlow(
+    (_id, { message: text }) =>
+      new Promise<void>((resolve) => {
+        this.taken.push(text);
+        this.answers.push(resolve);
+      }),
+    (line) => this.log.push(line),
+  );
+
+  /** The page answers the oldest messages it holds. */
+  async answer(count = 1): Promise<void> {
+    for (let answered = 0; answered < count; answered += 1) this.answers.shift()?.();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async answerAll(): Promise<void> {
+    while (this.answers.length > 0) await this.answer(this.answers.length);
+  }
+}
+
+const logout = JSON.stringify({ page: 'do_logout' });
+
+describe('the console flow to the device page', () => {
+  it('holds back what the page has not taken, and sends a command before the lines waiting', async () => {
+    const page = new SlowPage();
+    for (let line = 0; line < messagesInFlight + 5; line += 1) page.flow.push('view-1', message(`line ${line}`));
+    page.flow.push('view-1', message(logout));
+    expect(page.taken).toHaveLength(messagesInFlight);
+
+    await page.answer();
+    expect(page.taken.at(-1)).toBe(logout);
+    await page.answerAll();
+    expect(page.taken).toHaveLength(messagesInFlight + 6);
+    expect(page.log).toEqual([]);
+  });
+
+  it('drops ordinary lines past its bound and says how many, once, when the flood has passed', async () => {
+    const page = new SlowPage();
+    const written = messagesInFlight + maxWaitingLines + 250;
+    for (let line = 0; line < written; line += 1) page.flow.push('view-1', message(`line ${line}`));
+    page.flow.push('view-1', message(logout));
+    expect(page.log).toEqual([]);
+
+    await page.answerAll();
+    expect(page.taken).toContain(logout);
+    expect(page.taken).toHaveLength(messagesInFlight + maxWaitingLines + 1);
+    expect(page.log).toEqual(['250 console lines dropped: the web views wrote them faster than the app took them']);
+  });
+
+  it.each([
+    ['a page command, by its name', JSON.stringify({ page: 'downloadinv', url: `https://x.test/${'a'.repeat(maxConsoleChars)}` }), 'page command "downloadinv"'],
+    ['a command of no plain name', JSON.stringify({ page: 'x\u202Eexe', url: 'a'.repeat(maxConsoleChars) }), 'page command "unnamed"'],
+    ['an ordinary line', 'b'.repeat(maxConsoleChars + 1), 'console message'],
+  ])('refuses %s over the limit with one line of its size, never its value', (_case, text, what) => {
+    const page = new SlowPage();
+    page.flow.push('view-1', message(text));
+    expect(page.taken).toEqual([]);
+    expect(page.log).toEqual([`Web view view-1: refused a ${what} of ${text.length} characters (the limit is ${maxConsoleChars})`]);
+  });
+
+  it('passes a message of exactly the limit', () => {
+    const page = new SlowPage();
+    page.flow.push('view-1', message('c'.repeat(maxConsoleChars)));
+    expect(page.taken).toHaveLength(1);
+  });
+
+  it('sends nothing more once stopped', async () => {
+    const page = new SlowPage();
+    for (let line = 0; line < messagesInFlight + 3; line += 1) page.flow.push('view-1', message(`line ${line}`));
+    page.flow.stop();
+    page.flow.push('view-1', message(logout));
+    await page.answerAll();
+    expect(page.taken).toHaveLength(messagesInFlight);
+  });
+});
