@@ -169,6 +169,8 @@ describe('the reload address', () => {
     ['data:text/html,<p>x</p>?', 'the scheme "data" is not http or https'],
     ['chrome://settings/?', 'the scheme "chrome" is not http or https'],
     ['intent://scan/#Intent;scheme=zxing;end?', 'the scheme "intent" is not http or https'],
+    ['chrome://[version?', 'the scheme "chrome" is not http or https'],
+    ['https://[portal.test?', '"url" is not an address'],
     ['mobile/where?u=1', '"url" is not an address'],
     [0, '"url" is not an address'],
     [{ href: 'https://portal.test/' }, '"url" is not an address'],

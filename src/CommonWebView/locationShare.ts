@@ -11,6 +11,7 @@ export const locationFailure = 'Error getting location: ';
 
 /** The reload takes the portal to a web page, never to a script, a file or a browser page. */
 const reloadSchemes: ReadonlySet<string> = new Set(['http', 'https']);
+const schemeSyntax = /^([a-z][a-z0-9+.-]*):/i;
 
 function positionAt(timestamp: number): Position {
   return {
@@ -100,8 +101,11 @@ export class LocationShare {
   private reloadAddress(base: string): string | null {
     const { latitude, longitude } = this.currentPosition;
     const address = `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
-    const scheme = schemeOf(address);
-    if (reloadSchemes.has(scheme)) return address;
+    const parsedScheme = schemeOf(address);
+    if (reloadSchemes.has(parsedScheme)) return address;
+    // Browsers that know a scheme as their own (chrome:) may refuse to parse its address: name it anyway.
+    const written = schemeSyntax.exec(address)?.[1]?.toLowerCase() ?? '';
+    const scheme = parsedScheme || (reloadSchemes.has(written) ? '' : written);
     this.debug(
       scheme === ''
         ? 'Location reload refused: "url" is not an address'

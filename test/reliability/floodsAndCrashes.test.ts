@@ -156,8 +156,8 @@ describe('bridge fuzz', () => {
     expect((await host.screen()).connected).toBe(true);
   });
 
-  it.skip.each(['javascript:alert(1)', 'file:///etc/passwd?', 'data:text/html,x', 'chrome://version', 'not an address'])(
-    'location1 with %s loads nothing and says which scheme (needs the app-side change)',
+  it.each(['javascript:alert(1)', 'file:///etc/passwd?', 'data:text/html,x', 'chrome://version', 'not an address'])(
+    'location1 with %s loads nothing and says which scheme',
     async (url) => {
       await host.api('POST', '/api/device', { location: { enabled: true, latitude: 12.5, longitude: 77.0 } });
       const since = await logNext();
@@ -165,12 +165,12 @@ describe('bridge fuzz', () => {
       await inPortal(command({ page: 'location1', url }) + command({ page: 'do_logout' }));
       await logAfter(since, (line) => line === 'Logout requested', 'the next command acted on');
       expect(host.preview.timeline.first('webView.loadUrl', from)).toBeNull();
-      const scheme = /^[a-z]+:/.exec(url)?.[0] ?? url;
-      expect((await host.logLines(since)).filter((line) => line.includes(scheme))).toHaveLength(1);
+      const scheme = /^([a-z]+):/.exec(url)?.[1] ?? url;
+      expect((await host.logLines(since)).filter((line) => line.includes(scheme)), (await host.logLines(since)).join("\n")).toHaveLength(1);
     },
   );
 
-  it.skip('an invoice id with direction controls is saved under "_" in their place (needs the app-side change)', async () => {
+  it('an invoice id with direction controls is saved under "_" in their place', async () => {
     await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
     await inPortal(command({ page: 'downloadinv', url: invoice('INV_inv\u202Efdp.exe\u2066_2026') }));
     await expect.poll(async () => deviceFiles(path.join(host.preview.dataDir, 'storage')), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/Invoice_inv_fdp\.exe_\.pdf$/));
@@ -233,5 +233,21 @@ describe('connectivity flapping', () => {
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   });
 
-  it.skip('the checkout screen ends in the final state after checks answered out of order (needs the app-side change)', () => undefined);
+  it('leaves the checkout screen in the last state given, placeholder or checkout page', async () => {
+    const checkout = `${host.base}isp/shop/cart/checkout/17?plan=fiber`;
+    await inPortal(`location.assign(${JSON.stringify(checkout)})`);
+    await host.portalShows(`${checkout}&hide_header=1`);
+    const flap = async (last: string[]): Promise<void> => {
+      for (let toggle = 0; toggle < 200; toggle += 1) {
+        await host.api('POST', '/api/device', { connectivity: toggle % 2 === 0 ? ['none'] : ['wifi'] });
+      }
+      await host.api('POST', '/api/device', { connectivity: last });
+    };
+    await flap(['none']);
+    const offline = await host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
+    expect(offline.routes).toEqual([{ screen: 'PaymentView', online: false, url: `${checkout}&hide_header=1` }]);
+    await flap(['wifi']);
+    const online = await host.portalShows(`${checkout}&hide_header=1`);
+    expect(online.routes).toEqual([{ screen: 'PaymentView', online: true, url: `${checkout}&hide_header=1` }]);
+  });
 });
