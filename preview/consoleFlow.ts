@@ -1,11 +1,12 @@
 import type { ConsoleMessage } from '../src/platform/webView';
 
 /**
- * The longest console message passed to the app. A page command carries one address, and 64 Ki characters
- * are some thirty times the longest address a browser keeps; it also keeps every message far under the
- * socket's message limit.
+ * The longest console message passed to the app. The app itself refuses page commands past its own 64 Ki
+ * characters on every host, so this transport limit sits above that and leaves the decision to the app; at
+ * worst six bytes a character once in JSON (escaped control characters), a message still fits well under the
+ * socket's 1 MiB message limit.
  */
-export const maxConsoleChars = 64 * 1024;
+export const maxConsoleChars = 128 * 1024;
 /**
  * Messages waiting for the device page, per lane. Page commands beyond this are a page gone wild, not a
  * user's taps; ordinary lines beyond it are only counted, since the app does nothing with them but log.

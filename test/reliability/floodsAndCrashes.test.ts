@@ -163,10 +163,14 @@ describe('bridge fuzz', () => {
       const since = await logNext();
       const from = performance.now();
       await inPortal(command({ page: 'location1', url }) + command({ page: 'do_logout' }));
+      // The refusal follows the position's answer, which may come after the next command was acted on.
+      await logAfter(since, (line) => line.startsWith('Location reload refused'), 'the refusal');
       await logAfter(since, (line) => line === 'Logout requested', 'the next command acted on');
       expect(host.preview.timeline.first('webView.loadUrl', from)).toBeNull();
       const scheme = /^([a-z]+):/.exec(url)?.[1] ?? url;
-      expect((await host.logLines(since)).filter((line) => line.includes(scheme)), (await host.logLines(since)).join("\n")).toHaveLength(1);
+      const refusals = (await host.logLines(since)).filter((line) => line.startsWith('Location reload refused'));
+      expect(refusals).toHaveLength(1);
+      expect(refusals[0]).toContain(scheme);
     },
   );
 
