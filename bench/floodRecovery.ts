@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host';
+import { startPreview, type Preview } from '../preview/host/host';
 import { control, portalPage, withinLimit } from './bridgeLatency';
 
 /**

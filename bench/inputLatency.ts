@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host';
+import { startPreview, type Preview } from '../preview/host/host';
 import type { PortalRequest } from '../preview/portal/pages';
 import { startDemoPortal } from '../preview/portal/server';
 import type { LatencyFigures } from './bridgeLatency';

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startPreview } from '../preview/host';
-import type { Timeline, TimelineEvent, TimelineMark } from '../preview/timeline';
+import { startPreview } from '../preview/host/host';
+import type { Timeline, TimelineEvent, TimelineMark } from '../preview/host/timeline';
 import { printBridgeLatencyFigures, runBridgeLatencyBench } from './bridgeLatency';
 import { printChurnFigures, runChurnBench } from './churn';
 import { printDevicePageLoadFigures, runDevicePageLoadBench } from './devicePageLoad';

@@ -14,11 +14,11 @@ describe('import boundaries', () => {
     ['src/adapters/native/webView', 'src/adapters/shared/pullToRefresh'],
     ['src/adapters/preview/webView', 'src/toolkit/colour'],
     ['src/adapters/native/webView.test', 'src/adapters/fake/clock'],
-    ['src/adapters/preview/connectivity.test', 'preview/simulatedDevice'],
+    ['src/adapters/preview/connectivity.test', 'preview/engines/simulatedDevice'],
     ['preview/device/entry', 'src/main'],
-    ['preview/host', 'src/portalBaseUrl'],
+    ['preview/host/host', 'src/portalBaseUrl'],
     ['preview/engines/downloads', 'src/platform/downloadManager'],
-    ['preview/sessionEngines.test', 'src/adapters/shared/ports'],
+    ['preview/session/sessionEngines.test', 'src/adapters/shared/ports'],
   ])('%s may import %s', (from, to) => {
     expect(boundaryViolation(from, to)).toBeNull();
   });
@@ -32,17 +32,17 @@ describe('import boundaries', () => {
     ['src/adapters/preview/index', 'src/adapters/native/color', "another host's adapters"],
     ['src/adapters/preview/index', 'src/adapters/fake/clock', 'tests only'],
     ['src/adapters/shared/ports', 'src/adapters/native/index', "another host's adapters"],
-    ['src/main', 'preview/host', 'never imports the preview host'],
-    ['src/adapters/preview/connection', 'preview/simulatedDevice', 'never imports the preview host'],
+    ['src/main', 'preview/host/host', 'never imports the preview host'],
+    ['src/adapters/preview/connection', 'preview/engines/simulatedDevice', 'never imports the preview host'],
     ['src/toolkit/runtime', 'bench/run', 'benchmarks'],
-    ['preview/server', 'src/toolkit/runtime', 'only through src/adapters/preview'],
-    ['preview/host', 'src/CommonWebView/CommonwebViewState', 'only through src/adapters/preview'],
+    ['preview/host/server', 'src/toolkit/runtime', 'only through src/adapters/preview'],
+    ['preview/host/host', 'src/CommonWebView/CommonwebViewState', 'only through src/adapters/preview'],
   ])('%s may not import %s', (from, to, why) => {
     expect(boundaryViolation(from, to)).toContain(why);
   });
 
   it('lets the preview host read the toolkit screen report format as a type only', () => {
-    expect(boundaryViolation('preview/screenReport', 'src/toolkit/runtime', { typeOnly: true })).toBeNull();
+    expect(boundaryViolation('preview/host/screenReport', 'src/toolkit/runtime', { typeOnly: true })).toBeNull();
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startPreview } from '../preview/host';
-import { projectDir } from '../preview/paths';
-import type { ScreenReport } from '../preview/screenReport';
+import { startPreview } from '../preview/host/host';
+import { projectDir } from '../preview/host/paths';
+import type { ScreenReport } from '../preview/host/screenReport';
 
 /**
  * The README's pictures of the app, each taken through `GET /api/screenshot` of a preview started

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../preview/simulatedDevice';
+import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
 import type { PortRegistry, PortMessage } from '../../src/platform/ports';
 import { flushAsync } from '../../src/adapters/fake/clock';
 import { createFakeServices } from '../../src/adapters/fake/index';

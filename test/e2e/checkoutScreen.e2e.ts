@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenReport } from '../../preview/screenReport';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
 
 let browser: Browser;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenReport } from '../../preview/screenReport';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, PreviewUnderTest } from './harness';
 
 // Every case clicks the device panel as a person would, and looks for the effect in the app.

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoInvoices } from '../../preview/portal/commandPages';
 import { invoicePdf } from '../../preview/portal/invoicePdf';
-import type { ScreenReport } from '../../preview/screenReport';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
 
 let browser: Browser;

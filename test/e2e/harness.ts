@@ -2,10 +2,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/host';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/host/host';
 import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
 import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
-import type { ScreenReport } from '../../preview/screenReport';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { findChromium } from '../../preview/webview/browser';
 
 export interface ApiAnswer {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoPortal } from '../../preview/portal/server';
-import type { ScreenReport } from '../../preview/screenReport';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { fixturePage, linksPage, PreviewUnderTest, startPortalFixture } from './harness';
 
 let portal: DemoPortal;

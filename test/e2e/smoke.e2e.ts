@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { projectDir } from '../../preview/paths';
-import type { ScreenReport } from '../../preview/screenReport';
+import { projectDir } from '../../preview/host/paths';
+import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually } from './harness';
 
 const started: ChildProcess[] = [];
@@ -35,7 +35,7 @@ function npmStart(...args: string[]): ChildProcess {
 /** The start script itself, from a working directory outside the project. */
 function startScriptFrom(cwd: string, ...args: string[]): ChildProcess {
   const tsx = path.join(projectDir, 'node_modules/.bin/tsx');
-  return track(spawn(tsx, [path.join(projectDir, 'preview/start.ts'), ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
+  return track(spawn(tsx, [path.join(projectDir, 'preview/host/start.ts'), ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
 }
 
 function outputLines(stream: NodeJS.ReadableStream | null): string[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../../preview/simulatedDevice';
+import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import { PreviewConnectivity } from './connectivity';
 import { DeviceMirror } from './deviceMirror';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../../preview/simulatedDevice';
+import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
 import { DeviceMirror } from './deviceMirror';
 import type { DeviceState, ScreenSettings } from './protocol';
 import { PreviewScreenMetrics } from './screenMetrics';

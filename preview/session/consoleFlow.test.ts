@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConsoleMessage } from '../src/platform/webView';
+import type { ConsoleMessage } from '../../src/platform/webView';
 import { ConsoleFlow, maxConsoleChars, maxWaitingLines, messagesInFlight } from './consoleFlow';
 
 function message(text: string): ConsoleMessage {

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
-import { browserTabBarHeight, type ScreenSettings, type Size, type WebViewInput } from '../src/adapters/preview/protocol';
+import { browserTabBarHeight, type ScreenSettings, type Size, type WebViewInput } from '../../src/adapters/preview/protocol';
 import type { HostPeer } from './hostPeer';
-import { BrowserWebView, type WebViewHostEvents } from './webview/BrowserWebView';
+import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
 import { deliverInput } from './webViewInput';
 
 /** The tab's page fills the screen between the system bars, under the tab's own bar. */

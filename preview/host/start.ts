@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { checkPortalBaseUrl } from '../src/portalBaseUrl';
+import { checkPortalBaseUrl } from '../../src/portalBaseUrl';
 import { startPreview, type PreviewOptions } from './host';
 
 const usage = `Usage: npm start -- [--portal URL] [--port N] [--headless] [--open] [--data DIR] [--dev]`;

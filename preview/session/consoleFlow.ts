@@ -1,4 +1,4 @@
-import type { ConsoleMessage } from '../src/platform/webView';
+import type { ConsoleMessage } from '../../src/platform/webView';
 
 /**
  * The longest console message passed to the app. The app itself refuses page commands past its own 64 Ki

@@ -1,4 +1,4 @@
-import type { HttpResponse } from '../src/platform/http';
+import type { HttpResponse } from '../../src/platform/http';
 
 function failureText(error: unknown): string {
   if (!(error instanceof Error)) return String(error);

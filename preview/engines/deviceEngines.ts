@@ -1,11 +1,11 @@
-import type { ShadeNotification } from '../src/adapters/preview/protocol';
-import { DownloadTaskStatus } from '../src/platform/downloadManager';
+import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
-import type { DeviceStorage } from './engines/deviceStorage';
-import { DownloadManager, type DownloadTask } from './engines/downloadManager';
-import { Listeners } from './engines/listeners';
-import { SimulatedLocation } from './engines/location';
-import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './engines/permissions';
+import type { DeviceStorage } from './deviceStorage';
+import { DownloadManager, type DownloadTask } from './downloadManager';
+import { Listeners } from './listeners';
+import { SimulatedLocation } from './location';
+import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
 import type { SimulatedDevice } from './simulatedDevice';
 
 /** A finished download as the host serves it to the device page. */

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { ApiError, runningSession, type ApiRoute } from './controlApi';
 import { BadBody } from './controlBodies';
-import { placemarks } from '../src/adapters/shared/geocoder';
+import { placemarks } from '../../src/adapters/shared/geocoder';
 import { phoneScreenshot } from './screenshot';
-import { showDownloadedFile } from './sessionEngines';
+import { showDownloadedFile } from '../session/sessionEngines';
 
 /** An answer that is a file rather than JSON, such as a picture. */
 export class FileAnswer {

@@ -1,4 +1,4 @@
-import type { ConnectivityKind } from '../src/platform/connectivity';
+import type { ConnectivityKind } from '../../src/platform/connectivity';
 
 /** The kinds of connection a device may have up at once; "none" stands alone. */
 const connectionKinds: readonly ConnectivityKind[] = ['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth', 'other'];

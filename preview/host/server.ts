@@ -4,9 +4,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { socketPath } from '../src/adapters/preview/protocol';
+import { socketPath } from '../../src/adapters/preview/protocol';
 import { handleControlRequest, type ControlParts } from './controlApi';
-import type { ServedFile } from './deviceEngines';
+import type { ServedFile } from '../engines/deviceEngines';
 import { projectDir } from './paths';
 import { fromLoopbackName, loopbackHosts, requestTarget } from './requestGuard';
 

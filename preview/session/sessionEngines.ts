@@ -1,5 +1,5 @@
-import type { DeviceEngines, ServedFile } from './deviceEngines';
-import { placemarks } from '../src/adapters/shared/geocoder';
+import type { DeviceEngines, ServedFile } from '../engines/deviceEngines';
+import { placemarks } from '../../src/adapters/shared/geocoder';
 import type { HostPeer } from './hostPeer';
 
 /** Where the host serves a finished download to the device page; task ids are UUIDs, safe in a path. */

@@ -2,20 +2,20 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { checkPortalBaseUrl } from '../src/portalBaseUrl';
+import { checkPortalBaseUrl } from '../../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
 import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
-import { DeviceEngines } from './deviceEngines';
+import { DeviceEngines } from '../engines/deviceEngines';
 import { DeviceLog } from './deviceLog';
-import { DeviceSessions } from './deviceSession';
-import { DeviceStorage } from './engines/deviceStorage';
+import { DeviceSessions } from '../session/deviceSession';
+import { DeviceStorage } from '../engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
-import { startDemoPortal } from './portal/server';
+import { startDemoPortal } from '../portal/server';
 import { startHostServer } from './server';
-import { SimulatedDevice } from './simulatedDevice';
+import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
-import { findChromium, launchBrowser } from './webview/browser';
+import { findChromium, launchBrowser } from '../webview/browser';
 
 export interface PreviewOptions {
   /** The portal base address; the demo portal when absent. */

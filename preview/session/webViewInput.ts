@@ -1,5 +1,5 @@
-import type { WebViewInput } from '../src/adapters/preview/protocol';
-import type { BrowserWebView } from './webview/BrowserWebView';
+import type { WebViewInput } from '../../src/adapters/preview/protocol';
+import type { BrowserWebView } from '../webview/BrowserWebView';
 
 /** Hands one input event from the device page's picture of a page to that page. */
 export function deliverInput(view: BrowserWebView, input: WebViewInput): Promise<void> {

@@ -1,5 +1,5 @@
-import type { ScreenElement } from '../src/adapters/preview/protocol';
-import type { DeviceSession } from './deviceSession';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
+import type { DeviceSession } from '../session/deviceSession';
 
 /** A device page that takes longer is busy or gone: the screen report goes out without the tree. */
 const treeAnswerMs = 2_000;

@@ -1,5 +1,5 @@
 import { createWriteStream, type WriteStream } from 'node:fs';
-import type { LogLine } from '../src/adapters/preview/protocol';
+import type { LogLine } from '../../src/adapters/preview/protocol';
 import { logLine } from './logLines';
 
 /**

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceEngines } from './deviceEngines';
-import { DeviceStorage } from './engines/deviceStorage';
+import { DeviceStorage } from './deviceStorage';
 import { SimulatedDevice } from './simulatedDevice';
 
 let folder: string;

@@ -1,7 +1,7 @@
-import type { OverlayReport, ScreenElement, ShadeNotification } from '../src/adapters/preview/protocol';
-import type { ScreenSnapshot } from '../src/toolkit/runtime';
-import type { DeviceSession } from './deviceSession';
-import type { WebViewSummary } from './sessionWebViews';
+import type { OverlayReport, ScreenElement, ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ScreenSnapshot } from '../../src/toolkit/runtime';
+import type { DeviceSession } from '../session/deviceSession';
+import type { WebViewSummary } from '../session/sessionWebViews';
 
 /** What `GET /api/screen` answers. */
 export interface ScreenReport {

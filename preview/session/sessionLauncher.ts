@@ -1,8 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import { SessionBrowserTab } from './browserTab';
 import type { HostPeer } from './hostPeer';
-import { SimulatedLauncher } from './launcher';
-import type { SimulatedDevice } from './simulatedDevice';
+import { SimulatedLauncher } from '../engines/launcher';
+import type { SimulatedDevice } from '../engines/simulatedDevice';
 
 /** One device page's URL launcher: its adapter's questions, the apps it opens and the browser tab. */
 export class SessionLauncher {

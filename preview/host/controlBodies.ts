@@ -1,5 +1,5 @@
-import type { PushDelivery } from '../src/adapters/preview/protocol';
-import type { RemoteMessage, RemoteNotification, RemoteNotificationPlatformPart } from '../src/platform/pushMessaging';
+import type { PushDelivery } from '../../src/adapters/preview/protocol';
+import type { RemoteMessage, RemoteNotification, RemoteNotificationPlatformPart } from '../../src/platform/pushMessaging';
 
 /** A control API body that does not have the expected shape; answered with 400. */
 export class BadBody extends Error {}

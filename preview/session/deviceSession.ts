@@ -1,20 +1,20 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
-import { Peer } from '../src/adapters/preview/peer';
-import type { LogLine, OverlayReport } from '../src/adapters/preview/protocol';
-import type { DeviceEngines } from './deviceEngines';
-import type { DeviceLog } from './deviceLog';
-import type { DeviceStorage } from './engines/deviceStorage';
+import { Peer } from '../../src/adapters/preview/peer';
+import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
+import type { DeviceEngines } from '../engines/deviceEngines';
+import type { DeviceLog } from '../host/deviceLog';
+import type { DeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
-import { offlineFailure } from './connectivity';
+import { offlineFailure } from '../engines/connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
-import type { SimulatedDevice } from './simulatedDevice';
-import type { Timeline } from './timeline';
+import type { SimulatedDevice } from '../engines/simulatedDevice';
+import type { Timeline } from '../host/timeline';
 
 /** What every device page session shares: the host's side of the simulated device. */
 export interface HostParts {

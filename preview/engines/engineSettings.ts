@@ -1,6 +1,6 @@
-import type { RuntimePermission } from '../src/adapters/preview/protocol';
-import { checkCoordinates } from '../src/adapters/shared/coordinates';
-import type { RuntimeStatus } from './engines/permissions';
+import type { RuntimePermission } from '../../src/adapters/preview/protocol';
+import { checkCoordinates } from '../../src/adapters/shared/coordinates';
+import type { RuntimeStatus } from './permissions';
 
 type Json = Readonly<Record<string, unknown>>;
 

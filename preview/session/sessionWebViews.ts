@@ -1,10 +1,10 @@
 import type { BrowserContext } from 'playwright-core';
-import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../src/adapters/preview/protocol';
+import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/protocol';
 import type { ConsoleFlow } from './consoleFlow';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
-import type { Timeline } from './timeline';
-import { BrowserWebView, type PreparedPage, type WebViewHostEvents } from './webview/BrowserWebView';
+import type { Timeline } from '../host/timeline';
+import { BrowserWebView, type PreparedPage, type WebViewHostEvents } from '../webview/BrowserWebView';
 
 export interface WebViewSummary {
   readonly id: string;

@@ -2,13 +2,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
 import { closesConnection, readJsonBody, RefusedBody } from './bodyLimits';
 import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequest } from './controlBodies';
-import type { DeviceEngines } from './deviceEngines';
+import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from './deviceLog';
-import type { DeviceSession, DeviceSessions } from './deviceSession';
+import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
 import { FileAnswer, systemRoutes } from './systemRoutes';
-import type { SimulatedDevice } from './simulatedDevice';
+import type { SimulatedDevice } from '../engines/simulatedDevice';
 
 /** An answer other than 200, with its message. */
 export class ApiError extends Error {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../src/adapters/preview/protocol';
-import type { NotificationChannel } from '../src/platform/localNotifications';
-import type { PresentationOptions, RemoteMessage } from '../src/platform/pushMessaging';
-import type { ConnectivityKind } from '../src/platform/connectivity';
+import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../../src/adapters/preview/protocol';
+import type { NotificationChannel } from '../../src/platform/localNotifications';
+import type { PresentationOptions, RemoteMessage } from '../../src/platform/pushMessaging';
+import type { ConnectivityKind } from '../../src/platform/connectivity';
 import { isOnline, parseConnectivity } from './connectivity';
 import { defaultApps, parseApps, parseLaunchWithoutApp } from './installedApps';
 import { defaultScreen, parseScreen } from './screenSettings';
