@@ -1,59 +1,13 @@
-import { runInNewContext } from 'node:vm';
-import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewMessageEvent, WebViewProps as LibraryProps } from 'react-native-webview';
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationDecision, PermissionResponse } from '../../platform/webView';
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
-import { portalWebViewProps, RecordingWebViewEvents } from '../fake/webViewEvents';
 import { inAppSchemes } from '../../CommonWebView/linkPolicy';
-import { keptSchemes, rendererGoneCode, rendererGoneDescription, WebViewBridge, type WebViewCommands } from './webView';
+import { keptSchemes, rendererGoneCode, rendererGoneDescription } from './webView';
+import { assignScript, nativeEvent, navigation, portal, setUp } from './webViewBridge.testing';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
-
-const portal = 'https://portal.test/';
-
-class RecordingCommands implements WebViewCommands {
-  readonly calls: string[] = [];
-  reload(): void {
-    this.calls.push('reload');
-  }
-  stopLoading(): void {
-    this.calls.push('stopLoading');
-  }
-  goBack(): void {
-    this.calls.push('goBack');
-  }
-  injectJavaScript(script: string): void {
-    this.calls.push(script);
-  }
-}
-
-function setUp(useShouldOverrideUrlLoading = true) {
-  const events = new RecordingWebViewEvents();
-  const commands = new RecordingCommands();
-  const props = portalWebViewProps(portal, events, useShouldOverrideUrlLoading);
-  const answers: [number, string[]][] = [];
-  const bridge = new WebViewBridge(props, () => commands, portal, (id, resources) => void answers.push([id, resources]));
-  return { bridge, events, commands, answers, library: bridge.libraryProps() };
-}
-
-/** What the library hands its handlers: the native event, plus preventDefault for errors. */
-function nativeEvent<T>(fields: T): NativeSyntheticEvent<T> & { preventDefault: () => void } {
-  return { nativeEvent: fields, preventDefault: vi.fn() } as unknown as NativeSyntheticEvent<T> & { preventDefault: () => void };
-}
-
-type LoadRequest = Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0];
-
-/** Android's request: no isTopFrame. */
-function navigation(library: LibraryProps, url: string, extra: Partial<LoadRequest> = {}): boolean | undefined {
-  const request = { url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1, navigationType: 'click', ...extra };
-  return library.onShouldStartLoadWithRequest?.(request as LoadRequest);
-}
-
-function assignScript(url: string): string {
-  return `window.location.assign(${JSON.stringify(url)});\ntrue;`;
-}
 
 describe('navigation policy bridging', () => {
   it('lets an address the web view keeps load at once, in the frame that asked, without asking the policy', () => {
@@ -245,79 +199,3 @@ describe('load events', () => {
   });
 });
 
-describe('console messages', () => {
-  /** A page with the injected script in place: what it posts is collected. */
-  function page(script: string, frame = false) {
-    const posted: string[] = [];
-    const logged: unknown[][] = [];
-    const pageConsole = Object.fromEntries(
-      ['log', 'debug', 'info', 'warn', 'error'].map((level) => [level, (...args: unknown[]) => void logged.push([level, ...args])]),
-    );
-    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } };
-    window.top = frame ? {} : window;
-    const context = { console: pageConsole, window };
-    runInNewContext(script, context);
-    return { posted, logged, run: (code: string): unknown => runInNewContext(code, context) };
-  }
-
-  function message(data: string, url = 'https://portal.test:443/account?tab=1'): WebViewMessageEvent {
-    return nativeEvent({ data, url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 });
-  }
-
-  it("forwards what the page logs, with the web view's origin, and still logs it in the page", () => {
-    const { library, events } = setUp();
-    const { posted, logged, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '');
-    run("console.warn('total', 12, { a: 1 }); console.log('plain'); console.error(); console.debug(null); console.info(undefined)");
-    for (const data of posted) library.onMessage?.(message(data));
-    expect(events.console).toEqual([
-      { message: 'total 12 [object Object]', level: 'warning', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'plain', level: 'log', origin: 'https://portal.test', isMainFrame: true },
-      { message: '', level: 'error', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'null', level: 'debug', origin: 'https://portal.test', isMainFrame: true },
-      { message: 'undefined', level: 'info', origin: 'https://portal.test', isMainFrame: true },
-    ]);
-    expect(logged.map(([level]) => level)).toEqual(['warn', 'log', 'error', 'debug', 'info']);
-  });
-
-  it('ignores messages without the document token: another frame or the page posting by itself', () => {
-    const { library, events } = setUp();
-    const forged = [
-      JSON.stringify({ level: 'log', text: 'from a frame' }),
-      JSON.stringify({ token: 'guess', level: 'log', text: 'from a frame' }),
-      'not json',
-      'null',
-      '42',
-    ];
-    for (const data of forged) library.onMessage?.(message(data));
-    expect(events.console).toEqual([]);
-  });
-
-  it('ignores a message of an unknown level or without text, and gives an address without origin none', () => {
-    const { library, events } = setUp();
-    const { posted, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '');
-    run("console.log('x')");
-    const valid = JSON.parse(posted[0] ?? '{}') as Record<string, unknown>;
-    library.onMessage?.(message(JSON.stringify({ ...valid, level: 'trace' })));
-    library.onMessage?.(message(JSON.stringify({ ...valid, text: 5 })));
-    library.onMessage?.(message(JSON.stringify(valid), 'about:blank'));
-    expect(events.console).toEqual([{ message: 'x', level: 'log', origin: null, isMainFrame: true }]);
-  });
-
-  it('starts with the documents of the portal origin only, and hooks no embedded frame', () => {
-    const { library } = setUp();
-    expect(library.injectedJavaScriptBeforeContentLoadedOriginRules).toEqual(['https://portal.test']);
-    const { posted, logged, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '', true);
-    run("console.log('from a frame')");
-    expect(posted).toEqual([]);
-    expect(logged).toEqual([['log', 'from a frame']]);
-  });
-
-  it('gives each view its own token', () => {
-    const first = setUp();
-    const second = setUp();
-    const { posted, run } = page(first.library.injectedJavaScriptBeforeContentLoaded ?? '');
-    run("console.log('x')");
-    second.library.onMessage?.(message(posted[0] ?? ''));
-    expect(second.events.console).toEqual([]);
-  });
-});

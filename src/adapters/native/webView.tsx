@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, TurboModuleRegistry, type TurboModule } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation, type WebViewProps as LibraryProps } from 'react-native-webview';
 import type {
-  ConsoleMessage,
   PullToRefreshOptions,
   WebViewController,
   WebViewProps,
@@ -11,6 +10,8 @@ import type {
 import { originOf } from '../../origin';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
+import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
+import { answerThroughModule, appResources, asPermissionRequest, grantedResources, type PermissionAnswer } from './pagePermissions';
 
 /** What the adapter asks of the library's view once it is mounted. */
 export interface WebViewCommands {
@@ -24,47 +25,6 @@ export interface WebViewCommands {
 type ShouldStartLoadRequest = Omit<Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0], 'isTopFrame'> & {
   readonly isTopFrame?: boolean;
 };
-
-const consoleLevels: Readonly<Record<string, ConsoleMessage['level']>> = {
-  log: 'log',
-  debug: 'debug',
-  info: 'info',
-  warn: 'warning',
-  error: 'error',
-};
-
-function randomToken(): string {
-  return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
-}
-
-/**
- * Runs as a portal document starts, before its own scripts: forwards console calls to the app. It
- * starts in every portal frame but hooks only the top document; Android gives every frame the
- * message bridge, so each message carries a token only the hooked document holds, and what another
- * frame posts without it is ignored. The bridge and JSON are captured before the page can replace them.
- */
-export function consoleHookScript(token: string): string {
-  return `(function () {
-  if (window.top !== window) return;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge) return;
-  var post = bridge.postMessage.bind(bridge);
-  var stringify = JSON.stringify;
-  var token = ${JSON.stringify(token)};
-  ${JSON.stringify(Object.keys(consoleLevels))}.forEach(function (level) {
-    var original = console[level];
-    console[level] = function () {
-      var parts = [];
-      for (var i = 0; i < arguments.length; i++) {
-        try { parts.push(String(arguments[i])); } catch (e) { parts.push('[object]'); }
-      }
-      try { post(stringify({ token: token, level: level, text: parts.join(' ') })); } catch (e) {}
-      if (original) return original.apply(console, arguments);
-    };
-  });
-})();
-true;`;
-}
 
 function sameAddress(a: string, b: string): boolean {
   try {
@@ -85,39 +45,6 @@ function schemeOf(url: string): string {
   return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
-/** Android's names of what a page asks for, and the app's. */
-const pageResources: Readonly<Record<string, string>> = {
-  'android.webkit.resource.VIDEO_CAPTURE': 'camera',
-  'android.webkit.resource.AUDIO_CAPTURE': 'microphone',
-  'android.webkit.resource.PROTECTED_MEDIA_ID': 'protectedMedia',
-  'android.webkit.resource.MIDI_SYSEX': 'midiSysex',
-};
-
-const androidResources: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(pageResources).map(([android, app]) => [app, android]),
-);
-
-/** What Android may ask a page about at most; a longer request is not a real one. */
-const maxRequestedResources = 8;
-
-/** The patched library's request, which only the native side can put on a message event. */
-interface NativePermissionRequest {
-  readonly id: number;
-  readonly origin: string;
-  readonly resources: readonly string[];
-}
-
-function asPermissionRequest(value: unknown): NativePermissionRequest | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { id, origin, resources } = value as Record<string, unknown>;
-  if (typeof id !== 'number' || typeof origin !== 'string' || !Array.isArray(resources)) return null;
-  if (resources.length > maxRequestedResources || !resources.every((resource) => typeof resource === 'string')) return null;
-  return { id, origin, resources };
-}
-
-/** Grants the listed resources (Android's names) of a waiting request; none denies it. */
-export type PermissionAnswer = (requestId: number, resources: string[]) => void;
-
 /** Why the view is no longer usable, when its renderer has gone: code -1 is Android's unknown error. */
 export const rendererGoneCode = -1;
 
@@ -134,7 +61,7 @@ export function rendererGoneDescription(didCrash: boolean): string {
  */
 export class WebViewBridge {
   readonly controller: WebViewController;
-  private readonly token = randomToken();
+  private readonly token = hookToken();
   private readonly approved: string[] = [];
   private canGoBack = false;
   private attached = true;
@@ -257,19 +184,11 @@ export class WebViewBridge {
       this.handlePermissionRequest(permissionRequest);
       return;
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (typeof parsed !== 'object' || parsed === null) return;
-    const { token, level, text } = parsed as Record<string, unknown>;
-    const mapped = typeof level === 'string' ? consoleLevels[level] : undefined;
-    if (token !== this.token || mapped === undefined || typeof text !== 'string') return;
+    const hooked = readHookMessage(data, this.token);
+    if (hooked === null) return;
     this.props.events.onConsoleMessage(this.controller, {
-      message: text,
-      level: mapped,
+      message: hooked.text,
+      level: hooked.level,
       // The web view's own address, never what the page says about itself.
       origin: originOf(url),
       isMainFrame: true,
@@ -284,30 +203,17 @@ export class WebViewBridge {
       this.answerPermission(request.id, []);
     };
     this.props.events
-      .onPermissionRequest(this.controller, {
-        origin: request.origin,
-        resources: request.resources.map((resource) => pageResources[resource] ?? resource),
-      })
+      .onPermissionRequest(this.controller, { origin: request.origin, resources: appResources(request.resources) })
       .then((response) => {
         if (!this.attached || response.action !== 'grant') {
           deny();
           return;
         }
-        const granted = response.resources.map((resource) => androidResources[resource] ?? resource);
-        this.answerPermission(request.id, granted.filter((resource) => request.resources.includes(resource)));
+        this.answerPermission(request.id, grantedResources(request, response.resources));
       })
       .catch(deny);
   }
 }
-
-interface PermissionModule extends TurboModule {
-  answerPermissionRequest(requestId: number, resources: string[]): void;
-}
-
-/** The patched library's module; looked up on first use, once the native side is up. */
-const answerThroughModule: PermissionAnswer = (requestId, resources) => {
-  TurboModuleRegistry.getEnforcing<PermissionModule>('RNCWebViewModule').answerPermissionRequest(requestId, resources);
-};
 
 /**
  * The library's view inside a scroll view whose refresh control is the pull-to-refresh gesture: the
