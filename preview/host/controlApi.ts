@@ -1,40 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { BrowserContext } from 'playwright-core';
 import { closesConnection, readJsonBody, RefusedBody } from './bodyLimits';
 import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequest } from './controlBodies';
-import type { DeviceEngines } from '../engines/deviceEngines';
-import type { DeviceLog } from './deviceLog';
-import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
-import { FileAnswer, systemRoutes } from './systemRoutes';
-import type { SimulatedDevice } from '../engines/simulatedDevice';
-
-/** An answer other than 200, with its message. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export interface ControlParts {
-  readonly sessions: DeviceSessions;
-  readonly device: SimulatedDevice;
-  readonly engines: DeviceEngines;
-  readonly log: DeviceLog;
-  /** The host's own browser, where a device page the host opened runs. */
-  readonly browser: BrowserContext;
-}
-
-interface ApiRequest {
-  readonly url: URL;
-  readonly body: unknown;
-}
-
-export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
+import { ApiError, FileAnswer, runningSession, type ApiRoute, type ControlParts } from './controlRoutes';
+import { systemRoutes } from './systemRoutes';
 
 /** How long a device page may take to answer the control API. */
 const pageAnswerMs = 10_000;
@@ -45,12 +15,6 @@ function pageAnswer<T>(answer: Promise<T>): Promise<T> {
     timer = setTimeout(() => reject(new ApiError(504, 'The device page did not answer')), pageAnswerMs);
   });
   return Promise.race([answer, late]).finally(() => clearTimeout(timer));
-}
-
-export function runningSession(parts: ControlParts): DeviceSession {
-  const session = parts.sessions.current;
-  if (session === null) throw new ApiError(409, 'No device page runs the app');
-  return session;
 }
 
 /** The device's settings and registrations, with the download manager's tasks. */

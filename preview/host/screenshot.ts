@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { ApiError } from './controlApi';
+import { ApiError } from './controlRoutes';
 
 /**
  * A PNG of the phone's screen as the device page shows it: the app, its web views' pictures, the

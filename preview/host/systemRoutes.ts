@@ -1,22 +1,8 @@
-import type { ServerResponse } from 'node:http';
-import { ApiError, runningSession, type ApiRoute } from './controlApi';
+import { ApiError, FileAnswer, runningSession, type ApiRoute } from './controlRoutes';
 import { BadBody } from './controlBodies';
 import { placemarks } from '../../src/adapters/shared/geocoder';
 import { phoneScreenshot } from './screenshot';
 import { showDownloadedFile } from '../session/sessionEngines';
-
-/** An answer that is a file rather than JSON, such as a picture. */
-export class FileAnswer {
-  constructor(
-    private readonly contentType: string,
-    private readonly content: Buffer,
-  ) {}
-
-  send(response: ServerResponse): void {
-    response.writeHead(200, { 'content-type': this.contentType, 'content-length': this.content.length, 'cache-control': 'no-store' });
-    response.end(this.content);
-  }
-}
 
 function coordinate(url: URL, name: 'latitude' | 'longitude'): number {
   const text = url.searchParams.get(name) ?? '';
