@@ -1,6 +1,6 @@
 import type { CdpChannel } from './cdpChannel';
 
-const BATCH_BINDING = '__fennmoorConsoleLines';
+export const BATCH_BINDING = '__fennmoorConsoleLines';
 
 /** Lines held in the page before they go to the host in one call. */
 export const linesPerBatch = 1_000;
