@@ -459,16 +459,17 @@ describe('console', () => {
     site.page(
       '/',
       `<script>console.log('l'); console.debug('d'); console.info('i'); console.warn('w'); console.error('e');</script>
-       <script>throw new Error('boom');</script>`,
+       <script>console.log('before the throw'); throw new Error('boom');</script>`,
     );
     const { recorder } = await open(site.url('/'));
-    await recorder.until(() => expect(recorder.of('console')).toHaveLength(6));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(7));
     expect(recorder.of('console').map(([{ message, level }]) => [level, message])).toEqual([
       ['log', 'l'],
       ['debug', 'd'],
       ['info', 'i'],
       ['warning', 'w'],
       ['error', 'e'],
+      ['log', 'before the throw'],
       ['error', 'Uncaught Error: boom'],
     ]);
   });
