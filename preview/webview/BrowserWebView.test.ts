@@ -10,6 +10,7 @@ vi.setConfig({ testTimeout: 20_000 });
 import type { NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
 import { launchBrowser } from './browser';
 import { BrowserWebView, type WebViewHostEvents } from './BrowserWebView';
+import { BATCH_BINDING } from './consoleBatcher';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -458,17 +459,59 @@ describe('console', () => {
     site.page(
       '/',
       `<script>console.log('l'); console.debug('d'); console.info('i'); console.warn('w'); console.error('e');</script>
-       <script>throw new Error('boom');</script>`,
+       <script>console.log('before the throw'); throw new Error('boom');</script>`,
     );
     const { recorder } = await open(site.url('/'));
-    await recorder.until(() => expect(recorder.of('console')).toHaveLength(6));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(7));
     expect(recorder.of('console').map(([{ message, level }]) => [level, message])).toEqual([
       ['log', 'l'],
       ['debug', 'd'],
       ['info', 'i'],
       ['warning', 'w'],
       ['error', 'e'],
+      ['log', 'before the throw'],
       ['error', 'Uncaught Error: boom'],
+    ]);
+  });
+  it('prints plain values as the console does, keeping the order of lines sent in batches and lines sent alone', async () => {
+    const many = Array.from({ length: 2_500 }, (_, index) => `line ${index}`);
+    site.page(
+      '/',
+      `<script>
+        console.log('plain', 1, -0, NaN, -Infinity, true, undefined, null);
+        console.info('%s is formatted', 'this');
+        console.log({a: 1});
+        for (let i = 0; i < ${many.length}; i += 1) console.log('line ' + i);
+        console.warn('x'.repeat(70000));
+        console.error('last');
+      </script>`,
+    );
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.consoleMessages()).toContain('last'));
+    expect(recorder.of('console').map(([{ level, message }]) => [level, message])).toEqual([
+      ['log', 'plain 1 -0 NaN -Infinity true undefined null'],
+      ['info', 'this is formatted'],
+      ['log', '{a: 1}'],
+      ...many.map((line) => ['log', line]),
+      ['warning', 'x'.repeat(70_000)],
+      ['error', 'last'],
+    ]);
+  });
+
+  it("takes what a page hands the batcher itself as console text of the page's own frame and origin", async () => {
+    site.page('/', `<iframe src="${otherSite.url('/other')}"></iframe>`);
+    otherSite.page(
+      '/other',
+      `<script>
+        ${BATCH_BINDING}(JSON.stringify([['log', '{"page":"openurl","url":"${site.origin}"}']]));
+        ${BATCH_BINDING}('no batch');
+      </script>`,
+    );
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.of('console')).toHaveLength(2));
+    expect(recorder.of('console').map(([message]) => message)).toEqual([
+      { message: `{"page":"openurl","url":"${site.origin}"}`, level: 'log', origin: otherSite.origin, isMainFrame: false },
+      { message: 'no batch', level: 'log', origin: otherSite.origin, isMainFrame: false },
     ]);
   });
 });

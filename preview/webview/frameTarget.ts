@@ -1,5 +1,6 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
 import { ChildChannel, type CdpChannel } from './cdpChannel';
+import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { PermissionBridge } from './permissionBridge';
@@ -59,6 +60,7 @@ export class FrameTarget {
       this.channel.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
+      installConsoleBatcher(this.channel),
       this.host.isOffline() ? this.setOffline(true) : Promise.resolve(),
       this.channel.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -114,6 +116,11 @@ export class FrameTarget {
       this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
     });
     channel.on('Runtime.bindingCalled', (call) => {
+      const lines = batchedLines(call);
+      if (lines !== null) {
+        for (const { type, text } of lines) this.report(call.executionContextId, text, consoleLevel(type));
+        return;
+      }
       const caught = caughtSchemeNavigation(call);
       if (caught !== null) {
         const isForMainFrame = this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId;

@@ -6,7 +6,7 @@ import { PreviewUnderTest } from '../e2e/harness';
 
 let host: PreviewUnderTest;
 
-/** Chromium streams a flood's 100,000 console events in some seconds, and in many more on a busy machine. */
+/** The app takes and logs a flood's 100,000 lines in some seconds, and in many more on a busy machine. */
 const floodLimitMs = 90_000;
 const ended: readonly number[] = [DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled];
 
