@@ -10,6 +10,7 @@ import { offlineFailure } from '../engines/connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
+import { serveDeviceServices } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
@@ -182,31 +183,7 @@ export class DeviceSession {
         host.timeline.mark('http.get.answered', url);
       }
     });
-    peer.handle('push.initializeApp', () => null);
-    peer.handle('push.getToken', () => device.pushToken);
-    peer.handle('push.getInitialMessage', () => device.takeInitialMessage());
-    peer.handle('push.setPresentationOptions', (options) => {
-      device.setPresentationOptions({ alert: options.alert, badge: options.badge, sound: options.sound });
-      return null;
-    });
-    peer.handle('notifications.initialize', (settings) => {
-      device.setNotificationChannels(settings.channels);
-      return true;
-    });
-    peer.handle('downloads.initialize', (options) => {
-      device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
-      return null;
-    });
-    peer.handle('files.roots', async () => ({ current: await storage.currentDirectory(), documents: await storage.documentsDirectory() }));
-    peer.handle('files.exists', ({ path, kind }) => (kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path)));
-    peer.handle('files.createDirectory', async ({ path, recursive }) => {
-      await storage.createDirectory(path, { recursive });
-      return null;
-    });
-    peer.handle('files.deleteFile', async ({ path }) => {
-      await storage.deleteFile(path);
-      return null;
-    });
+    serveDeviceServices(peer, device, storage);
   }
 
   private listenToNotices(): void {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { offlineFailure } from '../../preview/engines/connectivity';
 import { DeviceEngines } from '../../preview/engines/deviceEngines';
 import { DeviceStorage } from '../../preview/engines/deviceStorage';
+import { serveDeviceServices } from '../../preview/session/deviceServices';
 import { hostGet } from '../../preview/session/hostHttp';
 import type { HostPeer } from '../../preview/session/hostPeer';
 import { SimulatedLauncher } from '../../preview/engines/launcher';
@@ -38,30 +39,7 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   let page: PagePeer | null = null;
   const hostPeer: HostPeer = new Peer((text) => setImmediate(() => page?.receive(text)));
   page = new Peer((text) => setImmediate(() => hostPeer.receive(text)));
-  // The device session's storage requests, answered by the device's storage as it answers them.
-  hostPeer.handle('files.roots', async () => ({ current: await storage.currentDirectory(), documents: await storage.documentsDirectory() }));
-  hostPeer.handle('files.exists', ({ path: devicePath, kind }) =>
-    kind === 'file' ? storage.fileExists(devicePath) : storage.directoryExists(devicePath),
-  );
-  hostPeer.handle('files.createDirectory', async ({ path: devicePath, recursive }) => {
-    await storage.createDirectory(devicePath, { recursive });
-    return null;
-  });
-  hostPeer.handle('files.deleteFile', async ({ path: devicePath }) => {
-    await storage.deleteFile(devicePath);
-    return null;
-  });
-  hostPeer.handle('push.initializeApp', () => null);
-  hostPeer.handle('push.getToken', () => device.pushToken);
-  hostPeer.handle('push.getInitialMessage', () => device.takeInitialMessage());
-  hostPeer.handle('notifications.initialize', (settings) => {
-    device.setNotificationChannels(settings.channels);
-    return true;
-  });
-  hostPeer.handle('downloads.initialize', (options) => {
-    device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
-    return null;
-  });
+  serveDeviceServices(hostPeer, device, storage);
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
   const launcher = new SimulatedLauncher(() => device.settings, {
