@@ -28,7 +28,7 @@ function logStart(url: URL): number {
   return Number(since);
 }
 
-/** The control API by method and path; README.md describes each route. */
+/** The control API by method and path; docs/preview.md describes each route. */
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'GET /api/screen': async ({ sessions, engines }) => screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
