@@ -10,8 +10,17 @@ export default defineConfig({
   },
   ssr: { resolve: { mainFields: ['module', 'main'] } },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'preview/**/*.test.ts', 'scripts/**/*.test.ts', 'scripts/**/*.test.mjs', 'test/contract/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'preview/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'scripts/**/*.test.mjs',
+      'test/contract/**/*.test.ts',
+    ],
     environment: 'node',
-    server: { deps: { inline: ['react-native-paper', 'react-native-safe-area-context', '@material/material-color-utilities'] } },
+    server: {
+      deps: { inline: ['react-native-paper', 'react-native-safe-area-context', '@material/material-color-utilities'] },
+    },
   },
 });

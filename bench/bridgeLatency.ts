@@ -44,7 +44,12 @@ export function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-export async function control(preview: Preview, method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+export async function control(
+  preview: Preview,
+  method: 'GET' | 'POST',
+  route: string,
+  body?: unknown,
+): Promise<unknown> {
   const response = await fetch(new URL(route, preview.deviceUrl), {
     method,
     headers: { 'content-type': 'application/json' },
@@ -102,7 +107,11 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
       reloads += 1;
       const address = `${base}mobile/where?u=${reloads}`;
       const reload = `${address}&lat=12.5&lng=77.0`;
-      const latency = await commandLatency(session, { page: 'location1', url: address }, timeline.next('webView.loadUrl', (detail) => detail === reload));
+      const latency = await commandLatency(
+        session,
+        { page: 'location1', url: address },
+        timeline.next('webView.loadUrl', (detail) => detail === reload),
+      );
       // The next command is written in the reloaded page.
       await page.waitForURL(reload, { waitUntil: 'load' });
       return latency;
@@ -123,7 +132,12 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
       location1Times.push(await location1());
     }
     await session.detach();
-    return { commands, evaluate: figures(evaluateTimes), openurl: figures(openurlTimes), location1: figures(location1Times) };
+    return {
+      commands,
+      evaluate: figures(evaluateTimes),
+      openurl: figures(openurlTimes),
+      location1: figures(location1Times),
+    };
   } finally {
     await preview.close();
     await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });

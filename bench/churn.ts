@@ -57,8 +57,16 @@ async function shown(preview: Preview, screen: string, address: string): Promise
     const report = (await control(preview, 'GET', '/api/screen')) as ScreenReport;
     const [route, ...others] = report.routes;
     const [view, ...moreViews] = report.webViews;
-    if (route?.screen === screen && others.length === 0 && view?.url === address && view.progress === 100 && moreViews.length === 0) return report;
-    if (Date.now() > end) throw new Error(`No ${screen} on ${address} within ${stepLimitMs} ms: ${JSON.stringify(report)}`);
+    if (
+      route?.screen === screen &&
+      others.length === 0 &&
+      view?.url === address &&
+      view.progress === 100 &&
+      moreViews.length === 0
+    )
+      return report;
+    if (Date.now() > end)
+      throw new Error(`No ${screen} on ${address} within ${stepLimitMs} ms: ${JSON.stringify(report)}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
@@ -89,8 +97,16 @@ export async function runChurnBench(): Promise<ChurnFigures> {
       gc();
       await appSession.send('HeapProfiler.collectGarbage');
       const { usedSize: appHeapUsed } = await appSession.send('Runtime.getHeapUsage');
-      const webViewPages = preview.browser.pages().filter((page) => page !== browserOwnPage && page.url() !== preview.deviceUrl).length;
-      return { replacements, heapUsed: process.memoryUsage().heapUsed, webViewPages, shownWebViews: report.webViews.length, appHeapUsed };
+      const webViewPages = preview.browser
+        .pages()
+        .filter((page) => page !== browserOwnPage && page.url() !== preview.deviceUrl).length;
+      return {
+        replacements,
+        heapUsed: process.memoryUsage().heapUsed,
+        webViewPages,
+        shownWebViews: report.webViews.length,
+        appHeapUsed,
+      };
     };
 
     await shown(preview, 'HomePage', startPage);
@@ -117,13 +133,17 @@ export async function runChurnBench(): Promise<ChurnFigures> {
 export function printChurnFigures({ early, late }: ChurnFigures): void {
   const megabytes = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const ratio = late.heapUsed / early.heapUsed;
-  process.stdout.write(`Screen churn: home and checkout screens replacing each other, ${late.replacements} replacements\n`);
+  process.stdout.write(
+    `Screen churn: home and checkout screens replacing each other, ${late.replacements} replacements\n`,
+  );
   for (const { replacements, heapUsed, webViewPages, shownWebViews, appHeapUsed } of [early, late]) {
     process.stdout.write(
       `after ${String(replacements).padStart(3)}: host heap ${megabytes(heapUsed).padStart(9)}, web view pages in the browser ${webViewPages}, web views shown ${shownWebViews} (the app's own heap in the device page ${megabytes(appHeapUsed)})\n`,
     );
   }
   const pagesHeld = late.webViewPages === late.shownWebViews && early.webViewPages === early.shownWebViews;
-  process.stdout.write(`heap(${late.replacements}) / heap(${early.replacements}) = ${ratio.toFixed(3)} (target <= 1.1): ${ratio <= 1.1 ? 'met' : 'MISSED'}\n`);
+  process.stdout.write(
+    `heap(${late.replacements}) / heap(${early.replacements}) = ${ratio.toFixed(3)} (target <= 1.1): ${ratio <= 1.1 ? 'met' : 'MISSED'}\n`,
+  );
   process.stdout.write(`one web view page per shown web view: ${pagesHeld ? 'met' : 'MISSED'}\n`);
 }

@@ -67,8 +67,11 @@ export function printDevicePageLoadFigures(figures: readonly PageLoadFigures[]):
     );
   }
   if (production !== undefined && development !== undefined) {
-    process.stdout.write(`  production / development: app started ${(production.appStarted / development.appStarted).toFixed(2)}\n`);
+    process.stdout.write(
+      `  production / development: app started ${(production.appStarted / development.appStarted).toFixed(2)}\n`,
+    );
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printDevicePageLoadFigures(await runDevicePageLoadBench());
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  printDevicePageLoadFigures(await runDevicePageLoadBench());

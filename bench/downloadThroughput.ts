@@ -71,13 +71,21 @@ async function fetchOnce(url: string, target: string): Promise<number> {
 }
 
 /** A run of the reference into a file, which is then removed as the manager's is. */
-async function toFileOnce(referenceOnce: (url: string, target: string) => Promise<number>, url: string, target: string): Promise<number> {
+async function toFileOnce(
+  referenceOnce: (url: string, target: string) => Promise<number>,
+  url: string,
+  target: string,
+): Promise<number> {
   const ms = await referenceOnce(url, target);
   await unlink(target);
   return ms;
 }
 
-async function managerOnce(manager: DownloadManager, storage: DeviceStorage, url: string): Promise<{ ms: number; reports: number }> {
+async function managerOnce(
+  manager: DownloadManager,
+  storage: DeviceStorage,
+  url: string,
+): Promise<{ ms: number; reports: number }> {
   const started = performance.now();
   let reports = 0;
   let stop = (): void => undefined;
@@ -102,7 +110,8 @@ async function managerOnce(manager: DownloadManager, storage: DeviceStorage, url
   if (taskId === null) throw new Error('The manager refused the download');
   const status = await ended;
   stop();
-  if (status !== DownloadTaskStatus.complete) throw new Error(`The download failed: ${manager.failure(taskId) ?? 'no reason'}`);
+  if (status !== DownloadTaskStatus.complete)
+    throw new Error(`The download failed: ${manager.failure(taskId) ?? 'no reason'}`);
   const ms = performance.now() - started;
   // As the app does before each download of the same file; not timed.
   await unlink(await storage.hostPath(benchFile));
@@ -164,15 +173,23 @@ export function printDownloadThroughputFigures(figures: DownloadThroughputFigure
   const throughput = (ms: number): string => `${(figures.bytes / 1024 / 1024 / (ms / 1000)).toFixed(0)} MiB/s`;
   const reference = figures.reference === 'curl' ? 'curl -s -o' : "Node's fetch (curl is not installed) to";
   const rows: [string, string][] = [
-    ['manager (worker thread, into the device storage)', `${figures.managerMs.toFixed(1)} ms  ${throughput(figures.managerMs)}`],
+    [
+      'manager (worker thread, into the device storage)',
+      `${figures.managerMs.toFixed(1)} ms  ${throughput(figures.managerMs)}`,
+    ],
     [`${reference} /dev/null`, `${figures.referenceMs.toFixed(1)} ms  ${throughput(figures.referenceMs)}`],
-    [`${reference} a file beside it`, `${figures.referenceToFileMs.toFixed(1)} ms  ${throughput(figures.referenceToFileMs)}`],
+    [
+      `${reference} a file beside it`,
+      `${figures.referenceToFileMs.toFixed(1)} ms  ${throughput(figures.referenceToFileMs)}`,
+    ],
     [`ratio manager/${figures.reference} to /dev/null (aim: 0.90 or more)`, figures.ratio.toFixed(2)],
     [`ratio manager/${figures.reference} to a file`, figures.ratioToFile.toFixed(2)],
     ['progress reports of one download (step 10)', String(figures.progressReports)],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
-  process.stdout.write(`Download throughput, ${figures.bytes / 1024 / 1024} MiB over loopback, median of ${figures.rounds} rounds\n`);
+  process.stdout.write(
+    `Download throughput, ${figures.bytes / 1024 / 1024} MiB over loopback, median of ${figures.rounds} rounds\n`,
+  );
   for (const [label, value] of rows) process.stdout.write(`  ${label.padEnd(width)}  ${value}\n`);
 }
 

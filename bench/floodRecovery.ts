@@ -127,7 +127,11 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       lines,
       floodWriteMs: result.written,
       commandAfterFloodMs: result.actedAt - result.wroteAt,
-      tapMs: { p50: tapTimes[Math.floor(tapTimes.length / 2)] ?? Number.NaN, max: tapTimes.at(-1) ?? Number.NaN, count: tapTimes.length },
+      tapMs: {
+        p50: tapTimes[Math.floor(tapTimes.length / 2)] ?? Number.NaN,
+        max: tapTimes.at(-1) ?? Number.NaN,
+        count: tapTimes.length,
+      },
       hostRss: { idle: idle.rss, peak: rss },
       deviceHeap: { idle: idle.heap, peak: heap, live },
       crashToHomeRequestMs: requested.at - crashedAt,
@@ -140,14 +144,21 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
 
 export function printFloodRecoveryFigures(figures: FloodRecoveryFigures): void {
   const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-  const ratio = ({ idle, peak }: { idle: number; peak: number }): string => `${mib(idle)} idle, ${mib(peak)} peak (${(peak / idle).toFixed(2)} x)`;
+  const ratio = ({ idle, peak }: { idle: number; peak: number }): string =>
+    `${mib(idle)} idle, ${mib(peak)} peak (${(peak / idle).toFixed(2)} x)`;
   const rows: [string, string][] = [
     [`the page writes ${figures.lines} console lines and a command`, `${figures.floodWriteMs.toFixed(0)} ms`],
     ['command written -> acted on ("openurl" -> stop-loading request)', `${figures.commandAfterFloodMs.toFixed(0)} ms`],
-    [`POST /api/tap during the flood (${figures.tapMs.count} taps): p50, slowest`, `${figures.tapMs.p50.toFixed(0)} ms, ${figures.tapMs.max.toFixed(0)} ms`],
+    [
+      `POST /api/tap during the flood (${figures.tapMs.count} taps): p50, slowest`,
+      `${figures.tapMs.p50.toFixed(0)} ms, ${figures.tapMs.max.toFixed(0)} ms`,
+    ],
     ['host resident memory', ratio(figures.hostRss)],
     ["device page's JavaScript heap, used (garbage included)", ratio(figures.deviceHeap)],
-    ["  live after the flood (after a full collection)", `${mib(figures.deviceHeap.live)} (${(figures.deviceHeap.live / figures.deviceHeap.idle).toFixed(2)} x idle)`],
+    [
+      '  live after the flood (after a full collection)',
+      `${mib(figures.deviceHeap.live)} (${(figures.deviceHeap.live / figures.deviceHeap.idle).toFixed(2)} x idle)`,
+    ],
     ["renderer killed -> the new home screen's first request", `${figures.crashToHomeRequestMs.toFixed(0)} ms`],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));

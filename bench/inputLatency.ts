@@ -33,7 +33,9 @@ const limitMs = 10_000;
 function page(body: string, script = ''): (request: PortalRequest) => void {
   return ({ response }) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    response.end(`<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">${body}<script>${script}</script>`);
+    response.end(
+      `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0">${body}<script>${script}</script>`,
+    );
   };
 }
 
@@ -64,11 +66,18 @@ async function watchFrames(device: Page): Promise<void> {
     const watch = window as unknown as { frames: { at: number; src: string }[]; pressedAt: number };
     watch.frames = [];
     watch.pressedAt = 0;
-    new MutationObserver(() => watch.frames.push({ at: performance.now(), src: image.src })).observe(image, { attributes: true, attributeFilter: ['src'] });
-    addEventListener('pointerdown', () => {
-      watch.pressedAt = performance.now();
-      watch.frames = [];
-    }, true);
+    new MutationObserver(() => watch.frames.push({ at: performance.now(), src: image.src })).observe(image, {
+      attributes: true,
+      attributeFilter: ['src'],
+    });
+    addEventListener(
+      'pointerdown',
+      () => {
+        watch.pressedAt = performance.now();
+        watch.frames = [];
+      },
+      true,
+    );
   });
 }
 
@@ -123,7 +132,15 @@ async function scrollFrames(preview: Preview, device: Page): Promise<{ fps: numb
     const started = performance.now();
     await new Promise<void>((resolve) => {
       const timer = setInterval(() => {
-        surface.dispatchEvent(new WheelEvent('wheel', { deltaY: 20, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true }));
+        surface.dispatchEvent(
+          new WheelEvent('wheel', {
+            deltaY: 20,
+            clientX: box.left + box.width / 2,
+            clientY: box.top + box.height / 2,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
         if (performance.now() - started >= durationMs) {
           clearInterval(timer);
           resolve();
@@ -151,7 +168,12 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
     const { fps, scrolled } = await scrollFrames(preview, device);
-    return { clicks, click: { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) }, scrollFps: fps, scrolled };
+    return {
+      clicks,
+      click: { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) },
+      scrollFps: fps,
+      scrolled,
+    };
   } finally {
     await preview.close();
     await portal.close();
@@ -161,8 +183,13 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
 
 export function printInputLatencyFigures(figures: InputLatencyFigures): void {
   process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 50 ms)\n`);
-  process.stdout.write(`  click -> first screencast frame with its effect: p50 ${figures.click.p50.toFixed(1)} ms, p99 ${figures.click.p99.toFixed(1)} ms\n`);
-  process.stdout.write(`  frames shown while the page scrolls: ${figures.scrollFps.toFixed(1)} per second (aim: 30 or more), ${figures.scrolled} px scrolled in ${scrollMs / 1000} s\n`);
+  process.stdout.write(
+    `  click -> first screencast frame with its effect: p50 ${figures.click.p50.toFixed(1)} ms, p99 ${figures.click.p99.toFixed(1)} ms\n`,
+  );
+  process.stdout.write(
+    `  frames shown while the page scrolls: ${figures.scrollFps.toFixed(1)} per second (aim: 30 or more), ${figures.scrolled} px scrolled in ${scrollMs / 1000} s\n`,
+  );
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) printInputLatencyFigures(await runInputLatencyBench());
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href)
+  printInputLatencyFigures(await runInputLatencyBench());

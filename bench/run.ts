@@ -61,7 +61,11 @@ try {
   const onHost: number[] = [];
   for (let start = 0; start < relaunches; start += 1) {
     const relaunched = performance.now();
-    const response = await fetch(new URL('/api/relaunch', preview.deviceUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const response = await fetch(new URL('/api/relaunch', preview.deviceUrl), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     if (!response.ok) throw new Error(`POST /api/relaunch answered ${response.status}`);
     const answered = await mark(timeline, 'http.get.answered', relaunched, startAddress);
     const opened = await mark(timeline, 'webView.open', answered.at, startAddress);

@@ -51,11 +51,16 @@ mkdirSync(join(out, 'res'), { recursive: true });
 run('Metro bundle (android, release)', process.execPath, [
   require.resolve('react-native/cli.js'),
   'bundle',
-  '--platform', 'android',
-  '--dev', 'false',
-  '--entry-file', 'index.js',
-  '--bundle-output', bundle,
-  '--assets-dest', join(out, 'res'),
+  '--platform',
+  'android',
+  '--dev',
+  'false',
+  '--entry-file',
+  'index.js',
+  '--bundle-output',
+  bundle,
+  '--assets-dest',
+  join(out, 'res'),
 ]);
 
 run('Hermes bytecode', hermesc(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);

@@ -20,7 +20,10 @@ function read(path: string): string {
 }
 
 function reactNativeConfig(): ReactNativeConfig {
-  const output = execFileSync(process.execPath, [require.resolve('react-native/cli.js'), 'config'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const output = execFileSync(process.execPath, [require.resolve('react-native/cli.js'), 'config'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return JSON.parse(output.toString()) as ReactNativeConfig;
 }
 
@@ -70,18 +73,35 @@ const packageJson = read('package.json');
 const sections: [string, () => string[]][] = [
   [
     'autolinking (react-native config)',
-    () => checkAutolinking(reactNativeConfig(), nativeDependencies(root, JSON.parse(packageJson) as Record<string, Record<string, string>>)),
+    () =>
+      checkAutolinking(
+        reactNativeConfig(),
+        nativeDependencies(root, JSON.parse(packageJson) as Record<string, Record<string, string>>),
+      ),
   ],
   [
     'AndroidManifest.xml',
     () =>
       checkManifest(
         read('android/app/src/main/AndroidManifest.xml'),
-        libraryProviders.map((entry) => ({ ...entry, xml: read(`node_modules/${entry.library}/android/src/main/AndroidManifest.xml`) })),
+        libraryProviders.map((entry) => ({
+          ...entry,
+          xml: read(`node_modules/${entry.library}/android/src/main/AndroidManifest.xml`),
+        })),
       ),
   ],
-  ['network security (release)', () => checkNetworkSecurityConfig(read('android/app/src/main/res/xml/network_security_config.xml'), [])],
-  ['network security (debug)', () => checkNetworkSecurityConfig(read('android/app/src/debug/res/xml/network_security_config.xml'), debugCleartextHosts)],
+  [
+    'network security (release)',
+    () => checkNetworkSecurityConfig(read('android/app/src/main/res/xml/network_security_config.xml'), []),
+  ],
+  [
+    'network security (debug)',
+    () =>
+      checkNetworkSecurityConfig(
+        read('android/app/src/debug/res/xml/network_security_config.xml'),
+        debugCleartextHosts,
+      ),
+  ],
   [
     'project configuration',
     () =>

@@ -25,7 +25,10 @@ const under = (path, folder) => path === folder || path.startsWith(`${folder}/`)
 const isTest = (path) => /\.(test|e2e)$/.test(path);
 /** Test support that is not a test file itself. */
 const isTestSupport = (path) =>
-  isTest(path) || /\.testing$/.test(path) || path === 'src/CommonWebView/portalTestApp' || under(path, 'src/toolkit/testing');
+  isTest(path) ||
+  /\.testing$/.test(path) ||
+  path === 'src/CommonWebView/portalTestApp' ||
+  under(path, 'src/toolkit/testing');
 const adapterOf = (path) => hostAdapters.find((host) => under(path, `src/adapters/${host}`)) ?? null;
 const screenFolders = ['src/HomePage', 'src/CommonWebView', 'src/PaymentView'];
 const screenOf = (path) => screenFolders.find((folder) => under(path, folder)) ?? null;
@@ -47,7 +50,12 @@ const previewReaches = [
 export function boundaryViolation(from, to, { typeOnly = false, isPackage = false } = {}) {
   if (isPackage) {
     const appCode = under(from, 'src') && !under(from, 'src/adapters');
-    if (appCode && deviceLibraries.some((library) => to === library || to.startsWith(library.endsWith('/') ? library : `${library}/`))) {
+    if (
+      appCode &&
+      deviceLibraries.some(
+        (library) => to === library || to.startsWith(library.endsWith('/') ? library : `${library}/`),
+      )
+    ) {
       return 'app code reaches device services only through the src/platform interfaces';
     }
     return null;
@@ -66,11 +74,19 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
     }
     if (toAdapter !== null && fromAdapter !== toAdapter) {
       if (toAdapter === 'fake' && isTestSupport(from)) return null;
-      return toAdapter === 'fake' ? 'the fakes are for tests only' : "an adapter folder never imports another host's adapters";
+      return toAdapter === 'fake'
+        ? 'the fakes are for tests only'
+        : "an adapter folder never imports another host's adapters";
     }
     const fromScreen = screenOf(from);
     const toScreen = screenOf(to);
-    if (fromScreen !== null && toScreen !== null && fromScreen !== toScreen && !embeds(fromScreen, toScreen) && !isTestSupport(from)) {
+    if (
+      fromScreen !== null &&
+      toScreen !== null &&
+      fromScreen !== toScreen &&
+      !embeds(fromScreen, toScreen) &&
+      !isTestSupport(from)
+    ) {
       return 'screens reach one another through the route table (src/routes), not by import';
     }
     if (fromScreen !== null && to === 'src/routeTable' && !isTestSupport(from)) {
@@ -88,7 +104,10 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
 }
 
 function projectPath(absolute) {
-  return relative(root, absolute).split(sep).join('/').replace(/\.(tsx?|jsx?|mjs|cjs)$/, '');
+  return relative(root, absolute)
+    .split(sep)
+    .join('/')
+    .replace(/\.(tsx?|jsx?|mjs|cjs)$/, '');
 }
 
 const rule = {

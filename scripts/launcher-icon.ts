@@ -54,12 +54,19 @@ function writeAdaptiveIcon(): void {
     'drawable/ic_launcher_foreground.xml',
     `${header}<vector xmlns:android="http://schemas.android.com/apk/res/android"\n    android:width="108dp" android:height="108dp"\n    android:viewportWidth="108" android:viewportHeight="108">\n${shapes.map(vectorPath).join('\n')}\n</vector>\n`,
   );
-  write('values/ic_launcher_background.xml', `${header}<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`);
+  write(
+    'values/ic_launcher_background.xml',
+    `${header}<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`,
+  );
   const adaptive = `${header}<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n    <background android:drawable="@color/ic_launcher_background" />\n    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n    <monochrome android:drawable="@drawable/ic_launcher_foreground" />\n</adaptive-icon>\n`;
   write('mipmap-anydpi-v26/ic_launcher.xml', adaptive);
   write('mipmap-anydpi-v26/ic_launcher_round.xml', adaptive);
   // The status bar draws a small icon from its alpha alone; the shapes' middle 64 units fill its 24 dp.
-  const silhouette = shapes.map((shape) => vectorPath(shape.stroke ? { ...shape, stroke: { ...shape.stroke, color: '#FFFFFF' } } : { ...shape, fill: '#FFFFFF' }));
+  const silhouette = shapes.map((shape) =>
+    vectorPath(
+      shape.stroke ? { ...shape, stroke: { ...shape.stroke, color: '#FFFFFF' } } : { ...shape, fill: '#FFFFFF' },
+    ),
+  );
   write(
     'drawable/res_app_icon.xml',
     `${header}<vector xmlns:android="http://schemas.android.com/apk/res/android"\n    android:width="24dp" android:height="24dp"\n    android:viewportWidth="64" android:viewportHeight="64">\n  <group android:translateX="-22" android:translateY="-24">\n${silhouette.join('\n')}\n  </group>\n</vector>\n`,

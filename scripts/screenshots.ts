@@ -35,7 +35,8 @@ async function screenWhere(accept: (screen: ScreenReport) => boolean, what: stri
   await new Promise((resolve) => setTimeout(resolve, settle));
 }
 
-const loaded = (url: string) => (screen: ScreenReport) => screen.webViews.at(-1)?.url === url && screen.webViews.at(-1)?.progress === 100;
+const loaded = (url: string) => (screen: ScreenReport) =>
+  screen.webViews.at(-1)?.url === url && screen.webViews.at(-1)?.progress === 100;
 
 /** The portal page behind the web view on screen, to follow one of its links as a page would. */
 function portalPage(url: string) {
@@ -68,7 +69,10 @@ try {
   await save('checkout');
 
   await api('POST', '/api/device', { connectivity: ['none'] });
-  await screenWhere((screen) => screen.tree?.some((element) => element.text === 'Retry') === true, 'offline placeholder');
+  await screenWhere(
+    (screen) => screen.tree?.some((element) => element.text === 'Retry') === true,
+    'offline placeholder',
+  );
   await save('offline');
   await api('POST', '/api/device', { connectivity: ['wifi'] });
   await screenWhere(loaded(checkout), 'checkout page back online');

@@ -111,7 +111,12 @@ describe('start-up', () => {
   });
 
   it.each<[string, (s: FakeServices) => void, string, string[]]>([
-    ['the push client', (s) => s.push.initializeAnswers.fail(new Error('SERVICE_NOT_AVAILABLE')), 'Error initialising push messaging: SERVICE_NOT_AVAILABLE', withoutPush],
+    [
+      'the push client',
+      (s) => s.push.initializeAnswers.fail(new Error('SERVICE_NOT_AVAILABLE')),
+      'Error initialising push messaging: SERVICE_NOT_AVAILABLE',
+      withoutPush,
+    ],
     [
       'the background handler registration',
       (s) => (s.push.onBackgroundMessage = () => Promise.reject(new Error('no background context'))),
@@ -124,8 +129,18 @@ describe('start-up', () => {
       'Error setting the foreground notification presentation: refused',
       allSteps,
     ],
-    ['the download manager', (s) => s.downloads.initializeAnswers.fail(new Error('no manager')), 'Error initialising the download manager: no manager', allSteps],
-    ['the notification service', (s) => s.notifications.answers.fail(new Error('no channel')), 'Error initialising local notifications: no channel', allSteps],
+    [
+      'the download manager',
+      (s) => s.downloads.initializeAnswers.fail(new Error('no manager')),
+      'Error initialising the download manager: no manager',
+      allSteps,
+    ],
+    [
+      'the notification service',
+      (s) => s.notifications.answers.fail(new Error('no channel')),
+      'Error initialising local notifications: no channel',
+      allSteps,
+    ],
   ])('when %s fails, logs what failed, goes on and shows the home screen', async (_step, fail, line, steps) => {
     const f = fakes(fail);
     const order = startupCalls(f);
@@ -228,7 +243,11 @@ describe('background message handler', () => {
   }
 
   it('writes the id, title, body and image address', async () => {
-    expect(await linesFor(remoteMessage({ id: 'm-1', title: 'Bill', body: 'Due soon', androidImage: 'https://img.test/a.png' }))).toEqual([
+    expect(
+      await linesFor(
+        remoteMessage({ id: 'm-1', title: 'Bill', body: 'Due soon', androidImage: 'https://img.test/a.png' }),
+      ),
+    ).toEqual([
       'Handling a background message: m-1',
       'Notification Title: Bill',
       'Notification Body: Due soon',
@@ -238,9 +257,21 @@ describe('background message handler', () => {
 
   it.each([
     ['a data-only message', remoteMessage({ id: 'm-2', dataOnly: true }), 'null'],
-    ['an image only in the Apple part', remoteMessage({ id: 'm-3', appleImage: 'https://img.test/ios.png' }), 'https://img.test/ios.png'],
-    ['images in both parts', remoteMessage({ id: 'm-4', androidImage: 'https://img.test/a.png', appleImage: 'https://img.test/i.png' }), 'https://img.test/a.png'],
-    ['an Android part without an image', remoteMessage({ id: 'm-5', androidImage: null, appleImage: 'https://img.test/i.png' }), 'https://img.test/i.png'],
+    [
+      'an image only in the Apple part',
+      remoteMessage({ id: 'm-3', appleImage: 'https://img.test/ios.png' }),
+      'https://img.test/ios.png',
+    ],
+    [
+      'images in both parts',
+      remoteMessage({ id: 'm-4', androidImage: 'https://img.test/a.png', appleImage: 'https://img.test/i.png' }),
+      'https://img.test/a.png',
+    ],
+    [
+      'an Android part without an image',
+      remoteMessage({ id: 'm-5', androidImage: null, appleImage: 'https://img.test/i.png' }),
+      'https://img.test/i.png',
+    ],
   ])('for %s writes "Image URL: %s"', async (_case, message, image) => {
     const lines = await linesFor(message);
     expect(lines[3]).toBe(`Image URL: ${image}`);

@@ -69,7 +69,9 @@ export async function main(services: DeviceServices): Promise<void> {
 async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService> {
   if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return unstartedPush;
   backgroundLog = log;
-  unawaited(log, 'Error registering the background message handler: ', () => push.onBackgroundMessage(_firebaseMessagingBackgroundHandler));
+  unawaited(log, 'Error registering the background message handler: ', () =>
+    push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+  );
   await startStep(log, 'Error setting the foreground notification presentation: ', () =>
     push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
   );
@@ -77,7 +79,9 @@ async function startPush(push: PushMessagingService, log: AppLog): Promise<PushM
 }
 
 async function startDownloads(downloads: DownloadManagerService, log: AppLog): Promise<DownloadManagerService> {
-  const started = await startStep(log, 'Error initialising the download manager: ', () => downloads.initialize({ debug: false, ignoreSsl: false }));
+  const started = await startStep(log, 'Error initialising the download manager: ', () =>
+    downloads.initialize({ debug: false, ignoreSsl: false }),
+  );
   return started ? downloads : unstartedDownloads;
 }
 

@@ -68,7 +68,11 @@ describe('home screen', () => {
       app.host.pressBack();
       await flushAsync();
     });
-    expect(screen.getByText('Do you want to close  App?', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toBeTruthy();
+    expect(
+      screen.getByText('Do you want to close  App?', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
+    ).toBeTruthy();
     expect(screen.getByText('NO')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByText('YES'));

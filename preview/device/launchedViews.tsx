@@ -1,4 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { browserTabBarHeight, type Size } from '../../src/adapters/preview/protocol';
 import type { DevicePageModel } from './devicePageModel';
@@ -27,10 +34,29 @@ function usePage(model: DevicePageModel): CSSProperties {
 }
 
 /** Another app of the simulated device, opened on an address; the back key returns to the app. */
-function LaunchedApp({ model, app, url }: { readonly model: DevicePageModel; readonly app: string; readonly url: string }): ReactElement {
+function LaunchedApp({
+  model,
+  app,
+  url,
+}: {
+  readonly model: DevicePageModel;
+  readonly app: string;
+  readonly url: string;
+}): ReactElement {
   const page = usePage(model);
   return (
-    <div style={{ ...page, background: '#1d1b20', color: '#fff', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }} role="region" aria-label={app}>
+    <div
+      style={{
+        ...page,
+        background: '#1d1b20',
+        color: '#fff',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+      role="region"
+      aria-label={app}
+    >
       <div style={{ fontSize: 28, fontWeight: 600, marginBottom: 12 }}>{app}</div>
       <p style={{ margin: '0 24px', wordBreak: 'break-all' }}>
         Opened in {app}: {url}
@@ -82,25 +108,51 @@ function BrowserTab({ model, picture, url, size, peer }: TabProps): ReactElement
   );
   const pointAt = (event: { clientX: number; clientY: number; currentTarget: Element }): { x: number; y: number } => {
     const box = event.currentTarget.getBoundingClientRect();
-    return { x: ((event.clientX - box.left) * size.width) / box.width, y: ((event.clientY - box.top) * size.height) / box.height };
+    return {
+      x: ((event.clientX - box.left) * size.width) / box.width,
+      y: ((event.clientY - box.top) * size.height) / box.height,
+    };
   };
   const mouse = (type: 'mousePressed' | 'mouseReleased') => (event: PointerEvent<HTMLImageElement>) => {
     if (event.button !== 0) return;
-    peer.notify('browserTab.input', { input: { kind: 'mouse', type, ...pointAt(event), button: 'left', clickCount: 1 } });
+    peer.notify('browserTab.input', {
+      input: { kind: 'mouse', type, ...pointAt(event), button: 'left', clickCount: 1 },
+    });
   };
   return (
     <div style={page} role="region" aria-label="Browser tab">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: browserTabBarHeight, padding: '0 8px', background: '#f3edf7', boxSizing: 'border-box' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: browserTabBarHeight,
+          padding: '0 8px',
+          background: '#f3edf7',
+          boxSizing: 'border-box',
+        }}
+      >
         <button
           type="button"
           aria-label="Close tab"
           title="Close tab"
           onClick={() => peer.notify('browserTab.close', {})}
-          style={{ border: 0, background: 'transparent', fontSize: 20, width: 40, height: 40, borderRadius: 20, cursor: 'pointer' }}
+          style={{
+            border: 0,
+            background: 'transparent',
+            fontSize: 20,
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            cursor: 'pointer',
+          }}
         >
           ✕
         </button>
-        <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} data-testid="browser-tab-address">
+        <span
+          style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          data-testid="browser-tab-address"
+        >
           {url}
         </span>
       </div>
@@ -111,7 +163,11 @@ function BrowserTab({ model, picture, url, size, peer }: TabProps): ReactElement
         data-testid="browser-tab-page"
         onPointerDown={mouse('mousePressed')}
         onPointerUp={mouse('mouseReleased')}
-        onWheel={(event) => peer.notify('browserTab.input', { input: { kind: 'wheel', ...pointAt(event), deltaX: event.deltaX, deltaY: event.deltaY } })}
+        onWheel={(event) =>
+          peer.notify('browserTab.input', {
+            input: { kind: 'wheel', ...pointAt(event), deltaX: event.deltaX, deltaY: event.deltaY },
+          })
+        }
         style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'fill', userSelect: 'none' }}
       />
     </div>
@@ -130,7 +186,10 @@ export class LaunchedViews {
   constructor(peer: PagePeer, overlays: OverlayStack, model: DevicePageModel) {
     peer.on('system.launchedApp', ({ app, url }) => {
       this.closeApp?.();
-      this.closeApp = overlays.push({ report: { kind: 'app', app, url }, render: () => <LaunchedApp model={model} app={app} url={url} /> });
+      this.closeApp = overlays.push({
+        report: { kind: 'app', app, url },
+        render: () => <LaunchedApp model={model} app={app} url={url} />,
+      });
     });
     peer.on('system.browserTab', ({ url, size }) => {
       // The tab moved on or was resized: the same tab, shown anew.

@@ -6,7 +6,7 @@ function overlay(kind: string, onBack?: () => void): Overlay {
   return { report: { kind }, render: () => createElement('div'), ...(onBack === undefined ? {} : { onBack }) };
 }
 
-describe('the system\'s overlays', () => {
+describe("the system's overlays", () => {
   it('take the back key newest first, and leave it to the app once none is shown', () => {
     const stack = new OverlayStack();
     stack.push(overlay('settings'));

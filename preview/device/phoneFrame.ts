@@ -36,7 +36,12 @@ export function showScreen(phone: HTMLElement, settings: DeviceSettings): void {
   const { width, height, top, bottom } = settings.screen;
   phone.style.width = `${width}px`;
   phone.style.height = `${height}px`;
-  const status = bar(phone, 'status-bar', { top: '0', justifyContent: 'space-between', padding: '0 14px', background: 'rgba(0, 0, 0, 0.35)' });
+  const status = bar(phone, 'status-bar', {
+    top: '0',
+    justifyContent: 'space-between',
+    padding: '0 14px',
+    background: 'rgba(0, 0, 0, 0.35)',
+  });
   status.style.height = `${top}px`;
   status.style.display = top > 0 ? 'flex' : 'none';
   status.textContent = '';
@@ -45,7 +50,11 @@ export function showScreen(phone: HTMLElement, settings: DeviceSettings): void {
   const connection = document.createElement('span');
   connection.textContent = connectionText(settings.connectivity);
   status.append(clock, connection);
-  const navigation = bar(phone, 'navigation-bar', { bottom: '0', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.8)' });
+  const navigation = bar(phone, 'navigation-bar', {
+    bottom: '0',
+    justifyContent: 'center',
+    background: 'rgba(0, 0, 0, 0.8)',
+  });
   navigation.style.height = `${bottom}px`;
   navigation.style.display = bottom > 0 ? 'flex' : 'none';
   if (navigation.childElementCount === 0) {

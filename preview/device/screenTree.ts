@@ -1,7 +1,22 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
 
 /** Roles whose element speaks for all it holds: its label, or its text, is the whole of it. */
-const wholeRoles = new Set(['button', 'link', 'switch', 'checkbox', 'radio', 'menuitem', 'tab', 'progressbar', 'image', 'img', 'textbox', 'heading', 'slider', 'document']);
+const wholeRoles = new Set([
+  'button',
+  'link',
+  'switch',
+  'checkbox',
+  'radio',
+  'menuitem',
+  'tab',
+  'progressbar',
+  'image',
+  'img',
+  'textbox',
+  'heading',
+  'slider',
+  'document',
+]);
 
 /** Roles HTML gives its elements without a role attribute. */
 function implicitRole(element: Element): string | null {
@@ -26,11 +41,17 @@ function implicitRole(element: Element): string | null {
 }
 
 function ownText(element: Element): boolean {
-  return [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+  return [...element.childNodes].some(
+    (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+  );
 }
 
 function textOf(element: Element): string | null {
-  const label = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? (element.tagName === 'IFRAME' ? element.getAttribute('title') : null) ?? element.textContent;
+  const label =
+    element.getAttribute('aria-label') ??
+    element.getAttribute('alt') ??
+    (element.tagName === 'IFRAME' ? element.getAttribute('title') : null) ??
+    element.textContent;
   const text = label.replace(/\s+/g, ' ').trim();
   return text === '' ? null : text;
 }
@@ -48,7 +69,10 @@ function enabled(element: Element): boolean {
 /** Stacking order of the frame's layers, as their z-index draws them; the same index keeps document order. */
 function layers(phone: HTMLElement): Element[] {
   const depth = (element: Element): number => Number.parseInt(getComputedStyle(element).zIndex, 10) || 0;
-  return [...phone.children].map((child, index) => ({ child, index })).sort((a, b) => depth(a.child) - depth(b.child) || a.index - b.index).map(({ child }) => child);
+  return [...phone.children]
+    .map((child, index) => ({ child, index }))
+    .sort((a, b) => depth(a.child) - depth(b.child) || a.index - b.index)
+    .map(({ child }) => child);
 }
 
 /**
@@ -66,7 +90,13 @@ export function screenTree(phone: HTMLElement): ScreenElement[] {
     const box = element.getBoundingClientRect();
     const x = box.left - originX;
     const y = box.top - originY;
-    const onScreen = box.width > 0 && box.height > 0 && x < phone.clientWidth && y < phone.clientHeight && x + box.width > 0 && y + box.height > 0;
+    const onScreen =
+      box.width > 0 &&
+      box.height > 0 &&
+      x < phone.clientWidth &&
+      y < phone.clientHeight &&
+      x + box.width > 0 &&
+      y + box.height > 0;
     if (!onScreen) return;
     const bounds = { x: Math.round(x), y: Math.round(y), width: Math.round(box.width), height: Math.round(box.height) };
     found.push({ role, text: textOf(element), bounds, enabled: enabled(element), ...extra });

@@ -38,7 +38,8 @@ export class SystemUi {
       peer.notify('overlay', { overlay: overlays.top?.report ?? null });
     });
     peer.on('system.prompt', ({ id, permission }) => {
-      const answer = (reply: 'allow' | 'deny' | 'dismiss'): void => peer.notify('permissions.answer', { id, answer: reply });
+      const answer = (reply: 'allow' | 'deny' | 'dismiss'): void =>
+        peer.notify('permissions.answer', { id, answer: reply });
       this.prompts.set(
         id,
         overlays.push({
@@ -85,7 +86,13 @@ export class SystemUi {
   private readonly NotificationsKey = (): ReactElement => {
     const count = useSyncExternalStore(this.subscribeShade, () => this.shade.length);
     return (
-      <button type="button" className="key" aria-label="Notifications" title="Notification shade" onClick={() => this.toggleShade()}>
+      <button
+        type="button"
+        className="key"
+        aria-label="Notifications"
+        title="Notification shade"
+        onClick={() => this.toggleShade()}
+      >
         <BellIcon />
         {count > 0 ? ` ${count}` : ''}
       </button>
@@ -106,7 +113,10 @@ export class SystemUi {
   };
 
   private readonly SettingsContent = (): ReactElement => {
-    const allowed = useSyncExternalStore(this.model.subscribe, () => this.model.device?.settings.permissions.notification === 'granted');
+    const allowed = useSyncExternalStore(
+      this.model.subscribe,
+      () => this.model.device?.settings.permissions.notification === 'granted',
+    );
     return (
       <NotificationSettingsPage
         allowed={allowed}
@@ -121,7 +131,11 @@ export class SystemUi {
       this.closeShade();
       return;
     }
-    const close = this.overlays.push({ report: { kind: 'shade' }, render: () => <this.ShadeContent />, onBack: () => this.closeShade?.() });
+    const close = this.overlays.push({
+      report: { kind: 'shade' },
+      render: () => <this.ShadeContent />,
+      onBack: () => this.closeShade?.(),
+    });
     this.closeShade = () => {
       close();
       this.closeShade = null;

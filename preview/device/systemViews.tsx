@@ -12,9 +12,32 @@ const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
 const font = '14px/1.4 system-ui, sans-serif';
-const page: CSSProperties = { ...fill, background: '#fff', color: '#1d1b20', display: 'flex', flexDirection: 'column', font, zIndex: 1 };
-const topBar: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, padding: '10px 8px', background: '#f3edf7', minHeight: 36 };
-const iconButton: CSSProperties = { border: 0, background: 'transparent', fontSize: 20, width: 40, height: 40, borderRadius: 20, cursor: 'pointer' };
+const page: CSSProperties = {
+  ...fill,
+  background: '#fff',
+  color: '#1d1b20',
+  display: 'flex',
+  flexDirection: 'column',
+  font,
+  zIndex: 1,
+};
+const topBar: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '10px 8px',
+  background: '#f3edf7',
+  minHeight: 36,
+};
+const iconButton: CSSProperties = {
+  border: 0,
+  background: 'transparent',
+  fontSize: 20,
+  width: 40,
+  height: 40,
+  borderRadius: 20,
+  cursor: 'pointer',
+};
 const promptButton: CSSProperties = {
   display: 'block',
   width: '100%',
@@ -37,11 +60,28 @@ export function PermissionPrompt({
   readonly onAnswer: (answer: 'allow' | 'deny') => void;
 }): ReactElement {
   return (
-    <div style={{ ...fill, background: 'rgba(0, 0, 0, 0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 2 }}>
+    <div
+      style={{
+        ...fill,
+        background: 'rgba(0, 0, 0, 0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 2,
+      }}
+    >
       <div
         role="dialog"
         aria-label="Permission request"
-        style={{ width: '80%', background: '#f7f2fa', color: '#1d1b20', borderRadius: 28, padding: 24, font, textAlign: 'center' }}
+        style={{
+          width: '80%',
+          background: '#f7f2fa',
+          color: '#1d1b20',
+          borderRadius: 28,
+          padding: 24,
+          font,
+          textAlign: 'center',
+        }}
       >
         <p style={{ fontSize: 18, margin: '4px 0 20px' }}>{promptQuestions[permission]}</p>
         <div style={{ display: 'grid', gap: 8 }}>
@@ -76,23 +116,50 @@ export function NotificationSettingsPage({
         <strong style={{ fontSize: 18 }}>Notifications</strong>
       </div>
       <div style={{ padding: 16 }}>
-        <p style={{ margin: '0 0 16px', color: '#49454f' }}>
-          {appName} · App info
-        </p>
+        <p style={{ margin: '0 0 16px', color: '#49454f' }}>{appName} · App info</p>
         <button
           type="button"
           role="switch"
           aria-checked={allowed}
           aria-label={`All ${appName} notifications`}
           onClick={() => onSwitch(!allowed)}
-          style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-between', border: 0, background: 'transparent', font, fontSize: 16, padding: '8px 0', cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            width: '100%',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            border: 0,
+            background: 'transparent',
+            font,
+            fontSize: 16,
+            padding: '8px 0',
+            cursor: 'pointer',
+          }}
         >
           <span>All {appName} notifications</span>
           <span
             aria-hidden="true"
-            style={{ width: 52, height: 32, borderRadius: 16, background: allowed ? '#6750a4' : '#e7e0ec', border: '2px solid #79747e', boxSizing: 'border-box', position: 'relative' }}
+            style={{
+              width: 52,
+              height: 32,
+              borderRadius: 16,
+              background: allowed ? '#6750a4' : '#e7e0ec',
+              border: '2px solid #79747e',
+              boxSizing: 'border-box',
+              position: 'relative',
+            }}
           >
-            <span style={{ position: 'absolute', top: 4, left: allowed ? 24 : 4, width: 20, height: 20, borderRadius: 10, background: allowed ? '#fff' : '#79747e' }} />
+            <span
+              style={{
+                position: 'absolute',
+                top: 4,
+                left: allowed ? 24 : 4,
+                width: 20,
+                height: 20,
+                borderRadius: 10,
+                background: allowed ? '#fff' : '#79747e',
+              }}
+            />
           </span>
         </button>
       </div>
@@ -101,7 +168,15 @@ export function NotificationSettingsPage({
 }
 
 /** A downloaded file, in the browser's own viewer for its kind. */
-export function FileViewer({ path, url, onClose }: { readonly path: string; readonly url: string; readonly onClose: () => void }): ReactElement {
+export function FileViewer({
+  path,
+  url,
+  onClose,
+}: {
+  readonly path: string;
+  readonly url: string;
+  readonly onClose: () => void;
+}): ReactElement {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return (
     <div style={page} role="region" aria-label={`File ${name}`}>
@@ -109,7 +184,9 @@ export function FileViewer({ path, url, onClose }: { readonly path: string; read
         <button type="button" style={iconButton} aria-label="Close file" title="Close" onClick={onClose}>
           ✕
         </button>
-        <strong style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</strong>
+        <strong style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {name}
+        </strong>
       </div>
       <iframe title={path} src={url} data-testid="file-viewer" style={{ flex: 1, border: 0, width: '100%' }} />
     </div>
@@ -146,7 +223,15 @@ export function NotificationShade({
             type="button"
             aria-label={`${notification.title}: ${notification.text}`}
             onClick={() => onTap(notification.id)}
-            style={{ textAlign: 'left', border: 0, borderRadius: 16, background: '#fff', padding: 12, font, cursor: 'pointer' }}
+            style={{
+              textAlign: 'left',
+              border: 0,
+              borderRadius: 16,
+              background: '#fff',
+              padding: 12,
+              font,
+              cursor: 'pointer',
+            }}
           >
             <div style={{ fontSize: 12, color: '#49454f' }}>⬇ Downloads</div>
             <strong>{notification.title}</strong>

@@ -54,7 +54,7 @@ describe('a change of the device through the control API', () => {
   });
 });
 
-describe('the device\'s API level and connectivity', () => {
+describe("the device's API level and connectivity", () => {
   it('decide what the permissions read, and the settings follow', () => {
     engines.update({ apiLevel: 33, permissions: { notification: 'denied', storage: 'granted' } });
     expect(device.settings.permissions).toMatchObject({ notification: 'denied', storage: 'denied' });
@@ -69,5 +69,4 @@ describe('the device\'s API level and connectivity', () => {
     engines.update({ connectivity: ['mobile'] });
     expect(setOffline.mock.calls).toEqual([[true], [false]]);
   });
-
 });

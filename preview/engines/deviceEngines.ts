@@ -24,7 +24,9 @@ const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTas
   [DownloadTaskStatus.failed]: () => 'Download unsuccessful',
 };
 
-function statusEntries(statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>): [RuntimePermission, RuntimeStatus][] {
+function statusEntries(
+  statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>,
+): [RuntimePermission, RuntimeStatus][] {
   return Object.entries(statuses) as [RuntimePermission, RuntimeStatus][];
 }
 
@@ -68,7 +70,8 @@ export class DeviceEngines {
       }),
       this.downloads.onReport((taskId, status) => {
         showShade();
-        if (status === DownloadTaskStatus.failed) log(`DownloadManager: task ${taskId} failed: ${this.downloads.failure(taskId) ?? 'no reason given'}`);
+        if (status === DownloadTaskStatus.failed)
+          log(`DownloadManager: task ${taskId} failed: ${this.downloads.failure(taskId) ?? 'no reason given'}`);
       }),
     );
     this.showSettings();
@@ -119,7 +122,11 @@ export class DeviceEngines {
     const opened = await this.downloads.open(taskId);
     const task = this.downloads.tasks().find((candidate) => candidate.taskId === taskId);
     if (!opened.opened || opened.hostPath === undefined || task === undefined) return null;
-    return { devicePath: task.devicePath, hostPath: opened.hostPath, mimeType: opened.mimeType ?? 'application/octet-stream' };
+    return {
+      devicePath: task.devicePath,
+      hostPath: opened.hostPath,
+      mimeType: opened.mimeType ?? 'application/octet-stream',
+    };
   }
 
   async close(): Promise<void> {
@@ -128,7 +135,8 @@ export class DeviceEngines {
   }
 
   private apply(change: EngineChange): void {
-    for (const [permission, status] of statusEntries(change.permissions ?? {})) this.permissions.set(permission, status);
+    for (const [permission, status] of statusEntries(change.permissions ?? {}))
+      this.permissions.set(permission, status);
     if (change.location?.enabled !== undefined) this.location.setServicesEnabled(change.location.enabled);
     if (change.location?.position !== undefined) {
       this.location.setPosition(change.location.position);
@@ -155,7 +163,11 @@ export class DeviceEngines {
         storage: this.permissions.status('storage'),
         location: this.permissions.status('location'),
       },
-      location: { enabled: this.location.isLocationServiceEnabled(), latitude: this.position?.latitude ?? null, longitude: this.position?.longitude ?? null },
+      location: {
+        enabled: this.location.isLocationServiceEnabled(),
+        latitude: this.position?.latitude ?? null,
+        longitude: this.position?.longitude ?? null,
+      },
       lowStorage: this.storage.settings.lowStorage,
     });
   }

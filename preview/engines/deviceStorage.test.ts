@@ -20,7 +20,10 @@ afterEach(() => {
 
 describe('device paths', () => {
   it.each([
-    ['/storage/emulated/0/Download/app.fennmoor/Invoice_1.pdf', 'storage/emulated/0/Download/app.fennmoor/Invoice_1.pdf'],
+    [
+      '/storage/emulated/0/Download/app.fennmoor/Invoice_1.pdf',
+      'storage/emulated/0/Download/app.fennmoor/Invoice_1.pdf',
+    ],
     ['/storage/emulated/0', 'storage/emulated/0'],
     ['/data/user/0/app.fennmoor/files/', 'data/user/0/app.fennmoor/files'],
     ['/data/user/0/app.fennmoor/files/../files/./a.txt', 'data/user/0/app.fennmoor/files/a.txt'],
@@ -57,7 +60,9 @@ describe('device paths', () => {
     await expect(storage.hostPath('/storage/emulated/0/Download/out')).rejects.toThrow(DevicePathError);
     await expect(storage.hostPath('/storage/emulated/0/Download/dangling')).rejects.toThrow(DevicePathError);
     await expect(storage.hostPath('/storage/emulated/0/Download/documents/a.txt')).rejects.toThrow(DevicePathError);
-    expect(await storage.hostPath('/storage/emulated/0/Download/alias/new/x.pdf')).toBe(path.join(downloads, 'inside', 'new', 'x.pdf'));
+    expect(await storage.hostPath('/storage/emulated/0/Download/alias/new/x.pdf')).toBe(
+      path.join(downloads, 'inside', 'new', 'x.pdf'),
+    );
   });
 
   it('names the offending path in its error', async () => {
@@ -69,7 +74,8 @@ describe('file system operations', () => {
   it('answers the app directories, which exist from the start with the Download folder', async () => {
     expect(await storage.currentDirectory()).toBe('/');
     expect(await storage.documentsDirectory()).toBe('/data/user/0/app.fennmoor/files');
-    for (const directory of [devicePaths.documents, devicePaths.downloads]) expect(await storage.directoryExists(directory)).toBe(true);
+    for (const directory of [devicePaths.documents, devicePaths.downloads])
+      expect(await storage.directoryExists(directory)).toBe(true);
   });
 
   it('creates directories recursively only when asked, and creating an existing one is no error', async () => {

@@ -63,7 +63,9 @@ export class DeviceStorage implements FileSystem {
     for (const folder of [devicePaths.downloads, devicePaths.documents]) {
       mkdirSync(path.join(this.root, folder), { recursive: true });
     }
-    this.rootFolders = new Map(deviceRoots.map((deviceRoot) => [deviceRoot, realpathSync(path.join(this.root, deviceRoot))]));
+    this.rootFolders = new Map(
+      deviceRoots.map((deviceRoot) => [deviceRoot, realpathSync(path.join(this.root, deviceRoot))]),
+    );
   }
 
   /**
@@ -74,10 +76,16 @@ export class DeviceStorage implements FileSystem {
     if (devicePath.includes('\0')) throw new DevicePathError(devicePath, 'contains a NUL character');
     if (!devicePath.startsWith('/')) throw new DevicePathError(devicePath, 'is not absolute');
     const normalized = path.posix.normalize(devicePath).replace(/(?<=.)\/$/, '');
-    const deviceRoot = deviceRoots.find((candidate) => normalized === candidate || normalized.startsWith(`${candidate}/`));
+    const deviceRoot = deviceRoots.find(
+      (candidate) => normalized === candidate || normalized.startsWith(`${candidate}/`),
+    );
     const folder = deviceRoot === undefined ? undefined : this.rootFolders.get(deviceRoot);
-    if (deviceRoot === undefined || folder === undefined) throw new DevicePathError(devicePath, 'is not in the device storage');
-    const segments = normalized.slice(deviceRoot.length).split('/').filter((segment) => segment !== '');
+    if (deviceRoot === undefined || folder === undefined)
+      throw new DevicePathError(devicePath, 'is not in the device storage');
+    const segments = normalized
+      .slice(deviceRoot.length)
+      .split('/')
+      .filter((segment) => segment !== '');
     const leaf = segments.pop();
     if (leaf === undefined) return folder;
 
@@ -92,7 +100,8 @@ export class DeviceStorage implements FileSystem {
     });
     if (entry?.isSymbolicLink() === true) {
       const target = await realpath(candidate).catch(() => null);
-      if (target === null || !isInside(folder, target)) throw new DevicePathError(devicePath, 'leads outside the device storage');
+      if (target === null || !isInside(folder, target))
+        throw new DevicePathError(devicePath, 'leads outside the device storage');
     }
     return candidate;
   }

@@ -98,7 +98,8 @@ const routes: Readonly<Record<string, Handler>> = {
     response.write(invoice.subarray(0, 1000));
   },
   '/no-content': (_request, response) => response.writeHead(204, { 'content-length': 5 }).end(),
-  '/empty': (_request, response) => response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': 0 }).end(),
+  '/empty': (_request, response) =>
+    response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': 0 }).end(),
   '/short': (_request, response) => {
     // Promises more than it sends, then ends the connection as if all were there.
     response.writeHead(200, { 'content-length': invoice.length });
@@ -150,7 +151,9 @@ beforeEach(async () => {
   await storage.createDirectory(saveDir, { recursive: true });
   manager = new DownloadManager(storage, { progressStep: 10 });
   log = new ReportLog(manager);
-  origin = await serve((request, response) => routes[new URL(request.url ?? '/', 'http://x').pathname]?.(request, response));
+  origin = await serve((request, response) =>
+    routes[new URL(request.url ?? '/', 'http://x').pathname]?.(request, response),
+  );
 });
 
 afterEach(async () => {
@@ -169,7 +172,11 @@ describe('a completed download', () => {
 
     expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
     expect(readdirSync(hostFile(saveDir))).toEqual(['Invoice_1.pdf']);
-    expect(await manager.open(taskId)).toEqual({ opened: true, hostPath: hostFile(`${saveDir}/Invoice_1.pdf`), mimeType: 'application/pdf' });
+    expect(await manager.open(taskId)).toEqual({
+      opened: true,
+      hostPath: hostFile(`${saveDir}/Invoice_1.pdf`),
+      mimeType: 'application/pdf',
+    });
     expect(manager.tasks()).toEqual([
       {
         taskId,
@@ -289,8 +296,31 @@ describe('a failed download', () => {
   it.skipIf(!hasOpenssl())('fails over HTTPS when the certificate is not trusted', async () => {
     const keyFile = path.join(base, 'key.pem');
     const certFile = path.join(base, 'cert.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
-    const secure = await serve((_request, response) => sendInvoice(response), { key: readFileSync(keyFile), cert: readFileSync(certFile) });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const secure = await serve((_request, response) => sendInvoice(response), {
+      key: readFileSync(keyFile),
+      cert: readFileSync(certFile),
+    });
 
     const taskId = await start(`${secure}/invoice.pdf`);
     expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.failed);
@@ -331,7 +361,11 @@ describe('connectivity', () => {
       const from = Number(/^bytes=(\d+)-$/.exec(request.headers.range ?? '')?.[1] ?? 0);
       const validator = { etag: '"v1"', 'accept-ranges': 'bytes' };
       if (from > 0 && request.headers['if-range'] === '"v1"') {
-        response.writeHead(206, { ...validator, 'content-length': invoice.length - from, 'content-range': `bytes ${from}-${invoice.length - 1}/${invoice.length}` });
+        response.writeHead(206, {
+          ...validator,
+          'content-length': invoice.length - from,
+          'content-range': `bytes ${from}-${invoice.length - 1}/${invoice.length}`,
+        });
         response.end(invoice.subarray(from));
         return;
       }

@@ -57,7 +57,8 @@ const typeScriptImport = pathToFileURL(createRequire(import.meta.url).resolve('t
 const workerBootstrap = `import(${JSON.stringify(typeScriptImport)}).then((tsx) => tsx.tsImport(${JSON.stringify(workerModule)}, ${JSON.stringify(workerModule)}));`;
 
 function checkProgressStep(step: number): number {
-  if (!Number.isInteger(step) || step < 1 || step > 100) throw new RangeError(`The progress step must be an integer from 1 to 100, not ${step}`);
+  if (!Number.isInteger(step) || step < 1 || step > 100)
+    throw new RangeError(`The progress step must be an integer from 1 to 100, not ${step}`);
   return step;
 }
 
@@ -158,7 +159,14 @@ export class DownloadManager {
     this.reports.emit(taskId, task.status, task.progress);
     this.send({
       kind: 'start',
-      job: { taskId, url: url.href, headers: request.headers, tempPath, targetPath: hostPath, timeoutMs: request.timeoutMs },
+      job: {
+        taskId,
+        url: url.href,
+        headers: request.headers,
+        tempPath,
+        targetPath: hostPath,
+        timeoutMs: request.timeoutMs,
+      },
     });
     return taskId;
   }
@@ -181,7 +189,10 @@ export class DownloadManager {
     );
     if (!present) return { opened: false };
     const byExtension = mimeTypesByExtension[path.extname(record.hostPath).toLowerCase()];
-    const mimeType = record.mimeType === undefined || record.mimeType === 'application/octet-stream' ? (byExtension ?? 'application/octet-stream') : record.mimeType;
+    const mimeType =
+      record.mimeType === undefined || record.mimeType === 'application/octet-stream'
+        ? (byExtension ?? 'application/octet-stream')
+        : record.mimeType;
     return { opened: true, hostPath: record.hostPath, mimeType };
   }
 
@@ -214,7 +225,11 @@ export class DownloadManager {
   }
 
   private configureWorker(): void {
-    this.worker?.postMessage({ kind: 'configure', progressStep: this.progressStep, offline: this.offline } satisfies WorkerCommand);
+    this.worker?.postMessage({
+      kind: 'configure',
+      progressStep: this.progressStep,
+      offline: this.offline,
+    } satisfies WorkerCommand);
   }
 
   private startWorker(): Worker {
@@ -225,7 +240,12 @@ export class DownloadManager {
       this.worker = null;
       for (const record of this.records.values()) {
         if (endStates.has(record.task.status)) continue;
-        this.apply({ taskId: record.task.taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
+        this.apply({
+          taskId: record.task.taskId,
+          status: DownloadTaskStatus.failed,
+          progress: record.task.progress,
+          error: reason,
+        });
         void unlink(record.tempPath).catch(() => undefined);
       }
     };

@@ -66,7 +66,13 @@ function byteCount(text: string | undefined): number | null {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : null;
 }
 
-function get(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number, signal: AbortSignal, onTimeout: () => void): Promise<IncomingMessage> {
+function get(
+  url: URL,
+  headers: OutgoingHttpHeaders,
+  timeoutMs: number,
+  signal: AbortSignal,
+  onTimeout: () => void,
+): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     // Certificates are checked as Node always does; nothing here may turn that off.
     const client = url.protocol === 'https:' ? https : http;
@@ -77,7 +83,11 @@ function get(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number, signal: 
   });
 }
 
-async function openResponse(transfer: Transfer, extraHeaders: OutgoingHttpHeaders, attempt: AbortController): Promise<IncomingMessage> {
+async function openResponse(
+  transfer: Transfer,
+  extraHeaders: OutgoingHttpHeaders,
+  attempt: AbortController,
+): Promise<IncomingMessage> {
   const { job } = transfer;
   let url = new URL(job.url);
   let headers: OutgoingHttpHeaders = { 'accept-encoding': 'identity', ...job.headers, ...extraHeaders };
@@ -89,9 +99,12 @@ async function openResponse(transfer: Transfer, extraHeaders: OutgoingHttpHeader
     response.destroy();
     if (redirects === maxRedirects) throw new Error(`More than ${maxRedirects} redirects`);
     const next = new URL(location, url);
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') throw new Error(`Redirect to a ${next.protocol} address`);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:')
+      throw new Error(`Redirect to a ${next.protocol} address`);
     if (next.origin !== url.origin) {
-      headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !credentialHeaders.includes(name.toLowerCase())));
+      headers = Object.fromEntries(
+        Object.entries(headers).filter(([name]) => !credentialHeaders.includes(name.toLowerCase())),
+      );
     }
     url = next;
   }
@@ -116,7 +129,8 @@ function runningPercent(received: number, total: number | null): number {
 async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<string | undefined> {
   const { job } = transfer;
   const offset = transfer.validator === null ? 0 : await sizeOf(job.tempPath);
-  const rangeHeaders: OutgoingHttpHeaders = offset > 0 && transfer.validator !== null ? { range: `bytes=${offset}-`, 'if-range': transfer.validator } : {};
+  const rangeHeaders: OutgoingHttpHeaders =
+    offset > 0 && transfer.validator !== null ? { range: `bytes=${offset}-`, 'if-range': transfer.validator } : {};
   const response = await openResponse(transfer, rangeHeaders, attempt);
   const status = response.statusCode ?? 0;
   if (status < 200 || status >= 300) {
@@ -138,7 +152,9 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
     total = byteCount(range?.[2]);
   }
   const ranges = headerValue(response.headers['accept-ranges']) === 'bytes' || status === 206;
-  transfer.validator = ranges ? (headerValue(response.headers.etag) ?? headerValue(response.headers['last-modified']) ?? null) : null;
+  transfer.validator = ranges
+    ? (headerValue(response.headers.etag) ?? headerValue(response.headers['last-modified']) ?? null)
+    : null;
 
   await pipeline(
     response,
@@ -161,9 +177,18 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
   return headerValue(response.headers['content-type'])?.split(';')[0]?.trim().toLowerCase();
 }
 
-function finish(transfer: Transfer, status: DownloadTaskStatus, extra: Pick<WorkerReport, 'mimeType' | 'error'> = {}): void {
+function finish(
+  transfer: Transfer,
+  status: DownloadTaskStatus,
+  extra: Pick<WorkerReport, 'mimeType' | 'error'> = {},
+): void {
   transfers.delete(transfer.job.taskId);
-  report({ taskId: transfer.job.taskId, status, progress: status === DownloadTaskStatus.complete ? 100 : transfer.reported, ...extra });
+  report({
+    taskId: transfer.job.taskId,
+    status,
+    progress: status === DownloadTaskStatus.complete ? 100 : transfer.reported,
+    ...extra,
+  });
 }
 
 async function run(transfer: Transfer): Promise<void> {

@@ -22,7 +22,8 @@ const permissionWords: Readonly<Record<RuntimePermission, readonly RuntimeStatus
 };
 
 function object(value: unknown, where: string, keys: readonly string[]): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`"${where}" must be a JSON object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error(`"${where}" must be a JSON object`);
   const unknown = Object.keys(value).filter((key) => !keys.includes(key));
   if (unknown.length > 0) throw new Error(`"${where}" has unknown keys: ${unknown.join(', ')}`);
   return value as Json;
@@ -47,10 +48,13 @@ function permissions(value: unknown): EngineChange['permissions'] {
 
 function location(value: unknown): EngineChange['location'] {
   const body = object(value, 'location', ['enabled', 'latitude', 'longitude']);
-  if (body.enabled !== undefined && typeof body.enabled !== 'boolean') throw new Error('"location.enabled" must be true or false');
+  if (body.enabled !== undefined && typeof body.enabled !== 'boolean')
+    throw new Error('"location.enabled" must be true or false');
   const { latitude, longitude } = body;
-  if (latitude === undefined && longitude === undefined) return body.enabled === undefined ? {} : { enabled: body.enabled };
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('"location.latitude" and "location.longitude" must be numbers, given together');
+  if (latitude === undefined && longitude === undefined)
+    return body.enabled === undefined ? {} : { enabled: body.enabled };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number')
+    throw new Error('"location.latitude" and "location.longitude" must be numbers, given together');
   checkCoordinates(latitude, longitude);
   return { ...(body.enabled === undefined ? {} : { enabled: body.enabled }), position: { latitude, longitude } };
 }

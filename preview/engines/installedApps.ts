@@ -1,7 +1,12 @@
 import type { LaunchWithoutApp } from '../../src/adapters/preview/protocol';
 
 /** What a fresh device has installed, by the scheme each app opens. */
-export const defaultApps: Readonly<Record<string, string>> = { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages' };
+export const defaultApps: Readonly<Record<string, string>> = {
+  upi: 'Payment app',
+  tel: 'Phone',
+  mailto: 'Mail',
+  sms: 'Messages',
+};
 
 const launchModes: readonly LaunchWithoutApp[] = ['throws', 'answers false'];
 
@@ -26,6 +31,7 @@ export function parseApps(value: unknown): Readonly<Record<string, string>> {
 
 export function parseLaunchWithoutApp(value: unknown): LaunchWithoutApp {
   const mode = launchModes.find((candidate) => candidate === value);
-  if (mode === undefined) throw new Error(`"launchWithoutApp" must be one of ${launchModes.map((item) => `"${item}"`).join(', ')}`);
+  if (mode === undefined)
+    throw new Error(`"launchWithoutApp" must be one of ${launchModes.map((item) => `"${item}"`).join(', ')}`);
   return mode;
 }

@@ -51,6 +51,10 @@ describe('the simulated launcher', () => {
 
   it('can launch the web always, other schemes only with an app', () => {
     const { launcher } = launcherWith({ apps: { tel: 'Phone' }, launchWithoutApp: 'throws' });
-    expect([launcher.canLaunch('http://a.example/'), launcher.canLaunch('tel:1'), launcher.canLaunch('mailto:a@b.example')]).toEqual([true, true, false]);
+    expect([
+      launcher.canLaunch('http://a.example/'),
+      launcher.canLaunch('tel:1'),
+      launcher.canLaunch('mailto:a@b.example'),
+    ]).toEqual([true, true, false]);
   });
 });

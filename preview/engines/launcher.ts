@@ -1,7 +1,8 @@
 import type { DeviceSettings } from '../../src/adapters/preview/protocol';
 
 /** Where a launched address goes on the simulated device. */
-export type LaunchTarget = { readonly kind: 'browser' } | { readonly kind: 'app'; readonly app: string } | { readonly kind: 'none' };
+export type LaunchTarget =
+  { readonly kind: 'browser' } | { readonly kind: 'app'; readonly app: string } | { readonly kind: 'none' };
 
 function schemeOf(url: string): string | null {
   try {

@@ -3,7 +3,8 @@ import { checkCoordinates } from '../../src/adapters/shared/coordinates';
 import type { RuntimePermissions } from './permissions';
 
 /** A fix as the control API sets it: a place, and whatever else of the fix it cares to give. */
-export type PositionFix = Pick<Position, 'latitude' | 'longitude'> & Partial<Omit<Position, 'latitude' | 'longitude' | 'timestamp' | 'isMocked'>>;
+export type PositionFix = Pick<Position, 'latitude' | 'longitude'> &
+  Partial<Omit<Position, 'latitude' | 'longitude' | 'timestamp' | 'isMocked'>>;
 
 /** The accuracy of a fix that does not give one, in metres, as a good satellite fix outdoors. */
 const defaultAccuracy = 5;
@@ -71,7 +72,8 @@ export class SimulatedLocation {
       return Promise.reject(new PositionError(permissionDenied, 'Location permission was not granted.'));
     }
     if (!this.enabled) return Promise.reject(new PositionError(positionUnavailable, 'No location provider available.'));
-    if (this.fix === null) return Promise.reject(new PositionError(positionUnavailable, 'No location fix has been set on the device.'));
+    if (this.fix === null)
+      return Promise.reject(new PositionError(positionUnavailable, 'No location fix has been set on the device.'));
     return Promise.resolve({
       accuracy: defaultAccuracy,
       altitude: 0,

@@ -9,7 +9,11 @@ function device(apiLevel: number): { permissions: RuntimePermissions; prompts: P
   return { permissions, prompts };
 }
 
-function answerLast(permissions: RuntimePermissions, prompts: readonly PermissionPrompt[], answer: 'allow' | 'deny'): void {
+function answerLast(
+  permissions: RuntimePermissions,
+  prompts: readonly PermissionPrompt[],
+  answer: 'allow' | 'deny',
+): void {
   const prompt = prompts.at(-1);
   if (prompt === undefined) throw new Error('No prompt was shown');
   permissions.answer(prompt.id, answer);
@@ -108,7 +112,9 @@ describe.each<[RuntimePermission, number, RuntimeStatus, RuntimeStatus]>([
     const third = permissions.request(permission);
     permissions.set(permission, granted);
     expect(await third).toBe(granted);
-    expect(closed.map(([prompt, status]) => [prompt.id, status])).toEqual(prompts.map((prompt, index) => [prompt.id, index === 2 ? granted : 'denied']));
+    expect(closed.map(([prompt, status]) => [prompt.id, status])).toEqual(
+      prompts.map((prompt, index) => [prompt.id, index === 2 ? granted : 'denied']),
+    );
   });
 });
 
@@ -141,7 +147,9 @@ describe('settings', () => {
     ['notification', 'restricted'],
   ])('refuses to set %s to %s', (permission, status) => {
     const { permissions } = device(33);
-    expect(() => permissions.set(permission, status as RuntimeStatus)).toThrow(`"${status}" is not a status of the ${permission} permission`);
+    expect(() => permissions.set(permission, status as RuntimeStatus)).toThrow(
+      `"${status}" is not a status of the ${permission} permission`,
+    );
   });
 
   it('refuses an answer to a prompt that is not open', async () => {

@@ -76,7 +76,8 @@ export class RuntimePermissions {
   request(permission: RuntimePermission): Promise<RuntimeStatus>;
   request(permission: RuntimePermission): Promise<RuntimeStatus> {
     const state = this.states[permission];
-    if (this.fixedByLevel(permission) !== undefined || state.grant !== 'denied') return Promise.resolve(this.status(permission));
+    if (this.fixedByLevel(permission) !== undefined || state.grant !== 'denied')
+      return Promise.resolve(this.status(permission));
     return new Promise((resolve) => {
       const open = this.prompts.get(permission);
       // The system shows one dialog per permission; a request meanwhile gets the same answer.
@@ -95,7 +96,11 @@ export class RuntimePermissions {
     if (prompt === undefined) throw new Error(`No permission prompt ${promptId} is open`);
     const state = this.states[prompt.permission];
     if (answer === 'allow') this.store(prompt.permission, { grant: 'granted', refusedOnce: false });
-    else this.store(prompt.permission, state.refusedOnce ? { grant: 'permanentlyDenied', refusedOnce: false } : { grant: 'denied', refusedOnce: true });
+    else
+      this.store(
+        prompt.permission,
+        state.refusedOnce ? { grant: 'permanentlyDenied', refusedOnce: false } : { grant: 'denied', refusedOnce: true },
+      );
     this.closePrompt(prompt.permission);
   }
 
@@ -117,7 +122,10 @@ export class RuntimePermissions {
   set(permission: RuntimePermission, status: RuntimeStatus): void {
     const words = statusWords[permission];
     const grant = (Object.keys(words) as Grant[]).find((candidate) => words[candidate] === status);
-    if (grant === undefined) throw new Error(`"${status}" is not a status of the ${permission} permission (${[...new Set(Object.values(words))].join(', ')})`);
+    if (grant === undefined)
+      throw new Error(
+        `"${status}" is not a status of the ${permission} permission (${[...new Set(Object.values(words))].join(', ')})`,
+      );
     this.store(permission, { grant, refusedOnce: false });
     this.closePrompt(permission);
   }

@@ -3,11 +3,21 @@ import { defaultScreen, parseScreen } from './screenSettings';
 
 describe('screen setting', () => {
   it('keeps the width it had when none is given', () => {
-    expect(parseScreen({ height: 800, top: 24, bottom: 48 }, defaultScreen)).toEqual({ width: defaultScreen.width, height: 800, top: 24, bottom: 48 });
+    expect(parseScreen({ height: 800, top: 24, bottom: 48 }, defaultScreen)).toEqual({
+      width: defaultScreen.width,
+      height: 800,
+      top: 24,
+      bottom: 48,
+    });
   });
 
   it('takes a rotation as a new width and height', () => {
-    expect(parseScreen({ width: 780, height: 390, top: 24, bottom: 0 }, defaultScreen)).toEqual({ width: 780, height: 390, top: 24, bottom: 0 });
+    expect(parseScreen({ width: 780, height: 390, top: 24, bottom: 0 }, defaultScreen)).toEqual({
+      width: 780,
+      height: 390,
+      top: 24,
+      bottom: 0,
+    });
   });
 
   it.each([

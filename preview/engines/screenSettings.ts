@@ -17,7 +17,8 @@ function side(value: unknown, name: string): number {
 }
 
 function inset(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(`"screen.${name}" must be a number, 0 or more`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new Error(`"screen.${name}" must be a number, 0 or more`);
   return value;
 }
 
@@ -26,7 +27,8 @@ function inset(value: unknown, name: string): number {
  * it was). A rotation is simply a new set of these.
  */
 export function parseScreen(value: unknown, current: ScreenSettings): ScreenSettings {
-  if (!isObject(value)) throw new Error('"screen" must be a JSON object with height, top and bottom (and optionally width)');
+  if (!isObject(value))
+    throw new Error('"screen" must be a JSON object with height, top and bottom (and optionally width)');
   const unknown = Object.keys(value).filter((key) => !['width', 'height', 'top', 'bottom'].includes(key));
   if (unknown.length > 0) throw new Error(`"screen" has unknown keys: ${unknown.join(', ')}`);
   const screen = {
@@ -35,6 +37,7 @@ export function parseScreen(value: unknown, current: ScreenSettings): ScreenSett
     top: inset(value.top, 'top'),
     bottom: inset(value.bottom, 'bottom'),
   };
-  if (screen.top + screen.bottom >= screen.height) throw new Error('"screen.top" and "screen.bottom" must leave some of the height');
+  if (screen.top + screen.bottom >= screen.height)
+    throw new Error('"screen.top" and "screen.bottom" must leave some of the height');
   return screen;
 }

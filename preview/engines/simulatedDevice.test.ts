@@ -50,14 +50,17 @@ describe('settings', () => {
     expect(told).toBe(1);
   });
 
-  it.each([[{ apiLevel: 29, wifi: true }], [{ apiLevel: 0 }], [{ apiLevel: 30.5 }], [{ apiLevel: '30' }], [{ toString: 1 }]])(
-    'refuses %j and changes nothing',
-    async (change) => {
-      const device = await SimulatedDevice.open(folder);
-      expect(() => device.update(change)).toThrow();
-      expect(device.settings).toEqual(defaultDeviceSettings);
-    },
-  );
+  it.each([
+    [{ apiLevel: 29, wifi: true }],
+    [{ apiLevel: 0 }],
+    [{ apiLevel: 30.5 }],
+    [{ apiLevel: '30' }],
+    [{ toString: 1 }],
+  ])('refuses %j and changes nothing', async (change) => {
+    const device = await SimulatedDevice.open(folder);
+    expect(() => device.update(change)).toThrow();
+    expect(device.settings).toEqual(defaultDeviceSettings);
+  });
 });
 
 describe('connectivity', () => {

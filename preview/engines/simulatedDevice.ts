@@ -21,18 +21,19 @@ export const defaultDeviceSettings: DeviceSettings = {
 };
 
 /** The settings the control API may change, each with its check. */
-const settableSettings: Readonly<Record<string, (value: unknown, current: DeviceSettings) => Partial<DeviceSettings>>> = {
-  apiLevel(value) {
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
-      throw new Error('"apiLevel" must be an integer from 1 to 99');
-    }
-    return { apiLevel: value };
-  },
-  connectivity: (value) => ({ connectivity: parseConnectivity(value) }),
-  apps: (value) => ({ apps: parseApps(value) }),
-  launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
-  screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
-};
+const settableSettings: Readonly<Record<string, (value: unknown, current: DeviceSettings) => Partial<DeviceSettings>>> =
+  {
+    apiLevel(value) {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
+        throw new Error('"apiLevel" must be an integer from 1 to 99');
+      }
+      return { apiLevel: value };
+    },
+    connectivity: (value) => ({ connectivity: parseConnectivity(value) }),
+    apps: (value) => ({ apps: parseApps(value) }),
+    launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
+    screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
+  };
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */
 export class SimulatedDevice {

@@ -9,7 +9,13 @@ export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
 export function openAppWindow(executable: string, url: string, profileDir: string): ChildProcess {
   const window = spawn(
     executable,
-    [`--app=${url}`, `--user-data-dir=${profileDir}`, '--no-first-run', '--window-size=1100,900', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    [
+      `--app=${url}`,
+      `--user-data-dir=${profileDir}`,
+      '--no-first-run',
+      '--window-size=1100,900',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
     { stdio: 'ignore' },
   );
   window.on('error', (error) => {

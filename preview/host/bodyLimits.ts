@@ -51,7 +51,10 @@ function bodyText(request: IncomingMessage): Promise<string> {
     };
     const onEnd = (): void => stop(null);
     const onError = (): void => stop(new RefusedBody(400, 'The body was cut off'));
-    const timer = setTimeout(() => stop(new RefusedBody(408, `The body did not arrive within ${bodyTimeMs} ms`)), bodyTimeMs);
+    const timer = setTimeout(
+      () => stop(new RefusedBody(408, `The body did not arrive within ${bodyTimeMs} ms`)),
+      bodyTimeMs,
+    );
     request.on('data', onData).on('end', onEnd).on('error', onError);
   });
 }
@@ -67,7 +70,8 @@ export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   if (declared > maxBodyBytes) throw new RefusedBody(413, `The body is larger than ${maxBodyBytes} bytes`);
   const text = await bodyText(request);
   if (text === '') return {};
-  if (!isJson(request.headers['content-type'])) throw new RefusedBody(415, 'The body must be JSON, sent as content-type application/json');
+  if (!isJson(request.headers['content-type']))
+    throw new RefusedBody(415, 'The body must be JSON, sent as content-type application/json');
   try {
     return JSON.parse(text, withoutPrototype) as unknown;
   } catch {

@@ -30,7 +30,11 @@ export class BrowserKeeper {
   private constructor(
     private _context: BrowserContext,
     private readonly launch: () => Promise<BrowserContext>,
-    private readonly events: { lost(what: BrowserLoss): void; restarted(context: BrowserContext): void; failed(error: unknown): void },
+    private readonly events: {
+      lost(what: BrowserLoss): void;
+      restarted(context: BrowserContext): void;
+      failed(error: unknown): void;
+    },
   ) {
     this.watch();
   }

@@ -44,10 +44,12 @@ export function bundleDevicePage(mode: BundleMode = 'production'): Promise<strin
   let script = bundled.get(mode);
   if (script === undefined) {
     const options = buildOptions(mode);
-    script = (mode === 'production' ? cachedBundle(options, bundleCacheDir) : freshBundle(options)).catch((error: unknown) => {
-      bundled.delete(mode);
-      throw error;
-    });
+    script = (mode === 'production' ? cachedBundle(options, bundleCacheDir) : freshBundle(options)).catch(
+      (error: unknown) => {
+        bundled.delete(mode);
+        throw error;
+      },
+    );
     bundled.set(mode, script);
   }
   return script;

@@ -6,7 +6,13 @@ import { cachedBundle } from './bundleCache';
 
 let dir: string;
 const cacheDir = (): string => path.join(dir, 'cache');
-const options = (minify = false) => ({ absWorkingDir: dir, entryPoints: [path.join(dir, 'entry.ts')], bundle: true, format: 'esm' as const, minify });
+const options = (minify = false) => ({
+  absWorkingDir: dir,
+  entryPoints: [path.join(dir, 'entry.ts')],
+  bundle: true,
+  format: 'esm' as const,
+  minify,
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'bundle-cache-'));
@@ -31,11 +37,17 @@ describe('the cached bundle', () => {
 
   it.each([
     ['an imported file changes', () => sameSizeChange('word.ts', "export const word = 'other';\n")],
-    ['an imported file changes size', () => writeFile(path.join(dir, 'word.ts'), "export const word = 'second one';\n")],
-    ['an imported file goes away and comes back', async () => {
-      await rm(path.join(dir, 'word.ts'));
-      await writeFile(path.join(dir, 'word.ts'), "export const word = 'again';\n");
-    }],
+    [
+      'an imported file changes size',
+      () => writeFile(path.join(dir, 'word.ts'), "export const word = 'second one';\n"),
+    ],
+    [
+      'an imported file goes away and comes back',
+      async () => {
+        await rm(path.join(dir, 'word.ts'));
+        await writeFile(path.join(dir, 'word.ts'), "export const word = 'again';\n");
+      },
+    ],
   ])('is made again when %s', async (_what, change) => {
     await cachedBundle(options(), cacheDir());
     await change();

@@ -42,11 +42,11 @@ async function writeAtomically(file: string, content: string): Promise<void> {
  * One script bundled by esbuild, reused from `cacheDir` for as long as none of the files it was made
  * from has changed (size or modification time, as make decides) and the options are the same.
  */
-export async function cachedBundle(options: BuildOptions & { readonly absWorkingDir: string }, cacheDir: string): Promise<string> {
-  const key = createHash('sha256')
-    .update(JSON.stringify({ version, options }))
-    .digest('hex')
-    .slice(0, 16);
+export async function cachedBundle(
+  options: BuildOptions & { readonly absWorkingDir: string },
+  cacheDir: string,
+): Promise<string> {
+  const key = createHash('sha256').update(JSON.stringify({ version, options })).digest('hex').slice(0, 16);
   const recordFile = path.join(cacheDir, `${key}.json`);
   const scriptFile = path.join(cacheDir, `${key}.js`);
   const record = await readRecord(recordFile);
@@ -57,10 +57,14 @@ export async function cachedBundle(options: BuildOptions & { readonly absWorking
   const result = await build({ ...options, write: false, metafile: true });
   const script = result.outputFiles[0]?.text ?? '';
   const stamps = await Promise.all(
-    Object.keys(result.metafile.inputs).map(async (input) => [input, await fileStamp(path.resolve(options.absWorkingDir, input))] as const),
+    Object.keys(result.metafile.inputs).map(
+      async (input) => [input, await fileStamp(path.resolve(options.absWorkingDir, input))] as const,
+    ),
   );
   // Inputs that are no files (esbuild's own namespaces) cannot change.
-  const inputs = Object.fromEntries(stamps.filter((entry): entry is readonly [string, [number, number]] => entry[1] !== null));
+  const inputs = Object.fromEntries(
+    stamps.filter((entry): entry is readonly [string, [number, number]] => entry[1] !== null),
+  );
   await mkdir(cacheDir, { recursive: true });
   await writeAtomically(scriptFile, script);
   await writeAtomically(recordFile, JSON.stringify({ key, inputs } satisfies CacheRecord));

@@ -30,7 +30,8 @@ function logStart(url: URL): number {
 
 /** The control API by method and path; docs/preview.md describes each route. */
 const apiRoutes: Readonly<Record<string, ApiRoute>> = {
-  'GET /api/screen': async ({ sessions, engines }) => screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
+  'GET /api/screen': async ({ sessions, engines }) =>
+    screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
   'POST /api/back': (parts, { body }) => {
     parseNoBody(body);
@@ -41,7 +42,13 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
     const target = parseTapRequest(body);
     const { peer } = runningSession(parts);
     const tapped = await pageAnswer('label' in target ? peer.request('tap', target) : peer.request('tapAt', target));
-    if (!tapped) throw new ApiError(404, 'label' in target ? `Nothing on the device page is labelled "${target.label}"` : `${target.x}, ${target.y} is off the phone's screen`);
+    if (!tapped)
+      throw new ApiError(
+        404,
+        'label' in target
+          ? `Nothing on the device page is labelled "${target.label}"`
+          : `${target.x}, ${target.y} is off the phone's screen`,
+      );
     return { ok: true };
   },
   'POST /api/push': (parts, { body }) => {
@@ -78,20 +85,28 @@ function send(response: ServerResponse, status: number, value: unknown): void {
 }
 
 /** Answers one control API request; every failure is a 4xx or 5xx answer, never a crash of the host. */
-export async function handleControlRequest(parts: ControlParts, request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+export async function handleControlRequest(
+  parts: ControlParts,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+): Promise<void> {
   try {
     const key = `${request.method ?? 'GET'} ${url.pathname}`;
     const route = Object.hasOwn(apiRoutes, key) ? apiRoutes[key] : undefined;
     if (route === undefined) {
       const known = Object.keys(apiRoutes).some((name) => name.endsWith(` ${url.pathname}`));
-      throw known ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`) : new ApiError(404, `No route ${url.pathname}`);
+      throw known
+        ? new ApiError(405, `${request.method ?? ''} is not allowed on ${url.pathname}`)
+        : new ApiError(404, `No route ${url.pathname}`);
     }
     const body = request.method === 'POST' ? await readJsonBody(request) : undefined;
     const answer = await route(parts, { url, body });
     if (answer instanceof FileAnswer) answer.send(response);
     else send(response, 200, answer);
   } catch (error) {
-    if (error instanceof ApiError || error instanceof RefusedBody) send(response, error.status, { error: error.message });
+    if (error instanceof ApiError || error instanceof RefusedBody)
+      send(response, error.status, { error: error.message });
     else if (error instanceof BadBody) send(response, 400, { error: error.message });
     else send(response, 500, { error: error instanceof Error ? error.message : String(error) });
   }

@@ -1,5 +1,9 @@
 import type { PushDelivery } from '../../src/adapters/preview/protocol';
-import type { RemoteMessage, RemoteNotification, RemoteNotificationPlatformPart } from '../../src/platform/pushMessaging';
+import type {
+  RemoteMessage,
+  RemoteNotification,
+  RemoteNotificationPlatformPart,
+} from '../../src/platform/pushMessaging';
 
 /** A control API body that does not have the expected shape; answered with 400. */
 export class BadBody extends Error {}
@@ -44,7 +48,10 @@ function notification(value: unknown): RemoteNotification | null {
 
 export function parseRemoteMessage(value: unknown): RemoteMessage {
   const message = object(value, 'message', ['messageId', 'notification']);
-  return { messageId: optionalText(message.messageId, 'message.messageId'), notification: notification(message.notification) };
+  return {
+    messageId: optionalText(message.messageId, 'message.messageId'),
+    notification: notification(message.notification),
+  };
 }
 
 const pushTimes = ['foreground', 'background', 'opened', 'initial'] as const;

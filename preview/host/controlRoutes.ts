@@ -47,7 +47,11 @@ export class FileAnswer {
   ) {}
 
   send(response: ServerResponse): void {
-    response.writeHead(200, { 'content-type': this.contentType, 'content-length': this.content.length, 'cache-control': 'no-store' });
+    response.writeHead(200, {
+      'content-type': this.contentType,
+      'content-length': this.content.length,
+      'cache-control': 'no-store',
+    });
     response.end(this.content);
   }
 }

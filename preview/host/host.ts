@@ -81,16 +81,23 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
       BrowserKeeper.start(
         () =>
-          launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch((error: unknown) => {
-            if (String(error).includes('ProcessSingleton')) {
-              throw new Error(`The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`);
-            }
-            throw error;
-          }),
+          launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch(
+            (error: unknown) => {
+              if (String(error).includes('ProcessSingleton')) {
+                throw new Error(
+                  `The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`,
+                );
+              }
+              throw error;
+            },
+          ),
         {
           lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
           restarted: (context) => afterRestart(context),
-          failed: (error) => browserSaid(`The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`),
+          failed: (error) =>
+            browserSaid(
+              `The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`,
+            ),
         },
       ),
       SimulatedDevice.open(dataDir),
@@ -135,13 +142,18 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // The app starts cold in the new browser: the host's own device page opens there again; another reloads.
     afterRestart = (context) => {
       log.write('A new browser runs the web views');
-      if (options.headless === true) void openHeadlessDevicePage(context, server.address).catch((error: unknown) => browserSaid(String(error)));
+      if (options.headless === true)
+        void openHeadlessDevicePage(context, server.address).catch((error: unknown) => browserSaid(String(error)));
       else void sessions.current?.relaunch();
     };
     if (options.headless === true) await openHeadlessDevicePage(browser.context, server.address);
     if (options.open === true) {
       if (hasDisplay()) {
-        const window: ChildProcess = openAppWindow(findChromium(), server.address, path.join(dataDir, 'window-profile'));
+        const window: ChildProcess = openAppWindow(
+          findChromium(),
+          server.address,
+          path.join(dataDir, 'window-profile'),
+        );
         closers.push(() => {
           window.kill();
           return undefined;

@@ -10,7 +10,11 @@ export interface ScreenReport {
   readonly routes: readonly Record<string, unknown>[];
   readonly probing: boolean;
   readonly webViews: readonly WebViewSummary[];
-  readonly dialog: { readonly title: string | null; readonly content: string; readonly actions: readonly string[] } | null;
+  readonly dialog: {
+    readonly title: string | null;
+    readonly content: string;
+    readonly actions: readonly string[];
+  } | null;
   readonly snackbar: { readonly text: string; readonly action: string | null } | null;
   /** The system layer on top of the app (a permission prompt, a settings page, a file, another app), or null. */
   readonly overlay: OverlayReport | null;

@@ -14,7 +14,9 @@ export async function screenTree(session: DeviceSession | null): Promise<ScreenE
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), treeAnswerMs);
   });
-  const elements = await Promise.race([session.peer.request('screen.tree', {}).catch(() => null), late]).finally(() => clearTimeout(timer));
+  const elements = await Promise.race([session.peer.request('screen.tree', {}).catch(() => null), late]).finally(() =>
+    clearTimeout(timer),
+  );
   if (elements === null) return null;
   const urls = new Map(session.webViews.summaries.map((view) => [view.id, view.url]));
   return elements.map((element) => {

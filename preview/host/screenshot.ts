@@ -9,15 +9,25 @@ import { ApiError } from './controlRoutes';
 export async function phoneScreenshot(browser: BrowserContext, deviceOrigin: string): Promise<Buffer> {
   const devicePages = browser.pages().filter((candidate) => candidate.url().startsWith(`${deviceOrigin}/`));
   const running = await Promise.all(
-    devicePages.map((candidate) => candidate.evaluate(() => document.documentElement.dataset.takenOver !== 'true').catch(() => false)),
+    devicePages.map((candidate) =>
+      candidate.evaluate(() => document.documentElement.dataset.takenOver !== 'true').catch(() => false),
+    ),
   );
   const page = devicePages.findLast((_candidate, index) => running[index]);
   if (page === undefined) {
-    throw new ApiError(409, 'The device page runs in a browser the host does not drive: start the preview with --headless to take screenshots');
+    throw new ApiError(
+      409,
+      'The device page runs in a browser the host does not drive: start the preview with --headless to take screenshots',
+    );
   }
   const clip = await page.locator('#phone').evaluate((phone) => {
     const box = phone.getBoundingClientRect();
-    return { x: box.left + phone.clientLeft + window.scrollX, y: box.top + phone.clientTop + window.scrollY, width: phone.clientWidth, height: phone.clientHeight };
+    return {
+      x: box.left + phone.clientLeft + window.scrollX,
+      y: box.top + phone.clientTop + window.scrollY,
+      width: phone.clientWidth,
+      height: phone.clientHeight,
+    };
   });
   return page.screenshot({ type: 'png', clip, animations: 'disabled', caret: 'hide', timeout: 10_000 });
 }

@@ -29,7 +29,11 @@ function ownOrigins(port: number): readonly string[] {
 }
 
 /** A finished download, by its task id: the file viewer over the frame shows it from here. */
-async function serveDownload(response: ServerResponse, taskId: string, servedFile: HostServerOptions['servedFile']): Promise<void> {
+async function serveDownload(
+  response: ServerResponse,
+  taskId: string,
+  servedFile: HostServerOptions['servedFile'],
+): Promise<void> {
   const file = await servedFile(taskId).catch(() => null);
   if (file === null) {
     plain(response, 404, 'No such download');
@@ -123,7 +127,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   server.on('upgrade', (request, socket, head) => {
     const url = requestTarget(request, origin);
-    if (url?.pathname !== socketPath || !fromLoopbackName(request, hosts) || request.headers.origin === undefined || !fromOwnOrigin(request)) {
+    if (
+      url?.pathname !== socketPath ||
+      !fromLoopbackName(request, hosts) ||
+      request.headers.origin === undefined ||
+      !fromOwnOrigin(request)
+    ) {
       socket.destroy();
       return;
     }

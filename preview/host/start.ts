@@ -37,7 +37,8 @@ function readOptions(): PreviewOptions {
   let port: number | undefined;
   if (values.port !== undefined) {
     port = Number(values.port);
-    if (!/^\d+$/.test(values.port) || port > 65535) fail(`--port must be a port number from 0 to 65535, not "${values.port}"`);
+    if (!/^\d+$/.test(values.port) || port > 65535)
+      fail(`--port must be a port number from 0 to 65535, not "${values.port}"`);
   }
   return {
     portal: values.portal,

@@ -12,8 +12,12 @@ function coordinate(url: URL, name: 'latitude' | 'longitude'): number {
 }
 
 function taskIdOf(body: unknown): string {
-  const taskId = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as { taskId?: unknown }).taskId : undefined;
-  if (typeof taskId !== 'string' || taskId === '' || Object.keys(body as object).length !== 1) throw new BadBody('The body must be {"taskId": "..."}');
+  const taskId =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as { taskId?: unknown }).taskId
+      : undefined;
+  if (typeof taskId !== 'string' || taskId === '' || Object.keys(body as object).length !== 1)
+    throw new BadBody('The body must be {"taskId": "..."}');
   return taskId;
 }
 

@@ -46,6 +46,10 @@ export class Timeline {
 
   /** The first mark of an event after a given time, optionally with a given detail. */
   first(event: TimelineEvent, after = 0, detail?: string): TimelineMark | null {
-    return this.marks.find((mark) => mark.event === event && mark.at >= after && (detail === undefined || mark.detail === detail)) ?? null;
+    return (
+      this.marks.find(
+        (mark) => mark.event === event && mark.at >= after && (detail === undefined || mark.detail === detail),
+      ) ?? null
+    );
   }
 }

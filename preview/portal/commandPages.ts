@@ -40,7 +40,12 @@ document.addEventListener('click', (event) => {
 /** The start page's part that talks to the app. */
 export function appCommands(base: string): string {
   return `<section>${[
-    commandButton('Share location', { page: 'location1', url: `${base}mobile/where?u=1`, username: 'demo.customer', firebaseurl: `${base}mobile/token` }),
+    commandButton('Share location', {
+      page: 'location1',
+      url: `${base}mobile/where?u=1`,
+      username: 'demo.customer',
+      firebaseurl: `${base}mobile/token`,
+    }),
     commandButton('Help', { page: 'openurl', url: `${base}help`, target: '1', title: 'Help' }),
     commandButton('Log out', { page: 'do_logout' }),
     '<button type="button" class="button" data-chatter>Write to the console</button>',
@@ -59,7 +64,11 @@ export function invoiceList(base: string): string {
 /** The PDF, trickling in; a breaking invoice's connection is cut after half of it. */
 async function servePdf({ response }: PortalRequest, invoice: (typeof demoInvoices)[number]): Promise<void> {
   const pdf = invoicePdf(invoice);
-  response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': pdf.length, 'cache-control': 'no-store' });
+  response.writeHead(200, {
+    'content-type': 'application/pdf',
+    'content-length': pdf.length,
+    'cache-control': 'no-store',
+  });
   const size = Math.ceil(pdf.length / chunks);
   for (let start = 0; start < pdf.length; start += size) {
     if (invoice.breaks && start >= pdf.length / 2) {
@@ -75,7 +84,10 @@ async function servePdf({ response }: PortalRequest, invoice: (typeof demoInvoic
 
 /** The invoices' PDFs by path. */
 export const invoicePdfRoutes: Readonly<Record<string, PortalRoute>> = Object.fromEntries(
-  demoInvoices.map((invoice) => [`invoices/${invoice.name}.pdf`, (request: PortalRequest) => servePdf(request, invoice)]),
+  demoInvoices.map((invoice) => [
+    `invoices/${invoice.name}.pdf`,
+    (request: PortalRequest) => servePdf(request, invoice),
+  ]),
 );
 
 /** What the location command's page shows of the coordinates the app appended. */

@@ -28,7 +28,11 @@ export function invoicePdf(invoice: DemoInvoice): Buffer {
   const content = [
     'BT',
     '72 760 Td',
-    ...lines.flatMap(([size, text], index) => [`/F1 ${size} Tf`, ...(index === 0 ? [] : ['0 -28 Td']), `(${pdfText(text)}) Tj`]),
+    ...lines.flatMap(([size, text], index) => [
+      `/F1 ${size} Tf`,
+      ...(index === 0 ? [] : ['0 -28 Td']),
+      `(${pdfText(text)}) Tj`,
+    ]),
     'ET',
   ].join('\n');
   const objects = [

@@ -102,7 +102,8 @@ const cameraTest = `<p id="camera">Camera: asking…</p>
 
 /** The checkout page leaves its header out when the app shows a title bar of its own. */
 function checkout(request: PortalRequest): void {
-  const ownHeader = request.url.searchParams.get('hide_header') === '1' ? '<style>header { display: none; }</style>' : '';
+  const ownHeader =
+    request.url.searchParams.get('hide_header') === '1' ? '<style>header { display: none; }</style>' : '';
   const plan = request.url.searchParams.get('plan') === 'fiber' ? 'Fibre' : 'none chosen';
   html(
     request,
@@ -156,13 +157,18 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
     ),
   ...invoicePdfRoutes,
   /** Where "Share location" sends the app back to, with the coordinates it appended. */
-  'mobile/where': (request) => html(request, 200, 'Your position', `${positionReport(request.url)}${links([['mobile', 'Start page']])}`),
-  help: (request) => html(request, 200, 'Help', `<p>Help and support for the demo portal.</p>${links([['mobile', 'Start page']])}`),
+  'mobile/where': (request) =>
+    html(request, 200, 'Your position', `${positionReport(request.url)}${links([['mobile', 'Start page']])}`),
+  help: (request) =>
+    html(request, 200, 'Help', `<p>Help and support for the demo portal.</p>${links([['mobile', 'Start page']])}`),
   broken: (request) => html(request, 500, 'Server error', '<p>This page always answers 500.</p>'),
   [`${shop}/checkout/17`]: checkout,
-  [`${shop}/dashboard`]: (request) => html(request, 200, 'Dashboard', `<p>Plan Fibre 300, next bill on the 1st.</p>${links([['mobile', 'Start page']])}`),
-  [`${shop}/package`]: (request) => html(request, 200, 'Your package', `<p>Fibre 300, unlimited.</p>${links([['mobile', 'Start page']])}`),
-  [`${shop}/do_logout`]: (request) => html(request, 200, 'Logged out', `<p>You are logged out.</p>${links([['mobile', 'Start page']])}`),
+  [`${shop}/dashboard`]: (request) =>
+    html(request, 200, 'Dashboard', `<p>Plan Fibre 300, next bill on the 1st.</p>${links([['mobile', 'Start page']])}`),
+  [`${shop}/package`]: (request) =>
+    html(request, 200, 'Your package', `<p>Fibre 300, unlimited.</p>${links([['mobile', 'Start page']])}`),
+  [`${shop}/do_logout`]: (request) =>
+    html(request, 200, 'Logged out', `<p>You are logged out.</p>${links([['mobile', 'Start page']])}`),
   camera: (request) => html(request, 200, 'Camera test', `${cameraTest}${links([['mobile', 'Start page']])}`),
   /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
   slow: async ({ response, base }) => {
@@ -188,7 +194,8 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
 /** A site of another origin, on a loopback server of its own, with the same camera test. */
 export const partnerRoutes: Readonly<Record<string, PortalRoute>> = {
   'style.css': styleSheet,
-  '': (request) => html(request, 200, 'Partner site', `<p>A page of another origin.</p>${links([['camera', 'Camera test']])}`),
+  '': (request) =>
+    html(request, 200, 'Partner site', `<p>A page of another origin.</p>${links([['camera', 'Camera test']])}`),
   camera: (request) => html(request, 200, 'Partner camera test', cameraTest),
 };
 

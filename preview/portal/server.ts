@@ -35,9 +35,9 @@ function serve(routes: Routes, place: () => Omit<PortalRequest, 'request' | 'res
     const path = url.pathname.slice(1);
     const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
     const portalRequest = { request, response, url, ...where };
-    Promise.resolve(route === undefined || request.method !== 'GET' ? notFound(portalRequest) : route(portalRequest)).catch(() =>
-      response.destroy(),
-    );
+    Promise.resolve(
+      route === undefined || request.method !== 'GET' ? notFound(portalRequest) : route(portalRequest),
+    ).catch(() => response.destroy());
   };
 }
 
@@ -59,7 +59,9 @@ export async function startDemoPortal(options: { routes?: Routes } = {}): Promis
   const places = { portal: '', partner: '', dead: '' };
   const otherAddresses = (): PortalRequest['otherAddresses'] => ({ partner: places.partner, dead: places.dead });
   const portal = await listen(serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() })));
-  const partner = await listen(serve(partnerRoutes, () => ({ base: places.partner, otherAddresses: otherAddresses() })));
+  const partner = await listen(
+    serve(partnerRoutes, () => ({ base: places.partner, otherAddresses: otherAddresses() })),
+  );
   places.portal = portal.base;
   places.partner = partner.base;
   places.dead = await deadAddress();

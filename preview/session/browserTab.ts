@@ -1,12 +1,20 @@
 import type { BrowserContext } from 'playwright-core';
-import { browserTabBarHeight, type ScreenSettings, type Size, type WebViewInput } from '../../src/adapters/preview/protocol';
+import {
+  browserTabBarHeight,
+  type ScreenSettings,
+  type Size,
+  type WebViewInput,
+} from '../../src/adapters/preview/protocol';
 import type { HostPeer } from './hostPeer';
 import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
 import { deliverInput } from './webViewInput';
 
 /** The tab's page fills the screen between the system bars, under the tab's own bar. */
 export function browserTabSize(screen: ScreenSettings): Size {
-  return { width: Math.round(screen.width), height: Math.round(screen.height - screen.top - screen.bottom - browserTabBarHeight) };
+  return {
+    width: Math.round(screen.width),
+    height: Math.round(screen.height - screen.top - screen.bottom - browserTabBarHeight),
+  };
 }
 
 interface OpenTab {

@@ -61,14 +61,24 @@ describe('the console flow to the device page', () => {
   });
 
   it.each([
-    ['a page command, by its name', JSON.stringify({ page: 'downloadinv', url: `https://x.test/${'a'.repeat(maxConsoleChars)}` }), 'page command "downloadinv"'],
-    ['a command of no plain name', JSON.stringify({ page: 'x\u202Eexe', url: 'a'.repeat(maxConsoleChars) }), 'page command "unnamed"'],
+    [
+      'a page command, by its name',
+      JSON.stringify({ page: 'downloadinv', url: `https://x.test/${'a'.repeat(maxConsoleChars)}` }),
+      'page command "downloadinv"',
+    ],
+    [
+      'a command of no plain name',
+      JSON.stringify({ page: 'x\u202Eexe', url: 'a'.repeat(maxConsoleChars) }),
+      'page command "unnamed"',
+    ],
     ['an ordinary line', 'b'.repeat(maxConsoleChars + 1), 'console message'],
   ])('refuses %s over the limit with one line of its size, never its value', (_case, text, what) => {
     const page = new SlowPage();
     page.flow.push('view-1', message(text));
     expect(page.taken).toEqual([]);
-    expect(page.log).toEqual([`Web view view-1: refused a ${what} of ${text.length} characters (the limit is ${maxConsoleChars})`]);
+    expect(page.log).toEqual([
+      `Web view view-1: refused a ${what} of ${text.length} characters (the limit is ${maxConsoleChars})`,
+    ]);
   });
 
   it('passes a message of exactly the limit', () => {

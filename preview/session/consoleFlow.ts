@@ -103,8 +103,10 @@ export class ConsoleFlow {
 
   /** Said once the flood has passed, so that it is one line however long the flood was. */
   private reportDrops(): void {
-    if (this.droppedCommands > 0) this.log(`${this.droppedCommands} page commands dropped: the web views wrote them faster than the app took them`);
-    if (this.droppedLines > 0) this.log(`${this.droppedLines} console lines dropped: the web views wrote them faster than the app took them`);
+    if (this.droppedCommands > 0)
+      this.log(`${this.droppedCommands} page commands dropped: the web views wrote them faster than the app took them`);
+    if (this.droppedLines > 0)
+      this.log(`${this.droppedLines} console lines dropped: the web views wrote them faster than the app took them`);
     this.droppedCommands = 0;
     this.droppedLines = 0;
   }

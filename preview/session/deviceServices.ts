@@ -19,8 +19,13 @@ export function serveDeviceServices(peer: HostPeer, device: SimulatedDevice, sto
     device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
     return null;
   });
-  peer.handle('files.roots', async () => ({ current: await storage.currentDirectory(), documents: await storage.documentsDirectory() }));
-  peer.handle('files.exists', ({ path, kind }) => (kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path)));
+  peer.handle('files.roots', async () => ({
+    current: await storage.currentDirectory(),
+    documents: await storage.documentsDirectory(),
+  }));
+  peer.handle('files.exists', ({ path, kind }) =>
+    kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path),
+  );
   peer.handle('files.createDirectory', async ({ path, recursive }) => {
     await storage.createDirectory(path, { recursive });
     return null;

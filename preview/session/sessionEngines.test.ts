@@ -97,7 +97,7 @@ async function until<T>(find: () => T | undefined): Promise<T> {
 }
 
 describe('the download manager, from the device page', () => {
-  it('runs the registered callback with the page\'s port registry, which carries each report to a port there', async () => {
+  it("runs the registered callback with the page's port registry, which carries each report to a port there", async () => {
     const ports = createPortRegistry();
     const manager = new PreviewDownloadManager(page, ports);
     const received: PortMessage[] = [];
@@ -117,7 +117,9 @@ describe('the download manager, from the device page', () => {
     expect(received.every(([id]) => id === taskId)).toBe(true);
     expect(received[0]).toEqual([taskId, DownloadTaskStatus.enqueued, 0]);
     expect(received.at(-1)).toEqual([taskId, DownloadTaskStatus.complete, 100]);
-    const running = received.filter(([, status]) => status === DownloadTaskStatus.running).map(([, , progress]) => Number(progress));
+    const running = received
+      .filter(([, status]) => status === DownloadTaskStatus.running)
+      .map(([, , progress]) => Number(progress));
     expect(running.slice(1).every((progress, index) => progress - (running[index] ?? 0) >= 10)).toBe(true);
     expect(running.length).toBeGreaterThan(2);
 
@@ -126,7 +128,9 @@ describe('the download manager, from the device page', () => {
     const file = { path: `${devicePaths.downloads}/Invoice_1.pdf`, url: servedFileUrl(taskId) };
     await until(() => notices.find((notice) => notice.kind === 'system.file'));
     expect(notices.filter((notice) => notice.kind === 'system.file').map((notice) => notice.params)).toEqual([file]);
-    expect(engines.shade()).toEqual([{ id: taskId, title: 'Invoice_1.pdf', text: 'Download complete', progress: null, opensFile: true }]);
+    expect(engines.shade()).toEqual([
+      { id: taskId, title: 'Invoice_1.pdf', text: 'Download complete', progress: null, opensFile: true },
+    ]);
     // Only while the app may post notifications.
     engines.update({ apiLevel: 33, permissions: { notification: 'denied' } });
     expect(engines.shade()).toEqual([]);
@@ -155,7 +159,9 @@ describe('the download manager, from the device page', () => {
     ['no folder yet', { savedDir: '' }],
     ['a file name that is a path', { fileName: '../Invoice_1.pdf' }],
   ])('answers no task for %s', async (_case, overrides) => {
-    await expect(new PreviewDownloadManager(page, createPortRegistry()).enqueue(request(overrides))).resolves.toBeNull();
+    await expect(
+      new PreviewDownloadManager(page, createPortRegistry()).enqueue(request(overrides)),
+    ).resolves.toBeNull();
   });
 
   it('answers no task, rather than failing, once the host is gone', async () => {
@@ -201,6 +207,8 @@ describe('location, from the device page', () => {
     await expect(location.getCurrentPosition(settings)).rejects.toThrow('No position (2)');
     engines.update({ location: { enabled: true } });
     await expect(location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 12.5, longitude: 77.0 });
-    await expect(new PreviewGeocoder(page).placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([expect.objectContaining({ country: 'India' })]);
+    await expect(new PreviewGeocoder(page).placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([
+      expect.objectContaining({ country: 'India' }),
+    ]);
   });
 });

@@ -44,7 +44,9 @@ export class SessionWebViews {
   ) {}
 
   get summaries(): WebViewSummary[] {
-    return [...this.opened].filter(([, view]) => !view.crashed).map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
+    return [...this.opened]
+      .filter(([, view]) => !view.crashed)
+      .map(([id, view]) => ({ id, url: view.url, progress: view.progress }));
   }
 
   /**
@@ -62,7 +64,11 @@ export class SessionWebViews {
     const spare = this.spare;
     this.spare = null;
     const view = (spare ?? Promise.resolve(null)).then((prepared) =>
-      BrowserWebView.open(this.context, { url, viewport: size, events: this.events(id), offline: this.offline }, prepared ?? undefined),
+      BrowserWebView.open(
+        this.context,
+        { url, viewport: size, events: this.events(id), offline: this.offline },
+        prepared ?? undefined,
+      ),
     );
     this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
@@ -106,9 +112,7 @@ export class SessionWebViews {
   input(id: string, input: WebViewInput): void {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
-    entry.input = entry.input
-      .then(async () => deliverInput(await entry.view, input))
-      .catch(() => undefined);
+    entry.input = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
   }
 
   async close(id: string): Promise<void> {
@@ -123,7 +127,10 @@ export class SessionWebViews {
     this.closed = true;
     const spare = this.spare;
     this.spare = null;
-    await Promise.all([...[...this.entries.keys()].map((id) => this.close(id)), spare?.then((prepared) => prepared?.page.close())]);
+    await Promise.all([
+      ...[...this.entries.keys()].map((id) => this.close(id)),
+      spare?.then((prepared) => prepared?.page.close()),
+    ]);
   }
 
   /** Frames come only when the page changes: a dropped last frame would leave the picture stale. */

@@ -159,7 +159,12 @@ async function open(
 ): Promise<{ view: BrowserWebView; recorder: Recorder }> {
   const recorder = new Recorder();
   setup(recorder);
-  const view = await BrowserWebView.open(context, { url, viewport: { width: 360, height: 640 }, events: recorder.events, ...options });
+  const view = await BrowserWebView.open(context, {
+    url,
+    viewport: { width: 360, height: 640 },
+    events: recorder.events,
+    ...options,
+  });
   opened.push({ view, recorder });
   return { view, recorder };
 }
@@ -190,7 +195,10 @@ describe('navigation policy', () => {
   });
 
   it('cancelling a link keeps the page on its document', async () => {
-    site.page('/', `<script>let clicks = 0; addEventListener('click', () => console.log('click ' + ++clicks));</script>${pageLink('/next')}`);
+    site.page(
+      '/',
+      `<script>let clicks = 0; addEventListener('click', () => console.log('click ' + ++clicks));</script>${pageLink('/next')}`,
+    );
     site.page('/next', '<p>next</p>');
     const { view, recorder } = await open(site.url('/'), (r) => {
       r.policy = ({ url }) => (url.endsWith('/next') ? 'cancel' : 'allow');
@@ -225,7 +233,9 @@ describe('navigation policy', () => {
       r.policy = ({ url }) => (url.endsWith('/inner') ? 'cancel' : 'allow');
     });
     await recorder.until(() =>
-      expect(recorder.of('navigationRequest')).toContainEqual([{ url: otherSite.url('/inner'), isForMainFrame: false }]),
+      expect(recorder.of('navigationRequest')).toContainEqual([
+        { url: otherSite.url('/inner'), isForMainFrame: false },
+      ]),
     );
     expect(otherSite.requested).toEqual(['/frame']);
   });
@@ -239,7 +249,9 @@ describe('navigation policy', () => {
     });
     await recorder.loaded(site.url('/'));
     await click(view);
-    await recorder.until(() => expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(site.url('/landing')));
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(site.url('/landing')),
+    );
     expect(site.requested).not.toContain('/landing');
   });
 });
@@ -249,7 +261,10 @@ describe('addresses of other schemes', () => {
 
   it.each([
     ['a link', pageLink(payment)],
-    ['a script', `<script>addEventListener('click', () => { location.href = '${payment}'; });</script><p style="height:100vh">pay</p>`],
+    [
+      'a script',
+      `<script>addEventListener('click', () => { location.href = '${payment}'; });</script><p style="height:100vh">pay</p>`,
+    ],
     ['a redirect', pageLink('/pay')],
   ])('from %s reach the policy once', async (_trigger, body) => {
     site.page('/', body);
@@ -259,7 +274,9 @@ describe('addresses of other schemes', () => {
     });
     await recorder.loaded(site.url('/'));
     await click(view);
-    await recorder.until(() => expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(payment));
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest').map(([request]) => request.url)).toContain(payment),
+    );
     // After a round trip to the browser, a second call for the same navigation would have arrived.
     await view.canGoBack();
     expect(recorder.of('navigationRequest').filter(([request]) => request.url === payment)).toEqual([
@@ -279,7 +296,9 @@ describe('addresses of other schemes', () => {
     });
     await recorder.loaded(site.url('/'));
     await click(view, 20, 100);
-    await recorder.until(() => expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: true }]));
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: true }]),
+    );
     // Chromium's question comes a moment later, after it has looked for the system's handler; once up, it takes all input.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await click(view, 20, 500);
@@ -291,7 +310,9 @@ describe('addresses of other schemes', () => {
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     await click(view);
-    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[payment, -10, 'net::ERR_UNKNOWN_URL_SCHEME']]));
+    await recorder.until(() =>
+      expect(recorder.of('loadError')).toEqual([[payment, -10, 'net::ERR_UNKNOWN_URL_SCHEME']]),
+    );
     expect(recorder.of('loadStart')).toEqual([[site.url('/')], [payment]]);
     expect(recorder.of('progress').at(-1)).toEqual([100]);
   });
@@ -300,7 +321,9 @@ describe('addresses of other schemes', () => {
     site.page('/', `<iframe src="${otherSite.url('/frame')}"></iframe>`);
     otherSite.page('/frame', `<script>setTimeout(() => { location.href = 'tel:+100'; }, 50);</script>`);
     const { view, recorder } = await open(site.url('/'));
-    await recorder.until(() => expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: false }]));
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: false }]),
+    );
     await view.canGoBack();
     expect(recorder.of('navigationRequest').filter(([request]) => request.url === 'tel:+100')).toHaveLength(1);
     expect(recorder.of('loadError')).toEqual([]);
@@ -359,7 +382,9 @@ describe('load errors', () => {
     const session = await context.newCDPSession(page);
     // Answered only once the page is gone.
     void session.send('Page.crash').catch(() => undefined);
-    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -1, "The web view's renderer process is gone"]]));
+    await recorder.until(() =>
+      expect(recorder.of('loadError')).toEqual([[site.url('/'), -1, "The web view's renderer process is gone"]]),
+    );
     expect(view.crashed).toBe(true);
   });
 });
@@ -371,7 +396,9 @@ describe('HTTP errors', () => {
     // HTTP/2 has no reason phrase at all.
     { status: 503, sent: '', reason: 'Service Unavailable' },
   ])('reports a main document answered with $status "$sent"', async ({ status, sent, reason }) => {
-    site.route('/', (_request, response) => response.writeHead(status, sent, { 'content-type': 'text/html' }).end('<p>error</p>'));
+    site.route('/', (_request, response) =>
+      response.writeHead(status, sent, { 'content-type': 'text/html' }).end('<p>error</p>'),
+    );
     const { recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     expect(recorder.of('httpError')).toEqual([[site.url('/'), status, reason]]);
@@ -415,7 +442,10 @@ describe('progress', () => {
     const firstLoad = recorder.of('progress').length;
     await click(view);
     await recorder.loaded(site.url('/next'));
-    const secondLoad = recorder.of('progress').slice(firstLoad).map(([percent]) => percent);
+    const secondLoad = recorder
+      .of('progress')
+      .slice(firstLoad)
+      .map(([percent]) => percent);
     expect(secondLoad[0]).toBe(10);
     expect(secondLoad.at(-1)).toBe(100);
   });
@@ -449,7 +479,12 @@ describe('console', () => {
     );
     const { recorder } = await open(site.url('/'));
     await recorder.until(() => expect(recorder.of('console')).toHaveLength(2));
-    expect(recorder.of('console').map(([{ message, origin }]) => [message, origin]).sort()).toEqual([
+    expect(
+      recorder
+        .of('console')
+        .map(([{ message, origin }]) => [message, origin])
+        .sort(),
+    ).toEqual([
       ['data document', null],
       ['sandboxed', null],
     ]);
@@ -510,7 +545,12 @@ describe('console', () => {
     const { recorder } = await open(site.url('/'));
     await recorder.until(() => expect(recorder.of('console')).toHaveLength(2));
     expect(recorder.of('console').map(([message]) => message)).toEqual([
-      { message: `{"page":"openurl","url":"${site.origin}"}`, level: 'log', origin: otherSite.origin, isMainFrame: false },
+      {
+        message: `{"page":"openurl","url":"${site.origin}"}`,
+        level: 'log',
+        origin: otherSite.origin,
+        isMainFrame: false,
+      },
       { message: 'no batch', level: 'log', origin: otherSite.origin, isMainFrame: false },
     ]);
   });
@@ -537,7 +577,10 @@ describe('history', () => {
   });
 
   it('reports same-document address changes', async () => {
-    site.page('/', `<script>addEventListener('click', () => history.pushState(null, '', '/pushed'));</script><p style="height:100vh">x</p>`);
+    site.page(
+      '/',
+      `<script>addEventListener('click', () => history.pushState(null, '', '/pushed'));</script><p style="height:100vh">x</p>`,
+    );
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     await click(view);
@@ -571,7 +614,9 @@ describe('offline', () => {
     await recorder.loaded(site.url('/'));
     await view.setOffline(true);
     await view.reload();
-    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]));
+    await recorder.until(() =>
+      expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]),
+    );
     const requests = site.requested.length;
     await view.setOffline(false);
     await view.reload();
@@ -582,7 +627,9 @@ describe('offline', () => {
 
   it('holds from the first load when the view opens offline', async () => {
     const { recorder } = await open(site.url('/'), () => undefined, { offline: true });
-    await recorder.until(() => expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]));
+    await recorder.until(() =>
+      expect(recorder.of('loadError')).toEqual([[site.url('/'), -2, 'net::ERR_INTERNET_DISCONNECTED']]),
+    );
     expect(site.requested).toEqual([]);
   });
 
@@ -613,14 +660,17 @@ describe('permissions', () => {
     { resource: 'camera', script: camera, action: 'deny', outcome: 'camera NotAllowedError' },
     { resource: 'protectedMedia', script: protectedMedia, action: 'grant', outcome: 'protectedMedia granted' },
     { resource: 'protectedMedia', script: protectedMedia, action: 'deny', outcome: 'protectedMedia NotSupportedError' },
-  ] as const)('asks the host for $resource and the answer $action holds', async ({ resource, script, action, outcome }) => {
-    site.page('/', `<script>${script}</script>`);
-    const { recorder } = await open(site.url('/'), (r) => {
-      r.permission = ({ resources }) => ({ action, resources: [...resources] });
-    });
-    await recorder.until(() => expect(recorder.consoleMessages()).toEqual([outcome]));
-    expect(recorder.of('permissionRequest')).toEqual([[{ origin: site.origin, resources: [resource] }]]);
-  });
+  ] as const)(
+    'asks the host for $resource and the answer $action holds',
+    async ({ resource, script, action, outcome }) => {
+      site.page('/', `<script>${script}</script>`);
+      const { recorder } = await open(site.url('/'), (r) => {
+        r.permission = ({ resources }) => ({ action, resources: [...resources] });
+      });
+      await recorder.until(() => expect(recorder.consoleMessages()).toEqual([outcome]));
+      expect(recorder.of('permissionRequest')).toEqual([[{ origin: site.origin, resources: [resource] }]]);
+    },
+  );
 
   it('a grant of fewer resources than asked for refuses the request', async () => {
     site.page(
@@ -658,7 +708,9 @@ describe('screencast and input', () => {
     expect(Buffer.from(data ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect(metadata).toMatchObject({ deviceWidth: 360, deviceHeight: 640 });
     await view.setViewport({ width: 300, height: 500 });
-    await recorder.until(() => expect(recorder.of('frame').at(-1)?.[1]).toMatchObject({ deviceWidth: 300, deviceHeight: 500 }));
+    await recorder.until(() =>
+      expect(recorder.of('frame').at(-1)?.[1]).toMatchObject({ deviceWidth: 300, deviceHeight: 500 }),
+    );
     expect(recorder.consoleMessages()).toContain('width 300');
   });
 
@@ -688,7 +740,10 @@ describe('screencast and input', () => {
   });
 
   it('drags with the button held between press and release', async () => {
-    site.page('/', `<script>addEventListener('mousemove', (event) => console.log('buttons ' + event.buttons));</script>`);
+    site.page(
+      '/',
+      `<script>addEventListener('mousemove', (event) => console.log('buttons ' + event.buttons));</script>`,
+    );
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     await view.mouse({ type: 'mouseMoved', x: 10, y: 10 });
@@ -700,7 +755,10 @@ describe('screencast and input', () => {
   });
 
   it('scrolls with the wheel', async () => {
-    site.page('/', `<div style="height:5000px"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`);
+    site.page(
+      '/',
+      `<div style="height:5000px"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`,
+    );
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
     await view.wheel({ x: 100, y: 100, deltaX: 0, deltaY: 400 });
@@ -712,7 +770,10 @@ describe('screencast and input', () => {
 describe('new windows', () => {
   it.each([
     ['a link to a new tab', '<a href="/opened" target="_blank" style="position:fixed;inset:0">open</a>'],
-    ['window.open', `<script>addEventListener('click', () => window.open('/opened'));</script><p style="height:100vh">open</p>`],
+    [
+      'window.open',
+      `<script>addEventListener('click', () => window.open('/opened'));</script><p style="height:100vh">open</p>`,
+    ],
   ])('%s loads in the view itself, through the policy, and leaves no page behind', async (_case, body) => {
     const before = context.pages().length;
     site.page('/', body);
@@ -732,7 +793,9 @@ describe('close', () => {
     site.page('/', `<script>setInterval(() => console.log('tick'), 20);</script>`);
     const views = await Promise.all([1, 2, 3].map(() => open(site.url('/'))));
     expect(context.pages()).toHaveLength(before + 3);
-    await Promise.all(views.map(({ recorder }) => recorder.until(() => expect(recorder.consoleMessages()).toContain('tick'))));
+    await Promise.all(
+      views.map(({ recorder }) => recorder.until(() => expect(recorder.consoleMessages()).toContain('tick'))),
+    );
     await Promise.all(views.map(({ view }) => view.close()));
     expect(context.pages()).toHaveLength(before);
     const counts = views.map(({ recorder }) => recorder.log.length);

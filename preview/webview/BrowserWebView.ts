@@ -1,5 +1,10 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
+import type {
+  ConsoleMessage,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+} from '../../src/platform/webView';
 import { FrameTarget } from './frameTarget';
 import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
@@ -176,7 +181,13 @@ export class BrowserWebView {
       ]);
       const initialEntry = history.entries[history.currentIndex];
       if (initialEntry === undefined) throw new Error('A new page has no history entry');
-      return { page, session, mainFrameId: frameTree.frame.id, initialHistoryEntryId: initialEntry.id, browserContextId: targetInfo.browserContextId };
+      return {
+        page,
+        session,
+        mainFrameId: frameTree.frame.id,
+        initialHistoryEntryId: initialEntry.id,
+        browserContextId: targetInfo.browserContextId,
+      };
     } catch (error) {
       await page.close();
       throw error;
@@ -187,10 +198,23 @@ export class BrowserWebView {
    * Opens the page (a prepared one, when given) and starts its first load, through the navigation policy
    * like any other; does not wait for it.
    */
-  static async open(context: BrowserContext, options: WebViewOptions, prepared?: PreparedPage): Promise<BrowserWebView> {
-    const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } = prepared ?? (await BrowserWebView.preparePage(context));
+  static async open(
+    context: BrowserContext,
+    options: WebViewOptions,
+    prepared?: PreparedPage,
+  ): Promise<BrowserWebView> {
+    const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } =
+      prepared ?? (await BrowserWebView.preparePage(context));
     try {
-      const view = new BrowserWebView(page, session, mainFrameId, initialHistoryEntryId, browserContextId, options.events, options.offline ?? false);
+      const view = new BrowserWebView(
+        page,
+        session,
+        mainFrameId,
+        initialHistoryEntryId,
+        browserContextId,
+        options.events,
+        options.offline ?? false,
+      );
       // Commands of one session run in the order sent: the interception and the viewport are in place
       // before the navigation, without a round trip between them.
       await Promise.all([view.root.start(), view.setViewport(options.viewport)]);

@@ -24,7 +24,8 @@ async function layout(files: string[]): Promise<void> {
   }
 }
 
-const pathOf = (...directories: string[]): string => directories.map((directory) => join(root, directory)).join(delimiter);
+const pathOf = (...directories: string[]): string =>
+  directories.map((directory) => join(root, directory)).join(delimiter);
 
 describe('finding Chromium', () => {
   it('takes $CHROMIUM_PATH as given', async () => {

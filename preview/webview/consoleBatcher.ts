@@ -100,7 +100,10 @@ export interface BatchedLine {
 function isBatch(value: unknown): value is [string, string][] {
   return (
     Array.isArray(value) &&
-    value.every((entry) => Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string')
+    value.every(
+      (entry) =>
+        Array.isArray(entry) && entry.length === 2 && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+    )
   );
 }
 

@@ -3,7 +3,11 @@ import { consoleText, exceptionText, type ConsoleValue } from './consoleText';
 
 const text = (value: string): ConsoleValue => ({ type: 'string', value });
 const number = (value: number): ConsoleValue => ({ type: 'number', value, description: String(value) });
-const error: ConsoleValue = { type: 'object', subtype: 'error', description: 'Error: boom\n    at http://127.0.0.1/app.js:1:7' };
+const error: ConsoleValue = {
+  type: 'object',
+  subtype: 'error',
+  description: 'Error: boom\n    at http://127.0.0.1/app.js:1:7',
+};
 
 describe('console text', () => {
   it.each<[string, ConsoleValue[], string]>([
@@ -44,8 +48,16 @@ describe('console text', () => {
       ],
       "{a: 1, b: 'x', c: Array(2)} [1, …]",
     ],
-    ['describes what has no preview', [{ type: 'object', subtype: 'map', description: 'Map(2)' }, error], 'Map(2) Error: boom\n    at http://127.0.0.1/app.js:1:7'],
-    ['applies format specifiers', [text('%s is %d (%f), %o'), text('Ana'), number(41.9), number(0.5), text('ok')], 'Ana is 41 (0.5), ok'],
+    [
+      'describes what has no preview',
+      [{ type: 'object', subtype: 'map', description: 'Map(2)' }, error],
+      'Map(2) Error: boom\n    at http://127.0.0.1/app.js:1:7',
+    ],
+    [
+      'applies format specifiers',
+      [text('%s is %d (%f), %o'), text('Ana'), number(41.9), number(0.5), text('ok')],
+      'Ana is 41 (0.5), ok',
+    ],
     ['drops the style of %c', [text('%cpaid'), text('color: green')], 'paid'],
     ['keeps a specifier that has no argument', [text('%s and %s'), text('one')], 'one and %s'],
     ['appends arguments beyond the specifiers', [text('%i'), number(7), number(8)], '7 8'],
@@ -58,7 +70,11 @@ describe('console text', () => {
   it.each<[string, Parameters<typeof exceptionText>[0], string]>([
     ['an error, without its stack', { text: 'Uncaught', exception: error }, 'Uncaught Error: boom'],
     ['a thrown string', { text: 'Uncaught', exception: text('oops') }, 'Uncaught oops'],
-    ['only the text when there is no value', { text: 'Uncaught SyntaxError: Unexpected token' }, 'Uncaught SyntaxError: Unexpected token'],
+    [
+      'only the text when there is no value',
+      { text: 'Uncaught SyntaxError: Unexpected token' },
+      'Uncaught SyntaxError: Unexpected token',
+    ],
   ])('reports an uncaught exception: %s', (_name, details, expected) => {
     expect(exceptionText(details)).toBe(expected);
   });

@@ -82,7 +82,8 @@ export function consoleText(args: readonly ConsoleValue[]): string {
 export function exceptionText(details: { text: string; exception?: ConsoleValue }): string {
   const exception = details.exception;
   if (exception === undefined) return details.text;
-  const description = exception.type === 'object' ? (exception.description ?? 'Object').split('\n    at ')[0] : valueText(exception);
+  const description =
+    exception.type === 'object' ? (exception.description ?? 'Object').split('\n    at ')[0] : valueText(exception);
   return `${details.text} ${description ?? ''}`;
 }
 

@@ -57,7 +57,9 @@ export class FrameTarget {
       this.channel.send('Runtime.enable'),
       this.channel.send('Network.enable'),
       this.channel.send('Page.enable'),
-      this.channel.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      this.channel.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      }),
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
       installConsoleBatcher(this.channel),
@@ -73,7 +75,12 @@ export class FrameTarget {
 
   async setOffline(offline: boolean): Promise<void> {
     await Promise.all([
-      this.channel.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }),
+      this.channel.send('Network.emulateNetworkConditions', {
+        offline,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      }),
       ...[...this.children.values()].map(({ target }) => target.setOffline(offline)),
     ]);
   }
@@ -107,7 +114,9 @@ export class FrameTarget {
         isDefault: auxData?.isDefault ?? false,
       });
     });
-    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) => this.contexts.delete(executionContextId));
+    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
     channel.on('Runtime.executionContextsCleared', () => this.contexts.clear());
     channel.on('Runtime.consoleAPICalled', (event) => {
       this.report(event.executionContextId, consoleText(event.args), consoleLevel(event.type));

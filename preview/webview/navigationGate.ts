@@ -2,14 +2,26 @@ import type { NavigationDecision } from '../../src/platform/webView';
 import type { CdpChannel } from './cdpChannel';
 
 /** Schemes Chromium loads itself; any other one never reaches the network, so the policy hears of it apart. */
-export const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'file:', 'data:', 'about:', 'blob:', 'javascript:', 'chrome:']);
+export const WEB_SCHEMES: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'file:',
+  'data:',
+  'about:',
+  'blob:',
+  'javascript:',
+  'chrome:',
+]);
 
 export function isWebScheme(url: string): boolean {
   const colon = url.indexOf(':');
   return colon > 0 && WEB_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
 }
 
-export type NavigationPolicy = (request: { url: string; isForMainFrame: boolean }) => Promise<NavigationDecision | undefined>;
+export type NavigationPolicy = (request: {
+  url: string;
+  isForMainFrame: boolean;
+}) => Promise<NavigationDecision | undefined>;
 
 export interface NavigationOutcomes {
   /** A main-frame document load goes ahead: once per navigation, not per redirect. */
@@ -37,7 +49,11 @@ export class NavigationGate {
     private readonly outcomes: NavigationOutcomes,
   ) {}
 
-  async documentRequestPaused(channel: CdpChannel, paused: PausedDocumentRequest, isForMainFrame: boolean): Promise<void> {
+  async documentRequestPaused(
+    channel: CdpChannel,
+    paused: PausedDocumentRequest,
+    isForMainFrame: boolean,
+  ): Promise<void> {
     const url = paused.request.url + (paused.request.urlFragment ?? '');
     let decision: NavigationDecision | undefined;
     try {

@@ -22,7 +22,7 @@ const UNKNOWN_ERROR = -1;
 
 export const UNKNOWN_URL_SCHEME = 'net::ERR_UNKNOWN_URL_SCHEME';
 /** Not a network error: the page's renderer process died; a phone's web view has no code of its own for it. */
-export const RENDERER_GONE = 'The web view\'s renderer process is gone';
+export const RENDERER_GONE = "The web view's renderer process is gone";
 
 export function androidErrorCode(errorText: string): number {
   return ANDROID_ERROR_CODES[errorText] ?? UNKNOWN_ERROR;

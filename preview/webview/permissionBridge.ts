@@ -124,7 +124,8 @@ export class PermissionBridge {
     let granted: Resource[] = [];
     if (embedding !== null && origin !== null && request.resources.length > 0) {
       const answer = await this.ask({ origin, resources: request.resources });
-      granted = answer.action === 'grant' ? request.resources.filter((resource) => answer.resources.includes(resource)) : [];
+      granted =
+        answer.action === 'grant' ? request.resources.filter((resource) => answer.resources.includes(resource)) : [];
       await Promise.all(
         request.resources.map(async (resource) => {
           const permission = BROWSER_PERMISSIONS[resource];

@@ -30,7 +30,14 @@ describe('a new portal screen', () => {
     expect(state._scaffoldMessenger).toBeNull();
     expect(state._activeDownloadTaskId).toBeNull();
     expect(state._progressTimer).toBeNull();
-    expect(state._currentPosition).toMatchObject({ latitude: 0, longitude: 0, accuracy: 0, speed: 0, isMocked: false, timestamp: 0 });
+    expect(state._currentPosition).toMatchObject({
+      latitude: 0,
+      longitude: 0,
+      accuracy: 0,
+      speed: 0,
+      isMocked: false,
+      timestamp: 0,
+    });
     expect(state._options).toEqual({
       all: { useShouldOverrideUrlLoading: true, mediaPlaybackRequiresUserGesture: false },
       android: { mediaPlaybackRequiresUserGesture: false },
@@ -156,15 +163,30 @@ describe('work the screen does not wait for', () => {
   const fail = (message: string) => new Error(message);
 
   it.each<[string, (fakes: FakeServices) => void, (app: FakeApp) => unknown, string[], string]>([
-    ['the download callback registration', (fakes) => fakes.downloads.registerAnswers.fail(fail('callback dispatcher missing')), () => undefined, ['Error setting up downloads: callback dispatcher missing'], 'CommonwebView'],
+    [
+      'the download callback registration',
+      (fakes) => fakes.downloads.registerAnswers.fail(fail('callback dispatcher missing')),
+      () => undefined,
+      ['Error setting up downloads: callback dispatcher missing'],
+      'CommonwebView',
+    ],
     [
       'making the fallback download folder',
       (fakes) => (fakes.fileSystem.failCreateUnder = '/'),
       () => undefined,
-      ['Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor', 'Error setting up downloads: Permission denied: /data/user/0/app.fennmoor/files'],
+      [
+        'Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor',
+        'Error setting up downloads: Permission denied: /data/user/0/app.fennmoor/files',
+      ],
       'CommonwebView',
     ],
-    ['the notification reminder', (fakes) => fakes.permissions.statuses.notification.fail(fail('no permission service')), () => undefined, ['Error checking notification settings: no permission service'], 'CommonwebView'],
+    [
+      'the notification reminder',
+      (fakes) => fakes.permissions.statuses.notification.fail(fail('no permission service')),
+      () => undefined,
+      ['Error checking notification settings: no permission service'],
+      'CommonwebView',
+    ],
     [
       'the reminder\'s "Settings"',
       (fakes) => {
@@ -178,9 +200,27 @@ describe('work the screen does not wait for', () => {
       ['Error opening the notification settings: no settings activity'],
       'CommonwebView',
     ],
-    ['a pull-to-refresh reload', () => undefined, (app) => portalOf(app).pullToRefreshController.userPulled(), ['Error reloading the page: renderer gone'], 'CommonwebView'],
-    ['the checkout route\'s stop', () => undefined, (app) => portalOf(app)._handleLoadStart(deadRenderer(), 'https://portal.test/a/b/c/checkout/17'), ['Error stopping the page load: renderer gone'], 'PaymentView'],
-    ['the "openurl" stop', () => undefined, (app) => portalOf(app)._handleOpenUrlRequest({ page: 'openurl', target: '1', url: 'https://example.test/' }), ['Error stopping the page load: renderer gone'], 'CommonwebView'],
+    [
+      'a pull-to-refresh reload',
+      () => undefined,
+      (app) => portalOf(app).pullToRefreshController.userPulled(),
+      ['Error reloading the page: renderer gone'],
+      'CommonwebView',
+    ],
+    [
+      "the checkout route's stop",
+      () => undefined,
+      (app) => portalOf(app)._handleLoadStart(deadRenderer(), 'https://portal.test/a/b/c/checkout/17'),
+      ['Error stopping the page load: renderer gone'],
+      'PaymentView',
+    ],
+    [
+      'the "openurl" stop',
+      () => undefined,
+      (app) => portalOf(app)._handleOpenUrlRequest({ page: 'openurl', target: '1', url: 'https://example.test/' }),
+      ['Error stopping the page load: renderer gone'],
+      'CommonwebView',
+    ],
     [
       'opening a finished invoice',
       (fakes) => {

@@ -56,13 +56,19 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     onProgressChanged: (controller, progress) => this._handleProgressChanged(controller, progress),
     shouldOverrideUrlLoading: (controller, action) => this._handleShouldOverrideUrlLoading(controller, action),
     onConsoleMessage: (controller, message) => {
-      unawaited(this.context.runtime.log, consoleMessageFailure, () => this._handleConsoleMessage(controller, message), 'debug');
+      unawaited(
+        this.context.runtime.log,
+        consoleMessageFailure,
+        () => this._handleConsoleMessage(controller, message),
+        'debug',
+      );
     },
     onPermissionRequest: (controller, request) => this._handleAndroidPermissionRequest(controller, request),
   };
 
   get pullToRefreshController(): PullToRefreshController {
-    if (this._pullToRefreshController === null) throw new Error('pullToRefreshController read before the web view was initialised');
+    if (this._pullToRefreshController === null)
+      throw new Error('pullToRefreshController read before the web view was initialised');
     return this._pullToRefreshController;
   }
 
@@ -158,7 +164,12 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     this._navigateToHomePage();
   }
 
-  _handleLoadHttpError(_controller: WebViewController, _url: string | null, _statusCode: number, _reasonPhrase: string): void {
+  _handleLoadHttpError(
+    _controller: WebViewController,
+    _url: string | null,
+    _statusCode: number,
+    _reasonPhrase: string,
+  ): void {
     this._navigateToHomePage();
   }
 
@@ -194,14 +205,22 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     }
   }
 
-  _handleShouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
+  _handleShouldOverrideUrlLoading(
+    _controller: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision | undefined> {
     return decideNavigation(action.request.url, this._externalSchemes, this.context.services.urlLauncher);
   }
 
   /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */
-  _handleAndroidPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
+  _handleAndroidPermissionRequest(
+    _controller: WebViewController,
+    request: PermissionRequest,
+  ): Promise<PermissionResponse> {
     const granted = isPortalOrigin(request.origin);
-    return Promise.resolve(granted ? { action: 'grant', resources: [...request.resources] } : { action: 'deny', resources: [] });
+    return Promise.resolve(
+      granted ? { action: 'grant', resources: [...request.resources] } : { action: 'deny', resources: [] },
+    );
   }
 
   // Page commands

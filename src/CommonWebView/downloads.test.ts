@@ -44,7 +44,9 @@ describe('download set-up', () => {
       fakes.fileSystem.failCreateUnder = '/storage';
     });
     expect(portalOf(app)._localPath).toBe('/data/user/0/app.fennmoor/files');
-    expect(app.log.lines).toContain('Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor');
+    expect(app.log.lines).toContain(
+      'Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor',
+    );
     expect(app.downloads.step).toBe(10);
   });
 });
@@ -70,7 +72,9 @@ describe('starting a download', () => {
         allowCellular: true,
       },
     ]);
-    expect(portalOf(app)._tasks).toMatchObject([{ name: 'Invoice_12345.pdf', taskId: 'task-1', progress: 0, status: DownloadTaskStatus.undefined }]);
+    expect(portalOf(app)._tasks).toMatchObject([
+      { name: 'Invoice_12345.pdf', taskId: 'task-1', progress: 0, status: DownloadTaskStatus.undefined },
+    ]);
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
@@ -86,7 +90,10 @@ describe('starting a download', () => {
     app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
     await Promise.all([portalOf(app).startDownload(invoiceUrl), portalOf(app).startDownload(invoiceUrl)]);
     expect(app.fileSystem.calls.filter((call) => call.startsWith('deleteFile'))).toHaveLength(2);
-    expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual(['Invoice_12345.pdf', 'Invoice_12345.pdf']);
+    expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual([
+      'Invoice_12345.pdf',
+      'Invoice_12345.pdf',
+    ]);
     expect(portalOf(app)._tasks).toHaveLength(2);
   });
 
@@ -146,7 +153,10 @@ describe('starting a download', () => {
     });
     await portalOf(app).startDownload(invoiceUrl);
     expect(app.downloads.enqueued[0]).toMatchObject({ showNotification: false, openFileFromNotification: false });
-    expect(shown(app)).toEqual(['Notifications disabled - progress alerts hidden', 'Starting download: Invoice_12345.pdf']);
+    expect(shown(app)).toEqual([
+      'Notifications disabled - progress alerts hidden',
+      'Starting download: Invoice_12345.pdf',
+    ]);
   });
 });
 
@@ -178,7 +188,11 @@ describe('progress reports', () => {
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await report(app, 'task-1', DownloadTaskStatus.complete, 100);
     expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
-    expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xff4caf50, durationMs: 3000, action: { label: 'OPEN', textColor: 0xffffffff } });
+    expect(app.runtime.snackbars.current).toMatchObject({
+      backgroundColor: 0xff4caf50,
+      durationMs: 3000,
+      action: { label: 'OPEN', textColor: 0xffffffff },
+    });
     expect(app.downloads.opened).toEqual(['task-1']);
     await app.clock.advance(3000);
     expect(shown(app)).toEqual([]);
@@ -204,7 +218,10 @@ describe('progress reports', () => {
       fakes.permissions.requests.notification.answer('denied');
     });
     await portalOf(app).startDownload(invoiceUrl);
-    expect(shown(app)).toEqual(['Notifications disabled - progress alerts hidden', 'Starting download: Invoice_12345.pdf']);
+    expect(shown(app)).toEqual([
+      'Notifications disabled - progress alerts hidden',
+      'Starting download: Invoice_12345.pdf',
+    ]);
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await app.clock.advance(3000);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);

@@ -55,13 +55,15 @@ export class InvoiceDownloads {
     let directory: string;
     try {
       directory = publicDownloadFolder(await fileSystem.currentDirectory());
-      if (!(await fileSystem.directoryExists(directory))) await fileSystem.createDirectory(directory, { recursive: true });
+      if (!(await fileSystem.directoryExists(directory)))
+        await fileSystem.createDirectory(directory, { recursive: true });
     } catch (error) {
       this.context.runtime.log.debug(`Error accessing downloads directory: ${describeError(error)}`);
       directory = await fileSystem.documentsDirectory();
     }
     this.localPath = directory;
-    if (!(await fileSystem.directoryExists(this.localPath))) await fileSystem.createDirectory(this.localPath, { recursive: true });
+    if (!(await fileSystem.directoryExists(this.localPath)))
+      await fileSystem.createDirectory(this.localPath, { recursive: true });
     return this.localPath;
   }
 
@@ -118,7 +120,8 @@ export class InvoiceDownloads {
   /** A newer screen takes the name over from an older one. */
   bindPort(): void {
     const { ports } = this.context.services;
-    while (!ports.registerPortWithName(this.port.sendPort, downloaderPortName)) ports.removePortNameMapping(downloaderPortName);
+    while (!ports.registerPortWithName(this.port.sendPort, downloaderPortName))
+      ports.removePortNameMapping(downloaderPortName);
     this.port.listen((message) => {
       this.onProgress(message);
     });
@@ -224,7 +227,8 @@ export class InvoiceDownloads {
   /** Only this screen's own registration goes: a newer screen may already hold the name. */
   dispose(): void {
     const { ports } = this.context.services;
-    if (ports.lookupPortByName(downloaderPortName) === this.port.sendPort) ports.removePortNameMapping(downloaderPortName);
+    if (ports.lookupPortByName(downloaderPortName) === this.port.sendPort)
+      ports.removePortNameMapping(downloaderPortName);
     this.progressTimer?.cancel();
   }
 }

@@ -15,7 +15,10 @@ function unsafeInFileName(character: string): boolean {
 }
 
 function safeInFileName(text: string): string {
-  return text.split('').map((character) => (unsafeInFileName(character) ? '_' : character)).join('');
+  return text
+    .split('')
+    .map((character) => (unsafeInFileName(character) ? '_' : character))
+    .join('');
 }
 
 /** The second "_"-separated part of the address's "name" parameter, or "invoice". */

@@ -43,7 +43,12 @@ describe('link policy', () => {
 
   it.each([
     ['tel', 'tel:+911234567890', true, ['canLaunch tel:+911234567890', 'launch tel:+911234567890 platformDefault']],
-    ['mailto', 'mailto:help@portal.test', true, ['canLaunch mailto:help@portal.test', 'launch mailto:help@portal.test platformDefault']],
+    [
+      'mailto',
+      'mailto:help@portal.test',
+      true,
+      ['canLaunch mailto:help@portal.test', 'launch mailto:help@portal.test platformDefault'],
+    ],
     ['an unknown scheme', 'weird-app://open', false, ['canLaunch weird-app://open']],
   ])('cancels %s after asking the launcher at most twice', async (_case, address, can, calls) => {
     const fake = launcher((f) => {
@@ -68,10 +73,14 @@ describe('link policy', () => {
 
   it.each([
     ['upi launch', 'upi://pay?pa=x', (f: FakeUrlLauncher) => f.launchAnswers.fail(new Error('No Activity found'))],
-    ['tel launch', 'tel:123', (f: FakeUrlLauncher) => {
-      f.canLaunchAnswers.answer(true);
-      f.launchAnswers.fail(new Error('No Activity found'));
-    }],
+    [
+      'tel launch',
+      'tel:123',
+      (f: FakeUrlLauncher) => {
+        f.canLaunchAnswers.answer(true);
+        f.launchAnswers.fail(new Error('No Activity found'));
+      },
+    ],
     ['can-launch', 'tel:123', (f: FakeUrlLauncher) => f.canLaunchAnswers.fail(new Error('boom'))],
   ])('cancels when the %s fails with an error', async (_case, address, setup) => {
     expect(await decideNavigation(address, upiOnly, launcher(setup))).toBe('cancel');

@@ -40,7 +40,12 @@ describe('location command', () => {
     await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=12.5&lng=77.0`]);
     expect(app.geocoder.asked.at(-1)).toEqual([12.5, 77]);
-    expect(app.location.settingsSeen[0]).toEqual({ accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false });
+    expect(app.location.settingsSeen[0]).toEqual({
+      accuracy: 'best',
+      distanceFilter: 0,
+      timeLimitMs: null,
+      forceLocationManager: false,
+    });
   });
 
   it.each([
@@ -57,7 +62,9 @@ describe('location command', () => {
     app.log.lines.length = 0;
     await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
-    expect(app.location.calls.filter((call) => call === 'requestPermission')).toHaveLength(permission === 'denied' ? 1 : 0);
+    expect(app.location.calls.filter((call) => call === 'requestPermission')).toHaveLength(
+      permission === 'denied' ? 1 : 0,
+    );
     expect(app.log.lines.filter((line) => line.startsWith('Error getting location'))).toEqual(lines);
   });
 
@@ -77,21 +84,32 @@ describe('location command', () => {
     app.push.calls.length = 0;
     await portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana' });
     expect(app.push.calls).toEqual([]);
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana', firebaseurl: 'https://portal.test/t' });
+    await portalOf(app)._handleLocationRequest({
+      page: 'location1',
+      url: page,
+      username: 'ana',
+      firebaseurl: 'https://portal.test/t',
+    });
     expect(app.push.calls).toEqual(['getToken']);
     expect(app.log.lines.join('\n')).not.toContain('fake-device-token');
   });
 
   it('fails after the reload when username is not text', async () => {
     const app = await start();
-    await expect(portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 5, firebaseurl: 'https://t' })).rejects.toThrow(TypeError);
+    await expect(
+      portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 5, firebaseurl: 'https://t' }),
+    ).rejects.toThrow(TypeError);
     expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
   });
 
   it('without "url" reloads nothing, and the token step still runs', async () => {
     const app = await start();
     app.push.calls.length = 0;
-    await portalOf(app)._handleLocationRequest({ page: 'location1', username: 'ana', firebaseurl: 'https://portal.test/t' });
+    await portalOf(app)._handleLocationRequest({
+      page: 'location1',
+      username: 'ana',
+      firebaseurl: 'https://portal.test/t',
+    });
     expect(shared.calls).toEqual([]);
     expect(app.push.calls).toEqual(['getToken']);
   });
@@ -114,7 +132,9 @@ describe('overlapping location requests', () => {
       fakes.location.enabled.answer(true);
       pending = fixes.map(() => fakes.location.positions.nextDeferred());
     });
-    const commands = [2, 3].map((c) => portalOf(app)._handleLocationRequest({ page: 'location1', url: `https://portal.test/mobile/where?c=${c}` }));
+    const commands = [2, 3].map((c) =>
+      portalOf(app)._handleLocationRequest({ page: 'location1', url: `https://portal.test/mobile/where?c=${c}` }),
+    );
     await flushAsync();
     return { app, pending, commands };
   }
@@ -143,13 +163,21 @@ describe('overlapping location requests', () => {
       ['loadUrl https://portal.test/c?&lat=0.0&lng=0.0'],
       ['Location reload refused: the scheme "file" is not http or https'],
     ],
-    ['a refused one last', ['https://portal.test/a?', 'chrome://version/?'], [], ['Location reload refused: the scheme "chrome" is not http or https']],
-  ])('logs every refused address of overlapping commands and loads only the latest: %s', async (_case, urls, loads, lines) => {
-    const app = await start();
-    await Promise.all(urls.map((url) => portalOf(app)._handleLocationRequest({ page: 'location1', url })));
-    expect(shared.calls).toEqual(loads);
-    expect(app.log.lines).toEqual(lines);
-  });
+    [
+      'a refused one last',
+      ['https://portal.test/a?', 'chrome://version/?'],
+      [],
+      ['Location reload refused: the scheme "chrome" is not http or https'],
+    ],
+  ])(
+    'logs every refused address of overlapping commands and loads only the latest: %s',
+    async (_case, urls, loads, lines) => {
+      const app = await start();
+      await Promise.all(urls.map((url) => portalOf(app)._handleLocationRequest({ page: 'location1', url })));
+      expect(shared.calls).toEqual(loads);
+      expect(app.log.lines).toEqual(lines);
+    },
+  );
 
   it('a failed latest fix reloads with the position held before, not with a dropped earlier fix', async () => {
     const { app, pending, commands } = await overlap();
@@ -177,7 +205,12 @@ describe('the reload address', () => {
   ])('%j loads nothing and writes one line; the token step still runs', async (url, why) => {
     const app = await start();
     app.push.calls.length = 0;
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url, username: 'ana', firebaseurl: 'https://portal.test/t' });
+    await portalOf(app)._handleLocationRequest({
+      page: 'location1',
+      url,
+      username: 'ana',
+      firebaseurl: 'https://portal.test/t',
+    });
     expect(shared.calls).toEqual([]);
     expect(app.log.lines).toEqual([`Location reload refused: ${why}`]);
     expect(app.push.calls).toEqual(['getToken']);

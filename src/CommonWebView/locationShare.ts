@@ -91,7 +91,9 @@ export class LocationShare {
     const url = command.url ?? null;
     const address = url === null ? null : this.reloadAddress(typeof url === 'string' ? url : JSON.stringify(url));
     if (address !== null && isLatest()) {
-      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) => controller.loadUrl(address));
+      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) =>
+        controller.loadUrl(address),
+      );
     }
     if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
     await this.sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));

@@ -5,13 +5,16 @@ import type { FakeServices } from '../adapters/fake/index';
 import type { PermissionStatus } from '../platform/permissions';
 import { portalOf, startPortalApp } from './portalTestApp';
 
-function start(api: number, status: PermissionStatus, prepare: (fakes: FakeServices) => void = () => undefined): FakeApp {
+function start(
+  api: number,
+  status: PermissionStatus,
+  prepare: (fakes: FakeServices) => void = () => undefined,
+): FakeApp {
   return startPortalApp((fakes) => {
-      fakes.deviceInfo.apiLevels.answer(api);
-      fakes.permissions.statuses.notification.answer(status);
-      prepare(fakes);
-    },
-  );
+    fakes.deviceInfo.apiLevels.answer(api);
+    fakes.permissions.statuses.notification.answer(status);
+    prepare(fakes);
+  });
 }
 
 describe('the reminder at start', () => {
@@ -26,7 +29,9 @@ describe('the reminder at start', () => {
     app.frame();
     await flushAsync();
     app.frame();
-    expect(app.runtime.snackbars.current?.content ?? null).toBe(reminds ? 'Enable notifications for download alerts' : null);
+    expect(app.runtime.snackbars.current?.content ?? null).toBe(
+      reminds ? 'Enable notifications for download alerts' : null,
+    );
     expect(app.permissions.calls).not.toContain('request notification');
   });
 
@@ -67,7 +72,15 @@ describe('the request before a download', () => {
     ['denied, Allow, granted', 33, 'denied', 'granted', allow, true, ['request notification']],
     ['denied, Allow, refused', 33, 'denied', 'denied', allow, false, ['request notification']],
     ['denied, closed by back', 33, 'denied', 'granted', back, false, []],
-    ['permanently denied, closed by back', 33, 'permanentlyDenied', 'granted', back, false, ['openNotificationSettings']],
+    [
+      'permanently denied, closed by back',
+      33,
+      'permanentlyDenied',
+      'granted',
+      back,
+      false,
+      ['openNotificationSettings'],
+    ],
     ['permanently denied, Allow', 33, 'permanentlyDenied', 'permanentlyDenied', allow, false, ['request notification']],
   ] as const)('%s answers as expected', async (_case, api, status, prompt, dialog, expected, calls) => {
     const app = start(api, status, (fakes) => fakes.permissions.requests.notification.answer(prompt));

@@ -24,7 +24,12 @@ export class NotificationPermissionFlow {
     this.screen.context.runtime.frames.addPostFrameCallback(() => {
       this.screen._scaffoldMessenger?.showSnackBar(
         notificationReminder(() => {
-          unawaited(this.screen.context.runtime.log, 'Error opening the notification settings: ', () => permissions.openNotificationSettings(), 'debug');
+          unawaited(
+            this.screen.context.runtime.log,
+            'Error opening the notification settings: ',
+            () => permissions.openNotificationSettings(),
+            'debug',
+          );
         }),
       );
     });

@@ -2,7 +2,10 @@ import type { DialogSpec } from '../toolkit/dialogs';
 import type { SnackbarSpec } from '../toolkit/snackbar';
 
 export function notificationReminder(openSettings: () => void): SnackbarSpec {
-  return { content: 'Enable notifications for download alerts', action: { label: 'Settings', onPressed: openSettings } };
+  return {
+    content: 'Enable notifications for download alerts',
+    action: { label: 'Settings', onPressed: openSettings },
+  };
 }
 
 export function notificationExplanation(allow: () => void): DialogSpec {

@@ -26,7 +26,9 @@ async function write(app: FakeApp, text: string, origin?: string | null, isMainF
 }
 
 function bridgeLines(app: FakeApp): string[] {
-  return app.log.lines.filter((line) => line.startsWith('Error handling console message: ') || line.startsWith('Ignored page command'));
+  return app.log.lines.filter(
+    (line) => line.startsWith('Error handling console message: ') || line.startsWith('Ignored page command'),
+  );
 }
 
 let shared: FakeWebViewController;
@@ -75,8 +77,14 @@ describe('downloadinv', () => {
   it('starts two downloads written one right after the other, the second before the first has finished', async () => {
     const app = start();
     const first = app.downloads.enqueueAnswers.nextDeferred();
-    const firstDone = portalOf(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'));
-    const secondDone = portalOf(app)._handleConsoleMessage(shared, consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'));
+    const firstDone = portalOf(app)._handleConsoleMessage(
+      shared,
+      consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'),
+    );
+    const secondDone = portalOf(app)._handleConsoleMessage(
+      shared,
+      consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'),
+    );
     await secondDone;
     expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual(['Invoice_1.pdf', 'Invoice_2.pdf']);
     first.resolve('task-a');
@@ -162,7 +170,10 @@ describe('the sender', () => {
     expect(app.runtime.navigator.stack).toHaveLength(1);
     expect(app.log.lines).not.toContain('Logout requested');
     expect(shared.calls).toEqual([]);
-    expect(bridgeLines(app)).toEqual([`Ignored page command from ${origin ?? 'null'}`, `Ignored page command from ${origin ?? 'null'}`]);
+    expect(bridgeLines(app)).toEqual([
+      `Ignored page command from ${origin ?? 'null'}`,
+      `Ignored page command from ${origin ?? 'null'}`,
+    ]);
   });
 
   it('ordinary output from elsewhere is dropped without a line', async () => {
@@ -189,15 +200,20 @@ describe('oversized messages', () => {
     ['downloadinv', ''],
     ['location1', ''],
     ['openurl', ',"target":"1"'],
-  ])('a %s command one character over the limit is refused with one line naming it and its size', async (page, extra) => {
-    const app = start();
-    const text = commandOfLength(pageCommandLimit + 1, page, extra);
-    await write(app, text);
-    expect(app.downloads.enqueued).toEqual([]);
-    expect(app.urlLauncher.calls).toEqual([]);
-    expect(shared.calls).toEqual([]);
-    expect(app.log.lines).toEqual([`Refused page command ${page} of ${pageCommandLimit + 1} characters: over the limit of ${pageCommandLimit}`]);
-  });
+  ])(
+    'a %s command one character over the limit is refused with one line naming it and its size',
+    async (page, extra) => {
+      const app = start();
+      const text = commandOfLength(pageCommandLimit + 1, page, extra);
+      await write(app, text);
+      expect(app.downloads.enqueued).toEqual([]);
+      expect(app.urlLauncher.calls).toEqual([]);
+      expect(shared.calls).toEqual([]);
+      expect(app.log.lines).toEqual([
+        `Refused page command ${page} of ${pageCommandLimit + 1} characters: over the limit of ${pageCommandLimit}`,
+      ]);
+    },
+  );
 
   it('a command of exactly the limit is acted on', async () => {
     const app = start();

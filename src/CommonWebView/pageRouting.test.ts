@@ -71,7 +71,6 @@ function topState(app: FakeApp): { screen: string; state: unknown } {
   return { screen: state?.widget.screenName ?? 'none', state };
 }
 
-
 describe('screen changes', () => {
   beforeEach(() => {
     webViewController.current = null;
@@ -92,8 +91,15 @@ describe('screen changes', () => {
   });
 
   it.each([
-    ['a load failure', (s: _CommonwebViewState, c: FakeWebViewController) => s.events.onLoadError(c, 'https://p.test/x', -6, 'refused')],
-    ['an HTTP error', (s: _CommonwebViewState, c: FakeWebViewController) => s.events.onLoadHttpError(c, 'https://p.test/x', 404, 'Not Found')],
+    [
+      'a load failure',
+      (s: _CommonwebViewState, c: FakeWebViewController) => s.events.onLoadError(c, 'https://p.test/x', -6, 'refused'),
+    ],
+    [
+      'an HTTP error',
+      (s: _CommonwebViewState, c: FakeWebViewController) =>
+        s.events.onLoadHttpError(c, 'https://p.test/x', 404, 'Not Found'),
+    ],
   ])('%s brings a new home screen', (_case, raise) => {
     const app = startFakeApp(() => new CommonwebView(checkoutFlags));
     raise(portalOf(app), new FakeWebViewController());
@@ -156,6 +162,8 @@ describe('page permission requests', () => {
       origin,
       resources: ['camera', 'microphone'],
     });
-    expect(answer).toEqual(action === 'grant' ? { action, resources: ['camera', 'microphone'] } : { action, resources: [] });
+    expect(answer).toEqual(
+      action === 'grant' ? { action, resources: ['camera', 'microphone'] } : { action, resources: [] },
+    );
   });
 });

@@ -11,7 +11,11 @@ export const webViewController: { current: WebViewController | null } = { curren
  * Asks the recorded controller, if there is one, without waiting. A controller can refuse (its renderer
  * gone, an address it cannot load): that is one debug line, the prefix and the error's text.
  */
-export function askWebView(log: AppLog, failurePrefix: string, ask: (controller: WebViewController) => Promise<void>): void {
+export function askWebView(
+  log: AppLog,
+  failurePrefix: string,
+  ask: (controller: WebViewController) => Promise<void>,
+): void {
   const controller = webViewController.current;
   if (controller !== null) unawaited(log, failurePrefix, () => ask(controller), 'debug');
 }

@@ -197,7 +197,11 @@ describe('back key', () => {
   });
 
   it.each<[string, (controller: FakeWebViewController) => void, string]>([
-    ['when asked for its history', (controller) => controller.canGoBackAnswers.nextFailure(new Error('renderer gone')), 'Error handling the back key: renderer gone'],
+    [
+      'when asked for its history',
+      (controller) => controller.canGoBackAnswers.nextFailure(new Error('renderer gone')),
+      'Error handling the back key: renderer gone',
+    ],
     [
       'when told to go back',
       (controller) => {

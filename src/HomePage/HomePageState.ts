@@ -81,16 +81,19 @@ export class _HomePageState extends ScreenState<HomePage> {
       // The request is never cancelled: a late answer finds the probe already settled.
       const session = http.createSession();
       unawaited(this.context.runtime.log, 'Error closing the probe client: ', () =>
-        session.get(address).then(
-          () => {
-            answer(true);
-          },
-          () => {
-            answer(false);
-          },
-        ).finally(() => {
-          session.close();
-        }),
+        session
+          .get(address)
+          .then(
+            () => {
+              answer(true);
+            },
+            () => {
+              answer(false);
+            },
+          )
+          .finally(() => {
+            session.close();
+          }),
       );
     });
   }
@@ -133,7 +136,9 @@ export class _HomePageState extends ScreenState<HomePage> {
     });
     this.subscriptions.push(
       push.onMessage((message) => {
-        log.plain(`Foreground notification: ${logText(message.notification?.title)}, ${logText(message.notification?.body)}`);
+        log.plain(
+          `Foreground notification: ${logText(message.notification?.title)}, ${logText(message.notification?.body)}`,
+        );
       }),
       push.onMessageOpenedApp((message: RemoteMessage) => {
         log.plain(`App opened via notification: ${logText(message.notification?.title)}`);
@@ -141,7 +146,8 @@ export class _HomePageState extends ScreenState<HomePage> {
     );
     unawaited(log, 'Error getting the initial message: ', async () => {
       const message = await push.getInitialMessage();
-      if (message !== null) log.plain(`App opened via background notification: ${logText(message.notification?.title)}`);
+      if (message !== null)
+        log.plain(`App opened via background notification: ${logText(message.notification?.title)}`);
     });
   }
 }

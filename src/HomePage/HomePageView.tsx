@@ -20,7 +20,10 @@ export function HomePageView({ state }: { readonly state: _HomePageState }): Rea
   }
   return (
     <View
-      style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+      style={[
+        styles.fill,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
     >
       <CommonwebViewView state={portal} />
     </View>

@@ -26,7 +26,10 @@ describe('device token lines', () => {
       (fakes) => fakes.push.tokens.answer(token),
     );
     await flushAsync();
-    expect(app.log.lines.sort()).toEqual([`Device Token: dK3v9f… (${token.length} characters)`, `FCM Token: dK3v9f… (${token.length} characters)`]);
+    expect(app.log.lines.sort()).toEqual([
+      `Device Token: dK3v9f… (${token.length} characters)`,
+      `FCM Token: dK3v9f… (${token.length} characters)`,
+    ]);
     expect(app.log.lines.join('\n')).not.toContain(token);
   });
 
@@ -103,15 +106,30 @@ describe('message lines', () => {
 
 describe('failed requests', () => {
   it.each<[string, (fakes: FakeServices) => void, string[]]>([
-    ['the token, asked by both hooks', (fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')), ['Error getting Firebase token: SERVICE_NOT_AVAILABLE', 'Error getting Firebase token: SERVICE_NOT_AVAILABLE']],
-    ['the token, asked by the first hook', (fakes) => fakes.push.tokens.nextFailure(new Error('TOO_MANY_REGISTRATIONS')), ['Error getting Firebase token: TOO_MANY_REGISTRATIONS']],
-    ['the initial message', (fakes) => fakes.push.initialMessages.fail(new Error('no intent')), ['Error getting the initial message: no intent', 'FCM Token: null']],
+    [
+      'the token, asked by both hooks',
+      (fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')),
+      ['Error getting Firebase token: SERVICE_NOT_AVAILABLE', 'Error getting Firebase token: SERVICE_NOT_AVAILABLE'],
+    ],
+    [
+      'the token, asked by the first hook',
+      (fakes) => fakes.push.tokens.nextFailure(new Error('TOO_MANY_REGISTRATIONS')),
+      ['Error getting Firebase token: TOO_MANY_REGISTRATIONS'],
+    ],
+    [
+      'the initial message',
+      (fakes) => fakes.push.initialMessages.fail(new Error('no intent')),
+      ['Error getting the initial message: no intent', 'FCM Token: null'],
+    ],
   ])('a failure of %s is logged once per request and the home screen goes on', async (_case, fail, lines) => {
     const uncaught = captureUncaught();
-    const app = startFakeApp(() => new HomePage(), (fakes) => {
-      fakes.push.tokens.answer(null);
-      fail(fakes);
-    });
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => {
+        fakes.push.tokens.answer(null);
+        fail(fakes);
+      },
+    );
     await app.clock.advance(0);
     uncaught.stop();
     expect(uncaught.errors).toEqual([]);

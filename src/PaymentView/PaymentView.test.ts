@@ -115,7 +115,12 @@ describe('the checkout screen', () => {
     ['in order', [0, 1], [['none'], ['wifi']], true],
     ['the later first', [1, 0], [['none'], ['wifi']], true],
     ['the later first, going offline', [1, 0], [['wifi'], ['none']], false],
-    ['the last of five first, the others reversed', [4, 3, 2, 1, 0], [['none'], ['wifi'], ['none'], ['mobile'], ['none']], false],
+    [
+      'the last of five first, the others reversed',
+      [4, 3, 2, 1, 0],
+      [['none'], ['wifi'], ['none'], ['mobile'], ['none']],
+      false,
+    ],
   ])('applies only the latest check when answers come %s', async (_case, answerOrder, answers, online) => {
     const app = startFakeApp(() => new PaymentView(checkoutUrl));
     const pending = answers.map(() => app.connectivity.checks.nextDeferred());

@@ -80,9 +80,13 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
 
   /** The offline placeholder, made anew at each build. */
   placeholder(): PlaceHolder {
-    return new PlaceHolder(() => {
-      this._checkConnection();
-    }, this.context, this._messageIndex);
+    return new PlaceHolder(
+      () => {
+        this._checkConnection();
+      },
+      this.context,
+      this._messageIndex,
+    );
   }
 
   private syncPortal(): void {

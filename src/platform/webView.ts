@@ -73,7 +73,10 @@ export interface WebViewEvents {
   onLoadHttpError(controller: WebViewController, url: string | null, statusCode: number, reasonPhrase: string): void;
   onProgressChanged(controller: WebViewController, progress: number): void;
   /** No answer (undefined) leaves the navigation to the web view's own behaviour. */
-  shouldOverrideUrlLoading(controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined>;
+  shouldOverrideUrlLoading(
+    controller: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision | undefined>;
   onConsoleMessage(controller: WebViewController, message: ConsoleMessage): void;
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
 }

@@ -6,8 +6,17 @@ export function BackArrowIcon({ size, color }: { readonly size: number; readonly
   const stroke = Math.max(2, Math.round(size / 12));
   const head = size * 0.42;
   return (
-    <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <View style={[styles.line, { backgroundColor: color, height: stroke, width: size * 0.66, left: size * 0.17, top: (size - stroke) / 2 }]} />
+    <View
+      style={{ width: size, height: size }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View
+        style={[
+          styles.line,
+          { backgroundColor: color, height: stroke, width: size * 0.66, left: size * 0.17, top: (size - stroke) / 2 },
+        ]}
+      />
       {[-45, 45].map((angle) => (
         <View
           key={angle}

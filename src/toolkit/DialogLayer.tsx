@@ -22,7 +22,13 @@ export function DialogLayer(props: { readonly dialog: OpenDialog; readonly onBar
         {...(barrierDismissible ? { role: 'button', 'aria-label': 'Dismiss' } : {})}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       />
-      <Surface testID="dialog" role="dialog" aria-modal elevation={surfaceLevel(spec.elevation ?? defaultElevation)} style={styles.card}>
+      <Surface
+        testID="dialog"
+        role="dialog"
+        aria-modal
+        elevation={surfaceLevel(spec.elevation ?? defaultElevation)}
+        style={styles.card}
+      >
         {spec.title === undefined ? null : (
           <Text variant="headlineSmall" style={[styles.title, { color: theme.colors.onSurface }]}>
             {spec.title}
@@ -34,7 +40,13 @@ export function DialogLayer(props: { readonly dialog: OpenDialog; readonly onBar
         <View style={styles.actions}>
           {spec.actions.map((item, index) =>
             item.kind === 'text' ? (
-              <TextAction key={index} label={item.label} color={theme.colors.primary} padding={padding} onPress={item.onPressed} />
+              <TextAction
+                key={index}
+                label={item.label}
+                color={theme.colors.primary}
+                padding={padding}
+                onPress={item.onPressed}
+              />
             ) : (
               <View key={index} style={{ width: item.width, height: item.height }} />
             ),
@@ -46,7 +58,16 @@ export function DialogLayer(props: { readonly dialog: OpenDialog; readonly onBar
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'box-none',
+  },
   card: { minWidth: 280, maxWidth: 560, marginHorizontal: 40, borderRadius: 28, paddingTop: 24 },
   title: { paddingHorizontal: 24, paddingBottom: 16 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },

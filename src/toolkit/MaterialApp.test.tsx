@@ -43,7 +43,9 @@ class LateScreen extends JournalScreen {
 class LateState extends JournalState {
   override initState(): void {
     super.initState();
-    this.context.runtime.frames.addPostFrameCallback(() => this.widget.journal.push(`after frame: ${screen.queryByTestId('screen')?.textContent ?? 'nothing'}`));
+    this.context.runtime.frames.addPostFrameCallback(() =>
+      this.widget.journal.push(`after frame: ${screen.queryByTestId('screen')?.textContent ?? 'nothing'}`),
+    );
   }
 }
 
@@ -146,7 +148,10 @@ describe('MaterialApp frames', () => {
     try {
       renderApp();
       expect(screen.getByTestId('primary').textContent).toBe(theme.colors.primary);
-      expect({ title: document.title, lang: document.documentElement.lang }).toEqual({ title: 'Fennmoor', lang: 'en-US' });
+      expect({ title: document.title, lang: document.documentElement.lang }).toEqual({
+        title: 'Fennmoor',
+        lang: 'en-US',
+      });
     } finally {
       appearance.mockRestore();
     }
@@ -157,7 +162,12 @@ describe('MaterialApp dialog', () => {
   function showQuestion(barrierDismissible: boolean) {
     const app = renderApp();
     const answers: (string | undefined)[] = [];
-    act(() => void app.runtime.dialogs.show(app.top().context, exitQuestion, { barrierDismissible }).then((value) => answers.push(value)));
+    act(
+      () =>
+        void app.runtime.dialogs
+          .show(app.top().context, exitQuestion, { barrierDismissible })
+          .then((value) => answers.push(value)),
+    );
     return { ...app, answers };
   }
 
@@ -177,16 +187,21 @@ describe('MaterialApp dialog', () => {
   it.each([
     [true, ['Dismiss'], [undefined], false],
     [false, [], [], true],
-  ])('barrier dismissible %s: labelled %j, answers %j, still open %s', async (barrierDismissible, labels, answered, open) => {
-    const { answers } = showQuestion(barrierDismissible);
-    expect(screen.queryAllByRole('button', { name: 'Dismiss' }).map((button) => button.getAttribute('aria-label'))).toEqual(labels);
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('dialog-barrier'));
-      await flushAsync();
-    });
-    expect(answers).toEqual(answered);
-    expect(screen.queryByRole('dialog') !== null).toBe(open);
-  });
+  ])(
+    'barrier dismissible %s: labelled %j, answers %j, still open %s',
+    async (barrierDismissible, labels, answered, open) => {
+      const { answers } = showQuestion(barrierDismissible);
+      expect(
+        screen.queryAllByRole('button', { name: 'Dismiss' }).map((button) => button.getAttribute('aria-label')),
+      ).toEqual(labels);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('dialog-barrier'));
+        await flushAsync();
+      });
+      expect(answers).toEqual(answered);
+      expect(screen.queryByRole('dialog') !== null).toBe(open);
+    },
+  );
 });
 
 describe('MaterialApp snackbar', () => {

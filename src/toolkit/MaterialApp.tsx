@@ -55,7 +55,11 @@ function useRuntimeFrames(runtime: AppRuntime): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   // Layout effects run in the commit itself, so no change can slip in between the commit and the subscription.
   useLayoutEffect(() => {
-    const stops = [runtime.navigator.subscribe(redraw), runtime.dialogs.subscribe(redraw), runtime.snackbars.subscribe(redraw)];
+    const stops = [
+      runtime.navigator.subscribe(redraw),
+      runtime.dialogs.subscribe(redraw),
+      runtime.snackbars.subscribe(redraw),
+    ];
     runtime.frames.onFrameRequested(redraw);
     return () => {
       runtime.frames.onFrameRequested(null);

@@ -17,7 +17,11 @@ export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAct
     switch (entry.kind) {
       case 'text':
         return (
-          <Text key={index} variant="bodyMedium" style={[styles.text, { color: entry.color === undefined ? textColor : argbToCss(entry.color) }]}>
+          <Text
+            key={index}
+            variant="bodyMedium"
+            style={[styles.text, { color: entry.color === undefined ? textColor : argbToCss(entry.color) }]}
+          >
             {entry.text}
           </Text>
         );
@@ -44,7 +48,8 @@ export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAct
         style={[
           styles.bar,
           {
-            backgroundColor: spec.backgroundColor === undefined ? theme.colors.inverseSurface : argbToCss(spec.backgroundColor),
+            backgroundColor:
+              spec.backgroundColor === undefined ? theme.colors.inverseSurface : argbToCss(spec.backgroundColor),
             paddingBottom: insets.bottom,
           },
         ]}
@@ -54,7 +59,9 @@ export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAct
           {spec.action === undefined ? null : (
             <TextAction
               label={spec.action.label}
-              color={spec.action.textColor === undefined ? theme.colors.inversePrimary : argbToCss(spec.action.textColor)}
+              color={
+                spec.action.textColor === undefined ? theme.colors.inversePrimary : argbToCss(spec.action.textColor)
+              }
               padding={8}
               onPress={props.onAction}
             />

@@ -34,23 +34,34 @@ async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?:
 }
 
 describe('dialogs', () => {
-  it.each([['NO'], ['YES']])('resolves with the value its %s action closed it with, and leaves the stack', async (label) => {
-    const { runtime, state } = startApp();
-    const answer = runtime.dialogs.show(state.context, question('Close?', () => undefined), { barrierDismissible: true });
-    const dialog = runtime.dialogs.top;
-    const action = dialog?.spec.actions.find((item) => item.kind === 'text' && item.label === label);
-    if (action?.kind !== 'text') throw new Error(`no ${label} action`);
-    action.onPressed();
-    expect(await settled(answer)).toEqual({ done: true, value: label });
-    expect(runtime.dialogs.top).toBeNull();
-  });
+  it.each([['NO'], ['YES']])(
+    'resolves with the value its %s action closed it with, and leaves the stack',
+    async (label) => {
+      const { runtime, state } = startApp();
+      const answer = runtime.dialogs.show(
+        state.context,
+        question('Close?', () => undefined),
+        { barrierDismissible: true },
+      );
+      const dialog = runtime.dialogs.top;
+      const action = dialog?.spec.actions.find((item) => item.kind === 'text' && item.label === label);
+      if (action?.kind !== 'text') throw new Error(`no ${label} action`);
+      action.onPressed();
+      expect(await settled(answer)).toEqual({ done: true, value: label });
+      expect(runtime.dialogs.top).toBeNull();
+    },
+  );
 
   it.each([
     [true, { done: true, value: undefined }, null],
     [false, { done: false }, 'Close?'],
   ] as const)('barrier tap with barrierDismissible %s', async (barrierDismissible, outcome, remaining) => {
     const { runtime, state } = startApp();
-    const answer = runtime.dialogs.show(state.context, question('Close?', () => undefined), { barrierDismissible });
+    const answer = runtime.dialogs.show(
+      state.context,
+      question('Close?', () => undefined),
+      { barrierDismissible },
+    );
     runtime.dialogs.tapBarrier();
     expect(await settled(answer)).toEqual(outcome);
     expect(runtime.dialogs.top?.spec.content ?? null).toBe(remaining);
@@ -60,8 +71,16 @@ describe('dialogs', () => {
     const { runtime, state } = startApp();
     let closeFirst: (value?: string) => void = () => undefined;
     let closeSecond: (value?: string) => void = () => undefined;
-    const first = runtime.dialogs.show(state.context, question('first', (close) => (closeFirst = close)), { barrierDismissible: true });
-    const second = runtime.dialogs.show(state.context, question('second', (close) => (closeSecond = close)), { barrierDismissible: true });
+    const first = runtime.dialogs.show(
+      state.context,
+      question('first', (close) => (closeFirst = close)),
+      { barrierDismissible: true },
+    );
+    const second = runtime.dialogs.show(
+      state.context,
+      question('second', (close) => (closeSecond = close)),
+      { barrierDismissible: true },
+    );
     expect(runtime.dialogs.top?.spec.content).toBe('second');
     closeSecond('once');
     closeSecond('twice');
@@ -74,17 +93,31 @@ describe('dialogs', () => {
   it('refuses to open through the context of a screen that has left', () => {
     const { runtime, state } = startApp();
     runtime.navigator.pop();
-    expect(() => runtime.dialogs.show(state.context, question('late', () => undefined), { barrierDismissible: true })).toThrow(/deactivated/);
+    expect(() =>
+      runtime.dialogs.show(
+        state.context,
+        question('late', () => undefined),
+        { barrierDismissible: true },
+      ),
+    ).toThrow(/deactivated/);
     expect(runtime.dialogs.top).toBeNull();
   });
 
   it("closes with no answer when the showing screen's route is replaced, and keeps other routes' dialogs", async () => {
     const { runtime, state, journal } = startApp();
-    const answer = runtime.dialogs.show(state.context, question('Close?', () => undefined), { barrierDismissible: false });
+    const answer = runtime.dialogs.show(
+      state.context,
+      question('Close?', () => undefined),
+      { barrierDismissible: false },
+    );
     runtime.navigator.replace(state.context, () => new JournalScreen('B', journal));
     expect(await settled(answer)).toEqual({ done: true, value: undefined });
     const next = runtime.navigator.top?.state as JournalState;
-    void runtime.dialogs.show(next.context, question('kept', () => undefined), { barrierDismissible: false });
+    void runtime.dialogs.show(
+      next.context,
+      question('kept', () => undefined),
+      { barrierDismissible: false },
+    );
     runtime.dialogs.closeForRoute(state.context.route);
     expect(runtime.dialogs.top?.spec.content).toBe('kept');
   });
@@ -94,7 +127,11 @@ describe('dialogs', () => {
     let frames = 0;
     runtime.frames.onFrameRequested(() => (frames += 1));
     frames = 0;
-    void runtime.dialogs.show(state.context, question('Close?', () => undefined), { barrierDismissible: true });
+    void runtime.dialogs.show(
+      state.context,
+      question('Close?', () => undefined),
+      { barrierDismissible: true },
+    );
     runtime.dialogs.tapBarrier();
     expect(frames).toBe(2);
   });

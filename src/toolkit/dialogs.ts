@@ -43,7 +43,11 @@ export class DialogHost {
   }
 
   /** Resolves with the value the dialog closed with, or undefined (barrier tap, back key). */
-  show<T>(context: ScreenContext, builder: DialogBuilder<T>, options: { barrierDismissible: boolean }): Promise<T | undefined> {
+  show<T>(
+    context: ScreenContext,
+    builder: DialogBuilder<T>,
+    options: { barrierDismissible: boolean },
+  ): Promise<T | undefined> {
     context.assertMounted();
     return new Promise<T | undefined>((resolve) => {
       let closed = false;

@@ -49,10 +49,26 @@ describe('long entries', () => {
     ['at the limit, whole', 'a'.repeat(max), 'a'.repeat(max)],
     ['one past the limit, cut with the whole length', 'a'.repeat(max + 1), cut('a'.repeat(max), max + 1)],
     ['of 4 MiB, cut with the whole length', 'u'.repeat(4 * 1024 * 1024), cut('u'.repeat(max), 4 * 1024 * 1024)],
-    ['an escaped break across the limit, kept out whole', `${'a'.repeat(max - 1)}\nb`, cut('a'.repeat(max - 1), max + 2)],
-    ['an escaped backslash ending at the limit, kept whole', `${'a'.repeat(max - 2)}\\${'x'.repeat(9)}`, cut(`${'a'.repeat(max - 2)}\\\\`, max + 9)],
-    ['a character of two code units across the limit, kept out whole', `${'a'.repeat(max - 1)}😀b`, cut('a'.repeat(max - 1), max + 2)],
-    ['a short value that grows past the limit by its escapes', '\n'.repeat(max / 2 + 1), cut('\\n'.repeat(max / 2), max + 2)],
+    [
+      'an escaped break across the limit, kept out whole',
+      `${'a'.repeat(max - 1)}\nb`,
+      cut('a'.repeat(max - 1), max + 2),
+    ],
+    [
+      'an escaped backslash ending at the limit, kept whole',
+      `${'a'.repeat(max - 2)}\\${'x'.repeat(9)}`,
+      cut(`${'a'.repeat(max - 2)}\\\\`, max + 9),
+    ],
+    [
+      'a character of two code units across the limit, kept out whole',
+      `${'a'.repeat(max - 1)}😀b`,
+      cut('a'.repeat(max - 1), max + 2),
+    ],
+    [
+      'a short value that grows past the limit by its escapes',
+      '\n'.repeat(max / 2 + 1),
+      cut('\\n'.repeat(max / 2), max + 2),
+    ],
   ])('an entry %s', (_name, text, written) => {
     expect(logLine(text)).toBe(written);
   });
@@ -74,7 +90,11 @@ describe('long entries', () => {
 describe('work nothing waits for', () => {
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['succeeds: no line', () => Promise.resolve('token'), []],
-    ['rejects: one line with the error', () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')), ['Error getting Firebase token: SERVICE_NOT_AVAILABLE']],
+    [
+      'rejects: one line with the error',
+      () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      ['Error getting Firebase token: SERVICE_NOT_AVAILABLE'],
+    ],
     [
       'throws before it has a promise',
       () => {

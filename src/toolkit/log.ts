@@ -56,7 +56,11 @@ export interface DebugWriterLimits {
   readonly maxQueued: number;
 }
 
-export const defaultDebugWriterLimits: DebugWriterLimits = { charsPerWindow: 12 * 1024, windowMs: 1000, maxQueued: 1000 };
+export const defaultDebugWriterLimits: DebugWriterLimits = {
+  charsPerWindow: 12 * 1024,
+  windowMs: 1000,
+  maxQueued: 1000,
+};
 
 /** The device log's two writers: plain lines, and the rate-limited debug writer. */
 export class AppLog {
@@ -125,7 +129,12 @@ export type LogWriter = 'plain' | 'debug';
  * followed by the error's text, rather than an error that nobody handles. Work that outside input can
  * start many times over writes its failures through the rate-limited debug writer.
  */
-export function unawaited(log: AppLog, failurePrefix: string, work: () => Promise<unknown>, writer: LogWriter = 'plain'): void {
+export function unawaited(
+  log: AppLog,
+  failurePrefix: string,
+  work: () => Promise<unknown>,
+  writer: LogWriter = 'plain',
+): void {
   const logFailure = (error: unknown): void => {
     log[writer](`${failurePrefix}${describeError(error)}`);
   };

@@ -61,7 +61,9 @@ describe('navigator', () => {
   it('refuses navigation through the context of a screen that has left', () => {
     const { runtime, journal, first } = startWith('A');
     runtime.navigator.replace(first.context, () => new JournalScreen('B', journal));
-    expect(() => runtime.navigator.replace(first.context, () => new JournalScreen('C', journal))).toThrow(/deactivated/);
+    expect(() => runtime.navigator.replace(first.context, () => new JournalScreen('C', journal))).toThrow(
+      /deactivated/,
+    );
     expect(journal).not.toContain('init C');
     expect(topState(runtime).widget.screenName).toBe('B');
   });
@@ -137,6 +139,11 @@ describe('mounted', () => {
     runtime.frames.onFrameRequested(() => (frames += 1));
     frames = 0;
     first.setState(() => (first.label = 'late'));
-    expect({ label: first.label, told, frames, revision: first.revision }).toEqual({ label: 'live', told: 1, frames: 0, revision: 1 });
+    expect({ label: first.label, told, frames, revision: first.revision }).toEqual({
+      label: 'live',
+      told: 1,
+      frames: 0,
+      revision: 1,
+    });
   });
 });

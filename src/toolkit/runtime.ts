@@ -56,7 +56,10 @@ export class AppRuntime {
     const snackbar = this.snackbars.current;
     return {
       closed: this.navigator.closed,
-      routes: this.navigator.stack.map((route) => ({ screen: route.state.widget.screenName, ...route.state.describe() })),
+      routes: this.navigator.stack.map((route) => ({
+        screen: route.state.widget.screenName,
+        ...route.state.describe(),
+      })),
       dialog:
         dialog === null
           ? null

@@ -59,7 +59,10 @@ describe('snackbar presenter', () => {
   it('runs the action once on press, after hiding its snackbar; a press without an action does nothing', () => {
     const { snackbars, showing } = presenter();
     const pressed: (string | null)[] = [];
-    snackbars.showSnackBar({ content: 'Download complete: a.pdf', action: { label: 'OPEN', onPressed: () => pressed.push(showing()) } });
+    snackbars.showSnackBar({
+      content: 'Download complete: a.pdf',
+      action: { label: 'OPEN', onPressed: () => pressed.push(showing()) },
+    });
     snackbars.showSnackBar({ content: 'plain' });
     snackbars.pressAction();
     expect(pressed).toEqual(['plain']);

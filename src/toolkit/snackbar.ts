@@ -74,7 +74,8 @@ export class SnackbarPresenter {
 
   /** Takes a snackbar out of the waiting queue wherever it stands; the one on show stays. */
   withdraw(spec: SnackbarSpec): void {
-    for (let index = this.queue.indexOf(spec); index >= 0; index = this.queue.indexOf(spec)) this.queue.splice(index, 1);
+    for (let index = this.queue.indexOf(spec); index >= 0; index = this.queue.indexOf(spec))
+      this.queue.splice(index, 1);
   }
 
   /** The user tapped the action of the snackbar on show. */

@@ -37,10 +37,17 @@ describe('themeFromSeed', () => {
   });
 
   it('is a light Material 3 theme whose colours are all well-formed', () => {
-    expect({ dark: theme.dark, version: theme.version, isV3: theme.isV3 }).toEqual({ dark: false, version: 3, isV3: true });
+    expect({ dark: theme.dark, version: theme.version, isV3: theme.isV3 }).toEqual({
+      dark: false,
+      version: 3,
+      isV3: true,
+    });
     const { elevation, ...roles } = theme.colors;
     for (const [role, css] of Object.entries({ ...roles, ...elevation })) {
-      expect([role, css]).toEqual([role, expect.stringMatching(/^(rgb\((\d{1,3}, ){2}\d{1,3}\)|rgba\((\d{1,3}, ){3}(0|1|0\.\d+)\)|transparent)$/)]);
+      expect([role, css]).toEqual([
+        role,
+        expect.stringMatching(/^(rgb\((\d{1,3}, ){2}\d{1,3}\)|rgba\((\d{1,3}, ){3}(0|1|0\.\d+)\)|transparent)$/),
+      ]);
     }
     expect(theme.colors.primary).not.toBe(argbToCss(dark.primary));
   });
@@ -51,7 +58,8 @@ describe('themeFromSeed', () => {
     const levels = [1, 2, 3, 4, 5] as const;
     const shares = levels.map((level) => {
       const tinted = channelsOf(theme.colors.elevation[`level${level}`]);
-      const distance = (a: number[], b: number[]): number => Math.hypot(...a.map((value, index) => value - (b[index] ?? 0)));
+      const distance = (a: number[], b: number[]): number =>
+        Math.hypot(...a.map((value, index) => value - (b[index] ?? 0)));
       return distance(surface, tinted) / distance(surface, primary);
     });
     expect(theme.colors.elevation.level0).toBe('transparent');

@@ -18,7 +18,13 @@ function tintedSurface(surface: number, tint: number, opacity: number): string {
 }
 
 /** Primary's share of the surface colour at each elevation level, as the paper components expect. */
-const elevationTint: Readonly<Record<Exclude<SurfaceLevel, 0>, number>> = { 1: 0.05, 2: 0.08, 3: 0.11, 4: 0.12, 5: 0.14 };
+const elevationTint: Readonly<Record<Exclude<SurfaceLevel, 0>, number>> = {
+  1: 0.05,
+  2: 0.08,
+  3: 0.11,
+  4: 0.12,
+  5: 0.14,
+};
 
 /** Material 3's elevation levels by height: 1, 3, 6, 8 and 12 units. */
 export function surfaceLevel(elevation: number): SurfaceLevel {
@@ -32,7 +38,8 @@ export function surfaceLevel(elevation: number): SurfaceLevel {
 
 function colorsOf(scheme: DynamicScheme): MD3Theme['colors'] {
   const css = argbToCss;
-  const elevated = (level: Exclude<SurfaceLevel, 0>): string => tintedSurface(scheme.surface, scheme.primary, elevationTint[level]);
+  const elevated = (level: Exclude<SurfaceLevel, 0>): string =>
+    tintedSurface(scheme.surface, scheme.primary, elevationTint[level]);
   return {
     primary: css(scheme.primary),
     onPrimary: css(scheme.onPrimary),

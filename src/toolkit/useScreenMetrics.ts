@@ -13,7 +13,10 @@ export function useScreenMetrics(host: AppHost): ScreenMetrics {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const source = host.screenMetrics;
-  const subscribe = useCallback((listener: () => void) => (source === undefined ? never() : source.subscribe(listener)), [source]);
+  const subscribe = useCallback(
+    (listener: () => void) => (source === undefined ? never() : source.subscribe(listener)),
+    [source],
+  );
   const hosted = useSyncExternalStore(subscribe, () => source?.current() ?? null);
   return hosted ?? { width: window.width, height: window.height, insets };
 }

@@ -33,7 +33,12 @@ const subjects: Subject<HostWorld>[] = [
     host: 'fake',
     open: () => {
       const host = new FakeAppHost();
-      return { host, pressBack: () => (host.pressBack(), true), exits: () => host.exits, close: () => Promise.resolve() };
+      return {
+        host,
+        pressBack: () => (host.pressBack(), true),
+        exits: () => host.exits,
+        close: () => Promise.resolve(),
+      };
     },
   },
   {
@@ -63,16 +68,21 @@ const subjects: Subject<HostWorld>[] = [
 ];
 
 describeContract('the app host on the $host host', subjects, (host, world) => {
-  row(host, 'once initialised, the back key reaches every listener, keeps the app open, and none once removed', {}, () => {
-    world().host.ensureInitialized();
-    const heard: string[] = [];
-    const stop = world().host.onBackPressed(() => heard.push('first'));
-    world().host.onBackPressed(() => heard.push('second'));
-    expect(world().pressBack()).toBe(true);
-    stop();
-    world().pressBack();
-    expect(heard).toEqual(['first', 'second', 'second']);
-  });
+  row(
+    host,
+    'once initialised, the back key reaches every listener, keeps the app open, and none once removed',
+    {},
+    () => {
+      world().host.ensureInitialized();
+      const heard: string[] = [];
+      const stop = world().host.onBackPressed(() => heard.push('first'));
+      world().host.onBackPressed(() => heard.push('second'));
+      expect(world().pressBack()).toBe(true);
+      stop();
+      world().pressBack();
+      expect(heard).toEqual(['first', 'second', 'second']);
+    },
+  );
 
   row(host, 'closing the app closes it once', {}, () => {
     world().host.exitApp();

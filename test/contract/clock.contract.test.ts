@@ -14,7 +14,11 @@ interface ClockWorld {
 /** Both hosts run the app's timers on the JavaScript engine's own; the test drives them with vitest's. */
 function systemWorld(): ClockWorld {
   vi.useFakeTimers();
-  return { clock: systemClock, advance: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined), close: () => Promise.resolve() };
+  return {
+    clock: systemClock,
+    advance: (ms) => vi.advanceTimersByTimeAsync(ms).then(() => undefined),
+    close: () => Promise.resolve(),
+  };
 }
 
 const subjects: Subject<ClockWorld>[] = [
@@ -38,7 +42,9 @@ describeContract('timers on the $host host', subjects, (host, world) => {
     const fired: string[] = [];
     const start = world().clock.now();
     const kept = world().clock.setTimeout(() => fired.push('kept'), 100);
-    world().clock.setTimeout(() => fired.push('cancelled'), 100).cancel();
+    world()
+      .clock.setTimeout(() => fired.push('cancelled'), 100)
+      .cancel();
     await world().advance(99);
     expect([fired, kept.isActive]).toEqual([[], true]);
     await world().advance(1);

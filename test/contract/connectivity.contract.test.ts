@@ -1,4 +1,8 @@
-import NetInfo, { NetInfoStateType, type NetInfoChangeHandler, type NetInfoState } from '@react-native-community/netinfo';
+import NetInfo, {
+  NetInfoStateType,
+  type NetInfoChangeHandler,
+  type NetInfoState,
+} from '@react-native-community/netinfo';
 import { expect, vi } from 'vitest';
 import type { ConnectivityKind, ConnectivityService } from '../../src/platform/connectivity';
 import { flushAsync } from '../../src/adapters/fake/clock';
@@ -39,7 +43,12 @@ const netInfoTypes: Readonly<Record<ConnectivityKind, NetInfoStateType>> = {
  * every native update and every reachability update goes to every listener, changed or not.
  */
 function netInfoState(type: NetInfoStateType, isInternetReachable: boolean | null): NetInfoState {
-  return { type, isConnected: type !== NetInfoStateType.none, isInternetReachable, details: null } as unknown as NetInfoState;
+  return {
+    type,
+    isConnected: type !== NetInfoStateType.none,
+    isInternetReachable,
+    details: null,
+  } as unknown as NetInfoState;
 }
 
 function netInfoWorld(): ConnectivityWorld {
@@ -109,7 +118,6 @@ const subjects: Subject<ConnectivityWorld>[] = [
 ];
 
 describeContract('connectivity on the $host host', subjects, (host, world) => {
-
   row(host, 'a check answers the connections up, or exactly none', {}, async () => {
     await expect(world().service.checkConnectivity()).resolves.toEqual(['wifi']);
     world().connect(['none']);

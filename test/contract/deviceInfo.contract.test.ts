@@ -26,7 +26,11 @@ const subjects: Subject<DeviceWorld>[] = [
     host: 'preview',
     open: async () => {
       const host = await openPreviewHost();
-      return { info: new PreviewDeviceInfo(host.mirror), runAndroid: (level) => host.device.update({ apiLevel: level }), close: () => host.close() };
+      return {
+        info: new PreviewDeviceInfo(host.mirror),
+        runAndroid: (level) => host.device.update({ apiLevel: level }),
+        close: () => host.close(),
+      };
     },
   },
   {
@@ -47,7 +51,6 @@ const subjects: Subject<DeviceWorld>[] = [
 ];
 
 describeContract('device information on the $host host', subjects, (host, world) => {
-
   row(host, "answers the device's Android API level", {}, async () => {
     for (const level of [29, 33, 35]) {
       world().runAndroid(level);

@@ -3,7 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, vi } from 'vitest';
-import { DownloadTaskStatus, type DownloadManagerService, type DownloadRequest } from '../../src/platform/downloadManager';
+import {
+  DownloadTaskStatus,
+  type DownloadManagerService,
+  type DownloadRequest,
+} from '../../src/platform/downloadManager';
 import type { PortRegistry } from '../../src/platform/ports';
 import { blobUtil, scriptTask, type TaskDouble } from '../../src/adapters/fake/blobUtil';
 import { NativeDownloadManager } from '../../src/adapters/native/downloadManager';
@@ -49,7 +53,13 @@ const downloadFolder = '/storage/emulated/0/Download/';
 
 /** A request with the app's own flags for an invoice. */
 function request(file: 'invoice.pdf' | 'missing.pdf', fileName = 'Invoice_1.pdf'): DownloadRequest {
-  const flags = { showNotification: true, openFileFromNotification: true, requiresStorageNotLow: true, saveInPublicStorage: false, allowCellular: true };
+  const flags = {
+    showNotification: true,
+    openFileFromNotification: true,
+    requiresStorageNotLow: true,
+    saveInPublicStorage: false,
+    allowCellular: true,
+  };
   return { url: `${base}${file}`, savedDir: downloadFolder, fileName, headers: {}, timeoutMs: 15_000, ...flags };
 }
 
@@ -84,7 +94,12 @@ const subjects: Subject<DownloadWorld>[] = [
         manager,
         ports,
         transfer: async (taskId) => {
-          while (!finished.has(host.engines.downloads.tasks().find((task) => task.taskId === taskId)?.status ?? DownloadTaskStatus.undefined)) {
+          while (
+            !finished.has(
+              host.engines.downloads.tasks().find((task) => task.taskId === taskId)?.status ??
+                DownloadTaskStatus.undefined,
+            )
+          ) {
             await delay(5);
           }
           // The last report crosses the socket after the task has finished.
@@ -143,19 +158,26 @@ describeContract('the download manager on the $host host', subjects, (host, worl
     return { reports, registries };
   }
 
-  row(host, 'reports a task queued, running with rising progress, then complete, to the callback with the port registry', { fake: fakeCannot }, async () => {
-    const { reports, registries } = await registered();
-    const taskId = await world().manager.enqueue(request('invoice.pdf'));
-    expect(taskId).not.toBeNull();
-    await world().transfer(taskId ?? '');
-    const mine = reports.filter(([id]) => id === taskId);
-    expect(mine[0]?.[1]).toBe(DownloadTaskStatus.enqueued);
-    expect(mine.at(-1)?.slice(1)).toEqual([DownloadTaskStatus.complete, 100]);
-    expect(mine.slice(1, -1).map(([, status]) => status)).toEqual(mine.slice(1, -1).map(() => DownloadTaskStatus.running));
-    const progress = mine.map(([, , percent]) => percent);
-    expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(new Set(registries)).toEqual(new Set([world().ports]));
-  });
+  row(
+    host,
+    'reports a task queued, running with rising progress, then complete, to the callback with the port registry',
+    { fake: fakeCannot },
+    async () => {
+      const { reports, registries } = await registered();
+      const taskId = await world().manager.enqueue(request('invoice.pdf'));
+      expect(taskId).not.toBeNull();
+      await world().transfer(taskId ?? '');
+      const mine = reports.filter(([id]) => id === taskId);
+      expect(mine[0]?.[1]).toBe(DownloadTaskStatus.enqueued);
+      expect(mine.at(-1)?.slice(1)).toEqual([DownloadTaskStatus.complete, 100]);
+      expect(mine.slice(1, -1).map(([, status]) => status)).toEqual(
+        mine.slice(1, -1).map(() => DownloadTaskStatus.running),
+      );
+      const progress = mine.map(([, , percent]) => percent);
+      expect(progress).toEqual([...progress].sort((a, b) => a - b));
+      expect(new Set(registries)).toEqual(new Set([world().ports]));
+    },
+  );
 
   row(host, 'saves the file in the folder asked for, under its own name', { fake: fakeCannot }, async () => {
     await registered();

@@ -18,12 +18,16 @@ vi.mock('react-native-blob-util', () => {
   return {
     default: {
       fs: {
-        dirs: { DocumentDir: '/data/user/0/app.fennmoor/files', DownloadDir: '/storage/emulated/0/Android/data/app.fennmoor/files/Download' },
+        dirs: {
+          DocumentDir: '/data/user/0/app.fennmoor/files',
+          DownloadDir: '/storage/emulated/0/Android/data/app.fennmoor/files/Download',
+        },
         isDir: (path: string) => Promise.resolve(tree.dirs.has(file(path))),
         exists: (path: string) => Promise.resolve(tree.dirs.has(file(path)) || tree.files.has(file(path))),
         mkdir: (path: string) => {
           const target = file(path);
-          if (tree.dirs.has(target) || tree.files.has(target)) return Promise.reject(new Error(`'${path}' already exists`));
+          if (tree.dirs.has(target) || tree.files.has(target))
+            return Promise.reject(new Error(`'${path}' already exists`));
           for (let dir = target; dir !== ''; dir = dir.slice(0, dir.lastIndexOf('/'))) tree.dirs.add(dir);
           return Promise.resolve();
         },
@@ -71,16 +75,24 @@ const subjects: Subject<StorageWorld>[] = [
     open: () => {
       tree.dirs = new Set(['/storage', '/storage/emulated', '/storage/emulated/0', publicDownloads]);
       tree.files = new Set();
-      return { files: new NativeFileSystem(), put: (path) => Promise.resolve(void tree.files.add(path)), close: () => Promise.resolve() };
+      return {
+        files: new NativeFileSystem(),
+        put: (path) => Promise.resolve(void tree.files.add(path)),
+        close: () => Promise.resolve(),
+      };
     },
   },
 ];
 
 describeContract('the file system on the $host host', subjects, (host, world) => {
-
-  row(host, 'works in "/", as an Android app process does', { fake: 'its working directory is a test setting' }, async () => {
-    await expect(world().files.currentDirectory()).resolves.toBe('/');
-  });
+  row(
+    host,
+    'works in "/", as an Android app process does',
+    { fake: 'its working directory is a test setting' },
+    async () => {
+      await expect(world().files.currentDirectory()).resolves.toBe('/');
+    },
+  );
 
   row(host, 'has a documents directory, absolute, that can be made', {}, async () => {
     const documents = await world().files.documentsDirectory();

@@ -61,22 +61,37 @@ const subjects: Subject<HttpWorld>[] = [
     host: 'preview',
     open: async () => {
       const host = await openPreviewHost();
-      return { http: new PreviewHttp(host.page), goOffline: () => host.device.update({ connectivity: ['none'] }), close: () => host.close() };
+      return {
+        http: new PreviewHttp(host.page),
+        goOffline: () => host.device.update({ connectivity: ['none'] }),
+        close: () => host.close(),
+      };
     },
   },
-  { host: 'native', open: () => ({ http: fetchHttpClient, goOffline: () => undefined, close: () => Promise.resolve() }) },
+  {
+    host: 'native',
+    open: () => ({ http: fetchHttpClient, goOffline: () => undefined, close: () => Promise.resolve() }),
+  },
 ];
 
 describeContract('HTTP on the $host host', subjects, (host, world) => {
   row(host, 'a GET answers the status and the whole body as text, in its encoding', {}, async () => {
     for (const status of [200, 204, 302, 399]) {
-      await expect(world().http.createSession().get(new URL(`${status}`, base))).resolves.toEqual({ statusCode: status, body: status === 204 ? '' : `answer ${status} ü` });
+      await expect(
+        world()
+          .http.createSession()
+          .get(new URL(`${status}`, base)),
+      ).resolves.toEqual({ statusCode: status, body: status === 204 ? '' : `answer ${status} ü` });
     }
   });
 
   row(host, 'a GET answered 400 or more fails, naming the status', {}, async () => {
     for (const status of [400, 404, 500, 503]) {
-      await expect(world().http.createSession().get(new URL(`${status}`, base))).rejects.toThrow(String(status));
+      await expect(
+        world()
+          .http.createSession()
+          .get(new URL(`${status}`, base)),
+      ).rejects.toThrow(String(status));
     }
   });
 
@@ -86,10 +101,15 @@ describeContract('HTTP on the $host host', subjects, (host, world) => {
     await expect(world().http.createSession().get(closed)).rejects.toThrow();
   });
 
-  row(host, 'a GET fails while the device has no connection', { native: 'only a phone without a network shows it' }, async () => {
-    world().goOffline();
-    await expect(world().http.createSession().get(new URL('200', base))).rejects.toThrow();
-  });
+  row(
+    host,
+    'a GET fails while the device has no connection',
+    { native: 'only a phone without a network shows it' },
+    async () => {
+      world().goOffline();
+      await expect(world().http.createSession().get(new URL('200', base))).rejects.toThrow();
+    },
+  );
 
   row(
     host,

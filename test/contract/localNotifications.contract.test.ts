@@ -24,14 +24,23 @@ interface NotificationWorld {
 }
 
 /** What start-up asks for: the app's one channel. */
-const settings: LocalNotificationSettings = { defaultIcon: 'resource://drawable/res_app_icon', channels: [downloadsChannel], channelGroups: [], debug: false };
+const settings: LocalNotificationSettings = {
+  defaultIcon: 'resource://drawable/res_app_icon',
+  channels: [downloadsChannel],
+  channelGroups: [],
+  debug: false,
+};
 
 const subjects: Subject<NotificationWorld>[] = [
   {
     host: 'fake',
     open: () => {
       const fake = new FakeLocalNotifications();
-      return { notifications: fake, channels: () => (fake.settings?.channels ?? []).map((channel) => channel.channelKey), close: () => Promise.resolve() };
+      return {
+        notifications: fake,
+        channels: () => (fake.settings?.channels ?? []).map((channel) => channel.channelKey),
+        close: () => Promise.resolve(),
+      };
     },
   },
   {
@@ -69,7 +78,9 @@ describeContract('local notifications on the $host host', subjects, (host, world
     'initialising with an icon that is no drawable resource answers false',
     { fake: 'it answers what it is told', preview: 'the simulated device has no drawable resources to look in' },
     async () => {
-      await expect(world().notifications.initialize({ ...settings, defaultIcon: 'https://portal.test/icon.png' })).resolves.toBe(false);
+      await expect(
+        world().notifications.initialize({ ...settings, defaultIcon: 'https://portal.test/icon.png' }),
+      ).resolves.toBe(false);
     },
   );
 });

@@ -17,7 +17,11 @@ vi.mock('react-native-permissions', async () => {
 
 vi.mock('react-native-device-info', async () => {
   Object.assign(globalThis, { jest: vi });
-  const mock = (await vi.importActual<{ default: Record<string, unknown> }>('react-native-device-info/jest/react-native-device-info-mock.js')).default;
+  const mock = (
+    await vi.importActual<{ default: Record<string, unknown> }>(
+      'react-native-device-info/jest/react-native-device-info-mock.js',
+    )
+  ).default;
   return { default: mock, ...mock };
 });
 
@@ -39,7 +43,12 @@ interface LocationWorld {
   close(): Promise<void>;
 }
 
-const settings: PositionSettings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false };
+const settings: PositionSettings = {
+  accuracy: 'best',
+  distanceFilter: 0,
+  timeLimitMs: null,
+  forceLocationManager: false,
+};
 
 const nativeStatuses: Readonly<Record<LocationPermission, PermissionStatus>> = {
   whileInUse: RESULTS.GRANTED,
@@ -55,14 +64,21 @@ function nativeWorld(): LocationWorld {
   vi.mocked(isLocationEnabled).mockImplementation(() => Promise.resolve(enabled));
   vi.mocked(checkMultiple).mockImplementation(() => {
     const status = nativeStatuses[permission];
-    return Promise.resolve({ [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION]: status, [PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION]: status } as never);
+    return Promise.resolve({
+      [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION]: status,
+      [PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION]: status,
+    } as never);
   });
   // Codes as the library's: 1 permission denied, 2 position unavailable.
   vi.mocked(Geolocation.getCurrentPosition).mockImplementation((success, error) => {
     const fail = (code: number, message: string): void => error?.({ code, message } as GeolocationError);
     if (nativeStatuses[permission] !== RESULTS.GRANTED) fail(1, 'Location permission was not granted.');
     else if (!enabled) fail(2, 'No location provider available.');
-    else success({ coords: { latitude: place[0], longitude: place[1], accuracy: 5 }, timestamp: Date.now() } as GeolocationResponse);
+    else
+      success({
+        coords: { latitude: place[0], longitude: place[1], accuracy: 5 },
+        timestamp: Date.now(),
+      } as GeolocationResponse);
   });
   return {
     location: new NativeLocation(),
@@ -84,7 +100,8 @@ const subjects: Subject<LocationWorld>[] = [
       let permission: LocationPermission = 'denied';
       let place = position(0, 0);
       const positions = (): void => {
-        if (permission === 'denied' || permission === 'deniedForever') location.positions.fail(new Error('No position (1)'));
+        if (permission === 'denied' || permission === 'deniedForever')
+          location.positions.fail(new Error('No position (1)'));
         else if (!enabled) location.positions.fail(new Error('No position (2)'));
         else location.positions.answer(place);
       };
@@ -106,7 +123,9 @@ const subjects: Subject<LocationWorld>[] = [
           positions();
         },
         scriptPlaces: (country) => {
-          geocoder.places.answer(country === null ? [] : [{ name: country, locality: null, administrativeArea: null, country }]);
+          geocoder.places.answer(
+            country === null ? [] : [{ name: country, locality: null, administrativeArea: null, country }],
+          );
         },
         close: () => Promise.resolve(),
       };
@@ -137,7 +156,6 @@ const subjects: Subject<LocationWorld>[] = [
 ];
 
 describeContract('location on the $host host', subjects, (host, world) => {
-
   row(host, "the services' state is the device's location switch", {}, async () => {
     world().switchServices(false);
     await expect(world().location.isLocationServiceEnabled()).resolves.toBe(false);
@@ -156,7 +174,11 @@ describeContract('location on the $host host', subjects, (host, world) => {
     world().switchServices(true);
     world().grant('whileInUse');
     world().placeAt(52.52, 13.405);
-    await expect(world().location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 52.52, longitude: 13.405, isMocked: false });
+    await expect(world().location.getCurrentPosition(settings)).resolves.toMatchObject({
+      latitude: 52.52,
+      longitude: 13.405,
+      isMocked: false,
+    });
   });
 
   row(host, 'a fix fails without the permission, and with the services off', {}, async () => {
@@ -171,7 +193,6 @@ describeContract('location on the $host host', subjects, (host, world) => {
 });
 
 describeContract('reverse geocoding on the $host host', subjects, (host, world) => {
-
   row(host, 'places a point in its country, offline', {}, async () => {
     world().scriptPlaces?.('Kenya');
     const [place, ...others] = await world().geocoder.placemarkFromCoordinates(-1.2921, 36.8219);

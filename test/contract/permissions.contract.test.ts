@@ -1,4 +1,11 @@
-import { check, checkNotifications, request, requestNotifications, RESULTS, type PermissionStatus as LibraryStatus } from 'react-native-permissions';
+import {
+  check,
+  checkNotifications,
+  request,
+  requestNotifications,
+  RESULTS,
+  type PermissionStatus as LibraryStatus,
+} from 'react-native-permissions';
 import { afterEach, describe, expect, vi } from 'vitest';
 import type { PermissionKind, PermissionService } from '../../src/platform/permissions';
 import { FakePermissions } from '../../src/adapters/fake/permissions';
@@ -47,7 +54,9 @@ function nativeWorld(kind: PermissionKind): PermissionWorld {
   };
   const settings = { alert: true };
   if (kind === 'notification') {
-    vi.mocked(checkNotifications).mockImplementation(() => Promise.resolve({ status: libraryStatuses[held], settings }));
+    vi.mocked(checkNotifications).mockImplementation(() =>
+      Promise.resolve({ status: libraryStatuses[held], settings }),
+    );
     vi.mocked(requestNotifications).mockImplementation(() => Promise.resolve({ status: ask(), settings }));
   } else {
     vi.mocked(check).mockImplementation(() => Promise.resolve(libraryStatuses[held]));
@@ -146,25 +155,35 @@ describe.each<PermissionKind>(['notification', 'storage'])('the %s permission', 
       }
     });
 
-    row(host, "a request while denied prompts and answers the user's choice, which the status then holds", {}, async () => {
-      world = await open();
-      world.hold('denied');
-      world.userChooses('deny');
-      await expect(world.permissions.request(kind)).resolves.toBe('denied');
-      world.userChooses('allow');
-      await expect(world.permissions.request(kind)).resolves.toBe('granted');
-      await expect(world.permissions.status(kind)).resolves.toBe('granted');
-      expect(world.prompts()).toBe(2);
-    });
+    row(
+      host,
+      "a request while denied prompts and answers the user's choice, which the status then holds",
+      {},
+      async () => {
+        world = await open();
+        world.hold('denied');
+        world.userChooses('deny');
+        await expect(world.permissions.request(kind)).resolves.toBe('denied');
+        world.userChooses('allow');
+        await expect(world.permissions.request(kind)).resolves.toBe('granted');
+        await expect(world.permissions.status(kind)).resolves.toBe('granted');
+        expect(world.prompts()).toBe(2);
+      },
+    );
 
-    row(host, 'a request of a permission granted or denied for good answers at once, without a prompt', {}, async () => {
-      world = await open();
-      for (const held of ['granted', 'permanentlyDenied'] as const) {
-        world.hold(held);
-        await expect(world.permissions.request(kind)).resolves.toBe(held);
-      }
-      expect(world.prompts()).toBe(0);
-    });
+    row(
+      host,
+      'a request of a permission granted or denied for good answers at once, without a prompt',
+      {},
+      async () => {
+        world = await open();
+        for (const held of ['granted', 'permanentlyDenied'] as const) {
+          world.hold(held);
+          await expect(world.permissions.request(kind)).resolves.toBe(held);
+        }
+        expect(world.prompts()).toBe(0);
+      },
+    );
 
     row(host, "the app's notification settings page opens", {}, async () => {
       world = await open();

@@ -17,7 +17,12 @@ const subjects: { host: HostName; registry: () => PortRegistry }[] = [
     registry: () =>
       createPreviewServices({
         peer: new Peer(() => undefined),
-        device: new DeviceMirror({ settings: defaultDeviceSettings, notificationChannels: [], presentationOptions: null, downloadManager: null }),
+        device: new DeviceMirror({
+          settings: defaultDeviceSettings,
+          notificationChannels: [],
+          presentationOptions: null,
+          downloadManager: null,
+        }),
         screen: {} as HTMLElement,
         portalBaseUrl: 'https://portal.test/',
         onExit: () => undefined,
@@ -42,7 +47,11 @@ describe.each(subjects)('named ports on the $host host', ({ registry }) => {
       port.sendPort.send(['c', null]);
       expect(received).toEqual([]);
       await flushAsync();
-      expect(received).toEqual([['a', 1], ['b', 2], ['c', null]]);
+      expect(received).toEqual([
+        ['a', 1],
+        ['b', 2],
+        ['c', null],
+      ]);
     });
 
     it('delivers a copy: changing the sent array afterwards changes nothing received', async () => {

@@ -44,24 +44,34 @@ function firebaseMessage(message: RemoteMessage): FirebaseRemoteMessage {
   return {
     fcmOptions: {},
     messageId: message.messageId ?? undefined,
-    notification: notification === null ? undefined : { title: notification.title ?? undefined, body: notification.body ?? undefined, android: {} },
+    notification:
+      notification === null
+        ? undefined
+        : { title: notification.title ?? undefined, body: notification.body ?? undefined, android: {} },
   };
 }
 
 function nativeWorld(): PushWorld {
-  const listeners = { foreground: new Set<(message: FirebaseRemoteMessage) => unknown>(), opened: new Set<(message: FirebaseRemoteMessage) => unknown>() };
+  const listeners = {
+    foreground: new Set<(message: FirebaseRemoteMessage) => unknown>(),
+    opened: new Set<(message: FirebaseRemoteMessage) => unknown>(),
+  };
   let background: ((message: FirebaseRemoteMessage) => Promise<unknown>) | null = null;
   let initial: FirebaseRemoteMessage | null = null;
   vi.mocked(getApp).mockReset();
   vi.mocked(messaging.getToken).mockResolvedValue('firebase-installation-token');
   vi.mocked(messaging.getInitialNotification).mockImplementation(() => Promise.resolve(initial));
-  const subscribe = (set: Set<(message: FirebaseRemoteMessage) => unknown>) => (_messaging: unknown, listener: (message: FirebaseRemoteMessage) => unknown) => {
-    set.add(listener);
-    return () => void set.delete(listener);
-  };
+  const subscribe =
+    (set: Set<(message: FirebaseRemoteMessage) => unknown>) =>
+    (_messaging: unknown, listener: (message: FirebaseRemoteMessage) => unknown) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    };
   vi.mocked(messaging.onMessage).mockImplementation(subscribe(listeners.foreground));
   vi.mocked(messaging.onNotificationOpenedApp).mockImplementation(subscribe(listeners.opened));
-  vi.mocked(messaging.setBackgroundMessageHandler).mockImplementation((_messaging, handler) => void (background = handler));
+  vi.mocked(messaging.setBackgroundMessageHandler).mockImplementation(
+    (_messaging, handler) => void (background = handler),
+  );
   return {
     push: new NativePushMessaging(),
     deliver: (when, message) => {
@@ -115,11 +125,16 @@ const subjects: Subject<PushWorld>[] = [
 ];
 
 describeContract('push messaging on the $host host', subjects, (host, world) => {
-  row(host, "starts with the device's push service, and fails without one", { preview: 'the simulated push service is always there' }, async () => {
-    await expect(world().push.initializeApp()).resolves.toBeUndefined();
-    world().withoutService();
-    await expect(world().push.initializeApp()).rejects.toThrow();
-  });
+  row(
+    host,
+    "starts with the device's push service, and fails without one",
+    { preview: 'the simulated push service is always there' },
+    async () => {
+      await expect(world().push.initializeApp()).resolves.toBeUndefined();
+      world().withoutService();
+      await expect(world().push.initializeApp()).rejects.toThrow();
+    },
+  );
 
   row(host, 'answers the same device token on every ask', {}, async () => {
     const token = await world().push.getToken();
@@ -138,7 +153,7 @@ describeContract('push messaging on the $host host', subjects, (host, world) => 
     expect(heard).toEqual([invoiceMessage]);
   });
 
-  row(host, "a message whose notification opened the app reaches the opened listeners", {}, async () => {
+  row(host, 'a message whose notification opened the app reaches the opened listeners', {}, async () => {
     const heard: RemoteMessage[] = [];
     world().push.onMessageOpenedApp((message) => heard.push(message));
     world().deliver('opened', invoiceMessage);

@@ -15,7 +15,10 @@ vi.mock('react-native', () => {
     Linking: {
       canOpenURL: (url: string) => Promise.resolve(android.schemes.has(scheme(url))),
       openURL: (url: string) => {
-        if (!android.schemes.has(scheme(url))) return Promise.reject(new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`));
+        if (!android.schemes.has(scheme(url)))
+          return Promise.reject(
+            new Error(`No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`),
+          );
         android.opened.push(url);
         return Promise.resolve();
       },
@@ -63,7 +66,11 @@ const subjects: Subject<LauncherWorld>[] = [
     host: 'preview',
     open: async () => {
       const host = await openPreviewHost();
-      return { launcher: new PreviewUrlLauncher(host.page), opened: () => host.launched.map((line) => line.slice(line.indexOf(': ') + 2)), close: () => host.close() };
+      return {
+        launcher: new PreviewUrlLauncher(host.page),
+        opened: () => host.launched.map((line) => line.slice(line.indexOf(': ') + 2)),
+        close: () => host.close(),
+      };
     },
   },
   {
@@ -77,7 +84,6 @@ const subjects: Subject<LauncherWorld>[] = [
 ];
 
 describeContract('the URL launcher on the $host host', subjects, (host, world) => {
-
   row(host, 'an address some app takes can be launched, and launching opens it', {}, async () => {
     for (const url of ['upi://pay?pa=shop@bank&am=499', 'tel:+4930123', 'https://portal.test/help']) {
       await expect(world().launcher.canLaunch(url)).resolves.toBe(true);

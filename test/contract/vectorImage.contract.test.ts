@@ -30,11 +30,18 @@ describe.each(hosts)('vector images on the $host host', ({ host, service }) => {
   row(host, 'draws the asset at the height asked for, fitted inside the box and centred', { fake: fakeCannot }, () => {
     const markup = draw(service, 'assets/connection_failed.svg');
     expect(markup).toMatch(/height:\s*160px/);
-    expect(markup).toMatch(host === 'preview' ? /src="\/assets\/connection_failed\.svg".*object-fit:\s*contain/ : /xMidYMid meet/);
+    expect(markup).toMatch(
+      host === 'preview' ? /src="\/assets\/connection_failed\.svg".*object-fit:\s*contain/ : /xMidYMid meet/,
+    );
     if (host === 'native') expect(markup).toContain('viewBox');
   });
 
-  row(host, 'refuses an asset that is not bundled', { fake: fakeCannot, preview: 'the host serves assets by path; a missing one is a broken image' }, () => {
-    expect(() => draw(service, 'assets/missing.svg')).toThrow('No vector asset');
-  });
+  row(
+    host,
+    'refuses an asset that is not bundled',
+    { fake: fakeCannot, preview: 'the host serves assets by path; a missing one is a broken image' },
+    () => {
+      expect(() => draw(service, 'assets/missing.svg')).toThrow('No vector asset');
+    },
+  );
 });

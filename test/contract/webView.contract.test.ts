@@ -40,12 +40,33 @@ const appNames = Object.fromEntries(Object.entries(androidNames).map(([app, andr
 /** The patched library as its Java side drives the adapter's props. */
 function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
   const scripts: string[] = [];
-  const commands: WebViewCommands = { reload: vi.fn(), stopLoading: vi.fn(), goBack: vi.fn(), injectJavaScript: (script) => void scripts.push(script) };
+  const commands: WebViewCommands = {
+    reload: vi.fn(),
+    stopLoading: vi.fn(),
+    goBack: vi.fn(),
+    injectJavaScript: (script) => void scripts.push(script),
+  };
   const answers = new Map<number, string[]>();
   let nextRequest = 0;
-  const bridge = new WebViewBridge(portalWebViewProps(portal, events), () => commands, portal, (id, resources) => void answers.set(id, resources));
+  const bridge = new WebViewBridge(
+    portalWebViewProps(portal, events),
+    () => commands,
+    portal,
+    (id, resources) => void answers.set(id, resources),
+  );
   const library: LibraryProps = bridge.libraryProps();
-  const message = (fields: object): void => library.onMessage?.({ nativeEvent: { url: portal, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, ...fields } } as WebViewMessageEvent);
+  const message = (fields: object): void =>
+    library.onMessage?.({
+      nativeEvent: {
+        url: portal,
+        loading: false,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 0,
+        ...fields,
+      },
+    } as WebViewMessageEvent);
   // The hook as the page runs it, posting through the library's bridge object.
   const page = { console: { log: () => undefined }, window: {} as Record<string, unknown> };
   page.window.top = page.window;
@@ -54,10 +75,22 @@ function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
   return {
     controller: bridge.controller,
     navigate: (url, isTopFrame) => {
-      const request = { url, isTopFrame, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1, navigationType: 'click' };
+      const request = {
+        url,
+        isTopFrame,
+        loading: true,
+        title: '',
+        canGoBack: false,
+        canGoForward: false,
+        lockIdentifier: 1,
+        navigationType: 'click',
+      };
       return Promise.resolve(library.onShouldStartLoadWithRequest?.(request as never) === true);
     },
-    topLoads: () => scripts.map((script) => /location\.assign\((".*")\)/.exec(script)?.[1] ?? script).map((text) => JSON.parse(text) as string),
+    topLoads: () =>
+      scripts
+        .map((script) => /location\.assign\((".*")\)/.exec(script)?.[1] ?? script)
+        .map((text) => JSON.parse(text) as string),
     askPermission: async (origin, resources) => {
       const id = (nextRequest += 1);
       message({ permissionRequest: { id, origin, resources: resources.map((name) => androidNames[name] ?? name) } });
@@ -81,7 +114,13 @@ function previewWorld(events: RecordingWebViewEvents): WebViewWorld {
     if (envelope.kind === 'webView.loadUrl') loads.push((envelope.params as { url: string }).url);
     setImmediate(() => peer.receive(JSON.stringify({ type: 'response', id: envelope.id, ok: true, result: null })));
   });
-  const remote = new RemoteWebView(peer, 'view-1', portal, () => events, () => undefined);
+  const remote = new RemoteWebView(
+    peer,
+    'view-1',
+    portal,
+    () => events,
+    () => undefined,
+  );
   remote.layout({ width: 390, height: 700 });
   return {
     controller: remote.controller,
@@ -92,7 +131,11 @@ function previewWorld(events: RecordingWebViewEvents): WebViewWorld {
       return response.action === 'grant' ? [...response.resources] : [];
     },
     // The host names the document's origin and frame from the browser's own context.
-    log: (text) => remote.receive({ kind: 'console', message: { message: text, level: 'log', origin: 'https://portal.test', isMainFrame: true } }),
+    log: (text) =>
+      remote.receive({
+        kind: 'console',
+        message: { message: text, level: 'log', origin: 'https://portal.test', isMainFrame: true },
+      }),
     rendererGone: () => undefined,
     detach: () => remote.close(),
   };
@@ -120,12 +163,17 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
     world = open(events);
   });
 
-  row(host, 'a web address goes ahead in the frame that started it, and the adapter loads nothing itself', { fake: fakeCannot }, async () => {
-    await expect(world.navigate('https://portal.test/pay', true)).resolves.toBe(true);
-    await expect(world.navigate('https://issuer.test/3ds', false)).resolves.toBe(true);
-    await flushAsync();
-    expect(world.topLoads()).toEqual([]);
-  });
+  row(
+    host,
+    'a web address goes ahead in the frame that started it, and the adapter loads nothing itself',
+    { fake: fakeCannot },
+    async () => {
+      await expect(world.navigate('https://portal.test/pay', true)).resolves.toBe(true);
+      await expect(world.navigate('https://issuer.test/3ds', false)).resolves.toBe(true);
+      await flushAsync();
+      expect(world.topLoads()).toEqual([]);
+    },
+  );
 
   row(host, 'an address the policy hands to another app stops where it is', { fake: fakeCannot }, async () => {
     events.decide = () => Promise.resolve('cancel');
@@ -135,33 +183,57 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
     expect(world.topLoads()).toEqual([]);
   });
 
-  row(host, "a frame's navigation is put to the policy as a frame's, and never moves into the top document", { fake: fakeCannot }, async () => {
-        await world.navigate('tel:+4930123', false);
-    await flushAsync();
-    expect(events.asked).toEqual([{ request: { url: 'tel:+4930123' }, isForMainFrame: false }]);
-    expect(world.topLoads()).toEqual([]);
-  });
+  row(
+    host,
+    "a frame's navigation is put to the policy as a frame's, and never moves into the top document",
+    { fake: fakeCannot },
+    async () => {
+      await world.navigate('tel:+4930123', false);
+      await flushAsync();
+      expect(events.asked).toEqual([{ request: { url: 'tel:+4930123' }, isForMainFrame: false }]);
+      expect(world.topLoads()).toEqual([]);
+    },
+  );
 
-  row(host, "a page's permission request reaches the app with its origin; only what the app grants is granted", { fake: fakeCannot }, async () => {
-    events.answer = (request) =>
-      Promise.resolve<PermissionResponse>(request.origin === 'https://portal.test' ? { action: 'grant', resources: ['camera'] } : { action: 'deny', resources: ['camera'] });
-    await expect(world.askPermission('https://portal.test', ['camera', 'microphone'])).resolves.toEqual(['camera']);
-    await expect(world.askPermission('https://elsewhere.test', ['camera'])).resolves.toEqual([]);
-    expect(events.permissions).toEqual([
-      { origin: 'https://portal.test', resources: ['camera', 'microphone'] },
-      { origin: 'https://elsewhere.test', resources: ['camera'] },
-    ]);
-  });
+  row(
+    host,
+    "a page's permission request reaches the app with its origin; only what the app grants is granted",
+    { fake: fakeCannot },
+    async () => {
+      events.answer = (request) =>
+        Promise.resolve<PermissionResponse>(
+          request.origin === 'https://portal.test'
+            ? { action: 'grant', resources: ['camera'] }
+            : { action: 'deny', resources: ['camera'] },
+        );
+      await expect(world.askPermission('https://portal.test', ['camera', 'microphone'])).resolves.toEqual(['camera']);
+      await expect(world.askPermission('https://elsewhere.test', ['camera'])).resolves.toEqual([]);
+      expect(events.permissions).toEqual([
+        { origin: 'https://portal.test', resources: ['camera', 'microphone'] },
+        { origin: 'https://elsewhere.test', resources: ['camera'] },
+      ]);
+    },
+  );
 
-  row(host, "the portal's console lines reach the app with the origin the browser knows and as the main frame's", { fake: fakeCannot }, () => {
-    world.log('{"type":"do_logout"}');
-    expect(events.console).toEqual([{ message: '{"type":"do_logout"}', level: 'log', origin: 'https://portal.test', isMainFrame: true }]);
-  });
+  row(
+    host,
+    "the portal's console lines reach the app with the origin the browser knows and as the main frame's",
+    { fake: fakeCannot },
+    () => {
+      world.log('{"type":"do_logout"}');
+      expect(events.console).toEqual([
+        { message: '{"type":"do_logout"}', level: 'log', origin: 'https://portal.test', isMainFrame: true },
+      ]);
+    },
+  );
 
   row(
     host,
     'a renderer that has gone is a failed load of its view',
-    { fake: fakeCannot, preview: "the host's browser side reports the crashed target as a load error, which this half passes on like any" },
+    {
+      fake: fakeCannot,
+      preview: "the host's browser side reports the crashed target as a load error, which this half passes on like any",
+    },
     () => {
       world.rendererGone();
       expect(events.seen.filter(([kind]) => kind === 'loadError')).toHaveLength(1);
@@ -170,7 +242,7 @@ describe.each(worlds)('web views on the $host host', ({ host, open }) => {
 
   row(host, 'a view that has gone answers nothing more', { fake: fakeCannot }, async () => {
     world.detach();
-        await world.navigate('upi://late', true);
+    await world.navigate('upi://late', true);
     await world.controller.loadUrl('https://portal.test/late');
     await flushAsync();
     expect(world.topLoads()).toEqual([]);

@@ -23,7 +23,9 @@ async function openCheckout(): Promise<ScreenReport> {
 
 async function showsPlaceholder(): Promise<boolean> {
   const texts = await Promise.all(
-    ['Connect to the Internet', 'You are offline. Check your connection'].map((text) => page.getByText(text, { exact: true }).count()),
+    ['Connect to the Internet', 'You are offline. Check your connection'].map((text) =>
+      page.getByText(text, { exact: true }).count(),
+    ),
   );
   return texts.every((count) => count === 1);
 }
@@ -37,7 +39,12 @@ function placeholderParts(tree: ScreenReport['tree']): Shown[] {
     if (found === undefined) throw new Error(`No ${role} "${String(text)}" on the screen: ${JSON.stringify(tree)}`);
     return found;
   };
-  return [find('image', null), find('text', 'Connect to the Internet'), find('text', 'You are offline. Check your connection'), find('button', 'Retry')];
+  return [
+    find('image', null),
+    find('text', 'Connect to the Internet'),
+    find('text', 'You are offline. Check your connection'),
+    find('button', 'Retry'),
+  ];
 }
 
 beforeAll(async () => {
@@ -55,24 +62,30 @@ describe('the checkout screen', () => {
   it.each([
     ['by the arrow', () => host.api('POST', '/api/tap', { label: 'Back' })],
     ['by the back key', () => host.api('POST', '/api/back')],
-  ])('opens on the checkout address with "&hide_header=1", under its title bar, and leaves %s for a new home screen', async (_how, leave) => {
-    const home = await host.screen();
-    const checkout = await openCheckout();
-    expect(checkout.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
-    await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(1);
-    expect((await leave()).status).toBe(200);
-    const back = await host.portalShows(startPage());
-    expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-    expect(back.webViews[0]?.id).not.toBe(home.webViews[0]?.id);
-    expect(back.closed).toBe(false);
-  });
+  ])(
+    'opens on the checkout address with "&hide_header=1", under its title bar, and leaves %s for a new home screen',
+    async (_how, leave) => {
+      const home = await host.screen();
+      const checkout = await openCheckout();
+      expect(checkout.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
+      await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(1);
+      expect((await leave()).status).toBe(200);
+      const back = await host.portalShows(startPage());
+      expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+      expect(back.webViews[0]?.id).not.toBe(home.webViews[0]?.id);
+      expect(back.closed).toBe(false);
+    },
+  );
 
-  it.each([['Dashboard'], ['Change package']])('%s, a page of the portal under the checkout, returns to a new home screen', async (link) => {
-    await openCheckout();
-    await host.tapInPortal(page, link);
-    const back = await host.portalShows(startPage());
-    expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-  });
+  it.each([['Dashboard'], ['Change package']])(
+    '%s, a page of the portal under the checkout, returns to a new home screen',
+    async (link) => {
+      await openCheckout();
+      await host.tapInPortal(page, link);
+      const back = await host.portalShows(startPage());
+      expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    },
+  );
 
   it('logging out leaves one new home screen and nothing else', async () => {
     await openCheckout();
@@ -80,7 +93,10 @@ describe('the checkout screen', () => {
     await host.tapInPortal(page, 'Logout page');
     const after = await host.portalShows(startPage());
     expect(after.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-    await eventually(async () => (await host.logLines(since)).includes('Logout requested'), () => 'the logout line in the device log');
+    await eventually(
+      async () => (await host.logLines(since)).includes('Logout requested'),
+      () => 'the logout line in the device log',
+    );
   });
 });
 
@@ -120,7 +136,10 @@ describe('offline on the checkout screen', () => {
     // A tap on the point where the screen draws it, as a finger would.
     const tap = { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 };
     expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
-    await eventually(async () => (await host.logLines(since)).includes('in _checkConnection result::::::[none]'), () => "Retry's check");
+    await eventually(
+      async () => (await host.logLines(since)).includes('in _checkConnection result::::::[none]'),
+      () => "Retry's check",
+    );
     expect(await showsPlaceholder()).toBe(true);
     expect((await host.screen()).webViews).toEqual([]);
   });
@@ -129,39 +148,61 @@ describe('offline on the checkout screen', () => {
     const before = (await host.screen()).webViews[0]?.id;
     await host.api('POST', '/api/device', { connectivity: ['none'] });
     const portal = await host.webViewPage();
-    await expect(portal.evaluate(() => fetch(location.href).then(() => 'loaded', () => 'failed'))).resolves.toBe('failed');
+    await expect(
+      portal.evaluate(() =>
+        fetch(location.href).then(
+          () => 'loaded',
+          () => 'failed',
+        ),
+      ),
+    ).resolves.toBe('failed');
     await portal.evaluate(() => {
       location.reload();
     });
-    await host.screenWhere((screen) => screen.webViews.length === 1 && screen.webViews[0]?.id !== before, 'a new home screen after the failed reload');
+    await host.screenWhere(
+      (screen) => screen.webViews.length === 1 && screen.webViews[0]?.id !== before,
+      'a new home screen after the failed reload',
+    );
   });
 });
 
 describe('screen metrics', () => {
   it('size the phone frame, draw the system bars and inset the home screen; a rotation is a new set', async () => {
     await host.api('POST', '/api/device', { screen: { height: 800, top: 24, bottom: 48 } });
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { screen: { width: 390, height: 800, top: 24, bottom: 48 } } });
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+      settings: { screen: { width: 390, height: 800, top: 24, bottom: 48 } },
+    });
     let height: number | undefined;
     const surfaceHeight = async (): Promise<number | undefined> => {
       height = (await page.getByTestId('web-view-surface').boundingBox())?.height;
       return height;
     };
-    await eventually(async () => (await surfaceHeight()) === 800 - 24 - 48, () => `the web view between the bars, ${String(height)} high`);
+    await eventually(
+      async () => (await surfaceHeight()) === 800 - 24 - 48,
+      () => `the web view between the bars, ${String(height)} high`,
+    );
     expect(await page.locator('#status-bar').boundingBox()).toMatchObject({ height: 24 });
     expect(await page.locator('#navigation-bar').boundingBox()).toMatchObject({ height: 48 });
 
     await host.api('POST', '/api/device', { screen: { width: 800, height: 390, top: 24, bottom: 0 } });
-    await eventually(async () => (await page.locator('#phone').boundingBox())?.width === 800 + 2 * 12, () => 'the rotated frame');
-    await eventually(async () => (await surfaceHeight()) === 390 - 24, () => 'the web view in the rotated frame');
+    await eventually(
+      async () => (await page.locator('#phone').boundingBox())?.width === 800 + 2 * 12,
+      () => 'the rotated frame',
+    );
+    await eventually(
+      async () => (await surfaceHeight()) === 390 - 24,
+      () => 'the web view in the rotated frame',
+    );
     await expect(page.locator('#navigation-bar').isVisible()).resolves.toBe(false);
   });
 
-  it.each([[{ height: 800, top: 24 }], [{ height: 800, top: 500, bottom: 400 }], [{ height: 'tall', top: 0, bottom: 0 }]])(
-    'refuses %j',
-    async (screen) => {
-      const answer = await host.api('POST', '/api/device', { screen });
-      expect(answer.status).toBe(400);
-      expect(answer.body.error).toMatch(/"screen/);
-    },
-  );
+  it.each([
+    [{ height: 800, top: 24 }],
+    [{ height: 800, top: 500, bottom: 400 }],
+    [{ height: 'tall', top: 0, bottom: 0 }],
+  ])('refuses %j', async (screen) => {
+    const answer = await host.api('POST', '/api/device', { screen });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(/"screen/);
+  });
 });

@@ -78,7 +78,10 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
   });
 
   it('refuses requests from other sites', async () => {
-    const response = await fetch(new URL('/api/back', host.preview.deviceUrl), { method: 'POST', headers: { origin: 'https://elsewhere.example' } });
+    const response = await fetch(new URL('/api/back', host.preview.deviceUrl), {
+      method: 'POST',
+      headers: { origin: 'https://elsewhere.example' },
+    });
     expect(response.status).toBe(403);
   });
 });
@@ -93,12 +96,20 @@ describe('device settings', () => {
     expect(device).toMatchObject({
       settings: { apiLevel: 29 },
       presentationOptions: { alert: true, badge: true, sound: true },
-      notificationChannels: [{ channelKey: 'downloads_channel', channelName: 'Download notifications', importance: 'high' }],
+      notificationChannels: [
+        { channelKey: 'downloads_channel', channelName: 'Download notifications', importance: 'high' },
+      ],
     });
-    await eventually(async () => (await page.getByText('Download notifications').count()) === 1, () => 'the channel in the device panel');
+    await eventually(
+      async () => (await page.getByText('Download notifications').count()) === 1,
+      () => 'the channel in the device panel',
+    );
     // This device page runs in the test's browser, which the host cannot picture; nor open a download it never had.
     const screenshot = await host.api('GET', '/api/screenshot');
-    expect(screenshot).toMatchObject({ status: 409, body: { error: expect.stringContaining('--headless') as unknown } });
+    expect(screenshot).toMatchObject({
+      status: 409,
+      body: { error: expect.stringContaining('--headless') as unknown },
+    });
     expect((await host.api('POST', '/api/downloads/open', { taskId: 'no-such-task' })).status).toBe(404);
     await page.close();
   });
@@ -107,9 +118,14 @@ describe('device settings', () => {
 describe('device engines', () => {
   it('take permissions, location and storage together with the other settings, or nothing when a part is wrong', async () => {
     await host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: 'granted' } });
-    const refused = await host.api('POST', '/api/device', { apiLevel: 30, permissions: { storage: 'denied', notification: 'nope' } });
+    const refused = await host.api('POST', '/api/device', {
+      apiLevel: 30,
+      permissions: { storage: 'denied', notification: 'nope' },
+    });
     expect(refused.status).toBe(400);
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29, permissions: { storage: 'granted' } } });
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+      settings: { apiLevel: 29, permissions: { storage: 'granted' } },
+    });
     const changed = await host.api('POST', '/api/device', {
       apiLevel: 33,
       permissions: { notification: 'permanentlyDenied', location: 'deniedForever' },
@@ -140,7 +156,10 @@ describe('one device page runs the app at a time', () => {
     const older = await openDevicePage(browser, host.preview.deviceUrl);
     await host.portalShows(`${host.base}mobile`);
     const newer = await openDevicePage(browser, host.preview.deviceUrl);
-    await eventually(async () => (await older.getByText('A newer device page runs the app now.').count()) === 1, () => 'the take-over notice');
+    await eventually(
+      async () => (await older.getByText('A newer device page runs the app now.').count()) === 1,
+      () => 'the take-over notice',
+    );
     const screen = await host.portalShows(`${host.base}mobile`);
     expect(screen.webViews).toHaveLength(1);
     await expect(older.getByTestId('web-view-surface').count()).resolves.toBe(0);

@@ -13,16 +13,25 @@ const status = (): Locator => page.getByTestId('panel-status');
 
 async function statusSays(text: string): Promise<void> {
   let said = '';
-  await eventually(async () => {
-    said = (await status().textContent()) ?? '';
-    return said.includes(text);
-  }, () => `the panel to say "${text}", it says "${said}"`);
+  await eventually(
+    async () => {
+      said = (await status().textContent()) ?? '';
+      return said.includes(text);
+    },
+    () => `the panel to say "${text}", it says "${said}"`,
+  );
 }
 
 /** The line is in the device log, and in the panel's. */
 async function loggedEverywhere(line: string, since: number): Promise<void> {
-  await eventually(async () => (await host.logLines(since)).some((text) => text.includes(line)), () => `"${line}" in the device log`);
-  await eventually(async () => (await panel().getByRole('list', { name: 'Device log' }).getByText(line, { exact: false }).count()) > 0, () => `"${line}" in the panel's log`);
+  await eventually(
+    async () => (await host.logLines(since)).some((text) => text.includes(line)),
+    () => `"${line}" in the device log`,
+  );
+  await eventually(
+    async () => (await panel().getByRole('list', { name: 'Device log' }).getByText(line, { exact: false }).count()) > 0,
+    () => `"${line}" in the panel's log`,
+  );
 }
 
 async function nextLine(): Promise<number> {
@@ -36,7 +45,9 @@ function treeText(screen: ScreenReport, role: string, text: string): boolean {
 beforeAll(async () => {
   host = await PreviewUnderTest.start({ headless: true });
   page = await host.hostDevicePage();
-  await host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(host.preview.deviceUrl).origin });
+  await host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(host.preview.deviceUrl).origin,
+  });
 });
 afterAll(async () => {
   await host.close();
@@ -56,7 +67,10 @@ beforeEach(async () => {
 describe('connections', () => {
   it('none takes the checkout screen offline, and ticking a connection brings it back; each change in the panel and the log', async () => {
     await host.tapInPortal(page, 'Checkout');
-    await host.screenWhere((screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100, 'the checkout screen');
+    await host.screenWhere(
+      (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100,
+      'the checkout screen',
+    );
     const since = await nextLine();
     await panel().getByRole('checkbox', { name: 'none (offline)' }).click();
     await host.screenWhere((screen) => treeText(screen, 'button', 'Retry'), 'the offline placeholder');
@@ -65,8 +79,13 @@ describe('connections', () => {
 
     await panel().getByRole('checkbox', { name: 'mobile' }).click();
     await panel().getByRole('checkbox', { name: 'vpn' }).click();
-    await host.screenWhere((screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews.length === 1, 'the checkout page again');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { connectivity: ['mobile', 'vpn'] } });
+    await host.screenWhere(
+      (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews.length === 1,
+      'the checkout page again',
+    );
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+      settings: { connectivity: ['mobile', 'vpn'] },
+    });
     await expect(page.locator('#status-bar').textContent()).resolves.not.toContain('No connection');
   });
 });
@@ -95,10 +114,16 @@ describe('location', () => {
     await panel().getByRole('button', { name: 'Bengaluru' }).click();
     await statusSays('Done: position Bengaluru');
     let place = '';
-    await eventually(async () => {
-      place = (await panel().getByText(/^Geocoder:/).textContent()) ?? '';
-      return place.includes('India');
-    }, () => `the geocoder's answer, saw "${place}"`);
+    await eventually(
+      async () => {
+        place =
+          (await panel()
+            .getByText(/^Geocoder:/)
+            .textContent()) ?? '';
+        return place.includes('India');
+      },
+      () => `the geocoder's answer, saw "${place}"`,
+    );
     await expect(panel().getByRole('spinbutton', { name: 'Latitude' }).inputValue()).resolves.toBe('12.9716');
     await panel().getByRole('combobox', { name: 'location' }).selectOption('denied');
     await statusSays('Done: location permission denied');
@@ -114,8 +139,18 @@ describe('location', () => {
     await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('30');
     await panel().getByRole('spinbutton', { name: 'Longitude' }).fill('-40');
     await panel().getByRole('button', { name: 'Set position' }).click();
-    await eventually(async () => ((await panel().getByText(/^Geocoder:/).textContent()) ?? '').includes('no place there'), () => 'no place');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { location: { latitude: 30, longitude: -40 } } });
+    await eventually(
+      async () =>
+        (
+          (await panel()
+            .getByText(/^Geocoder:/)
+            .textContent()) ?? ''
+        ).includes('no place there'),
+      () => 'no place',
+    );
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+      settings: { location: { latitude: 30, longitude: -40 } },
+    });
   });
 });
 
@@ -126,7 +161,10 @@ describe('installed apps', () => {
     await panel().getByRole('button', { name: 'Install app' }).click();
     await statusSays('Done: install Weird');
     await host.tapInPortal(page, 'Open in an app nobody has');
-    await host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Weird', 'the link in the new app');
+    await host.screenWhere(
+      (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Weird',
+      'the link in the new app',
+    );
     await host.closeOverlays();
 
     await panel().getByRole('button', { name: 'Remove Weird (weird-app)' }).click();
@@ -135,9 +173,15 @@ describe('installed apps', () => {
     const since = await nextLine();
     await host.tapInPortal(page, 'Open in an app nobody has');
     await host.tapInPortal(page, 'Call us');
-    await host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone', 'the phone app after the link nobody takes');
+    await host.screenWhere(
+      (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone',
+      'the phone app after the link nobody takes',
+    );
     expect((await host.logLines(since)).join('\n')).not.toContain('No Activity found');
-    await host.api('POST', '/api/device', { apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages' }, launchWithoutApp: 'throws' });
+    await host.api('POST', '/api/device', {
+      apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages' },
+      launchWithoutApp: 'throws',
+    });
   });
 });
 
@@ -145,12 +189,24 @@ describe('screen', () => {
   it('a preset sizes the frame with its bars and the app lays out between them; Rotate turns it', async () => {
     await panel().getByRole('combobox', { name: 'Size' }).selectOption({ label: 'Small phone (360 × 640)' });
     const surface = page.getByTestId('web-view-surface');
-    await eventually(async () => (await surface.boundingBox())?.height === 640 - 24 - 48, () => 'the web view between the bars');
+    await eventually(
+      async () => (await surface.boundingBox())?.height === 640 - 24 - 48,
+      () => 'the web view between the bars',
+    );
     await panel().getByRole('button', { name: 'Rotate' }).click();
-    await eventually(async () => (await page.locator('#phone').boundingBox())?.width === 640 + 2 * 12, () => 'the frame turned');
-    await eventually(async () => (await surface.boundingBox())?.height === 360 - 24, () => 'the web view in the turned frame');
+    await eventually(
+      async () => (await page.locator('#phone').boundingBox())?.width === 640 + 2 * 12,
+      () => 'the frame turned',
+    );
+    await eventually(
+      async () => (await surface.boundingBox())?.height === 360 - 24,
+      () => 'the web view in the turned frame',
+    );
     await panel().getByRole('button', { name: 'Rotate' }).click();
-    await eventually(async () => (await surface.boundingBox())?.height === 640 - 24 - 48, () => 'the frame upright again, with its navigation bar');
+    await eventually(
+      async () => (await surface.boundingBox())?.height === 640 - 24 - 48,
+      () => 'the frame upright again, with its navigation bar',
+    );
   });
 });
 
@@ -185,7 +241,10 @@ describe('push messages', () => {
     const since = await nextLine();
     await panel().getByRole('button', { name: 'Cold start' }).click();
     await host.portalShows(startPage());
-    await eventually(async () => (await host.logLines(since)).includes('App opened via background notification: Welcome back'), () => 'the initial message');
+    await eventually(
+      async () => (await host.logLines(since)).includes('App opened via background notification: Welcome back'),
+      () => 'the initial message',
+    );
   });
 });
 
@@ -217,11 +276,18 @@ describe('the device log', () => {
   it('filters, searches, pauses its scrolling and copies what it shows', async () => {
     const log = panel().getByRole('list', { name: 'Device log' });
     await panel().getByRole('searchbox', { name: 'Filter' }).fill('Token');
-    await eventually(async () => (await log.locator('li').count()) >= 2, () => 'the token lines');
+    await eventually(
+      async () => (await log.locator('li').count()) >= 2,
+      () => 'the token lines',
+    );
     const shown = await log.locator('li').allTextContents();
     expect(shown.every((line) => line.includes('Token'))).toBe(true);
     await panel().getByRole('searchbox', { name: 'Search' }).fill('device token');
-    await expect(panel().getByText(/\d+ found/).textContent()).resolves.toMatch(/^[1-9]\d* found$/);
+    await expect(
+      panel()
+        .getByText(/\d+ found/)
+        .textContent(),
+    ).resolves.toMatch(/^[1-9]\d* found$/);
     await panel().getByRole('button', { name: 'Next match' }).click();
 
     await panel().getByRole('button', { name: 'Copy log' }).click();
@@ -249,12 +315,19 @@ describe('downloads', () => {
     await host.tapInPortal(page, 'Download INV_23456_2026');
     const list = panel().getByRole('list', { name: 'Downloads' });
     const entry = list.locator('li', { hasText: 'Invoice_23456.pdf' }).last();
-    await eventually(async () => /running, \d+%/.test((await entry.textContent()) ?? ''), () => 'the download running');
+    await eventually(
+      async () => /running, \d+%/.test((await entry.textContent()) ?? ''),
+      () => 'the download running',
+    );
     const open = panel().getByRole('button', { name: 'Open Invoice_23456.pdf' }).last();
     await open.waitFor({ timeout: 15_000 });
     await expect(entry.textContent()).resolves.toContain('complete, 100%');
     await open.click();
     const viewer = await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
-    expect(viewer.tree?.some((element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true)).toBe(true);
+    expect(
+      viewer.tree?.some(
+        (element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true,
+      ),
+    ).toBe(true);
   });
 });

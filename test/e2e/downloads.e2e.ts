@@ -35,7 +35,10 @@ async function device(): Promise<DeviceReport> {
 }
 
 /** Every snackbar text shown until `done` holds, polled from the screen. */
-async function snackbarsUntil(done: (screen: ScreenReport, seen: readonly string[]) => boolean, what: string): Promise<string[]> {
+async function snackbarsUntil(
+  done: (screen: ScreenReport, seen: readonly string[]) => boolean,
+  what: string,
+): Promise<string[]> {
   const seen: string[] = [];
   await host.screenWhere((screen) => {
     const text = screen.snackbar?.text;
@@ -48,7 +51,8 @@ async function snackbarsUntil(done: (screen: ScreenReport, seen: readonly string
 /** The completion snackbar of this download, not one left from an earlier one. */
 function completedHere(fileName: string): (screen: ScreenReport, seen: readonly string[]) => boolean {
   return (screen, seen) =>
-    screen.snackbar?.text === `Download complete: ${fileName}` && seen.some((text) => text.startsWith(`Downloading ${fileName}... `));
+    screen.snackbar?.text === `Download complete: ${fileName}` &&
+    seen.some((text) => text.startsWith(`Downloading ${fileName}... `));
 }
 
 /**
@@ -123,17 +127,25 @@ describe('an invoice download from the demo portal', () => {
     );
     await host.api('POST', '/api/tap', { label: 'Notifications' });
     await host.api('POST', '/api/tap', { label: 'Invoice_12345.pdf: Download complete' });
-    await host.screenWhere((screen) => screen.overlay?.kind === 'file' && screen.notifications.length === 0, 'the file opened from the notification');
+    await host.screenWhere(
+      (screen) => screen.overlay?.kind === 'file' && screen.notifications.length === 0,
+      'the file opened from the notification',
+    );
   });
 
   it('that breaks off shows "Download failed: " and leaves no file', async () => {
     const before = (await device()).downloads.length;
     await tapInvoice('INV_99999_2026');
-    await snackbarsUntil((screen) => screen.snackbar?.text === 'Download failed: Invoice_99999.pdf', 'the failure snackbar');
+    await snackbarsUntil(
+      (screen) => screen.snackbar?.text === 'Download failed: Invoice_99999.pdf',
+      'the failure snackbar',
+    );
     const task = (await device()).downloads[before];
     expect(task).toMatchObject({ fileName: 'Invoice_99999.pdf', status: 4 });
     expect(await exists(hostFile(`${downloadFolder}/Invoice_99999.pdf`))).toBe(false);
-    expect(await host.logLines()).toContainEqual(expect.stringMatching(new RegExp(`^DownloadManager: task ${task?.taskId ?? ''} failed: `)));
+    expect(await host.logLines()).toContainEqual(
+      expect.stringMatching(new RegExp(`^DownloadManager: task ${task?.taskId ?? ''} failed: `)),
+    );
   });
 });
 
@@ -147,7 +159,11 @@ describe('the notification permission on API 33', () => {
     expect(explained.overlay).toBeNull();
     await host.api('POST', '/api/tap', { label: 'Allow' });
     const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
-    expect(prompted.overlay).toEqual({ kind: 'permission', permission: 'notification', actions: ['Allow', "Don't allow"] });
+    expect(prompted.overlay).toEqual({
+      kind: 'permission',
+      permission: 'notification',
+      actions: ['Allow', "Don't allow"],
+    });
     expect(prompted.dialog).toBeNull();
     await host.api('POST', '/api/tap', { label: answer });
   }
@@ -158,7 +174,7 @@ describe('the notification permission on API 33', () => {
     return (await host.screen()).notifications.some((notification) => notification.id === task?.taskId);
   }
 
-  it('denied, and allowed at the prompt: the download runs with the manager\'s notification', async () => {
+  it("denied, and allowed at the prompt: the download runs with the manager's notification", async () => {
     await downloadAnswering('Allow');
     await snackbarsUntil(completedHere('Invoice_23456.pdf'), 'the download to complete');
     expect((await device()).settings.permissions.notification).toBe('granted');
@@ -168,8 +184,15 @@ describe('the notification permission on API 33', () => {
   it('denied, and refused at the prompt: the download runs all the same, without a notification', async () => {
     const before = (await device()).downloads.length;
     await downloadAnswering("Don't allow");
-    await eventually(async () => (await device()).downloads[before]?.status === 3, () => 'the download to complete');
-    expect((await device()).downloads[before]).toMatchObject({ fileName: 'Invoice_23456.pdf', showNotification: false, openFileFromNotification: false });
+    await eventually(
+      async () => (await device()).downloads[before]?.status === 3,
+      () => 'the download to complete',
+    );
+    expect((await device()).downloads[before]).toMatchObject({
+      fileName: 'Invoice_23456.pdf',
+      showNotification: false,
+      openFileFromNotification: false,
+    });
     expect((await device()).settings.permissions.notification).toBe('denied');
     expect(await newestTaskNotified()).toBe(false);
     // "Notifications disabled" with "Starting download" queued behind it leaves the completion snackbar
@@ -181,13 +204,17 @@ describe('the notification permission on API 33', () => {
     await host.api('POST', '/api/device', { apiLevel: 33, permissions: { notification: 'denied' } });
     await host.api('POST', '/api/relaunch');
     await host.screenWhere(
-      (screen) => screen.snackbar?.text === 'Enable notifications for download alerts' && screen.snackbar.action === 'Settings',
+      (screen) =>
+        screen.snackbar?.text === 'Enable notifications for download alerts' && screen.snackbar.action === 'Settings',
       'the reminder',
     );
     await host.api('POST', '/api/tap', { label: 'Settings' });
     await host.screenWhere((screen) => screen.overlay?.kind === 'settings', 'the notification settings page');
     await host.api('POST', '/api/tap', { label: 'All Fennmoor notifications' });
-    await eventually(async () => (await device()).settings.permissions.notification === 'granted', () => 'the switch to allow notifications');
+    await eventually(
+      async () => (await device()).settings.permissions.notification === 'granted',
+      () => 'the switch to allow notifications',
+    );
     await host.api('POST', '/api/tap', { label: 'Close settings' });
     await host.screenWhere((screen) => screen.overlay === null, 'the settings page closed');
     await showInvoices();
@@ -198,18 +225,24 @@ describe('the storage permission on API 29', () => {
   it.each([
     ['refused at the system prompt', 'denied', true],
     ['refused for good before', 'permanentlyDenied', false],
-  ] as const)('%s: "Storage permission required for downloads", and nothing is downloaded', async (_case, status, prompts) => {
-    await host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: status } });
-    const before = await device();
-    const since = (await host.logLines()).length;
-    await tapInvoice('INV_12345_2026');
-    if (prompts) {
-      const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
-      expect(prompted.overlay).toMatchObject({ kind: 'permission', permission: 'storage' });
-      await host.api('POST', '/api/tap', { label: "Don't allow" });
-    }
-    await host.screenWhere((screen) => screen.snackbar?.text === 'Storage permission required for downloads', 'the storage snackbar');
-    expect((await device()).downloads).toEqual(before.downloads);
-    expect((await host.logLines(since)).filter((line) => line.startsWith('Download started: '))).toEqual([]);
-  });
+  ] as const)(
+    '%s: "Storage permission required for downloads", and nothing is downloaded',
+    async (_case, status, prompts) => {
+      await host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: status } });
+      const before = await device();
+      const since = (await host.logLines()).length;
+      await tapInvoice('INV_12345_2026');
+      if (prompts) {
+        const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
+        expect(prompted.overlay).toMatchObject({ kind: 'permission', permission: 'storage' });
+        await host.api('POST', '/api/tap', { label: "Don't allow" });
+      }
+      await host.screenWhere(
+        (screen) => screen.snackbar?.text === 'Storage permission required for downloads',
+        'the storage snackbar',
+      );
+      expect((await device()).downloads).toEqual(before.downloads);
+      expect((await host.logLines(since)).filter((line) => line.startsWith('Download started: '))).toEqual([]);
+    },
+  );
 });

@@ -51,17 +51,24 @@ export class PreviewUnderTest {
   /** Asks the screen until it shows what `accept` looks for. */
   async screenWhere(accept: (screen: ScreenReport) => boolean, what: string): Promise<ScreenReport> {
     let last: ScreenReport | null = null;
-    await eventually(async () => {
-      last = await this.screen();
-      return accept(last);
-    }, () => `${what}; the screen was ${JSON.stringify(last)}`);
+    await eventually(
+      async () => {
+        last = await this.screen();
+        return accept(last);
+      },
+      () => `${what}; the screen was ${JSON.stringify(last)}`,
+    );
     return last as unknown as ScreenReport;
   }
 
   /** The portal web view has finished loading this address. */
   portalShows(address: string): Promise<ScreenReport> {
     return this.screenWhere(
-      (screen) => !screen.probing && screen.webViews.length === 1 && screen.webViews[0]?.url === address && screen.webViews[0].progress === 100,
+      (screen) =>
+        !screen.probing &&
+        screen.webViews.length === 1 &&
+        screen.webViews[0]?.url === address &&
+        screen.webViews[0].progress === 100,
       `the portal web view on ${address}`,
     );
   }
@@ -77,10 +84,13 @@ export class PreviewUnderTest {
   /** The device page the host opened itself (started with `headless`), in the host's own browser. */
   async hostDevicePage(): Promise<Page> {
     let found: Page | undefined;
-    await eventually(() => {
-      found = this.preview.browser.pages().find((candidate) => candidate.url() === this.preview.deviceUrl);
-      return found !== undefined;
-    }, () => "the host's own device page");
+    await eventually(
+      () => {
+        found = this.preview.browser.pages().find((candidate) => candidate.url() === this.preview.deviceUrl);
+        return found !== undefined;
+      },
+      () => "the host's own device page",
+    );
     return found as Page;
   }
 
@@ -101,7 +111,8 @@ export class PreviewUnderTest {
    */
   async homeOnStartPage(settings: Readonly<Record<string, unknown>>): Promise<ScreenReport> {
     const changed = await this.api('POST', '/api/device', settings);
-    if (changed.status !== 200) throw new Error(`The device refused ${JSON.stringify(settings)}: ${JSON.stringify(changed.body)}`);
+    if (changed.status !== 200)
+      throw new Error(`The device refused ${JSON.stringify(settings)}: ${JSON.stringify(changed.body)}`);
     const start = `${this.base}mobile`;
     const screen = await this.screen();
     const home = screen.routes.length === 1 && screen.routes[0]?.screen === 'HomePage';
@@ -131,7 +142,11 @@ export class PreviewUnderTest {
 }
 
 /** Polls until the check holds; the limit only keeps a broken run from hanging. */
-export async function eventually(check: () => Promise<boolean> | boolean, describe: () => string, limitMs = 20_000): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  describe: () => string,
+  limitMs = 20_000,
+): Promise<void> {
   const end = Date.now() + limitMs;
   for (;;) {
     if (await check()) return;
@@ -152,7 +167,11 @@ export async function openDevicePage(browser: Browser, deviceUrl: string): Promi
 }
 
 /** Drags on the web view's surface in the device page, as a finger would. */
-export async function dragOnWebView(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+export async function dragOnWebView(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+): Promise<void> {
   const box = await page.getByTestId('web-view-surface').boundingBox();
   if (box === null) throw new Error('The web view is not on the device page');
   await page.mouse.move(box.x + from.x, box.y + from.y);
@@ -175,14 +194,19 @@ export async function tapOnWebView(page: Page, at: { x: number; y: number } = { 
 export function fixturePage(title: string, body: string): (request: PortalRequest) => void {
   return ({ response }) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    response.end(`<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><body style="margin:0">${body}`);
+    response.end(
+      `<!doctype html><meta name="viewport" content="width=device-width"><title>${title}</title><body style="margin:0">${body}`,
+    );
   };
 }
 
 /** Links stacked to fill the page, so that a tap in a band of the web view follows one. */
 export function linksPage(title: string, ...links: readonly string[]): (request: PortalRequest) => void {
   const height = `calc(100vh / ${links.length})`;
-  return fixturePage(title, links.map((href) => `<a href="${href}" style="display:block;height:${height}">${title}: ${href}</a>`).join(''));
+  return fixturePage(
+    title,
+    links.map((href) => `<a href="${href}" style="display:block;height:${height}">${title}: ${href}</a>`).join(''),
+  );
 }
 
 /** A page that is one big link, so that a tap anywhere on the web view follows it. */

@@ -83,11 +83,15 @@ describe('a probe that fails still shows the portal', () => {
   it('keeps one browser page for its web view over cold starts, though each start makes one while its probe runs', async () => {
     const [browserOwnPage] = host.preview.browser.pages();
     const webViewPages = (): number =>
-      host.preview.browser.pages().filter((page) => page !== browserOwnPage && page.url() !== host.preview.deviceUrl).length;
+      host.preview.browser.pages().filter((page) => page !== browserOwnPage && page.url() !== host.preview.deviceUrl)
+        .length;
     for (let start = 0; start < 3; start += 1) {
       await host.api('POST', '/api/relaunch');
       await host.portalShows(`${portal.baseUrl}mobile`);
-      await eventually(() => webViewPages() === 1, () => `one web view page, not ${webViewPages()}`);
+      await eventually(
+        () => webViewPages() === 1,
+        () => `one web view page, not ${webViewPages()}`,
+      );
     }
   });
 });
@@ -98,7 +102,11 @@ describe('back key: web history, then the exit question', () => {
   let page: Page;
 
   beforeAll(async () => {
-    portal = await startPortalFixture({ mobile: linkPage('Start', 'first'), first: linkPage('First', 'second'), second: linkPage('Second', 'mobile') });
+    portal = await startPortalFixture({
+      mobile: linkPage('Start', 'first'),
+      first: linkPage('First', 'second'),
+      second: linkPage('Second', 'mobile'),
+    });
     host = await PreviewUnderTest.start({ portal: portal.baseUrl });
     page = await openDevicePage(browser, host.preview.deviceUrl);
   });
@@ -136,7 +144,10 @@ describe('back key: web history, then the exit question', () => {
     await host.screenWhere((screen) => screen.dialog !== null, 'the exit question again');
     await host.api('POST', '/api/tap', { label: 'YES' });
     // The web view's browser page closes with the app.
-    await host.screenWhere((screen) => screen.closed && screen.webViews.length === 0, 'the app closed, its web view too');
+    await host.screenWhere(
+      (screen) => screen.closed && screen.webViews.length === 0,
+      'the app closed, its web view too',
+    );
     await expect(page.getByText('App closed').isVisible()).resolves.toBe(true);
   });
 

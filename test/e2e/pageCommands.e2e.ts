@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoiceAddress, demoInvoices } from '../../preview/portal/commandPages';
 import type { PortalRoute } from '../../preview/portal/pages';
 import type { DemoPortal } from '../../preview/portal/server';
-import { eventually, fixturePage, launchTestBrowser, openDevicePage, PreviewUnderTest, startPortalFixture } from './harness';
+import {
+  eventually,
+  fixturePage,
+  launchTestBrowser,
+  openDevicePage,
+  PreviewUnderTest,
+  startPortalFixture,
+} from './harness';
 
 let browser: Browser;
 let foreign: DemoPortal;
@@ -28,7 +35,9 @@ function startPage(): string {
 
 /** The web view goes to an address as the page itself would send it there. */
 async function visit(address: string): Promise<void> {
-  await (await host.webViewPage()).evaluate((url) => {
+  await (
+    await host.webViewPage()
+  ).evaluate((url) => {
     window.location.assign(url);
   }, address);
   await host.portalShows(address);
@@ -70,14 +79,17 @@ describe('ordinary console output', () => {
     await host.tapInPortal(page, 'Write to the console');
     const errors = async (): Promise<string[]> =>
       (await logSince(since)).filter((line) => line.startsWith('Error handling console message: '));
-    await eventually(async () => (await errors()).length >= 2, () => 'a log line for each of the two messages');
+    await eventually(
+      async () => (await errors()).length >= 2,
+      () => 'a log line for each of the two messages',
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await errors()).toHaveLength(2);
   });
 });
 
 describe('"Share location"', () => {
-  it('reloads the command\'s address with 0.0 and 0.0 while the location services are off', async () => {
+  it("reloads the command's address with 0.0 and 0.0 while the location services are off", async () => {
     await host.tapInPortal(page, 'Share location');
     await host.portalShows(`${portal.baseUrl}mobile/where?u=1&lat=0.0&lng=0.0`);
     await host.tapInPortal(page, 'Start page');
@@ -89,14 +101,19 @@ describe('"Share location"', () => {
     const since = (await host.logLines()).length;
     await host.tapInPortal(page, 'Share location');
     await host.portalShows(`${portal.baseUrl}mobile/where?u=1&lat=12.5&lng=77.0`);
-    await expect((await host.webViewPage()).locator('#position').textContent()).resolves.toBe('Latitude 12.5, longitude 77.0');
+    await expect((await host.webViewPage()).locator('#position').textContent()).resolves.toBe(
+      'Latitude 12.5, longitude 77.0',
+    );
     expect((await logSince(since)).filter((line) => line.startsWith('Error getting'))).toEqual([]);
     await host.tapInPortal(page, 'Start page');
     await host.portalShows(startPage());
   });
 
   it('with the permission denied asks through the system prompt; refused, it sends the position held before', async () => {
-    await host.api('POST', '/api/device', { permissions: { location: 'denied' }, location: { latitude: 48.1, longitude: 11.6 } });
+    await host.api('POST', '/api/device', {
+      permissions: { location: 'denied' },
+      location: { latitude: 48.1, longitude: 11.6 },
+    });
     await host.tapInPortal(page, 'Share location');
     const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the location prompt');
     expect(prompted.overlay).toMatchObject({ kind: 'permission', permission: 'location' });
@@ -111,17 +128,29 @@ describe('"Share location"', () => {
 describe('page commands the app refuses', () => {
   /** The portal's start page writes this text to its console, as its own script would. */
   async function writeInPortal(text: string): Promise<void> {
-    await (await host.webViewPage()).evaluate((line) => {
+    await (
+      await host.webViewPage()
+    ).evaluate((line) => {
       console.log(line);
     }, text);
   }
 
   it('a location command loads only http and https addresses; anything else is one log line and nothing loaded', async () => {
     const since = (await host.logLines()).length;
-    const urls = ['file:///etc/passwd?', 'javascript:document.title="run"//?', 'data:text/html,<p>data</p>?', 'chrome://version/?', '0'];
+    const urls = [
+      'file:///etc/passwd?',
+      'javascript:document.title="run"//?',
+      'data:text/html,<p>data</p>?',
+      'chrome://version/?',
+      '0',
+    ];
     for (const url of urls) await writeInPortal(JSON.stringify({ page: 'location1', url }));
-    const refused = async (): Promise<string[]> => (await logSince(since)).filter((line) => line.startsWith('Location reload refused: '));
-    await eventually(async () => (await refused()).length >= urls.length, () => 'a line for each refused address');
+    const refused = async (): Promise<string[]> =>
+      (await logSince(since)).filter((line) => line.startsWith('Location reload refused: '));
+    await eventually(
+      async () => (await refused()).length >= urls.length,
+      () => 'a line for each refused address',
+    );
     expect(await refused()).toEqual([
       'Location reload refused: the scheme "file" is not http or https',
       'Location reload refused: the scheme "javascript" is not http or https',
@@ -139,10 +168,16 @@ describe('page commands the app refuses', () => {
     const command = JSON.stringify({ page: 'openurl', target: '1', url: `${portal.baseUrl}help?` });
     await writeInPortal(command.replace('help?', `help?${'x'.repeat(65_537 - command.length)}`));
     await writeInPortal(JSON.stringify({ page: 'do_logout' }));
-    await eventually(async () => (await logSince(since)).includes('Logout requested'), () => 'the logout after the refused command');
+    await eventually(
+      async () => (await logSince(since)).includes('Logout requested'),
+      () => 'the logout after the refused command',
+    );
     const after = await host.portalShows(startPage());
     const lines = await logSince(since);
-    expect(lines.slice(0, 2)).toEqual(['Refused page command openurl of 65537 characters: over the limit of 65536', 'Logout requested']);
+    expect(lines.slice(0, 2)).toEqual([
+      'Refused page command openurl of 65537 characters: over the limit of 65536',
+      'Logout requested',
+    ]);
     expect(lines.join('\n')).not.toContain('xxxx');
     expect(after.overlay).toBeNull();
   });
@@ -161,10 +196,10 @@ describe('"Help"', () => {
   });
 });
 
-describe('a page command from elsewhere than the portal\'s main frame', () => {
+describe("a page command from elsewhere than the portal's main frame", () => {
   it.each([
     ['a frame of another origin', 'frames/foreign', () => foreign.baseUrl],
-    ['a frame of the portal\'s own origin', 'frames/own', () => portal.baseUrl],
+    ["a frame of the portal's own origin", 'frames/own', () => portal.baseUrl],
     ['the main frame on another origin', null, () => foreign.baseUrl],
   ])('in %s does nothing but note where it came from', async (_where, framing, sender) => {
     const since = (await host.logLines()).length;
@@ -175,7 +210,10 @@ describe('a page command from elsewhere than the portal\'s main frame', () => {
       async () => (await logSince(since)).filter((line) => line.startsWith('Ignored page command from ')).length >= 2,
       () => 'a line for each of the two commands',
     );
-    expect(await logSince(since)).toEqual([`Ignored page command from ${origin}`, `Ignored page command from ${origin}`]);
+    expect(await logSince(since)).toEqual([
+      `Ignored page command from ${origin}`,
+      `Ignored page command from ${origin}`,
+    ]);
     expect((await host.api('GET', '/api/device')).body.downloads).toHaveLength(downloads);
     expect((await host.screen()).routes).toHaveLength(1);
     await visit(startPage());
@@ -187,7 +225,10 @@ describe('"Log out"', () => {
     const before = await host.screen();
     const since = (await host.logLines()).length;
     await host.tapInPortal(page, 'Log out');
-    await eventually(async () => (await logSince(since)).includes('Logout requested'), () => 'the logout line');
+    await eventually(
+      async () => (await logSince(since)).includes('Logout requested'),
+      () => 'the logout line',
+    );
     const after = await host.portalShows(startPage());
     expect(after.routes).toEqual([expect.objectContaining({ screen: 'HomePage' })]);
     expect(after.webViews[0]?.id).not.toBe(before.webViews[0]?.id);

@@ -20,7 +20,10 @@ function webViewId(screen: ScreenReport): string | undefined {
 /** A later tap that opens the phone app: once it shows, the tap before it has been dealt with. */
 async function afterTheTapBefore(): Promise<ScreenReport> {
   await host.tapInPortal(page, 'Call us');
-  return host.screenWhere((screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone', 'the phone app after the tap before');
+  return host.screenWhere(
+    (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone',
+    'the phone app after the tap before',
+  );
 }
 
 /** The tap was followed and nothing came of it: the same home screen on the same page, nothing over it. */
@@ -34,10 +37,13 @@ async function expectNothingHappened(): Promise<void> {
 async function cameraAnswer(): Promise<string> {
   const camera = (await host.webViewPage()).locator('#camera');
   let text = '';
-  await eventually(async () => {
-    text = (await camera.textContent()) ?? '';
-    return text !== 'Camera: asking…';
-  }, () => `the camera test's answer, saw "${text}"`);
+  await eventually(
+    async () => {
+      text = (await camera.textContent()) ?? '';
+      return text !== 'Camera: asking…';
+    },
+    () => `the camera test's answer, saw "${text}"`,
+  );
   return text;
 }
 
@@ -59,20 +65,23 @@ describe('links to other apps', () => {
     ['Pay 499 by UPI', 'Payment app', payment],
     ['Call us', 'Phone', 'tel:+911234567890'],
     ['Write to us', 'Mail', 'mailto:help@portal.example'],
-  ])('%s opens %s over the frame; the web view stays, and the back key returns to the app alone', async (link, app, url) => {
-    await host.tapInPortal(page, link);
-    const opened = await host.screenWhere((screen) => screen.overlay !== null, `${app} over the frame`);
-    expect(opened.overlay).toEqual({ kind: 'app', app, url });
-    expect(opened.webViews).toEqual(home.webViews);
-    await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(1);
+  ])(
+    '%s opens %s over the frame; the web view stays, and the back key returns to the app alone',
+    async (link, app, url) => {
+      await host.tapInPortal(page, link);
+      const opened = await host.screenWhere((screen) => screen.overlay !== null, `${app} over the frame`);
+      expect(opened.overlay).toEqual({ kind: 'app', app, url });
+      expect(opened.webViews).toEqual(home.webViews);
+      await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(1);
 
-    await host.api('POST', '/api/back');
-    const back = await host.screenWhere((screen) => screen.overlay === null, 'the app again');
-    // The app never saw that back key: no exit question, the same page.
-    expect(back.dialog).toBeNull();
-    expect(back.webViews).toEqual(home.webViews);
-    await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(0);
-  });
+      await host.api('POST', '/api/back');
+      const back = await host.screenWhere((screen) => screen.overlay === null, 'the app again');
+      // The app never saw that back key: no exit question, the same page.
+      expect(back.dialog).toBeNull();
+      expect(back.webViews).toEqual(home.webViews);
+      await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(0);
+    },
+  );
 
   it('upi without an app, on a launcher that fails as Android does: nothing happens', async () => {
     await host.api('POST', '/api/device', { apps: { tel: 'Phone' } });
@@ -83,7 +92,10 @@ describe('links to other apps', () => {
   it('upi without an app, on a launcher that answers false: the web view tries the address, fails, and a new home screen opens', async () => {
     await host.api('POST', '/api/device', { apps: { tel: 'Phone' }, launchWithoutApp: 'answers false' });
     await host.tapInPortal(page, 'Pay 499 by UPI');
-    const fresh = await host.screenWhere((screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1, 'a new home screen');
+    const fresh = await host.screenWhere(
+      (screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1,
+      'a new home screen',
+    );
     expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
     await host.portalShows(startPage());
   });
@@ -97,7 +109,10 @@ describe('links to other apps', () => {
 describe('pages that fail', () => {
   it.each([['A dead link'], ['A missing page (404)']])('%s brings a new home screen', async (link) => {
     await host.tapInPortal(page, link);
-    const fresh = await host.screenWhere((screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1, 'a new home screen');
+    const fresh = await host.screenWhere(
+      (screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1,
+      'a new home screen',
+    );
     expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
     await host.portalShows(startPage());
   });
@@ -111,7 +126,11 @@ describe('camera', () => {
   });
 
   it('is denied to a page of another origin', async () => {
-    const partner = await (await host.webViewPage()).getByText('Partner site (another origin)', { exact: true }).getAttribute('href');
+    const partner = await (
+      await host.webViewPage()
+    )
+      .getByText('Partner site (another origin)', { exact: true })
+      .getAttribute('href');
     if (partner === null) throw new Error('The start page has no link to the partner site');
     await host.tapInPortal(page, 'Partner site (another origin)');
     await host.portalShows(partner);

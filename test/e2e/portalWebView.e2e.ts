@@ -28,9 +28,15 @@ beforeAll(async () => {
       if (fromBrowser(request.request.headers['user-agent'])) startPageLoads += 1;
       linksPage('Start', 'slow', 'form', 'tall')(request);
     },
-    form: fixturePage('Form', '<form action="found"><input name="q" style="width:90%;height:60px;font-size:20px"></form>'),
+    form: fixturePage(
+      'Form',
+      '<form action="found"><input name="q" style="width:90%;height:60px;font-size:20px"></form>',
+    ),
     found: fixturePage('Found', '<p>found</p>'),
-    tall: fixturePage('Tall', '<div style="height:100vh">scroll down</div><a href="bottom" style="display:block;height:100vh">bottom</a>'),
+    tall: fixturePage(
+      'Tall',
+      '<div style="height:100vh">scroll down</div><a href="bottom" style="display:block;height:100vh">bottom</a>',
+    ),
     bottom: fixturePage('Bottom', '<p>bottom</p>'),
   });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
@@ -49,9 +55,15 @@ describe('pull-to-refresh', () => {
   it('a pull-down at the top of the page reloads it, and the indicator ends with the load', async () => {
     const before = startPageLoads;
     await dragOnWebView(page, { x: 150, y: 40 }, { x: 0, y: 160 });
-    await eventually(() => startPageLoads === before + 1, () => `a reload of the start page (${startPageLoads} loads)`);
+    await eventually(
+      () => startPageLoads === before + 1,
+      () => `a reload of the start page (${startPageLoads} loads)`,
+    );
     await host.portalShows(`${portal.baseUrl}mobile`);
-    await eventually(async () => (await page.getByTestId('refresh-indicator').count()) === 0, () => 'the refresh indicator to end');
+    await eventually(
+      async () => (await page.getByTestId('refresh-indicator').count()) === 0,
+      () => 'the refresh indicator to end',
+    );
   });
 
   it('a short pull, under the refresh distance, reloads nothing and follows no link', async () => {
@@ -70,16 +82,22 @@ describe('progress bar', () => {
     const seen = new Set<number>();
     let barWhileLoading = false;
     await tapOnWebView(page, { x: 0.5, y: 1 / 6 });
-    await eventually(async () => {
-      const view = (await host.screen()).webViews[0];
-      if (view === undefined) return false;
-      seen.add(view.progress);
-      if (view.progress > 0 && view.progress < 100 && (await progressBar()) === 1) barWhileLoading = true;
-      return view.url === `${portal.baseUrl}slow` && view.progress === 100;
-    }, () => `the slow page to finish (progress seen: ${[...seen].join(', ')})`);
+    await eventually(
+      async () => {
+        const view = (await host.screen()).webViews[0];
+        if (view === undefined) return false;
+        seen.add(view.progress);
+        if (view.progress > 0 && view.progress < 100 && (await progressBar()) === 1) barWhileLoading = true;
+        return view.url === `${portal.baseUrl}slow` && view.progress === 100;
+      },
+      () => `the slow page to finish (progress seen: ${[...seen].join(', ')})`,
+    );
     expect([...seen].some((progress) => progress > 0 && progress < 100)).toBe(true);
     expect(barWhileLoading).toBe(true);
-    await eventually(async () => (await progressBar()) === 0, () => 'the progress bar to disappear');
+    await eventually(
+      async () => (await progressBar()) === 0,
+      () => 'the progress bar to disappear',
+    );
   });
 });
 
@@ -87,12 +105,15 @@ describe('input reaches the page', () => {
   // Each case starts on the start page: the back key walks there through whatever an earlier case opened.
   beforeEach(async () => {
     const startPage = `${portal.baseUrl}mobile`;
-    await eventually(async () => {
-      const view = (await host.screen()).webViews[0];
-      if (view?.url === startPage && view.progress === 100) return true;
-      if (view?.progress === 100 && (await host.screen()).dialog === null) await host.api('POST', '/api/back');
-      return false;
-    }, () => 'the start page');
+    await eventually(
+      async () => {
+        const view = (await host.screen()).webViews[0];
+        if (view?.url === startPage && view.progress === 100) return true;
+        if (view?.progress === 100 && (await host.screen()).dialog === null) await host.api('POST', '/api/back');
+        return false;
+      },
+      () => 'the start page',
+    );
   });
 
   it('clicks and typing fill in a form, and Enter sends it', async () => {
@@ -112,9 +133,12 @@ describe('input reaches the page', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, box.height * 0.8);
     // A scroll may still be running when the first tap arrives; a tap above the link does nothing.
-    await eventually(async () => {
-      await tapOnWebView(page, { x: 0.5, y: 0.5 });
-      return (await host.screen()).webViews[0]?.url === `${portal.baseUrl}bottom`;
-    }, () => 'the link scrolled under the tap');
+    await eventually(
+      async () => {
+        await tapOnWebView(page, { x: 0.5, y: 0.5 });
+        return (await host.screen()).webViews[0]?.url === `${portal.baseUrl}bottom`;
+      },
+      () => 'the link scrolled under the tap',
+    );
   });
 });

@@ -14,10 +14,13 @@ afterAll(async () => {
 /** The lines written from `since` on, once `count` of them are there. */
 async function linesFrom(since: number, count: number): Promise<string[]> {
   let lines: string[] = [];
-  await eventually(async () => {
-    lines = await host.logLines(since);
-    return lines.length >= count;
-  }, () => `${count} log lines from ${since}, got ${JSON.stringify(lines)}`);
+  await eventually(
+    async () => {
+      lines = await host.logLines(since);
+      return lines.length >= count;
+    },
+    () => `${count} log lines from ${since}, got ${JSON.stringify(lines)}`,
+  );
   return lines;
 }
 
@@ -37,7 +40,12 @@ describe('device token', () => {
 });
 
 describe('push messages give their lines', () => {
-  const notification = { title: 'Invoice ready', body: 'Your March invoice', android: { imageUrl: 'https://img.test/a.png' }, apple: null };
+  const notification = {
+    title: 'Invoice ready',
+    body: 'Your March invoice',
+    android: { imageUrl: 'https://img.test/a.png' },
+    apple: null,
+  };
 
   it.each([
     ['foreground', { messageId: 'm-1', notification }, ['Foreground notification: Invoice ready, Your March invoice']],
@@ -45,12 +53,22 @@ describe('push messages give their lines', () => {
     [
       'background',
       { messageId: 'm-3', notification },
-      ['Handling a background message: m-3', 'Notification Title: Invoice ready', 'Notification Body: Your March invoice', 'Image URL: https://img.test/a.png'],
+      [
+        'Handling a background message: m-3',
+        'Notification Title: Invoice ready',
+        'Notification Body: Your March invoice',
+        'Image URL: https://img.test/a.png',
+      ],
     ],
     [
       'background',
       { messageId: 'data-only' },
-      ['Handling a background message: data-only', 'Notification Title: null', 'Notification Body: null', 'Image URL: null'],
+      [
+        'Handling a background message: data-only',
+        'Notification Title: null',
+        'Notification Body: null',
+        'Image URL: null',
+      ],
     ],
   ])('%s message %#', async (when, message, expected) => {
     const since = await nextLine();
@@ -60,12 +78,17 @@ describe('push messages give their lines', () => {
   });
 
   it('an "initial" message opens the app at its next start, once', async () => {
-    await host.api('POST', '/api/push', { when: 'initial', message: { messageId: 'm-4', notification: { title: 'Welcome back' } } });
+    await host.api('POST', '/api/push', {
+      when: 'initial',
+      message: { messageId: 'm-4', notification: { title: 'Welcome back' } },
+    });
     const afterPost = await nextLine();
     await host.api('POST', '/api/relaunch');
     await host.portalShows(`${host.base}mobile`);
     const lines = await linesFrom(afterPost, 3);
-    expect(lines.filter((line) => line.startsWith('App opened via'))).toEqual(['App opened via background notification: Welcome back']);
+    expect(lines.filter((line) => line.startsWith('App opened via'))).toEqual([
+      'App opened via background notification: Welcome back',
+    ]);
 
     const afterFirst = await nextLine();
     await host.api('POST', '/api/relaunch');

@@ -14,7 +14,10 @@ function shown(screen: ScreenReport, accept: (element: Shown) => boolean): numbe
 
 beforeAll(async () => {
   // The start page's upper half links to a second page, its lower half to the phone app.
-  portal = await startPortalFixture({ mobile: linksPage('Start', 'second', 'tel:+100'), second: fixturePage('Second', '<p>Second page</p>') });
+  portal = await startPortalFixture({
+    mobile: linksPage('Start', 'second', 'tel:+100'),
+    second: fixturePage('Second', '<p>Second page</p>'),
+  });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl, headless: true });
 });
 afterAll(async () => {
@@ -55,10 +58,7 @@ describe('a tap at a point', () => {
     await host.portalShows(`${portal.baseUrl}second`);
   });
 
-  it.each([
-    [{ x: 390, y: 10 }],
-    [{ x: 10, y: -1 }],
-  ])('off the screen, at %j, reaches nothing', async (point) => {
+  it.each([[{ x: 390, y: 10 }], [{ x: 10, y: -1 }]])('off the screen, at %j, reaches nothing', async (point) => {
     const answer = await host.api('POST', '/api/tap', point);
     expect(answer.status).toBe(404);
     expect(answer.body.error).toMatch(/off the phone's screen/);

@@ -29,13 +29,21 @@ function track(child: ChildProcess): ChildProcess {
 }
 
 function npmStart(...args: string[]): ChildProcess {
-  return track(spawn('npm', ['start', '--', ...args], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
+  return track(
+    spawn('npm', ['start', '--', ...args], { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], detached: true }),
+  );
 }
 
 /** The start script itself, from a working directory outside the project. */
 function startScriptFrom(cwd: string, ...args: string[]): ChildProcess {
   const tsx = path.join(projectDir, 'node_modules/.bin/tsx');
-  return track(spawn(tsx, [path.join(projectDir, 'preview/host/start.ts'), ...args], { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
+  return track(
+    spawn(tsx, [path.join(projectDir, 'preview/host/start.ts'), ...args], {
+      cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    }),
+  );
 }
 
 function outputLines(stream: NodeJS.ReadableStream | null): string[] {
@@ -54,27 +62,40 @@ describe('npm start', () => {
   it.each([
     ['npm start in the project', (data: string) => npmStart('--headless', '--data', data)],
     ['the start script run from another folder', (data: string) => startScriptFrom(data, '--headless', '--data', data)],
-  ])('%s: --headless prints the device page address, and the home screen shows the demo portal', async (_how, start) => {
-    const child = start(await dataFolder());
-    const stdout = outputLines(child.stdout);
-    let deviceUrl = '';
-    await eventually(() => {
-      deviceUrl = stdout.find((line) => line.startsWith('Device page: '))?.slice('Device page: '.length) ?? '';
-      return deviceUrl !== '';
-    }, () => `the Device page line in ${JSON.stringify(stdout)}`, 30_000);
-    expect(stdout.filter((line) => line.startsWith('Device page: '))).toHaveLength(1);
-    expect(deviceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    const portal = /^Portal: (http:\/\/127\.0\.0\.1:\d+\/) /.exec(stdout.find((line) => line.startsWith('Portal: ')) ?? '')?.[1];
-    expect(portal).toBeDefined();
+  ])(
+    '%s: --headless prints the device page address, and the home screen shows the demo portal',
+    async (_how, start) => {
+      const child = start(await dataFolder());
+      const stdout = outputLines(child.stdout);
+      let deviceUrl = '';
+      await eventually(
+        () => {
+          deviceUrl = stdout.find((line) => line.startsWith('Device page: '))?.slice('Device page: '.length) ?? '';
+          return deviceUrl !== '';
+        },
+        () => `the Device page line in ${JSON.stringify(stdout)}`,
+        30_000,
+      );
+      expect(stdout.filter((line) => line.startsWith('Device page: '))).toHaveLength(1);
+      expect(deviceUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+      const portal = /^Portal: (http:\/\/127\.0\.0\.1:\d+\/) /.exec(
+        stdout.find((line) => line.startsWith('Portal: ')) ?? '',
+      )?.[1];
+      expect(portal).toBeDefined();
 
-    let screen: ScreenReport | null = null;
-    await eventually(async () => {
-      screen = (await (await fetch(`${deviceUrl}api/screen`)).json()) as ScreenReport;
-      return screen.webViews.length === 1 && screen.webViews[0]?.url === `${portal}mobile`;
-    }, () => `the portal's start address on the home screen, saw ${JSON.stringify(screen)}`, 30_000);
-    const shown = screen as unknown as ScreenReport;
-    expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-  });
+      let screen: ScreenReport | null = null;
+      await eventually(
+        async () => {
+          screen = (await (await fetch(`${deviceUrl}api/screen`)).json()) as ScreenReport;
+          return screen.webViews.length === 1 && screen.webViews[0]?.url === `${portal}mobile`;
+        },
+        () => `the portal's start address on the home screen, saw ${JSON.stringify(screen)}`,
+        30_000,
+      );
+      const shown = screen as unknown as ScreenReport;
+      expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+    },
+  );
 
   it.each([['http://portal.example/'], ['https://portal.example/no-slash'], ['not an address']])(
     '--portal %s stops with a message naming the setting',

@@ -14,13 +14,23 @@ interface RawAnswer {
 }
 
 /** One request with headers a browser or fetch would not let a test choose (Host, a bad content type). */
-function request(method: string, path: string, headers: http.OutgoingHttpHeaders, body?: string | Buffer): Promise<RawAnswer> {
+function request(
+  method: string,
+  path: string,
+  headers: http.OutgoingHttpHeaders,
+  body?: string | Buffer,
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const sent = http.request({ host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const sent = http.request(
+      { host: '127.0.0.1', port, method, path, headers: { host: `127.0.0.1:${port}`, ...headers } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
     sent.on('error', reject);
     sent.end(body);
   });
@@ -74,7 +84,12 @@ describe('names and origins', () => {
   it.each(['/api/screen', '/api/log', '/api/device', '/files/1', '/', '/device.js', '/assets/connection_failed.svg'])(
     'refuses GET %s under a foreign Host',
     async (path) => {
-      for (const name of [`rebound.example:${port}`, 'rebound.example', `127.0.0.1:${port + 1}`, `127.0.0.1.rebound.example:${port}`]) {
+      for (const name of [
+        `rebound.example:${port}`,
+        'rebound.example',
+        `127.0.0.1:${port + 1}`,
+        `127.0.0.1.rebound.example:${port}`,
+      ]) {
         const answer = await request('GET', path, { host: name });
         expect([name, answer.status]).toEqual([name, 421]);
         expect(answer.body).not.toContain('routes');
@@ -100,22 +115,47 @@ describe('names and origins', () => {
   });
 
   it('refuses a POST from another site', async () => {
-    const answer = await request('POST', '/api/back', { origin: 'https://elsewhere.example', 'content-type': 'application/json' }, '{}');
+    const answer = await request(
+      'POST',
+      '/api/back',
+      { origin: 'https://elsewhere.example', 'content-type': 'application/json' },
+      '{}',
+    );
     expect(answer.status).toBe(403);
   });
 });
 
 describe('bodies', () => {
   it.each([
-    ['text/plain, as a form or a page without asking would send', { 'content-type': 'text/plain' }, '{"apiLevel":20}', 415],
+    [
+      'text/plain, as a form or a page without asking would send',
+      { 'content-type': 'text/plain' },
+      '{"apiLevel":20}',
+      415,
+    ],
     ['a form, as curl -d sends', { 'content-type': 'application/x-www-form-urlencoded' }, '{"apiLevel":20}', 415],
     ['no content type', {}, '{"apiLevel":20}', 415],
-    ['more than 64 KiB', { 'content-type': 'application/json' }, JSON.stringify({ apiLevel: 20, pad: 'x'.repeat(70_000) }), 413],
-    ['more than 64 KiB, declared up front', { 'content-type': 'application/json', 'content-length': 10_000_000 }, undefined, 413],
+    [
+      'more than 64 KiB',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ apiLevel: 20, pad: 'x'.repeat(70_000) }),
+      413,
+    ],
+    [
+      'more than 64 KiB, declared up front',
+      { 'content-type': 'application/json', 'content-length': 10_000_000 },
+      undefined,
+      413,
+    ],
     ['"toString" as a key', { 'content-type': 'application/json' }, '{"toString":1}', 400],
     ['"constructor" as a key', { 'content-type': 'application/json' }, '{"constructor":1}', 400],
     ['"__proto__" as a key', { 'content-type': 'application/json' }, '{"__proto__":{"apiLevel":20}}', 400],
-    ['"hasOwnProperty" beside a known key', { 'content-type': 'application/json' }, '{"apiLevel":20,"hasOwnProperty":1}', 400],
+    [
+      '"hasOwnProperty" beside a known key',
+      { 'content-type': 'application/json' },
+      '{"apiLevel":20,"hasOwnProperty":1}',
+      400,
+    ],
   ])('refuses %s and changes nothing', async (_case, headers, body, status) => {
     const before = (await host.api('GET', '/api/device')).body;
     const answer = await request('POST', '/api/device', headers, body).catch(() => ({ status: 413, body: '' }));
@@ -125,22 +165,36 @@ describe('bodies', () => {
   });
 
   it('takes JSON with a charset', async () => {
-    const answer = await request('POST', '/api/device', { 'content-type': 'application/json; charset=utf-8' }, '{"apiLevel":31}');
+    const answer = await request(
+      'POST',
+      '/api/device',
+      { 'content-type': 'application/json; charset=utf-8' },
+      '{"apiLevel":31}',
+    );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({ settings: { apiLevel: 31 } });
   });
 
-  it.each(['null', '[]', '{"now":true}', '"x"'])('refuses %s as the body of /api/back and /api/relaunch', async (body) => {
-    for (const route of ['/api/back', '/api/relaunch']) {
-      expect((await request('POST', route, { 'content-type': 'application/json' }, body)).status).toBe(400);
-    }
-    expect((await host.screen()).routes).toHaveLength(1);
-  });
+  it.each(['null', '[]', '{"now":true}', '"x"'])(
+    'refuses %s as the body of /api/back and /api/relaunch',
+    async (body) => {
+      for (const route of ['/api/back', '/api/relaunch']) {
+        expect((await request('POST', route, { 'content-type': 'application/json' }, body)).status).toBe(400);
+      }
+      expect((await host.screen()).routes).toHaveLength(1);
+    },
+  );
 
   it('answers a body that never completes with 408 within seconds, not minutes', async () => {
     const answer = await new Promise<number>((resolve, reject) => {
       const sent = http.request(
-        { host: '127.0.0.1', port, method: 'POST', path: '/api/device', headers: { 'content-type': 'application/json', 'content-length': 100 } },
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/device',
+          headers: { 'content-type': 'application/json', 'content-length': 100 },
+        },
         (response) => resolve(response.statusCode ?? 0),
       );
       sent.on('error', reject);
@@ -154,13 +208,25 @@ describe('bodies', () => {
 describe('the device page socket', () => {
   // Last: a socket of its own takes the device over from the host's device page.
   it('drops malformed and oversized messages, and the host goes on', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}`, { headers: { origin: `http://127.0.0.1:${port}` } });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}`, {
+      headers: { origin: `http://127.0.0.1:${port}` },
+    });
     await new Promise((resolve) => socket.on('open', resolve));
     const closed = new Promise((resolve) => socket.on('close', resolve));
-    for (const message of ['null', '[]', 'not json', '{"type":"notice","kind":"log","params":null}', '{"type":"notice","kind":"log","params":{"text":7}}']) {
+    for (const message of [
+      'null',
+      '[]',
+      'not json',
+      '{"type":"notice","kind":"log","params":null}',
+      '{"type":"notice","kind":"log","params":{"text":7}}',
+    ]) {
       socket.send(message);
     }
-    await expect.poll(async () => (await host.logLines()).filter((line) => line.startsWith('Dropped a device page message')).length).toBeGreaterThan(0);
+    await expect
+      .poll(
+        async () => (await host.logLines()).filter((line) => line.startsWith('Dropped a device page message')).length,
+      )
+      .toBeGreaterThan(0);
     socket.send('x'.repeat(2 * 1024 * 1024));
     await closed;
     await stillAnswering();

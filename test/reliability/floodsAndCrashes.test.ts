@@ -25,7 +25,12 @@ function command(value: object): string {
 }
 
 /** The limit only keeps a broken run from hanging; how fast is the benchmark's question. */
-async function logAfter(since: number, accept: (line: string) => boolean, what: string, limitMs = 60_000): Promise<string> {
+async function logAfter(
+  since: number,
+  accept: (line: string) => boolean,
+  what: string,
+  limitMs = 60_000,
+): Promise<string> {
   let found: string | undefined;
   await expect
     .poll(
@@ -47,7 +52,9 @@ async function logNext(): Promise<number> {
 async function deviceFiles(root: string, under = ''): Promise<string[]> {
   const entries = await readdir(path.join(root, under), { withFileTypes: true }).catch(() => []);
   const found = await Promise.all(
-    entries.map(async (entry) => (entry.isDirectory() ? deviceFiles(root, path.join(under, entry.name)) : [path.join(under, entry.name)])),
+    entries.map(async (entry) =>
+      entry.isDirectory() ? deviceFiles(root, path.join(under, entry.name)) : [path.join(under, entry.name)],
+    ),
   );
   return found.flat();
 }
@@ -76,64 +83,99 @@ afterAll(async () => {
 });
 
 describe('floods', () => {
-  it('acts on a command written after 100,000 console lines; every line reaches the app or is counted as dropped', async () => {
-    const lines = 100_000;
-    const logFile = path.join(host.preview.dataDir, 'device.log');
-    const offset = (await stat(logFile)).size;
-    // Its effect is the host's own mark: the app's debug lines come at the app's own pace.
-    const actedOn = host.preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
-    await inPortal(`for (let i = 0; i < ${lines}; i += 1) console.log('line ' + i); ${command({ page: 'openurl', url: `${host.base}help` })}`);
-    // Meanwhile the device page answers as ever.
-    expect((await host.api('POST', '/api/tap', { label: 'Nothing has this label' })).status).toBe(404);
-    await actedOn;
-    // The app logs each ordinary line it gets as no command; the app's debug writer and the host count what they dropped.
-    const accounted = async (): Promise<number> => {
-      const written = (await readFile(logFile)).subarray(offset).toString('utf8').split('\n');
-      const taken = written.filter((line) => line.startsWith('Error handling console message')).length;
-      const dropped = written
-        .map((line) => / lines dropped/.test(line) ? Number(/(\d+) (console )?lines dropped/.exec(line)?.[1]) : 0)
-        .reduce((sum, count) => sum + count, 0);
-      return taken + dropped;
-    };
-    await expect.poll(accounted, { timeout: floodLimitMs }).toBeGreaterThanOrEqual(lines);
-    expect((await host.screen()).connected).toBe(true);
-  }, 2 * floodLimitMs);
+  it(
+    'acts on a command written after 100,000 console lines; every line reaches the app or is counted as dropped',
+    async () => {
+      const lines = 100_000;
+      const logFile = path.join(host.preview.dataDir, 'device.log');
+      const offset = (await stat(logFile)).size;
+      // Its effect is the host's own mark: the app's debug lines come at the app's own pace.
+      const actedOn = host.preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
+      await inPortal(
+        `for (let i = 0; i < ${lines}; i += 1) console.log('line ' + i); ${command({ page: 'openurl', url: `${host.base}help` })}`,
+      );
+      // Meanwhile the device page answers as ever.
+      expect((await host.api('POST', '/api/tap', { label: 'Nothing has this label' })).status).toBe(404);
+      await actedOn;
+      // The app logs each ordinary line it gets as no command; the app's debug writer and the host count what they dropped.
+      const accounted = async (): Promise<number> => {
+        const written = (await readFile(logFile)).subarray(offset).toString('utf8').split('\n');
+        const taken = written.filter((line) => line.startsWith('Error handling console message')).length;
+        const dropped = written
+          .map((line) => (/ lines dropped/.test(line) ? Number(/(\d+) (console )?lines dropped/.exec(line)?.[1]) : 0))
+          .reduce((sum, count) => sum + count, 0);
+        return taken + dropped;
+      };
+      await expect.poll(accounted, { timeout: floodLimitMs }).toBeGreaterThanOrEqual(lines);
+      expect((await host.screen()).connected).toBe(true);
+    },
+    2 * floodLimitMs,
+  );
 
-  it('bounds a flood of page commands, saying how many it dropped', async () => {
-    const since = await logNext();
-    await inPortal(`for (let i = 0; i < 100000; i += 1) ${command({ page: 'openurl', url: '0' })}`);
-    const drops = await logAfter(since, (line) => / page commands dropped/.test(line), 'a note of the dropped commands', floodLimitMs);
-    expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
-    expect((await host.screen()).connected).toBe(true);
-  }, 2 * floodLimitMs);
+  it(
+    'bounds a flood of page commands, saying how many it dropped',
+    async () => {
+      const since = await logNext();
+      await inPortal(`for (let i = 0; i < 100000; i += 1) ${command({ page: 'openurl', url: '0' })}`);
+      const drops = await logAfter(
+        since,
+        (line) => / page commands dropped/.test(line),
+        'a note of the dropped commands',
+        floodLimitMs,
+      );
+      expect(Number(/^(\d+)/.exec(drops)?.[1])).toBeGreaterThan(0);
+      expect((await host.screen()).connected).toBe(true);
+    },
+    2 * floodLimitMs,
+  );
 
   it.each([
-    ['downloadinv', { page: 'downloadinv', url: `https://portal.example/invoice?name=x_1&pad=${'a'.repeat(9 * 1024 * 1024)}` }],
+    [
+      'downloadinv',
+      { page: 'downloadinv', url: `https://portal.example/invoice?name=x_1&pad=${'a'.repeat(9 * 1024 * 1024)}` },
+    ],
     ['openurl', { page: 'openurl', url: `https://portal.example/${'a'.repeat(1024 * 1024)}` }],
     ['location1', { page: 'location1', url: `https://portal.example/${'a'.repeat(1024 * 1024)}` }],
-  ])('refuses an oversized %s with one line naming its size, and the device page stays connected', async (name, value) => {
-    const since = await logNext();
-    await inPortal(command(value));
-    const line = await logAfter(since, (text) => text.includes('refused a page command'), 'the refusal');
-    expect(line).toContain(`"${name}"`);
-    expect(line).toMatch(/of \d{7,} characters/);
-    expect(line).not.toContain('aaaa');
-    expect((await host.logLines(since)).every((text) => text.length < 5_000)).toBe(true);
-    expect((await host.screen()).connected).toBe(true);
-    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
-  });
+  ])(
+    'refuses an oversized %s with one line naming its size, and the device page stays connected',
+    async (name, value) => {
+      const since = await logNext();
+      await inPortal(command(value));
+      const line = await logAfter(since, (text) => text.includes('refused a page command'), 'the refusal');
+      expect(line).toContain(`"${name}"`);
+      expect(line).toMatch(/of \d{7,} characters/);
+      expect(line).not.toContain('aaaa');
+      expect((await host.logLines(since)).every((text) => text.length < 5_000)).toBe(true);
+      expect((await host.screen()).connected).toBe(true);
+      expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+    },
+  );
 });
 
 describe('bridge fuzz', () => {
   const invoice = (name: string): string => `${host.base}invoices/INV_12345_2026.pdf?name=${encodeURIComponent(name)}`;
 
   it('acts on no hostile address and writes nothing outside the Download folder', async () => {
-    await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
+    await host.api('POST', '/api/device', {
+      apiLevel: 34,
+      permissions: { notification: 'granted', storage: 'granted' },
+    });
     const since = await logNext();
-    const hostile = ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', 'intent://scan/#Intent;scheme=zxing;end', 'chrome://version', '0', ''];
+    const hostile = [
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'data:text/html,<b>x</b>',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'chrome://version',
+      '0',
+      '',
+    ];
     const names = ['x_../../../../etc/passwd', 'x_..\\..\\escape', 'x_/absolute', 'x_nul\u0000led', '../../../etc/x'];
     const commands = [
-      ...hostile.flatMap((url) => [{ page: 'openurl', url }, { page: 'downloadinv', url }]),
+      ...hostile.flatMap((url) => [
+        { page: 'openurl', url },
+        { page: 'downloadinv', url },
+      ]),
       ...names.map((name) => ({ page: 'downloadinv', url: invoice(name) })),
       { page: 'downloadinv', url: { toString: 'x' } },
       { page: 'openurl', __proto__: { url: 'javascript:alert(1)' } },
@@ -145,9 +187,15 @@ describe('bridge fuzz', () => {
     await logAfter(since, (line) => line === 'Logout requested', 'the last command acted on');
     // The downloads that were started have ended, each inside the folder.
     await expect
-      .poll(async () => ((await host.api('GET', '/api/device')).body.downloads as { status: number }[]).every((task) => ended.includes(task.status)), {
-        timeout: 30_000,
-      })
+      .poll(
+        async () =>
+          ((await host.api('GET', '/api/device')).body.downloads as { status: number }[]).every((task) =>
+            ended.includes(task.status),
+          ),
+        {
+          timeout: 30_000,
+        },
+      )
       .toBe(true);
     const files = await deviceFiles(path.join(host.preview.dataDir, 'storage'));
     expect(files.filter((file) => !file.includes(`Download${path.sep}`))).toEqual([]);
@@ -175,14 +223,19 @@ describe('bridge fuzz', () => {
   );
 
   it('an invoice id with direction controls is saved under "_" in their place', async () => {
-    await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
+    await host.api('POST', '/api/device', {
+      apiLevel: 34,
+      permissions: { notification: 'granted', storage: 'granted' },
+    });
     await inPortal(command({ page: 'downloadinv', url: invoice('INV_inv\u202Efdp.exe\u2066_2026') }));
-    await expect.poll(async () => deviceFiles(path.join(host.preview.dataDir, 'storage')), { timeout: 30_000 }).toContainEqual(expect.stringMatching(/Invoice_inv_fdp\.exe_\.pdf$/));
+    await expect
+      .poll(async () => deviceFiles(path.join(host.preview.dataDir, 'storage')), { timeout: 30_000 })
+      .toContainEqual(expect.stringMatching(/Invoice_inv_fdp\.exe_\.pdf$/));
   });
 });
 
 describe('crashes', () => {
-  it("turns a renderer that died into a new home screen, dropping the dead view from the screen", async () => {
+  it('turns a renderer that died into a new home screen, dropping the dead view from the screen', async () => {
     const page = await host.webViewPage();
     const session = await host.preview.browser.newCDPSession(page);
     const started = host.preview.timeline.next('webView.loadStart', (url) => url === startPage());

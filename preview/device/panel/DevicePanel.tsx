@@ -55,8 +55,9 @@ function Channels({ device }: { readonly device: DeviceState }): ReactElement {
           {device.notificationChannels.map((channel) => (
             <li key={channel.channelKey}>
               <span className="swatch" style={{ background: argbToCss(channel.defaultColor) }} />
-              <strong>{channel.channelName}</strong> ({channel.channelKey}): {channel.channelDescription}. Importance {channel.importance}; badge{' '}
-              {channel.channelShowBadge ? 'on' : 'off'}, vibration {channel.enableVibration ? 'on' : 'off'}, light {channel.enableLights ? 'on' : 'off'}.
+              <strong>{channel.channelName}</strong> ({channel.channelKey}): {channel.channelDescription}. Importance{' '}
+              {channel.importance}; badge {channel.channelShowBadge ? 'on' : 'off'}, vibration{' '}
+              {channel.enableVibration ? 'on' : 'off'}, light {channel.enableLights ? 'on' : 'off'}.
             </li>
           ))}
         </ul>

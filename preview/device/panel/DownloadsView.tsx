@@ -11,7 +11,14 @@ interface Download {
 }
 
 /** The download manager's states by their codes. */
-const statusNames: Readonly<Record<number, string>> = { 1: 'enqueued', 2: 'running', 3: 'complete', 4: 'failed', 5: 'canceled', 6: 'paused' };
+const statusNames: Readonly<Record<number, string>> = {
+  1: 'enqueued',
+  2: 'running',
+  3: 'complete',
+  4: 'failed',
+  5: 'canceled',
+  6: 'paused',
+};
 const complete = 3;
 
 /** The download manager's tasks, looked at again on each of its reports; a finished one opens in the viewer. */
@@ -28,10 +35,17 @@ export function DownloadsView({ reports, run }: { readonly reports: number; read
       <ul aria-label="Downloads" className="downloads">
         {downloads.map((download) => (
           <li key={download.taskId}>
-            <strong>{download.fileName}</strong> {statusNames[download.status] ?? `status ${download.status}`}, {download.progress}%
+            <strong>{download.fileName}</strong> {statusNames[download.status] ?? `status ${download.status}`},{' '}
+            {download.progress}%
             <progress max={100} value={download.progress} aria-label={`${download.fileName} progress`} />
             {download.status === complete ? (
-              <button type="button" aria-label={`Open ${download.fileName}`} onClick={() => void run(`open ${download.fileName}`, 'POST', '/api/downloads/open', { taskId: download.taskId })}>
+              <button
+                type="button"
+                aria-label={`Open ${download.fileName}`}
+                onClick={() =>
+                  void run(`open ${download.fileName}`, 'POST', '/api/downloads/open', { taskId: download.taskId })
+                }
+              >
                 Open
               </button>
             ) : null}

@@ -11,7 +11,13 @@ function includesText(text: string, part: string): boolean {
  * contain its own and steps through them; auto-scroll follows new lines unless paused; copy takes the
  * lines shown.
  */
-export function LogView({ lines, say }: { readonly lines: readonly LogLine[]; readonly say: (text: string) => void }): ReactElement {
+export function LogView({
+  lines,
+  say,
+}: {
+  readonly lines: readonly LogLine[];
+  readonly say: (text: string) => void;
+}): ReactElement {
   const [filter, setFilter] = useState('');
   const [search, setSearch] = useState('');
   const [paused, setPaused] = useState(false);
@@ -44,10 +50,16 @@ export function LogView({ lines, say }: { readonly lines: readonly LogLine[]; re
           Filter <input type="search" value={filter} size={10} onChange={(event) => setFilter(event.target.value)} />
         </label>
         <label>
-          Search <input type="search" value={search} size={10} onChange={(event) => {
-            setSearch(event.target.value);
-            setCurrent(-1);
-          }} />
+          Search{' '}
+          <input
+            type="search"
+            value={search}
+            size={10}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              setCurrent(-1);
+            }}
+          />
         </label>
         <button type="button" onClick={step} disabled={matches.length === 0}>
           Next match

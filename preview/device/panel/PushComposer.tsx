@@ -12,14 +12,19 @@ const deliveries = [
 type Delivery = (typeof deliveries)[number][0];
 
 /** A push message as `POST /api/push` takes it; a data-only message has no notification part. */
-function pushBody(fields: { title: string; body: string; imageUrl: string; dataOnly: boolean; when: Delivery }, messageId: string): unknown {
+function pushBody(
+  fields: { title: string; body: string; imageUrl: string; dataOnly: boolean; when: Delivery },
+  messageId: string,
+): unknown {
   const text = (value: string): string | null => (value === '' ? null : value);
   const image = text(fields.imageUrl) === null ? null : { imageUrl: fields.imageUrl };
   return {
     when: fields.when,
     message: {
       messageId,
-      notification: fields.dataOnly ? null : { title: text(fields.title), body: text(fields.body), android: image, apple: image },
+      notification: fields.dataOnly
+        ? null
+        : { title: text(fields.title), body: text(fields.body), android: image, apple: image },
     },
   };
 }
@@ -27,7 +32,13 @@ function pushBody(fields: { title: string; body: string; imageUrl: string; dataO
 let sent = 0;
 
 export function PushComposer({ run }: { readonly run: RunControl }): ReactElement {
-  const [fields, setFields] = useState({ title: 'Invoice ready', body: 'Your invoice is ready to download', imageUrl: '', dataOnly: false, when: 'foreground' as Delivery });
+  const [fields, setFields] = useState({
+    title: 'Invoice ready',
+    body: 'Your invoice is ready to download',
+    imageUrl: '',
+    dataOnly: false,
+    when: 'foreground' as Delivery,
+  });
   const submit = (event: FormEvent): void => {
     event.preventDefault();
     sent += 1;
@@ -38,21 +49,44 @@ export function PushComposer({ run }: { readonly run: RunControl }): ReactElemen
     <Section title="Push message">
       <form onSubmit={submit} className="stack">
         <label>
-          Title <input value={fields.title} disabled={fields.dataOnly} onChange={(event) => setFields({ ...fields, title: event.target.value })} />
+          Title{' '}
+          <input
+            value={fields.title}
+            disabled={fields.dataOnly}
+            onChange={(event) => setFields({ ...fields, title: event.target.value })}
+          />
         </label>
         <label>
-          Body <input value={fields.body} disabled={fields.dataOnly} onChange={(event) => setFields({ ...fields, body: event.target.value })} />
+          Body{' '}
+          <input
+            value={fields.body}
+            disabled={fields.dataOnly}
+            onChange={(event) => setFields({ ...fields, body: event.target.value })}
+          />
         </label>
         <label>
-          Image address <input type="url" value={fields.imageUrl} disabled={fields.dataOnly} onChange={(event) => setFields({ ...fields, imageUrl: event.target.value })} />
+          Image address{' '}
+          <input
+            type="url"
+            value={fields.imageUrl}
+            disabled={fields.dataOnly}
+            onChange={(event) => setFields({ ...fields, imageUrl: event.target.value })}
+          />
         </label>
         <label>
-          <input type="checkbox" checked={fields.dataOnly} onChange={(event) => setFields({ ...fields, dataOnly: event.target.checked })} />
+          <input
+            type="checkbox"
+            checked={fields.dataOnly}
+            onChange={(event) => setFields({ ...fields, dataOnly: event.target.checked })}
+          />
           Data only (no notification)
         </label>
         <label>
           Delivered{' '}
-          <select value={fields.when} onChange={(event) => setFields({ ...fields, when: event.target.value as Delivery })}>
+          <select
+            value={fields.when}
+            onChange={(event) => setFields({ ...fields, when: event.target.value as Delivery })}
+          >
             {deliveries.map(([when, words]) => (
               <option key={when} value={when}>
                 {words}

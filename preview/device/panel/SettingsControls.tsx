@@ -78,7 +78,11 @@ function Permissions({ settings, run }: ControlsProps): ReactElement {
           {permission}
           <select
             value={settings.permissions[permission]}
-            onChange={(event) => changeDevice(run, `${permission} permission ${event.target.value}`, { permissions: { [permission]: event.target.value } })}
+            onChange={(event) =>
+              changeDevice(run, `${permission} permission ${event.target.value}`, {
+                permissions: { [permission]: event.target.value },
+              })
+            }
           >
             {permissionChoices[permission].map((status) => (
               <option key={status} value={status}>
@@ -100,7 +104,9 @@ interface Placemark {
 function placeText(placemarks: readonly Placemark[]): string {
   const first = placemarks[0];
   if (first === undefined) return 'no place there (outside every country)';
-  return [first.name, first.country].filter((part, index, parts) => part !== null && parts.indexOf(part) === index).join(', ');
+  return [first.name, first.country]
+    .filter((part, index, parts) => part !== null && parts.indexOf(part) === index)
+    .join(', ');
 }
 
 /** The services' switch, the position by its numbers or by a named place, and what the geocoder makes of it. */
@@ -118,7 +124,10 @@ function Location({ settings, run }: ControlsProps): ReactElement {
       if (answer !== undefined) setPlace(placeText((answer as { placemarks: Placemark[] }).placemarks));
     });
   }, [latitude, longitude, run]);
-  const moveTo = ({ latitude: toLatitude, longitude: toLongitude }: { latitude: number; longitude: number }, name: string): void => {
+  const moveTo = (
+    { latitude: toLatitude, longitude: toLongitude }: { latitude: number; longitude: number },
+    name: string,
+  ): void => {
     changeDevice(run, `position ${name}`, { location: { latitude: toLatitude, longitude: toLongitude } });
   };
   const submit = (event: FormEvent): void => {
@@ -130,15 +139,36 @@ function Location({ settings, run }: ControlsProps): ReactElement {
     <fieldset>
       <legend>Location</legend>
       <label>
-        <input type="checkbox" role="switch" checked={enabled} onChange={(event) => changeDevice(run, `location services ${event.target.checked ? 'on' : 'off'}`, { location: { enabled: event.target.checked } })} />
+        <input
+          type="checkbox"
+          role="switch"
+          checked={enabled}
+          onChange={(event) =>
+            changeDevice(run, `location services ${event.target.checked ? 'on' : 'off'}`, {
+              location: { enabled: event.target.checked },
+            })
+          }
+        />
         Location services
       </label>
       <form onSubmit={submit} className="row">
         <label>
-          Latitude <input type="number" step="any" value={fields.latitude} onChange={(event) => setFields({ ...fields, latitude: event.target.value })} />
+          Latitude{' '}
+          <input
+            type="number"
+            step="any"
+            value={fields.latitude}
+            onChange={(event) => setFields({ ...fields, latitude: event.target.value })}
+          />
         </label>
         <label>
-          Longitude <input type="number" step="any" value={fields.longitude} onChange={(event) => setFields({ ...fields, longitude: event.target.value })} />
+          Longitude{' '}
+          <input
+            type="number"
+            step="any"
+            value={fields.longitude}
+            onChange={(event) => setFields({ ...fields, longitude: event.target.value })}
+          />
         </label>
         <button type="submit">Set position</button>
       </form>
@@ -175,7 +205,12 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
             <button
               type="button"
               aria-label={`Remove ${app} (${appScheme})`}
-              onClick={() => setApps(Object.fromEntries(Object.entries(settings.apps).filter(([other]) => other !== appScheme)), `remove ${app}`)}
+              onClick={() =>
+                setApps(
+                  Object.fromEntries(Object.entries(settings.apps).filter(([other]) => other !== appScheme)),
+                  `remove ${app}`,
+                )
+              }
             >
               Remove
             </button>
@@ -195,7 +230,9 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
         Without an app a launch
         <select
           value={settings.launchWithoutApp}
-          onChange={(event) => changeDevice(run, `without an app a launch ${event.target.value}`, { launchWithoutApp: event.target.value })}
+          onChange={(event) =>
+            changeDevice(run, `without an app a launch ${event.target.value}`, { launchWithoutApp: event.target.value })
+          }
         >
           <option value="throws">throws</option>
           <option value="answers false">answers false</option>
@@ -207,7 +244,9 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
 
 function Screen({ settings, run }: ControlsProps): ReactElement {
   const { screen } = settings;
-  const preset = screenPresets.findIndex(({ screen: candidate }) => candidate.width === screen.width && candidate.height === screen.height);
+  const preset = screenPresets.findIndex(
+    ({ screen: candidate }) => candidate.width === screen.width && candidate.height === screen.height,
+  );
   const describe = `${screen.width} × ${screen.height}, bars ${screen.top} on top and ${screen.bottom} below`;
   return (
     <fieldset>
@@ -249,7 +288,15 @@ export function SettingsControls(props: ControlsProps): ReactElement {
       <Permissions {...props} />
       <Location {...props} />
       <label>
-        <input type="checkbox" checked={settings.lowStorage} onChange={(event) => changeDevice(run, `storage ${event.target.checked ? 'low' : 'not low'}`, { lowStorage: event.target.checked })} />
+        <input
+          type="checkbox"
+          checked={settings.lowStorage}
+          onChange={(event) =>
+            changeDevice(run, `storage ${event.target.checked ? 'low' : 'not low'}`, {
+              lowStorage: event.target.checked,
+            })
+          }
+        />
         Storage low
       </label>
       <Apps {...props} />

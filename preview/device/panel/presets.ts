@@ -14,16 +14,19 @@ export const screenPresets: readonly { readonly name: string; readonly screen: S
  */
 export function rotated(screen: ScreenSettings): ScreenSettings {
   if (screen.width > screen.height) {
-    const upright = screenPresets.find(({ screen: preset }) => preset.width === screen.height && preset.height === screen.width);
+    const upright = screenPresets.find(
+      ({ screen: preset }) => preset.width === screen.height && preset.height === screen.width,
+    );
     return { width: screen.height, height: screen.width, top: screen.top, bottom: upright?.screen.bottom ?? 0 };
   }
   return { width: screen.height, height: screen.width, top: screen.top, bottom: 0 };
 }
 
 /** A few places to stand, for the location services and the reverse geocoder. */
-export const namedPlaces: readonly { readonly name: string; readonly latitude: number; readonly longitude: number }[] = [
-  { name: 'Bengaluru', latitude: 12.9716, longitude: 77.5946 },
-  { name: 'Edinburgh', latitude: 55.9533, longitude: -3.1883 },
-  { name: 'San Juan', latitude: 18.4655, longitude: -66.1057 },
-  { name: 'Mid-Atlantic', latitude: 30, longitude: -40 },
-];
+export const namedPlaces: readonly { readonly name: string; readonly latitude: number; readonly longitude: number }[] =
+  [
+    { name: 'Bengaluru', latitude: 12.9716, longitude: 77.5946 },
+    { name: 'Edinburgh', latitude: 55.9533, longitude: -3.1883 },
+    { name: 'San Juan', latitude: 18.4655, longitude: -66.1057 },
+    { name: 'Mid-Atlantic', latitude: 30, longitude: -40 },
+  ];

@@ -29,9 +29,13 @@ export class FakeClock implements Clock {
 
   setPeriodic(callback: (timer: TimerHandle) => void, periodMs: number): TimerHandle {
     let handle: TimerHandle | null = null;
-    handle = this.add(() => {
-      if (handle) callback(handle);
-    }, periodMs, Math.max(1, periodMs));
+    handle = this.add(
+      () => {
+        if (handle) callback(handle);
+      },
+      periodMs,
+      Math.max(1, periodMs),
+    );
     return handle;
   }
 

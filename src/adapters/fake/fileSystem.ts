@@ -46,7 +46,8 @@ export class FakeFileSystem implements FileSystem {
     this.calls.push(`deleteFile ${path}`);
     if (this.deleteFailure !== null) return Promise.reject(this.deleteFailure);
     // As on a device, a file that is not there cannot be deleted.
-    if (!this.files.delete(path)) return Promise.reject(new Error(`ENOENT: no such file or directory, unlink '${path}'`));
+    if (!this.files.delete(path))
+      return Promise.reject(new Error(`ENOENT: no such file or directory, unlink '${path}'`));
     return Promise.resolve();
   }
 }

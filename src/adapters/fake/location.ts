@@ -1,4 +1,11 @@
-import type { Geocoder, LocationPermission, LocationService, Placemark, Position, PositionSettings } from '../../platform/location';
+import type {
+  Geocoder,
+  LocationPermission,
+  LocationService,
+  Placemark,
+  Position,
+  PositionSettings,
+} from '../../platform/location';
 import { Scripted } from './scripted';
 
 export function position(latitude: number, longitude: number): Position {

@@ -1,4 +1,9 @@
-import type { BackgroundMessageHandler, PresentationOptions, PushMessagingService, RemoteMessage } from '../../platform/pushMessaging';
+import type {
+  BackgroundMessageHandler,
+  PresentationOptions,
+  PushMessagingService,
+  RemoteMessage,
+} from '../../platform/pushMessaging';
 import { Scripted } from './scripted';
 
 export class FakePushMessaging implements PushMessagingService {

@@ -18,7 +18,8 @@ export class RecordingWebViewEvents implements WebViewEvents {
   readonly console: ConsoleMessage[] = [];
   readonly permissions: PermissionRequest[] = [];
   decide: (action: NavigationAction) => Promise<NavigationDecision | undefined> = () => Promise.resolve('allow');
-  answer: (request: PermissionRequest) => Promise<PermissionResponse> = () => Promise.resolve({ action: 'deny', resources: [] });
+  answer: (request: PermissionRequest) => Promise<PermissionResponse> = () =>
+    Promise.resolve({ action: 'deny', resources: [] });
 
   onWebViewCreated(controller: WebViewController): void {
     this.seen.push(['created', controller]);
@@ -35,7 +36,10 @@ export class RecordingWebViewEvents implements WebViewEvents {
   onProgressChanged(_controller: WebViewController, progress: number): void {
     this.seen.push(['progress', progress]);
   }
-  shouldOverrideUrlLoading(_controller: WebViewController, action: NavigationAction): Promise<NavigationDecision | undefined> {
+  shouldOverrideUrlLoading(
+    _controller: WebViewController,
+    action: NavigationAction,
+  ): Promise<NavigationDecision | undefined> {
     this.asked.push(action);
     return this.decide(action);
   }
@@ -49,7 +53,11 @@ export class RecordingWebViewEvents implements WebViewEvents {
 }
 
 /** A portal web view's props as the app's screen gives them. */
-export function portalWebViewProps(url: string, events: WebViewEvents, useShouldOverrideUrlLoading = true): WebViewProps {
+export function portalWebViewProps(
+  url: string,
+  events: WebViewEvents,
+  useShouldOverrideUrlLoading = true,
+): WebViewProps {
   return {
     initialRequest: { url, method: 'GET' },
     settings: {

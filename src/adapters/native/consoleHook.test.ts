@@ -11,9 +11,14 @@ describe('console messages', () => {
     const posted: string[] = [];
     const logged: unknown[][] = [];
     const pageConsole = Object.fromEntries(
-      ['log', 'debug', 'info', 'warn', 'error'].map((level) => [level, (...args: unknown[]) => void logged.push([level, ...args])]),
+      ['log', 'debug', 'info', 'warn', 'error'].map((level) => [
+        level,
+        (...args: unknown[]) => void logged.push([level, ...args]),
+      ]),
     );
-    const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) } };
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(data) },
+    };
     window.top = frame ? {} : window;
     const context = { console: pageConsole, window };
     runInNewContext(script, context);
@@ -21,13 +26,23 @@ describe('console messages', () => {
   }
 
   function message(data: string, url = 'https://portal.test:443/account?tab=1'): WebViewMessageEvent {
-    return nativeEvent({ data, url, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 });
+    return nativeEvent({
+      data,
+      url,
+      loading: false,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+      lockIdentifier: 0,
+    });
   }
 
   it("forwards what the page logs, with the web view's origin, and still logs it in the page", () => {
     const { library, events } = setUp();
     const { posted, logged, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '');
-    run("console.warn('total', 12, { a: 1 }); console.log('plain'); console.error(); console.debug(null); console.info(undefined)");
+    run(
+      "console.warn('total', 12, { a: 1 }); console.log('plain'); console.error(); console.debug(null); console.info(undefined)",
+    );
     for (const data of posted) library.onMessage?.(message(data));
     expect(events.console).toEqual([
       { message: 'total 12 [object Object]', level: 'warning', origin: 'https://portal.test', isMainFrame: true },

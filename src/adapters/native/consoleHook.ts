@@ -43,7 +43,10 @@ true;`;
 }
 
 /** A message the hooked document posted with this token, or null for anything else a page posts. */
-export function readHookMessage(data: string, token: string): { readonly level: ConsoleMessage['level']; readonly text: string } | null {
+export function readHookMessage(
+  data: string,
+  token: string,
+): { readonly level: ConsoleMessage['level']; readonly text: string } | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);

@@ -99,7 +99,13 @@ export class NativeDownloadManager implements DownloadManagerService {
       return Promise.resolve(null);
     }
     const taskId = task.taskId;
-    this.tasks.set(taskId, { status: DownloadTaskStatus.enqueued, progress: 0, reportedProgress: 0, location: null, mimeType });
+    this.tasks.set(taskId, {
+      status: DownloadTaskStatus.enqueued,
+      progress: 0,
+      reportedProgress: 0,
+      location: null,
+      mimeType,
+    });
     this.report(taskId);
     void task.progress({ interval: 500 }, (received, total) => {
       this.update(taskId, DownloadTaskStatus.running, percentOf(received, total));

@@ -1,6 +1,10 @@
 import notifee, { AndroidImportance } from '@notifee/react-native';
 import { describe, expect, it, vi, type Mock } from 'vitest';
-import type { LocalNotificationSettings, NotificationChannel, NotificationImportance } from '../../platform/localNotifications';
+import type {
+  LocalNotificationSettings,
+  NotificationChannel,
+  NotificationImportance,
+} from '../../platform/localNotifications';
 import { NativeLocalNotifications } from './localNotifications';
 
 vi.mock('@notifee/react-native', async () => {
@@ -26,7 +30,13 @@ const channel: NotificationChannel = {
 };
 
 function settings(overrides: Partial<LocalNotificationSettings> = {}): LocalNotificationSettings {
-  return { defaultIcon: 'resource://drawable/res_app_icon', channels: [channel], channelGroups: [], debug: false, ...overrides };
+  return {
+    defaultIcon: 'resource://drawable/res_app_icon',
+    channels: [channel],
+    channelGroups: [],
+    debug: false,
+    ...overrides,
+  };
 }
 
 function recordingLog() {
@@ -58,7 +68,9 @@ describe('native local notifications', () => {
     ['high', AndroidImportance.HIGH],
     ['max', AndroidImportance.HIGH],
   ])('gives importance %s the Android importance %d', async (importance, expected) => {
-    await new NativeLocalNotifications(recordingLog().log).initialize(settings({ channels: [{ ...channel, importance }] }));
+    await new NativeLocalNotifications(recordingLog().log).initialize(
+      settings({ channels: [{ ...channel, importance }] }),
+    );
     expect(createChannel.mock.lastCall?.[0].importance).toBe(expected);
   });
 

@@ -11,12 +11,17 @@ vi.mock('react-native-permissions', async () => {
 
 vi.mock('react-native-device-info', async () => {
   Object.assign(globalThis, { jest: vi });
-  return { default: (await vi.importActual<{ default: object }>('react-native-device-info/jest/react-native-device-info-mock.js')).default };
+  return {
+    default: (
+      await vi.importActual<{ default: object }>('react-native-device-info/jest/react-native-device-info-mock.js')
+    ).default,
+  };
 });
 
 /** The library's default export after its typings; the test decides what each fix answers. */
 const geolocation = vi.hoisted(() => ({
-  answer: null as null | ((success: (position: GeolocationResponse) => void, error: (error: GeolocationError) => void) => void),
+  answer: null as
+    null | ((success: (position: GeolocationResponse) => void, error: (error: GeolocationError) => void) => void),
   options: [] as unknown[],
   configurations: [] as unknown[],
 }));
@@ -38,7 +43,12 @@ vi.mock('@react-native-community/geolocation', () => ({
 const fine = PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
 const coarse = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
 
-const settings: PositionSettings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false };
+const settings: PositionSettings = {
+  accuracy: 'best',
+  distanceFilter: 0,
+  timeLimitMs: null,
+  forceLocationManager: false,
+};
 
 describe('location permission', () => {
   it.each<[PermissionStatus, PermissionStatus, LocationPermission]>([
@@ -64,7 +74,15 @@ describe('current position', () => {
   it('maps the fix, with zero for what the device does not know', async () => {
     geolocation.answer = (success) => {
       success({
-        coords: { latitude: 52.1, longitude: 4.3, accuracy: 12, altitude: null, altitudeAccuracy: null, heading: 90, speed: null },
+        coords: {
+          latitude: 52.1,
+          longitude: 4.3,
+          accuracy: 12,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: 90,
+          speed: null,
+        },
         timestamp: 1_700_000_000_000,
         mocked: true,
       } as GeolocationResponse);
@@ -86,7 +104,13 @@ describe('current position', () => {
 
   it('fails with the reason when no fix can be had', async () => {
     geolocation.answer = (_success, error) => {
-      error({ code: 2, message: 'No location provider available.', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      error({
+        code: 2,
+        message: 'No location provider available.',
+        PERMISSION_DENIED: 1,
+        POSITION_UNAVAILABLE: 2,
+        TIMEOUT: 3,
+      });
     };
     await expect(new NativeLocation().getCurrentPosition(settings)).rejects.toThrow('No location provider available.');
   });
@@ -97,12 +121,15 @@ describe('current position', () => {
     [{}, { ...fresh, distanceFilter: 0 }, 'auto'],
     [{ timeLimitMs: 5000, distanceFilter: 10 }, { ...fresh, distanceFilter: 10, timeout: 5000 }, 'auto'],
     [{ forceLocationManager: true }, { ...fresh, distanceFilter: 0 }, 'android'],
-  ])('asks the library, for the settings %j, for %j from the provider %s', async (overrides, options, locationProvider) => {
-    geolocation.answer = (_success, error) => {
-      error({ code: 3, message: 'timeout', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
-    };
-    await new NativeLocation().getCurrentPosition({ ...settings, ...overrides }).catch(() => undefined);
-    expect(geolocation.options.at(-1)).toEqual(options);
-    expect(geolocation.configurations.at(-1)).toEqual({ skipPermissionRequests: true, locationProvider });
-  });
+  ])(
+    'asks the library, for the settings %j, for %j from the provider %s',
+    async (overrides, options, locationProvider) => {
+      geolocation.answer = (_success, error) => {
+        error({ code: 3, message: 'timeout', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      };
+      await new NativeLocation().getCurrentPosition({ ...settings, ...overrides }).catch(() => undefined);
+      expect(geolocation.options.at(-1)).toEqual(options);
+      expect(geolocation.configurations.at(-1)).toEqual({ skipPermissionRequests: true, locationProvider });
+    },
+  );
 });

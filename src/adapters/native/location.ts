@@ -1,12 +1,7 @@
 import Geolocation, { type GeolocationError, type GeolocationResponse } from '@react-native-community/geolocation';
 import { isLocationEnabled } from 'react-native-device-info';
 import { checkMultiple, PERMISSIONS, requestMultiple, RESULTS, type PermissionStatus } from 'react-native-permissions';
-import type {
-  LocationPermission,
-  LocationService,
-  Position,
-  PositionSettings,
-} from '../../platform/location';
+import type { LocationPermission, LocationService, Position, PositionSettings } from '../../platform/location';
 
 /** Android 12 and later grant a location request only when it names both, and may grant the coarse one only. */
 const locationPermissions = [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION, PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION];

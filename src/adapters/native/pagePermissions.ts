@@ -26,7 +26,8 @@ export function asPermissionRequest(value: unknown): NativePermissionRequest | n
   if (typeof value !== 'object' || value === null) return null;
   const { id, origin, resources } = value as Record<string, unknown>;
   if (typeof id !== 'number' || typeof origin !== 'string' || !Array.isArray(resources)) return null;
-  if (resources.length > maxRequestedResources || !resources.every((resource) => typeof resource === 'string')) return null;
+  if (resources.length > maxRequestedResources || !resources.every((resource) => typeof resource === 'string'))
+    return null;
   return { id, origin, resources };
 }
 
@@ -49,5 +50,7 @@ export function appResources(resources: readonly string[]): string[] {
 
 /** What the app granted, by Android's names, of what the page asked for: never more. */
 export function grantedResources(request: NativePermissionRequest, granted: readonly string[]): string[] {
-  return granted.map((resource) => androidResources[resource] ?? resource).filter((resource) => request.resources.includes(resource));
+  return granted
+    .map((resource) => androidResources[resource] ?? resource)
+    .filter((resource) => request.resources.includes(resource));
 }

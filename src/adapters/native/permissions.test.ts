@@ -1,4 +1,12 @@
-import { check, checkNotifications, openSettings, PERMISSIONS, request, requestNotifications, RESULTS } from 'react-native-permissions';
+import {
+  check,
+  checkNotifications,
+  openSettings,
+  PERMISSIONS,
+  request,
+  requestNotifications,
+  RESULTS,
+} from 'react-native-permissions';
 import { describe, expect, it, vi } from 'vitest';
 import { NativePermissions } from './permissions';
 
@@ -18,13 +26,16 @@ const statusCases = [
 ] as const;
 
 describe('native permissions', () => {
-  it.each(statusCases)('reads the notification permission "%s" as %s, through the notification calls', async (result, expected) => {
-    vi.mocked(checkNotifications).mockResolvedValueOnce({ status: result, settings });
-    vi.mocked(requestNotifications).mockResolvedValueOnce({ status: result, settings });
-    const permissions = new NativePermissions();
-    expect(await permissions.status('notification')).toBe(expected);
-    expect(await permissions.request('notification')).toBe(expected);
-  });
+  it.each(statusCases)(
+    'reads the notification permission "%s" as %s, through the notification calls',
+    async (result, expected) => {
+      vi.mocked(checkNotifications).mockResolvedValueOnce({ status: result, settings });
+      vi.mocked(requestNotifications).mockResolvedValueOnce({ status: result, settings });
+      const permissions = new NativePermissions();
+      expect(await permissions.status('notification')).toBe(expected);
+      expect(await permissions.request('notification')).toBe(expected);
+    },
+  );
 
   it.each(statusCases)('reads the storage permission "%s" as %s', async (result, expected) => {
     vi.mocked(check).mockResolvedValueOnce(result);

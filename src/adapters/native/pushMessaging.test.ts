@@ -12,12 +12,20 @@ function firebaseMessage(fields: Partial<FirebaseRemoteMessage>): FirebaseRemote
 
 describe('remote message mapping', () => {
   it.each<[string, FirebaseRemoteMessage, RemoteMessage]>([
-    ['a data message', firebaseMessage({ messageId: 'm1', data: { kind: 'invoice' } }), { messageId: 'm1', notification: null }],
+    [
+      'a data message',
+      firebaseMessage({ messageId: 'm1', data: { kind: 'invoice' } }),
+      { messageId: 'm1', notification: null },
+    ],
     [
       'an Android notification with an image',
       firebaseMessage({
         messageId: 'm2',
-        notification: { title: 'Invoice', body: 'Ready', android: { imageUrl: 'https://cdn.test/i.png', channelId: 'x' } },
+        notification: {
+          title: 'Invoice',
+          body: 'Ready',
+          android: { imageUrl: 'https://cdn.test/i.png', channelId: 'x' },
+        },
       }),
       {
         messageId: 'm2',

@@ -28,17 +28,20 @@ describe('navigation policy bridging', () => {
     ['allowed', () => Promise.resolve('allow'), true],
     ['left to the web view', () => Promise.resolve(undefined), true],
     ['failing', () => Promise.reject(new Error('policy broke')), false],
-  ])('refuses another scheme at once and, the policy %s, loads it in the top document: %s', async (_case, decide, loads) => {
-    const { library, events, commands } = setUp();
-    events.decide = decide;
-    expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(false);
-    expect(events.asked).toEqual([{ request: { url: 'upi://pay?pa=shop@bank' }, isForMainFrame: true }]);
-    await flushAsync();
-    expect(commands.calls).toEqual(loads ? [assignScript('upi://pay?pa=shop@bank')] : []);
-    // The load the adapter started is its own: let through, not asked again.
-    if (loads) expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(true);
-    expect(events.asked).toHaveLength(1);
-  });
+  ])(
+    'refuses another scheme at once and, the policy %s, loads it in the top document: %s',
+    async (_case, decide, loads) => {
+      const { library, events, commands } = setUp();
+      events.decide = decide;
+      expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(false);
+      expect(events.asked).toEqual([{ request: { url: 'upi://pay?pa=shop@bank' }, isForMainFrame: true }]);
+      await flushAsync();
+      expect(commands.calls).toEqual(loads ? [assignScript('upi://pay?pa=shop@bank')] : []);
+      // The load the adapter started is its own: let through, not asked again.
+      if (loads) expect(navigation(library, 'upi://pay?pa=shop@bank')).toBe(true);
+      expect(events.asked).toHaveLength(1);
+    },
+  );
 
   it("never moves an embedded frame's navigation into the top document", async () => {
     const { library, events, commands } = setUp();
@@ -58,11 +61,14 @@ describe('navigation policy bridging', () => {
     expect(events.asked).toHaveLength(1);
   });
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)'])('refuses to load %j, which would run code in the page', async (url) => {
-    const { bridge, commands } = setUp();
-    await expect(bridge.controller.loadUrl(url)).rejects.toThrow('javascript:');
-    expect(commands.calls).toEqual([]);
-  });
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)'])(
+    'refuses to load %j, which would run code in the page',
+    async (url) => {
+      const { bridge, commands } = setUp();
+      await expect(bridge.controller.loadUrl(url)).rejects.toThrow('javascript:');
+      expect(commands.calls).toEqual([]);
+    },
+  );
 
   it('loads nothing when the policy answers after the view has gone', async () => {
     const { bridge, library, events, commands } = setUp();
@@ -86,7 +92,9 @@ describe('navigation policy bridging', () => {
 
 describe('page permission requests', () => {
   function request(library: LibraryProps, permissionRequest: unknown): void {
-    library.onMessage?.(nativeEvent({ url: portal, data: undefined, permissionRequest }) as unknown as WebViewMessageEvent);
+    library.onMessage?.(
+      nativeEvent({ url: portal, data: undefined, permissionRequest }) as unknown as WebViewMessageEvent,
+    );
   }
 
   const camera = 'android.webkit.resource.VIDEO_CAPTURE';
@@ -96,7 +104,7 @@ describe('page permission requests', () => {
     ['grants what the app grants', { action: 'grant', resources: ['camera', 'microphone'] }, [camera, microphone]],
     ['grants only what the page asked for', { action: 'grant', resources: ['camera', 'protectedMedia'] }, [camera]],
     ['denies', { action: 'deny', resources: ['camera'] }, []],
-  ])("puts the request to the app with the origin Android names, and %s", async (_case, response, granted) => {
+  ])('puts the request to the app with the origin Android names, and %s', async (_case, response, granted) => {
     const { library, events, answers } = setUp();
     events.answer = () => Promise.resolve(response);
     request(library, { id: 7, origin: 'https://portal.test/', resources: [camera, microphone] });
@@ -198,4 +206,3 @@ describe('load events', () => {
     expect(commands.calls).toEqual(['reload']);
   });
 });
-

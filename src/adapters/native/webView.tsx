@@ -1,17 +1,23 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { WebView, type WebViewMessageEvent, type WebViewNavigation, type WebViewProps as LibraryProps } from 'react-native-webview';
-import type {
-  PullToRefreshOptions,
-  WebViewController,
-  WebViewProps,
-  WebViewService,
-} from '../../platform/webView';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProps as LibraryProps,
+} from 'react-native-webview';
+import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { originOf } from '../../origin';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
-import { answerThroughModule, appResources, asPermissionRequest, grantedResources, type PermissionAnswer } from './pagePermissions';
+import {
+  answerThroughModule,
+  appResources,
+  asPermissionRequest,
+  grantedResources,
+  type PermissionAnswer,
+} from './pagePermissions';
 
 /** What the adapter asks of the library's view once it is mounted. */
 export interface WebViewCommands {
@@ -22,7 +28,10 @@ export interface WebViewCommands {
 }
 
 /** Android's requests leave out isTopFrame, whatever the typings say. */
-type ShouldStartLoadRequest = Omit<Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0], 'isTopFrame'> & {
+type ShouldStartLoadRequest = Omit<
+  Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0],
+  'isTopFrame'
+> & {
   readonly isTopFrame?: boolean;
 };
 
@@ -39,7 +48,15 @@ function sameAddress(a: string, b: string): boolean {
  * ahead at once, in the frame that started it. Android waits for the answer on its UI thread (and
  * allows the load after 250 ms without one), so only what the policy may launch or refuse is put to it.
  */
-export const keptSchemes: ReadonlySet<string> = new Set(['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about']);
+export const keptSchemes: ReadonlySet<string> = new Set([
+  'http',
+  'https',
+  'file',
+  'chrome',
+  'data',
+  'javascript',
+  'about',
+]);
 
 function schemeOf(url: string): string {
   return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
@@ -142,7 +159,12 @@ export class WebViewBridge {
       onRenderProcessGone: (event) => {
         const { didCrash } = event.nativeEvent;
         const { url } = event.nativeEvent as { readonly url?: unknown };
-        events.onLoadError(controller, typeof url === 'string' ? url : null, rendererGoneCode, rendererGoneDescription(didCrash));
+        events.onLoadError(
+          controller,
+          typeof url === 'string' ? url : null,
+          rendererGoneCode,
+          rendererGoneDescription(didCrash),
+        );
       },
       onLoadProgress: (event) => {
         events.onProgressChanged(controller, Math.min(100, Math.max(0, Math.round(event.nativeEvent.progress * 100))));

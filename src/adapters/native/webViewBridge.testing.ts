@@ -28,20 +28,36 @@ export function setUp(useShouldOverrideUrlLoading = true) {
   const commands = new RecordingCommands();
   const props = portalWebViewProps(portal, events, useShouldOverrideUrlLoading);
   const answers: [number, string[]][] = [];
-  const bridge = new WebViewBridge(props, () => commands, portal, (id, resources) => void answers.push([id, resources]));
+  const bridge = new WebViewBridge(
+    props,
+    () => commands,
+    portal,
+    (id, resources) => void answers.push([id, resources]),
+  );
   return { bridge, events, commands, answers, library: bridge.libraryProps() };
 }
 
 /** What the library hands its handlers: the native event, plus preventDefault for errors. */
 export function nativeEvent<T>(fields: T): NativeSyntheticEvent<T> & { preventDefault: () => void } {
-  return { nativeEvent: fields, preventDefault: vi.fn() } as unknown as NativeSyntheticEvent<T> & { preventDefault: () => void };
+  return { nativeEvent: fields, preventDefault: vi.fn() } as unknown as NativeSyntheticEvent<T> & {
+    preventDefault: () => void;
+  };
 }
 
 export type LoadRequest = Parameters<NonNullable<LibraryProps['onShouldStartLoadWithRequest']>>[0];
 
 /** Android's request: no isTopFrame. */
 export function navigation(library: LibraryProps, url: string, extra: Partial<LoadRequest> = {}): boolean | undefined {
-  const request = { url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1, navigationType: 'click', ...extra };
+  const request = {
+    url,
+    loading: true,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 1,
+    navigationType: 'click',
+    ...extra,
+  };
   return library.onShouldStartLoadWithRequest?.(request as LoadRequest);
 }
 

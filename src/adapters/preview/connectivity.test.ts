@@ -6,7 +6,12 @@ import { DeviceMirror } from './deviceMirror';
 import type { DeviceState } from './protocol';
 
 function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): DeviceState {
-  return { settings: { ...defaultDeviceSettings, connectivity, apiLevel }, notificationChannels: [], presentationOptions: null, downloadManager: null };
+  return {
+    settings: { ...defaultDeviceSettings, connectivity, apiLevel },
+    notificationChannels: [],
+    presentationOptions: null,
+    downloadManager: null,
+  };
 }
 
 describe('connectivity of the simulated device', () => {

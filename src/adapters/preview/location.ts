@@ -1,4 +1,11 @@
-import type { Geocoder, LocationPermission, LocationService, Placemark, Position, PositionSettings } from '../../platform/location';
+import type {
+  Geocoder,
+  LocationPermission,
+  LocationService,
+  Placemark,
+  Position,
+  PositionSettings,
+} from '../../platform/location';
 import type { PagePeer } from './connection';
 
 /** The simulated device's location services: the switch, the position and the permission the control API set. */

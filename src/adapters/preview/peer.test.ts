@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { flushAsync } from '../fake/clock';
 import { Peer } from './peer';
 
-type Asks = { add: { params: { readonly a: number; readonly b: number }; result: number }; fail: { params: Record<string, never>; result: null } };
+type Asks = {
+  add: { params: { readonly a: number; readonly b: number }; result: number };
+  fail: { params: Record<string, never>; result: null };
+};
 type Says = { hello: { readonly name: string } };
 
 /** Two ends of one socket; messages cross asynchronously, as on a real one. */
@@ -28,11 +31,17 @@ describe('requests and answers by id', () => {
       await new Promise((resolve) => setTimeout(resolve, a));
       return a + b;
     });
-    await expect(Promise.all([left.request('add', { a: 20, b: 1 }), left.request('add', { a: 1, b: 2 })])).resolves.toEqual([21, 3]);
+    await expect(
+      Promise.all([left.request('add', { a: 20, b: 1 }), left.request('add', { a: 1, b: 2 })]),
+    ).resolves.toEqual([21, 3]);
   });
 
   it.each([
-    ['a handler that throws', (peer: Peer<Asks, Says, Asks, Says>) => peer.handle('fail', () => Promise.reject(new Error('refused'))), 'refused'],
+    [
+      'a handler that throws',
+      (peer: Peer<Asks, Says, Asks, Says>) => peer.handle('fail', () => Promise.reject(new Error('refused'))),
+      'refused',
+    ],
     ['no handler at all', () => undefined, 'No handler for "fail"'],
   ])('%s fails the request with its message', async (_name, setUp, message) => {
     const { left, right } = pair();

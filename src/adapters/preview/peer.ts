@@ -11,7 +11,12 @@ interface Pending {
  * One end of the device page's socket: requests answered by id, and one-way notices.
  * Both the host and the device page use it, each with its own direction of the message maps.
  */
-export class Peer<OutRequests extends RequestMap, OutNotices extends NoticeMap, InRequests extends RequestMap, InNotices extends NoticeMap> {
+export class Peer<
+  OutRequests extends RequestMap,
+  OutNotices extends NoticeMap,
+  InRequests extends RequestMap,
+  InNotices extends NoticeMap,
+> {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, Handler<unknown, unknown>>();
@@ -24,7 +29,10 @@ export class Peer<OutRequests extends RequestMap, OutNotices extends NoticeMap, 
     return this.closedReason !== null;
   }
 
-  request<K extends keyof OutRequests & string>(kind: K, params: OutRequests[K]['params']): Promise<OutRequests[K]['result']> {
+  request<K extends keyof OutRequests & string>(
+    kind: K,
+    params: OutRequests[K]['params'],
+  ): Promise<OutRequests[K]['result']> {
     if (this.closedReason !== null) return Promise.reject(new Error(this.closedReason));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -37,7 +45,10 @@ export class Peer<OutRequests extends RequestMap, OutNotices extends NoticeMap, 
     if (this.closedReason === null) this.post({ type: 'notice', kind, params });
   }
 
-  handle<K extends keyof InRequests & string>(kind: K, handler: Handler<InRequests[K]['params'], InRequests[K]['result']>): void {
+  handle<K extends keyof InRequests & string>(
+    kind: K,
+    handler: Handler<InRequests[K]['params'], InRequests[K]['result']>,
+  ): void {
     this.handlers.set(kind, handler as Handler<unknown, unknown>);
   }
 

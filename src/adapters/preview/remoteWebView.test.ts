@@ -51,7 +51,13 @@ function events(overrides: Partial<EventMocks> = {}): EventMocks {
 function view(handlers = events()) {
   const host = fakeHost();
   const frames: string[] = [];
-  const remote = new RemoteWebView(host.peer, 'view-1', 'https://portal.test/mobile', () => handlers, (data) => frames.push(data));
+  const remote = new RemoteWebView(
+    host.peer,
+    'view-1',
+    'https://portal.test/mobile',
+    () => handlers,
+    (data) => frames.push(data),
+  );
   return { host, remote, frames, handlers };
 }
 
@@ -63,7 +69,10 @@ describe('opening and sizing', () => {
     remote.layout({ width: 390, height: 700 });
     remote.layout({ width: 390, height: 650 });
     expect(host.requests).toEqual([
-      { kind: 'webView.open', params: { id: 'view-1', url: 'https://portal.test/mobile', size: { width: 390, height: 700 } } },
+      {
+        kind: 'webView.open',
+        params: { id: 'view-1', url: 'https://portal.test/mobile', size: { width: 390, height: 700 } },
+      },
       { kind: 'webView.resize', params: { id: 'view-1', size: { width: 390, height: 650 } } },
     ]);
   });
@@ -112,17 +121,44 @@ describe('events from the browser', () => {
     const { controller } = remote;
     remote.receive({ kind: 'loadStart', url: 'https://portal.test/mobile' });
     remote.receive({ kind: 'progress', percent: 30 });
-    remote.receive({ kind: 'httpError', url: 'https://portal.test/x', statusCode: 500, reasonPhrase: 'Internal Server Error' });
-    remote.receive({ kind: 'loadError', url: 'https://portal.test/y', code: -6, description: 'net::ERR_CONNECTION_REFUSED' });
+    remote.receive({
+      kind: 'httpError',
+      url: 'https://portal.test/x',
+      statusCode: 500,
+      reasonPhrase: 'Internal Server Error',
+    });
+    remote.receive({
+      kind: 'loadError',
+      url: 'https://portal.test/y',
+      code: -6,
+      description: 'net::ERR_CONNECTION_REFUSED',
+    });
     const message = { message: 'hi', level: 'log', origin: 'https://portal.test', isMainFrame: true } as const;
     remote.receive({ kind: 'console', message });
     expect(handlers.onLoadStart).toHaveBeenCalledWith(controller, 'https://portal.test/mobile');
     expect(handlers.onProgressChanged).toHaveBeenCalledWith(controller, 30);
-    expect(handlers.onLoadHttpError).toHaveBeenCalledWith(controller, 'https://portal.test/x', 500, 'Internal Server Error');
-    expect(handlers.onLoadError).toHaveBeenCalledWith(controller, 'https://portal.test/y', -6, 'net::ERR_CONNECTION_REFUSED');
+    expect(handlers.onLoadHttpError).toHaveBeenCalledWith(
+      controller,
+      'https://portal.test/x',
+      500,
+      'Internal Server Error',
+    );
+    expect(handlers.onLoadError).toHaveBeenCalledWith(
+      controller,
+      'https://portal.test/y',
+      -6,
+      'net::ERR_CONNECTION_REFUSED',
+    );
     expect(handlers.onConsoleMessage).toHaveBeenCalledWith(controller, message);
 
-    const metadata = { deviceWidth: 390, deviceHeight: 700, scrollOffsetX: 0, scrollOffsetY: 120, pageScaleFactor: 1, offsetTop: 0 };
+    const metadata = {
+      deviceWidth: 390,
+      deviceHeight: 700,
+      scrollOffsetX: 0,
+      scrollOffsetY: 120,
+      pageScaleFactor: 1,
+      offsetTop: 0,
+    };
     expect(remote.atTop).toBe(true);
     remote.receive({ kind: 'frame', data: 'jpeg', metadata });
     expect(frames).toEqual(['jpeg']);
@@ -137,14 +173,20 @@ describe('events from the browser', () => {
     const shouldOverrideUrlLoading = vi.fn(() => Promise.resolve<NavigationDecision | undefined>(decision));
     const { remote } = view(events({ shouldOverrideUrlLoading }));
     await expect(remote.navigation('upi://pay', true)).resolves.toBe(sent);
-    expect(shouldOverrideUrlLoading).toHaveBeenCalledWith(remote.controller, { request: { url: 'upi://pay' }, isForMainFrame: true });
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledWith(remote.controller, {
+      request: { url: 'upi://pay' },
+      isForMainFrame: true,
+    });
   });
 
   it('a closed view cancels navigations, denies permissions and hears nothing more', async () => {
     const { remote, handlers } = view();
     remote.close();
     await expect(remote.navigation('https://portal.test/next', true)).resolves.toBe('cancel');
-    await expect(remote.permission({ origin: 'https://portal.test', resources: ['camera'] })).resolves.toEqual({ action: 'deny', resources: [] });
+    await expect(remote.permission({ origin: 'https://portal.test', resources: ['camera'] })).resolves.toEqual({
+      action: 'deny',
+      resources: [],
+    });
     remote.receive({ kind: 'progress', percent: 100 });
     expect(handlers.onProgressChanged).not.toHaveBeenCalled();
     expect(handlers.shouldOverrideUrlLoading).not.toHaveBeenCalled();

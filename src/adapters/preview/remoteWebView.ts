@@ -1,4 +1,10 @@
-import type { NavigationDecision, PermissionRequest, PermissionResponse, WebViewController, WebViewEvents } from '../../platform/webView';
+import type {
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+  WebViewController,
+  WebViewEvents,
+} from '../../platform/webView';
 import type { PagePeer } from './connection';
 import type { ScreencastMetadata, Size, WebViewCommand, WebViewEvent, WebViewInput } from './protocol';
 
@@ -97,7 +103,10 @@ export class RemoteWebView {
   /** The navigation waits in the browser until the app answers. */
   async navigation(url: string, isForMainFrame: boolean): Promise<NavigationDecision | null> {
     if (this.closed) return 'cancel';
-    const decision = await this.events().shouldOverrideUrlLoading(this.controller, { request: { url }, isForMainFrame });
+    const decision = await this.events().shouldOverrideUrlLoading(this.controller, {
+      request: { url },
+      isForMainFrame,
+    });
     return decision ?? null;
   }
 

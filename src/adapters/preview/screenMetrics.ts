@@ -12,7 +12,11 @@ function sameScreen(metrics: ScreenMetrics, screen: ScreenSettings): boolean {
 }
 
 function metricsOf(screen: ScreenSettings): ScreenMetrics {
-  return { width: screen.width, height: screen.height, insets: { top: screen.top, bottom: screen.bottom, left: 0, right: 0 } };
+  return {
+    width: screen.width,
+    height: screen.height,
+    insets: { top: screen.top, bottom: screen.bottom, left: 0, right: 0 },
+  };
 }
 
 /**

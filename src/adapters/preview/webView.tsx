@@ -62,9 +62,13 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
   useEffect(() => {
     const box = boxRef.current;
     if (box === null) return;
-    const view = views.create(initialRequest.url, () => eventsRef.current, (data) => {
-      if (imageRef.current !== null) imageRef.current.src = `data:image/jpeg;base64,${data}`;
-    });
+    const view = views.create(
+      initialRequest.url,
+      () => eventsRef.current,
+      (data) => {
+        if (imageRef.current !== null) imageRef.current.src = `data:image/jpeg;base64,${data}`;
+      },
+    );
     viewRef.current = view;
     // The device page's screen report names the web view by the id the host knows it by.
     box.dataset.webViewId = view.id;
@@ -99,7 +103,13 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
           view.input({ kind: 'mouse', type: 'mousePressed', x: action.x, y: action.y, button: 'left', clickCount: 1 });
           break;
         case 'move':
-          view.input({ kind: 'mouse', type: 'mouseMoved', x: action.x, y: action.y, button: action.pressed ? 'left' : 'none' });
+          view.input({
+            kind: 'mouse',
+            type: 'mouseMoved',
+            x: action.x,
+            y: action.y,
+            button: action.pressed ? 'left' : 'none',
+          });
           break;
         case 'release':
           view.input({ kind: 'mouse', type: 'mouseReleased', x: action.x, y: action.y, button: 'left', clickCount: 1 });
@@ -136,7 +146,14 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     if (event.key === 'Escape') return;
     event.preventDefault();
     const text = type === 'keyDown' ? typedText(event) : undefined;
-    viewRef.current?.input({ kind: 'key', type, key: event.key, code: event.code, modifiers: modifiers(event), ...(text === undefined ? {} : { text }) });
+    viewRef.current?.input({
+      kind: 'key',
+      type,
+      key: event.key,
+      code: event.code,
+      modifiers: modifiers(event),
+      ...(text === undefined ? {} : { text }),
+    });
   };
   const paste = (event: ClipboardEvent<HTMLDivElement>): void => {
     event.preventDefault();
@@ -220,10 +237,14 @@ class WebViewRegistry {
       this.views.get(id)?.receive({ kind: 'console', message });
       return null;
     });
-    peer.handle('webView.navigation', ({ id, url, isForMainFrame }) => this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel');
+    peer.handle(
+      'webView.navigation',
+      ({ id, url, isForMainFrame }) => this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel',
+    );
     peer.handle(
       'webView.permission',
-      ({ id, origin, resources }) => this.views.get(id)?.permission({ origin, resources }) ?? { action: 'deny', resources: [] },
+      ({ id, origin, resources }) =>
+        this.views.get(id)?.permission({ origin, resources }) ?? { action: 'deny', resources: [] },
     );
   }
 

@@ -13,7 +13,9 @@ export function placemarks(latitude: number, longitude: number): Placemark[] {
   const country = feature(point);
   if (country === null) return [];
   const territory = feature(point, { level: 'territory' }) ?? country;
-  return [{ name: territory.properties.nameEn, locality: null, administrativeArea: null, country: country.properties.nameEn }];
+  return [
+    { name: territory.properties.nameEn, locality: null, administrativeArea: null, country: country.properties.nameEn },
+  ];
 }
 
 /** The same lookup behind the app's geocoder interface, for hosts that run it in the app's own process. */
