@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { PortalRequest, PortalRoute } from './pages';
 
 /** What a web view page told about itself, as its report address carries it. */
@@ -96,5 +97,30 @@ export function webViewReportRoute(log: (line: string) => void = () => undefined
     log(webViewReportLine(readWebViewReport(url)));
     response.writeHead(204, { 'cache-control': 'no-store' });
     response.end();
+  };
+}
+
+/** The longest a held start page waits: a flow that forgets to release it still ends. */
+const longestHoldMs = 15_000;
+
+/**
+ * For a device run, the next request for the start page waits the given time: the app's probe is that
+ * request, so its spinner stays long enough to be seen. `test/hold-next-start?ms=N` arms it once.
+ */
+export function heldStartRoutes(startPage: PortalRoute): Readonly<Record<string, PortalRoute>> {
+  let heldMs = 0;
+  return {
+    'test/hold-next-start': ({ response, url }) => {
+      const asked = Number.parseInt(url.searchParams.get('ms') ?? '', 10);
+      heldMs = Number.isFinite(asked) ? Math.min(Math.max(asked, 0), longestHoldMs) : 0;
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(`the next start page waits ${heldMs} ms\n`);
+    },
+    mobile: async (request) => {
+      const wait = heldMs;
+      heldMs = 0;
+      if (wait > 0) await sleep(wait);
+      if (!request.response.destroyed) await startPage(request);
+    },
   };
 }

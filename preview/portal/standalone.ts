@@ -1,12 +1,15 @@
 import { parseArgs } from 'node:util';
-import { webViewReportRoute } from './devicePages';
+import { heldStartRoutes, webViewReportRoute } from './devicePages';
+import { portalRoutes } from './pages';
 import { startDemoPortal } from './server';
 
 const usage = `Usage: npm run portal -- [--port N] [--partner-port M]
 
 Serves the demo portal alone on 127.0.0.1:N (default 8099) and its partner site on M (default N + 1),
 for an app on a device or emulator that reaches them through "adb reverse tcp:N tcp:N". Web view reports
-of the page "About this web view" are written to standard output. Ends on Ctrl-C or SIGTERM.`;
+of the page "About this web view" are written to standard output; GET test/hold-next-start?ms=N makes
+the next request for the start page wait N ms (at most 15000), so that the app's probe spinner is seen.
+Ends on Ctrl-C or SIGTERM.`;
 
 /** A port given on the command line: a whole number from 1 to 65535. */
 function readPort(name: string, value: string | undefined, fallback: number): number {
@@ -35,7 +38,10 @@ async function main(): Promise<void> {
   const portal = await startDemoPortal({
     port,
     partnerPort,
-    routes: { 'about/webview/report': webViewReportRoute((line) => console.log(line)) },
+    routes: {
+      ...heldStartRoutes(portalRoutes.mobile ?? (() => undefined)),
+      'about/webview/report': webViewReportRoute((line) => console.log(line)),
+    },
   });
   console.log(`demo portal: ${portal.baseUrl} (start page ${portal.baseUrl}mobile), partner site ${portal.partnerUrl}`);
   const stop = (): void => {
