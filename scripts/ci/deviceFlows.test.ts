@@ -94,7 +94,12 @@ describe('the device flows', () => {
       /"Download finished: \.\*" is no text/,
     ],
     ['a renamed portal text', 'invoice.yaml', invoice.replace('tapOn: Invoices', 'tapOn: Bills'), /"Bills" is no text/],
-    ['a misspelt command', 'invoice.yaml', invoice.replace('- tapOn: OPEN', '- tapon: OPEN'), /unknown command/],
+    [
+      'a misspelt command',
+      'invoice.yaml',
+      invoice.replace('- tapOn: Invoices', '- tapon: Invoices'),
+      /unknown command/,
+    ],
     ['an unknown key', 'invoice.yaml', invoice.replace('timeout: 60000', 'timout: 60000'), /unknown key "timout"/],
     [
       'a missing subflow',

@@ -62,34 +62,32 @@ const conditionKeys = ['visible', 'notVisible', 'platform', 'true'];
 
 type Selector = string | Readonly<Record<string, unknown>>;
 
-interface FlowProblems {
-  readonly problems: string[];
-  readonly add: (problem: string) => void;
-}
+/** Takes one problem found. */
+type Report = (problem: string) => void;
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A selector's text and id, which the flows' texts and ids are checked against. */
-function checkSelector(selector: Selector, where: string, expected: FlowExpectations, report: FlowProblems): void {
+function checkSelector(selector: Selector, where: string, expected: FlowExpectations, report: Report): void {
   const text = typeof selector === 'string' ? selector : selector.text;
   const id = typeof selector === 'string' ? undefined : selector.id;
   if (typeof text === 'string' && !text.includes('${') && !textIsShown(text, expected.texts)) {
-    report.add(`${where}: "${text}" is no text the app or the demo portal shows`);
+    report(`${where}: "${text}" is no text the app or the demo portal shows`);
   }
   if (typeof id === 'string') {
     const pattern = new RegExp(`^(?:${id})$`);
     const known = id.includes(':id/')
       ? expected.systemIds.some((systemId) => pattern.test(systemId))
       : [...expected.appIds].some((appId) => pattern.test(appId));
-    if (!known) report.add(`${where}: id "${id}" is no view of the app or the permission dialog`);
+    if (!known) report(`${where}: id "${id}" is no view of the app or the permission dialog`);
   }
 }
 
-function checkKeys(value: unknown, allowed: readonly string[], where: string, report: FlowProblems): void {
+function checkKeys(value: unknown, allowed: readonly string[], where: string, report: Report): void {
   if (!isMap(value)) return;
-  for (const key of Object.keys(value)) if (!allowed.includes(key)) report.add(`${where}: unknown key "${key}"`);
+  for (const key of Object.keys(value)) if (!allowed.includes(key)) report(`${where}: unknown key "${key}"`);
 }
 
 function checkCommands(
@@ -97,10 +95,10 @@ function checkCommands(
   file: FlowFile,
   files: ReadonlySet<string>,
   expected: FlowExpectations,
-  report: FlowProblems,
+  report: Report,
 ): void {
   if (!Array.isArray(commands)) {
-    report.add(`${file.path}: the commands are not a list`);
+    report(`${file.path}: the commands are not a list`);
     return;
   }
   commands.forEach((command: unknown, index) => {
@@ -113,10 +111,10 @@ function checkCommands(
           : ['', null];
     const keys = commandKeys[name];
     if (keys === undefined || (isMap(command) && Object.keys(command).length !== 1)) {
-      report.add(`${where}: unknown command ${JSON.stringify(command)}`);
+      report(`${where}: unknown command ${JSON.stringify(command)}`);
       return;
     }
-    if (keys === null && isMap(value)) report.add(`${where}: ${name} takes a plain value`);
+    if (keys === null && isMap(value)) report(`${where}: ${name} takes a plain value`);
     if (keys !== null) checkKeys(value, keys, `${where} (${name})`, report);
     const map = isMap(value) ? value : {};
     if (name === 'tapOn' || name === 'assertVisible' || name === 'assertNotVisible') {
@@ -133,14 +131,14 @@ function checkCommands(
     if (name === 'launchApp') {
       const permissions = isMap(map.permissions) ? map.permissions : {};
       if (map.clearState !== true || permissions.all !== 'deny') {
-        report.add(
+        report(
           `${where}: the app starts afresh with no permission granted (clearState: true, permissions: { all: deny })`,
         );
       }
     }
     const subflow = name === 'runFlow' ? (typeof value === 'string' ? value : map.file) : undefined;
     if (typeof subflow === 'string' && !files.has(posix.normalize(posix.join(posix.dirname(file.path), subflow)))) {
-      report.add(`${where}: no flow ${subflow}`);
+      report(`${where}: no flow ${subflow}`);
     }
     if (name === 'runFlow' && map.commands !== undefined) checkCommands(map.commands, file, files, expected, report);
   });
@@ -149,7 +147,9 @@ function checkCommands(
 /** Every flow parses, names the app, uses known commands, and looks only for texts and views that exist. */
 export function checkFlows(files: readonly FlowFile[], expected: FlowExpectations): string[] {
   const problems: string[] = [];
-  const report: FlowProblems = { problems, add: (problem) => problems.push(problem) };
+  const report: Report = (problem) => {
+    problems.push(problem);
+  };
   const paths = new Set(files.map((file) => file.path));
   for (const file of files) {
     const documents = parseAllDocuments(file.text);
@@ -157,16 +157,16 @@ export function checkFlows(files: readonly FlowFile[], expected: FlowExpectation
       ? documents.flatMap((document) => [...document.errors, ...document.warnings])
       : [];
     if (!Array.isArray(documents) || errors.length > 0) {
-      report.add(`${file.path}: does not parse: ${errors.map((error) => error.message).join('; ')}`);
+      report(`${file.path}: does not parse: ${errors.map((error) => error.message).join('; ')}`);
       continue;
     }
     const [header, body] = documents.map((document) => document.toJS() as unknown);
     if (file.path === 'config.yaml') {
-      if (!isMap(header) || !Array.isArray(header.flows)) report.add('config.yaml: no list of flows');
+      if (!isMap(header) || !Array.isArray(header.flows)) report('config.yaml: no list of flows');
       continue;
     }
     if (documents.length !== 2 || !isMap(header) || header.appId !== expected.appId) {
-      report.add(`${file.path}: a header with appId ${expected.appId}, then the commands`);
+      report(`${file.path}: a header with appId ${expected.appId}, then the commands`);
       continue;
     }
     checkCommands(body, file, paths, expected, report);
