@@ -54,7 +54,7 @@ const bottomField = `<p id="field-above" hidden>The field is above the keyboard<
 <form id="bottom-form" style="position: fixed; left: 0; right: 0; bottom: 0; padding: 12px 16px; background: #e8def8;"
   onsubmit="return false">
   <label for="message">Message</label>
-  <input id="message" name="message" autocomplete="off" style="display: block; width: 100%; font: inherit; padding: 8px;">
+  <input id="message" name="message" autocomplete="off" style="display: block; box-sizing: border-box; width: 100%; font: inherit; padding: 8px;">
 </form>
 <script>
 (() => {
