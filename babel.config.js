@@ -1,3 +1,4 @@
 export default {
   presets: ['module:@react-native/babel-preset'],
+  plugins: ['./scripts/build/inlineBuildSettings.cjs'],
 };

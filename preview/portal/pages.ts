@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { appCommands, invoiceList, invoicePdfRoutes, positionReport } from './commandPages';
+import { devicePageBodies, webViewReportRoute } from './devicePages';
 import { escapeHtml } from './html';
 
 export interface PortalRequest {
@@ -140,9 +141,14 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
       'My account',
       `<p>Plan: Fibre 300. Status: active.</p>${links([
         ['account/details', 'Contact details'],
+        ['about/webview', 'About this web view'],
+        ['keyboard', 'A field at the bottom'],
         ['mobile', 'Start page'],
       ])}`,
     ),
+  'about/webview': (request) => html(request, 200, 'About this web view', devicePageBodies().webView),
+  'about/webview/report': webViewReportRoute(),
+  keyboard: (request) => html(request, 200, 'A field at the bottom', devicePageBodies().keyboard),
   'account/details': (request) =>
     html(request, 200, 'Contact details', `<p>Demo Customer, 1 Example Lane.</p>${links([['mobile', 'Start page']])}`),
   invoices: (request) =>

@@ -12,11 +12,11 @@ export interface DemoPortal {
 
 type Routes = Readonly<Record<string, PortalRoute>>;
 
-async function listen(handler: RequestListener): Promise<{ server: Server; base: string }> {
+async function listen(handler: RequestListener, port = 0): Promise<{ server: Server; base: string }> {
   const server = createServer(handler);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(port, '127.0.0.1', resolve);
   });
   return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
@@ -49,18 +49,27 @@ function closer(server: Server): () => Promise<void> {
     });
 }
 
-/**
- * Serves the demo portal's pages on loopback, and the partner site on a port of its own; `routes` lets
- * a test add or replace portal pages.
- */
-export async function startDemoPortal(options: { routes?: Routes } = {}): Promise<DemoPortal> {
+export interface DemoPortalOptions {
+  /** Pages a test adds or replaces. */
+  readonly routes?: Routes;
+  /** Fixed loopback ports (0 or absent: any free one), for a device that reaches them through a forwarded port. */
+  readonly port?: number;
+  readonly partnerPort?: number;
+}
+
+/** Serves the demo portal's pages on loopback, and the partner site on a port of its own. */
+export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<DemoPortal> {
   const routes = { ...portalRoutes, ...options.routes };
   // Each server learns its address once it listens; no page is asked for before this function returns.
   const places = { portal: '', partner: '', dead: '' };
   const otherAddresses = (): PortalRequest['otherAddresses'] => ({ partner: places.partner, dead: places.dead });
-  const portal = await listen(serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() })));
+  const portal = await listen(
+    serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() })),
+    options.port,
+  );
   const partner = await listen(
     serve(partnerRoutes, () => ({ base: places.partner, otherAddresses: otherAddresses() })),
+    options.partnerPort,
   );
   places.portal = portal.base;
   places.partner = partner.base;

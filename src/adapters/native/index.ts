@@ -23,10 +23,19 @@ export interface NativeServices extends DeviceServices {
   readonly host: NativeAppHost;
 }
 
-/** The Android host's services; the portal base address comes from app.json. */
+/**
+ * The portal base address: FENNMOOR_PORTAL_BASE_URL as the bundler's environment had it (the build puts
+ * the value into the bundle), else app.json's production address.
+ */
+function builtPortalBaseUrl(): string {
+  const fromBuild = process.env.FENNMOOR_PORTAL_BASE_URL;
+  return checkPortalBaseUrl(fromBuild === undefined || fromBuild === '' ? appConfig.portalBaseUrl : fromBuild);
+}
+
+/** The Android host's services. */
 export function createNativeServices(): NativeServices {
   const ports = createPortRegistry();
-  const portalBaseUrl = checkPortalBaseUrl(appConfig.portalBaseUrl);
+  const portalBaseUrl = builtPortalBaseUrl();
   return {
     host: new NativeAppHost(),
     clock: systemClock,
