@@ -207,6 +207,14 @@ describe('progress reports', () => {
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 50%']);
   });
 
+  it('logs a finished file the manager cannot open', async () => {
+    const app = await downloading();
+    app.downloads.openAnswers.answer(false);
+    await report(app, 'task-1', DownloadTaskStatus.complete, 100);
+    expect(app.downloads.opened).toEqual(['task-1']);
+    expect(app.log.lines).toContain('Download not opened: Invoice_12345.pdf');
+  });
+
   it('at 100 while still running shows completion but opens nothing; OPEN opens only a complete file', async () => {
     const app = await downloading();
     await report(app, 'task-1', DownloadTaskStatus.running, 100);

@@ -207,11 +207,13 @@ export class InvoiceDownloads {
     messenger.showSnackBar(snackbar);
   }
 
-  /** Only a finished task's file opens. */
+  /** Only a finished task's file opens; a manager that cannot open it is told in the log. */
   async open(taskId: string): Promise<boolean> {
     const task = this.tasks.find((candidate) => candidate.taskId === taskId);
     if (task?.status !== DownloadTaskStatus.complete) return false;
-    return this.context.services.downloads.open(taskId);
+    const opened = await this.context.services.downloads.open(taskId);
+    if (!opened) this.context.runtime.log.debug(`Download not opened: ${task.name}`);
+    return opened;
   }
 
   /** Nothing waits for the viewer; a manager that fails to open the file writes one line. */
