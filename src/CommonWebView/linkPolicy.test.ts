@@ -6,8 +6,10 @@ const upiOnly: ReadonlySet<string> = new Set(['upi']);
 
 /** The lines the policy wrote for the last decision. */
 let lines: string[] = [];
-const log = (line: string): void => {
-  lines.push(line);
+const log = {
+  debug: (line: string): void => {
+    lines.push(line);
+  },
 };
 
 beforeEach(() => {

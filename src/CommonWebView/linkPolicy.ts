@@ -1,6 +1,6 @@
 import type { NavigationDecision } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
-import { describeError } from '../toolkit/log';
+import { describeError, type AppLog } from '../toolkit/log';
 import { normalForm, schemeOf } from './addresses';
 
 /** Schemes the web view loads itself, whatever their address. */
@@ -15,7 +15,7 @@ export async function decideNavigation(
   address: string | null,
   externalSchemes: ReadonlySet<string>,
   launcher: UrlLauncher,
-  log: (line: string) => void,
+  log: Pick<AppLog, 'debug'>,
 ): Promise<NavigationDecision> {
   if (address === null) return 'cancel';
   const text = normalForm(address);
@@ -25,12 +25,12 @@ export async function decideNavigation(
       return (await launcher.launch(text, 'platformDefault')) ? 'cancel' : 'allow';
     }
     if (inAppSchemes.includes(scheme)) return 'allow';
-    if (!(await launcher.canLaunch(text))) log(`Link not opened: no app takes "${scheme}" addresses`);
+    if (!(await launcher.canLaunch(text))) log.debug(`Link not opened: no app takes "${scheme}" addresses`);
     else if (!(await launcher.launch(text, 'platformDefault')))
-      log(`Link not opened: the app for "${scheme}" addresses did not open it`);
+      log.debug(`Link not opened: the app for "${scheme}" addresses did not open it`);
     return 'cancel';
   } catch (error) {
-    log(`Error opening the link in its app: ${describeError(error)}`);
+    log.debug(`Error opening the link in its app: ${describeError(error)}`);
     return 'cancel';
   }
 }
