@@ -73,6 +73,9 @@ export class DeviceEngines {
         if (status === DownloadTaskStatus.failed)
           log(`DownloadManager: task ${taskId} failed: ${this.downloads.failure(taskId) ?? 'no reason given'}`);
       }),
+      this.downloads.onRefusal((fileName, reason) => {
+        log(`DownloadManager: refused ${JSON.stringify(fileName)}: ${reason}`);
+      }),
     );
     this.showSettings();
   }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -342,14 +342,75 @@ describe('refused requests', () => {
     ['an empty file name', { fileName: '' }],
     ['a malformed header', { headers: { 'bad header': 'x' } }],
     ['a header value with a line break', { headers: { 'x-portal': 'a\r\nInjected: yes' } }],
-  ])('refuses %s', async (_case, overrides) => {
-    expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`, overrides))).toBeNull();
+    ['a file name longer than 255 bytes', { fileName: `${'é'.repeat(126)}.pdf` }],
+  ])('refuses %s, and says why', async (_case, overrides) => {
+    const refusals: string[] = [];
+    manager.onRefusal((fileName, reason) => refusals.push(`${fileName}: ${reason}`));
+    const request = requestFor(`${origin}/invoice.pdf`, overrides);
+    expect(await manager.enqueue(request)).toBeNull();
     expect(log.all).toEqual([]);
+    expect(refusals).toHaveLength(1);
+    expect(refusals[0]?.startsWith(`${request.fileName}: `)).toBe(true);
+    expect(refusals[0]?.length).toBeGreaterThan(request.fileName.length + 2);
+    expect(refusals[0]).not.toContain(base);
   });
 
   it('refuses when storage is low and the request requires free storage', async () => {
     storage.settings.lowStorage = true;
+    const reasons: string[] = [];
+    manager.onRefusal((_fileName, reason) => reasons.push(reason));
     expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`))).toBeNull();
+    expect(reasons).toEqual(['storage is low']);
+  });
+
+  it('takes a name of exactly 255 bytes', async () => {
+    const fileName = `${'x'.repeat(251)}.pdf`;
+    const taskId = await start(`${origin}/invoice.pdf`, { fileName });
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+    expect(readFileSync(hostFile(`${saveDir}/${fileName}`)).equals(invoice)).toBe(true);
+  });
+});
+
+describe('a download of a name already saved', () => {
+  const saved = Buffer.from('%PDF-1.4 the invoice saved before\n');
+  const savedPath = (): string => hostFile(`${saveDir}/Invoice_1.pdf`);
+
+  beforeEach(() => {
+    writeFileSync(savedPath(), saved);
+  });
+
+  it('replaces the saved file only once the new one is complete', async () => {
+    const taskId = await start(`${origin}/stalls`);
+    await log.until(taskId, (report) => report.status === DownloadTaskStatus.running);
+    expect(readFileSync(savedPath()).equals(saved)).toBe(true);
+    manager.cancel(taskId);
+    await log.end(taskId);
+    const next = await start(`${origin}/invoice.pdf`);
+    expect((await log.end(next)).status).toBe(DownloadTaskStatus.complete);
+    expect(readFileSync(savedPath()).equals(invoice)).toBe(true);
+    expect(readdirSync(hostFile(saveDir))).toEqual(['Invoice_1.pdf']);
+  });
+
+  it.each([
+    ['fails mid-body', '/broken', DownloadTaskStatus.failed],
+    ['is not found', '/missing', DownloadTaskStatus.failed],
+    ['is canceled', '/stalls', DownloadTaskStatus.canceled],
+  ])('leaves the saved file byte for byte when the new transfer %s', async (_case, route, status) => {
+    const taskId = await start(`${origin}${route}`);
+    if (status === DownloadTaskStatus.canceled) {
+      await log.until(taskId, (report) => report.status === DownloadTaskStatus.running);
+      manager.cancel(taskId);
+    }
+    expect((await log.end(taskId)).status).toBe(status);
+    expect(readFileSync(savedPath()).equals(saved)).toBe(true);
+    expect(readdirSync(hostFile(saveDir))).toEqual(['Invoice_1.pdf']);
+  });
+
+  it('tells a failure to write without naming a host path', async () => {
+    const taskId = await start(`${origin}/invoice.pdf`, { fileName: 'Invoice_2.pdf' });
+    rmSync(hostFile(saveDir), { recursive: true });
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.failed);
+    expect(manager.failure(taskId)).toMatch(/^ENOENT: no such file or directory \(open\)$/u);
   });
 });
 

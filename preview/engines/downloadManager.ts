@@ -9,6 +9,7 @@ import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/dow
 import type { WorkerCommand, WorkerReport } from './downloadMessages';
 import { devicePaths, type DeviceStorage } from './deviceStorage';
 import { Listeners } from './listeners';
+import { systemErrorText } from './systemErrorText';
 
 /** What the device page shows of a task, such as the manager's own notification. */
 export interface DownloadTask {
@@ -28,6 +29,9 @@ export interface OpenedFile {
 }
 
 export type DownloadReportListener = (taskId: string, status: DownloadTaskStatus, progress: number) => void;
+
+/** A request the manager refused at the start, and why. */
+export type DownloadRefusalListener = (fileName: string, reason: string) => void;
 
 interface TaskRecord {
   task: DownloadTask;
@@ -62,8 +66,13 @@ function checkProgressStep(step: number): number {
   return step;
 }
 
-function isSafeFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\0]/.test(name);
+/** The longest name the device's file systems take. */
+const fileNameLimitBytes = 255;
+
+function fileNameProblem(name: string): string | null {
+  if (name === '' || name === '.' || name === '..' || /[/\0]/.test(name)) return 'it is not a plain file name';
+  if (Buffer.byteLength(name, 'utf8') > fileNameLimitBytes) return `it is longer than ${fileNameLimitBytes} bytes`;
+  return null;
 }
 
 function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
@@ -86,12 +95,14 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
  * it ends. Offline, tasks wait: queued ones stay enqueued and running ones pause, and all go on once the
  * device is back online (resuming the body where the server allows it). Running never reports 100, so a
  * report of 100 always means complete. Certificates are always checked (an "ignore SSL" option has no
- * effect here); a finished file replaces one of the same name; connectivity is only on or off, so the
- * request's mobile-data flag changes nothing.
+ * effect here); connectivity is only on or off, so the
+ * request's mobile-data flag changes nothing. A file already saved under the name stays as it is until the
+ * new one is complete, and for good when the transfer fails or is canceled.
  */
 export class DownloadManager {
   private readonly records = new Map<string, TaskRecord>();
   private readonly reports = new Listeners<Parameters<DownloadReportListener>>();
+  private readonly refusals = new Listeners<Parameters<DownloadRefusalListener>>();
   private worker: Worker | null = null;
   private progressStep: number;
   private offline: boolean;
@@ -110,6 +121,10 @@ export class DownloadManager {
     return this.reports.add(listener);
   }
 
+  onRefusal(listener: DownloadRefusalListener): () => void {
+    return this.refusals.add(listener);
+  }
+
   /** The step the app registered its callback with. */
   setProgressStep(step: number): void {
     this.progressStep = checkProgressStep(step);
@@ -121,28 +136,34 @@ export class DownloadManager {
     this.configureWorker();
   }
 
-  /** Answers the new task's id, or null when the request is refused. */
+  /** Answers the new task's id, or null when the request is refused; every refusal is told with its reason. */
   async enqueue(request: DownloadRequest): Promise<string | null> {
-    if (this.closed) return null;
+    const refuse = (reason: string): null => {
+      this.refusals.emit(request.fileName, reason);
+      return null;
+    };
+    if (this.closed) return refuse('the download manager has stopped');
     let url: URL;
     try {
       url = new URL(request.url);
     } catch {
-      return null;
+      return refuse('the address cannot be parsed');
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (!isSafeFileName(request.fileName) || !headersAreValid(request.headers)) return null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return refuse(`${url.protocol} is not http or https`);
+    const nameProblem = fileNameProblem(request.fileName);
+    if (nameProblem !== null) return refuse(nameProblem);
+    if (!headersAreValid(request.headers)) return refuse('a request header is malformed');
 
     const directory = request.saveInPublicStorage ? devicePaths.downloads : request.savedDir;
     const devicePath = path.posix.join(directory, request.fileName);
     let hostPath: string;
     try {
-      if (!(await this.storage.directoryExists(directory))) return null;
+      if (!(await this.storage.directoryExists(directory))) return refuse('the directory does not exist');
       hostPath = await this.storage.hostPath(devicePath);
-    } catch {
-      return null;
+    } catch (error) {
+      return refuse(systemErrorText(error));
     }
-    if (request.requiresStorageNotLow && (await this.storage.isStorageLow())) return null;
+    if (request.requiresStorageNotLow && (await this.storage.isStorageLow())) return refuse('storage is low');
 
     const taskId = randomUUID();
     const tempPath = path.join(path.dirname(hostPath), `.${taskId}.download`);
@@ -249,7 +270,7 @@ export class DownloadManager {
         void unlink(record.tempPath).catch(() => undefined);
       }
     };
-    worker.on('error', (error) => lost(`The download worker failed: ${error.message}`));
+    worker.on('error', (error) => lost(`The download worker failed: ${systemErrorText(error)}`));
     worker.on('exit', (code) => lost(`The download worker stopped (exit code ${code})`));
     return worker;
   }

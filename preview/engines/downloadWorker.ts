@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { parentPort, type MessagePort } from 'node:worker_threads';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import type { TransferJob, WorkerCommand, WorkerReport } from './downloadMessages';
+import { systemErrorText } from './systemErrorText';
 
 /**
  * The download manager's transfers, off the host's main thread. Every transfer reports running with the
@@ -52,10 +53,6 @@ let offline = false;
 
 function report(message: WorkerReport): void {
   port.postMessage(message);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function headerValue(value: string | string[] | undefined): string | undefined {
@@ -173,6 +170,9 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
     { signal: attempt.signal },
   );
   if (total !== null && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
+  // A file already saved under the name is replaced only now, by a complete one; a cancel that comes
+  // later finds the task complete.
+  attempt.signal.throwIfAborted();
   await rename(job.tempPath, job.targetPath);
   return headerValue(response.headers['content-type'])?.split(';')[0]?.trim().toLowerCase();
 }
@@ -199,12 +199,6 @@ async function run(transfer: Transfer): Promise<void> {
   report({ taskId: transfer.job.taskId, status: DownloadTaskStatus.running, progress: transfer.reported });
   try {
     const mimeType = await fetchRest(transfer, attempt);
-    if (attempt.signal.reason instanceof Stop && attempt.signal.reason.kind === 'cancel') {
-      // Canceled while the file was being put in place: a canceled task leaves no file.
-      await removeQuietly(transfer.job.targetPath);
-      finish(transfer, DownloadTaskStatus.canceled);
-      return;
-    }
     finish(transfer, DownloadTaskStatus.complete, mimeType === undefined ? {} : { mimeType });
   } catch (error) {
     const cause: unknown = attempt.signal.aborted ? attempt.signal.reason : error;
@@ -218,7 +212,7 @@ async function run(transfer: Transfer): Promise<void> {
     }
     await removeQuietly(transfer.job.tempPath);
     if (cause instanceof Stop) finish(transfer, DownloadTaskStatus.canceled);
-    else finish(transfer, DownloadTaskStatus.failed, { error: describe(cause) });
+    else finish(transfer, DownloadTaskStatus.failed, { error: systemErrorText(cause) });
   }
 }
 

@@ -1,6 +1,16 @@
 import type { DeviceStorage } from '../engines/deviceStorage';
+import { systemErrorText } from '../engines/systemErrorText';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { HostPeer } from './hostPeer';
+
+/** The app sees the device's paths only: a failure of the host's file system is told without its paths. */
+async function onDevice<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw new Error(systemErrorText(error));
+  }
+}
 
 /** The device page's requests that the simulated device and its storage answer by themselves: push, channels, downloads' set-up, files. */
 export function serveDeviceServices(peer: HostPeer, device: SimulatedDevice, storage: DeviceStorage): void {
@@ -24,14 +34,18 @@ export function serveDeviceServices(peer: HostPeer, device: SimulatedDevice, sto
     documents: await storage.documentsDirectory(),
   }));
   peer.handle('files.exists', ({ path, kind }) =>
-    kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path),
+    onDevice(() => (kind === 'file' ? storage.fileExists(path) : storage.directoryExists(path))),
   );
-  peer.handle('files.createDirectory', async ({ path, recursive }) => {
-    await storage.createDirectory(path, { recursive });
-    return null;
-  });
-  peer.handle('files.deleteFile', async ({ path }) => {
-    await storage.deleteFile(path);
-    return null;
-  });
+  peer.handle('files.createDirectory', ({ path, recursive }) =>
+    onDevice(async () => {
+      await storage.createDirectory(path, { recursive });
+      return null;
+    }),
+  );
+  peer.handle('files.deleteFile', ({ path }) =>
+    onDevice(async () => {
+      await storage.deleteFile(path);
+      return null;
+    }),
+  );
 }

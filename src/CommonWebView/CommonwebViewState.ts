@@ -209,7 +209,8 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     _controller: WebViewController,
     action: NavigationAction,
   ): Promise<NavigationDecision | undefined> {
-    return decideNavigation(action.request.url, this._externalSchemes, this.context.services.urlLauncher);
+    const { services, runtime } = this.context;
+    return decideNavigation(action.request.url, this._externalSchemes, services.urlLauncher, runtime.log);
   }
 
   /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */

@@ -52,11 +52,9 @@ describe('download set-up', () => {
 });
 
 describe('starting a download', () => {
-  it('deletes an older file, shows "Starting download: ", enqueues with the manager settings and keeps a record', async () => {
+  it('shows "Starting download: ", enqueues with the manager settings and keeps a record', async () => {
     const app = await ready();
-    app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
     await portalOf(app).startDownload(invoiceUrl);
-    expect(app.fileSystem.calls).toContain(`deleteFile ${folder}/Invoice_12345.pdf`);
     expect(shown(app)).toEqual(['Starting download: Invoice_12345.pdf']);
     expect(app.downloads.enqueued).toEqual([
       {
@@ -78,18 +76,13 @@ describe('starting a download', () => {
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
-  it('keeps a record without a task id when the manager refuses', async () => {
-    const app = await ready((fakes) => fakes.downloads.enqueueAnswers.answer(null));
-    await portalOf(app).startDownload(invoiceUrl);
-    expect(portalOf(app)._tasks).toMatchObject([{ taskId: null }]);
-    expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
-  });
-
-  it('two starts of the same invoice at once both go on, whichever deletes the older file', async () => {
+  it('leaves an invoice already saved under the name to the manager, which replaces it once complete', async () => {
     const app = await ready();
-    app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
+    const saved = `${folder}/Invoice_12345.pdf`;
+    app.fileSystem.files.add(saved);
     await Promise.all([portalOf(app).startDownload(invoiceUrl), portalOf(app).startDownload(invoiceUrl)]);
-    expect(app.fileSystem.calls.filter((call) => call.startsWith('deleteFile'))).toHaveLength(2);
+    expect(app.fileSystem.calls.filter((call) => call.startsWith('deleteFile'))).toEqual([]);
+    expect(app.fileSystem.files.has(saved)).toBe(true);
     expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual([
       'Invoice_12345.pdf',
       'Invoice_12345.pdf',
@@ -97,14 +90,27 @@ describe('starting a download', () => {
     expect(portalOf(app)._tasks).toHaveLength(2);
   });
 
-  it('fails, enqueuing nothing, when the older file cannot be deleted', async () => {
-    const app = await ready((fakes) => {
-      fakes.fileSystem.deleteFailure = new Error('EACCES: permission denied');
-    });
-    app.fileSystem.files.add(`${folder}/Invoice_12345.pdf`);
-    await expect(portalOf(app).startDownload(invoiceUrl)).rejects.toThrow('EACCES: permission denied');
-    expect(app.downloads.enqueued).toEqual([]);
-    expect(portalOf(app)._tasks).toEqual([]);
+  it('says a download the manager refuses as failed: a failed record, a log line and the red snackbar', async () => {
+    const app = await ready((fakes) => fakes.downloads.enqueueAnswers.answer(null));
+    await portalOf(app).startDownload(invoiceUrl);
+    expect(portalOf(app)._tasks).toMatchObject([{ taskId: null, status: DownloadTaskStatus.failed }]);
+    expect(app.log.lines).toContain(`Download failed: Invoice_12345.pdf from ${invoiceUrl}`);
+    expect(app.log.lines.filter((line) => line.startsWith('Download started'))).toEqual([]);
+    expect(shown(app)).toEqual(['Download failed: Invoice_12345.pdf']);
+    expect(app.runtime.snackbars.current).toMatchObject({ backgroundColor: 0xfff44336, durationMs: 3000 });
+  });
+
+  it('a refusal ends the progress snackbar of a running download, as a failure report does', async () => {
+    const app = await ready();
+    await portalOf(app).startDownload(invoiceUrl);
+    app.downloads.report('task-1', DownloadTaskStatus.running, 10);
+    await flushAsync();
+    expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
+    app.downloads.enqueueAnswers.answer(null);
+    await portalOf(app).startDownload('https://portal.test/i.pdf?name=INV_777');
+    expect(shown(app)).toEqual(['Starting download: Invoice_777.pdf', 'Download failed: Invoice_777.pdf']);
+    await app.clock.advance(5000);
+    expect(shown(app)).toEqual([]);
   });
 
   it('makes no record when the screen left meanwhile, but still starts and logs', async () => {
@@ -199,6 +205,14 @@ describe('progress reports', () => {
     // The task is no longer the one on show: a running report of it puts the progress snackbar up again.
     await report(app, 'task-1', DownloadTaskStatus.running, 50);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 50%']);
+  });
+
+  it('logs a finished file the manager cannot open', async () => {
+    const app = await downloading();
+    app.downloads.openAnswers.answer(false);
+    await report(app, 'task-1', DownloadTaskStatus.complete, 100);
+    expect(app.downloads.opened).toEqual(['task-1']);
+    expect(app.log.lines).toContain('Download not opened: Invoice_12345.pdf');
   });
 
   it('at 100 while still running shows completion but opens nothing; OPEN opens only a complete file', async () => {

@@ -68,7 +68,7 @@ export class InvoiceDownloads {
   }
 
   async start(url: string): Promise<void> {
-    const { deviceInfo, permissions, fileSystem, downloads } = this.context.services;
+    const { deviceInfo, permissions, downloads } = this.context.services;
     if ((await deviceInfo.androidApiLevel()) <= 29) {
       let storage = await permissions.status('storage');
       if (storage !== 'granted') storage = await permissions.request('storage');
@@ -82,9 +82,8 @@ export class InvoiceDownloads {
     if (!notificationsAllowed) {
       this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
     }
+    // An invoice already saved under the name stays until the manager has the new one complete.
     const fileName = invoiceFileName(url);
-    const path = `${this.localPath}/${fileName}`;
-    if (await fileSystem.fileExists(path)) await this.deleteOlderFile(path);
     this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
     const taskId = await downloads.enqueue({
       url,
@@ -98,23 +97,19 @@ export class InvoiceDownloads {
       timeoutMs: enqueueTimeoutMs,
       allowCellular: true,
     });
+    const task = new _TaskInfo(fileName, taskId);
+    if (taskId === null) task.status = DownloadTaskStatus.failed;
     this.screen.setState(() => {
-      this.tasks.push(new _TaskInfo(fileName, taskId));
+      this.tasks.push(task);
     });
-    this.context.runtime.log.debug(`Download started: ${fileName} from ${url}`);
-  }
-
-  /**
-   * Another start of the same invoice may delete the file between the check and the deletion here:
-   * a file that is gone by then is what the deletion was for.
-   */
-  private async deleteOlderFile(path: string): Promise<void> {
-    const { fileSystem } = this.context.services;
-    try {
-      await fileSystem.deleteFile(path);
-    } catch (error) {
-      if (await fileSystem.fileExists(path)) throw error;
+    if (taskId === null) {
+      // Refused at the start: no report will ever come, so the failure is said here.
+      this.context.runtime.log.debug(`Download failed: ${fileName} from ${url}`);
+      this.showErrorSnackbar(task);
+      this.endProgressSnackbar();
+      return;
     }
+    this.context.runtime.log.debug(`Download started: ${fileName} from ${url}`);
   }
 
   /** A newer screen takes the name over from an older one. */
@@ -212,11 +207,13 @@ export class InvoiceDownloads {
     messenger.showSnackBar(snackbar);
   }
 
-  /** Only a finished task's file opens. */
+  /** Only a finished task's file opens; a manager that cannot open it is told in the log. */
   async open(taskId: string): Promise<boolean> {
     const task = this.tasks.find((candidate) => candidate.taskId === taskId);
     if (task?.status !== DownloadTaskStatus.complete) return false;
-    return this.context.services.downloads.open(taskId);
+    const opened = await this.context.services.downloads.open(taskId);
+    if (!opened) this.context.runtime.log.debug(`Download not opened: ${task.name}`);
+    return opened;
   }
 
   /** Nothing waits for the viewer; a manager that fails to open the file writes one line. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { managerSuffixAllowanceBytes } from '../platform/downloadManager';
 import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
 
 describe('invoice file name', () => {
@@ -17,9 +18,25 @@ describe('invoice file name', () => {
     ['A_x%E2%80%AEfdp.exe', 'Invoice_x_fdp.exe.pdf'],
     ['A_%E2%80%AAa%E2%80%ABb%E2%80%ACc%E2%80%ADd%E2%80%AE', 'Invoice__a_b_c_d_.pdf'],
     ['A_%E2%81%A6a%E2%81%A7b%E2%81%A8c%E2%81%A9', 'Invoice__a_b_c_.pdf'],
-    ['A_%E2%80%A9kept%E2%80%AFkept%E2%81%A5', 'Invoice_\u2029kept\u202fkept\u2065.pdf'],
+    ['A_%E2%80%AFkept%E2%81%A5kept%C2%A0kept', 'Invoice_\u202fkept\u2065kept\u00a0kept.pdf'],
   ])('name=%j gives %s', (name, fileName) => {
     expect(invoiceFileName(`https://portal.test/invoice.pdf?id=1&name=${name}`)).toBe(fileName);
+  });
+
+  it.each([
+    ['C0', '\u0000\u0009\u001f'],
+    ['DEL and C1', '\u007f\u0080\u0085\u009f'],
+    ['Arabic letter mark', '\u061c'],
+    ['left-to-right and right-to-left marks', '\u200e\u200f'],
+    ['embeddings and overrides', '\u202a\u202b\u202c\u202d\u202e'],
+    ['isolates', '\u2066\u2067\u2068\u2069'],
+    ['zero-width space, non-joiner, joiner and byte order mark', '\u200b\u200c\u200d\ufeff'],
+    ['line and paragraph separators', '\u2028\u2029'],
+  ])('turns the %s into "_"', (_kind, characters) => {
+    const name = encodeURIComponent(`A_x${characters}y`);
+    expect(invoiceFileName(`https://portal.test/i.pdf?name=${name}`)).toBe(
+      `Invoice_x${'_'.repeat(characters.length)}y.pdf`,
+    );
   });
 
   it('uses "invoice" without a name parameter', () => {
@@ -28,6 +45,53 @@ describe('invoice file name', () => {
 
   it('fails for an address that cannot be parsed', () => {
     expect(() => invoiceFileName('not an address')).toThrow();
+  });
+});
+
+describe('invoice file name of a long id', () => {
+  const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+  const nameFor = (id: string): string =>
+    invoiceFileName(`https://portal.test/i.pdf?name=${encodeURIComponent(`A_${id}`)}`);
+  /** What the file system takes, less what a manager may add to the name. */
+  const limit = 255 - managerSuffixAllowanceBytes;
+
+  it.each([
+    ['ASCII', 'x'],
+    ['two-byte', 'é'],
+    ['three-byte', '漢'],
+    ['four-byte', '😀'],
+    ['mixed', 'aé漢😀'],
+  ])('cuts %s ids on a character boundary to fit, keeping the prefix and the extension', (_kind, unit) => {
+    for (let length = 200; length <= 260; length += 1) {
+      const id = unit.repeat(Math.ceil(length / utf8Bytes(unit)));
+      const fileName = nameFor(id);
+      expect(utf8Bytes(fileName)).toBeLessThanOrEqual(limit);
+      expect(fileName).toMatch(/^Invoice_.*\.pdf$/su);
+      expect(fileName).not.toContain('\ufffd');
+      if (utf8Bytes(`Invoice_${id}.pdf`) <= limit) expect(fileName).toBe(`Invoice_${id}.pdf`);
+      else expect(fileName).toMatch(/_[0-9a-f]{16}\.pdf$/u);
+    }
+  });
+
+  it('keeps an id that just fits whole, and marks one a byte longer with a hash', () => {
+    const fits = 'x'.repeat(limit - 'Invoice_.pdf'.length);
+    expect(nameFor(fits)).toBe(`Invoice_${fits}.pdf`);
+    expect(nameFor(`${fits}x`)).toMatch(/^Invoice_x+_[0-9a-f]{16}\.pdf$/u);
+    expect(utf8Bytes(nameFor(`${fits}x`))).toBe(limit);
+  });
+
+  it('gives distinct names to ids that differ only past the cut, and the same name to the same id', () => {
+    const start = '漢'.repeat(100);
+    expect(nameFor(`${start}A`)).not.toBe(nameFor(`${start}B`));
+    expect(nameFor(`${start}A`)).toBe(nameFor(`${start}A`));
+    const withoutHash = (fileName: string): string => fileName.replace(/_[0-9a-f]{16}\.pdf$/u, '');
+    expect(withoutHash(nameFor(`${start}A`))).toBe(withoutHash(nameFor(`${start}B`)));
+  });
+
+  it('turns unsafe characters into "_" before measuring', () => {
+    const fileName = nameFor('\u202e'.repeat(300));
+    expect(fileName).toMatch(/^Invoice__+_[0-9a-f]{16}\.pdf$/u);
+    expect(utf8Bytes(fileName)).toBe(limit);
   });
 });
 

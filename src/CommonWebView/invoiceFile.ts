@@ -1,24 +1,107 @@
+import { managerSuffixAllowanceBytes } from '../platform/downloadManager';
+
+/** File systems on both hosts refuse a name longer than this many bytes of UTF-8. */
+const fileNameLimitBytes = 255;
+const prefix = 'Invoice_';
+const extension = '.pdf';
+/** The longest id whose file name still fits once the manager has lengthened it as far as it may. */
+const idLimitBytes = fileNameLimitBytes - managerSuffixAllowanceBytes - prefix.length - extension.length;
+
+/** Ranges of code points, first and last included. */
+const unsafeRanges: readonly (readonly [number, number])[] = [
+  [0x00, 0x1f],
+  [0x7f, 0x9f],
+  [0x061c, 0x061c],
+  [0x200b, 0x200f],
+  [0x2028, 0x2029],
+  [0x202a, 0x202e],
+  [0x2066, 0x2069],
+  [0xfeff, 0xfeff],
+];
+
 /**
- * Path separators, control characters and the Unicode direction controls (embeddings, overrides and
- * isolates), which could make a name read with another extension than the one it has.
+ * Path separators, every control character (C0, DEL, C1), the direction marks, embeddings, overrides and
+ * isolates, the zero-width characters and the line and paragraph separators. They could make a name lead
+ * elsewhere, break a line, or read with another extension than the one it has.
  */
 function unsafeInFileName(character: string): boolean {
-  const code = character.charCodeAt(0);
-  return (
-    character === '/' ||
-    character === '\\' ||
-    code < 0x20 ||
-    code === 0x7f ||
-    (code >= 0x202a && code <= 0x202e) ||
-    (code >= 0x2066 && code <= 0x2069)
-  );
+  if (character === '/' || character === '\\') return true;
+  const codePoint = character.codePointAt(0) ?? 0;
+  return unsafeRanges.some(([first, last]) => codePoint >= first && codePoint <= last);
 }
 
 function safeInFileName(text: string): string {
-  return text
-    .split('')
-    .map((character) => (unsafeInFileName(character) ? '_' : character))
-    .join('');
+  let safe = '';
+  for (const character of text) safe += unsafeInFileName(character) ? '_' : character;
+  return safe;
+}
+
+/** The UTF-8 bytes of one code point; a lone surrogate is written as U+FFFD would be, in three. */
+function utf8Of(codePoint: number): number[] {
+  if (codePoint < 0x80) return [codePoint];
+  if (codePoint < 0x800) return [0xc0 | (codePoint >> 6), 0x80 | (codePoint & 0x3f)];
+  if (codePoint >= 0xd800 && codePoint <= 0xdfff) return [0xef, 0xbf, 0xbd];
+  if (codePoint < 0x10000)
+    return [0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 0x3f), 0x80 | (codePoint & 0x3f)];
+  return [
+    0xf0 | (codePoint >> 18),
+    0x80 | ((codePoint >> 12) & 0x3f),
+    0x80 | ((codePoint >> 6) & 0x3f),
+    0x80 | (codePoint & 0x3f),
+  ];
+}
+
+function utf8(text: string): number[] {
+  const bytes: number[] = [];
+  for (const character of text) bytes.push(...utf8Of(character.codePointAt(0) ?? 0));
+  return bytes;
+}
+
+function utf8Bytes(text: string): number {
+  return utf8(text).length;
+}
+
+const twoTo32 = 0x1_0000_0000;
+
+/**
+ * 64-bit FNV-1a over the text's UTF-8, as hex: short, and the same on every host. Kept in two 32-bit
+ * halves, since the app's engines differ in their support for big integers.
+ */
+function shortHash(text: string): string {
+  let high = 0xcbf29ce4;
+  let low = 0x84222325;
+  for (const byte of utf8(text)) {
+    low = (low ^ byte) >>> 0;
+    // Times the prime 2^40 + 0x1b3: every product stays below 2^53, so the arithmetic is exact.
+    const lowProduct = low * 0x1b3;
+    const highProduct = high * 0x1b3 + low * 0x100 + Math.floor(lowProduct / twoTo32);
+    low = lowProduct % twoTo32;
+    high = highProduct % twoTo32;
+  }
+  return high.toString(16).padStart(8, '0') + low.toString(16).padStart(8, '0');
+}
+
+/** The longest start of `text`, whole code points only, that fits `limit` bytes of UTF-8. */
+function cutToBytes(text: string, limit: number): string {
+  let kept = '';
+  let bytes = 0;
+  for (const character of text) {
+    bytes += utf8Bytes(character);
+    if (bytes > limit) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/**
+ * A long id is cut to fit, on a character boundary, and marked with a hash of the whole id, so that two
+ * ids that differ only past the cut still name two files.
+ */
+function fittingId(id: string): string {
+  const safe = safeInFileName(id);
+  if (utf8Bytes(safe) <= idLimitBytes) return safe;
+  const mark = `_${shortHash(id)}`;
+  return cutToBytes(safe, idLimitBytes - mark.length) + mark;
 }
 
 /** The second "_"-separated part of the address's "name" parameter, or "invoice". */
@@ -28,9 +111,9 @@ export function invoiceIdOf(address: string): string {
   return name.split('_')[1] ?? 'invoice';
 }
 
-/** Always a plain name, so an invoice is saved, and an old one deleted, only directly in the folder. */
+/** Always a plain name that fits the file system, so an invoice is saved only directly in the folder. */
 export function invoiceFileName(address: string): string {
-  return `Invoice_${safeInFileName(invoiceIdOf(address))}.pdf`;
+  return `${prefix}${fittingId(invoiceIdOf(address))}${extension}`;
 }
 
 /** The public download folder named after the app's working directory. */

@@ -166,18 +166,44 @@ describe('overlapping location requests', () => {
     [
       'a refused one last',
       ['https://portal.test/a?', 'chrome://version/?'],
-      [],
+      ['loadUrl https://portal.test/a?&lat=0.0&lng=0.0'],
       ['Location reload refused: the scheme "chrome" is not http or https'],
     ],
+    [
+      'one without "url" last',
+      ['https://portal.test/a?', null],
+      ['loadUrl https://portal.test/a?&lat=0.0&lng=0.0'],
+      [],
+    ],
   ])(
-    'logs every refused address of overlapping commands and loads only the latest: %s',
+    'logs every refused address of overlapping commands and loads only the latest web address: %s',
     async (_case, urls, loads, lines) => {
       const app = await start();
-      await Promise.all(urls.map((url) => portalOf(app)._handleLocationRequest({ page: 'location1', url })));
+      await Promise.all(
+        urls.map((url) =>
+          portalOf(app)._handleLocationRequest(url === null ? { page: 'location1' } : { page: 'location1', url }),
+        ),
+      );
       expect(shared.calls).toEqual(loads);
       expect(app.log.lines).toEqual(lines);
     },
   );
+
+  it('a refused command takes no fix, and the valid one before it reloads with its own', async () => {
+    let pending: Deferred<Position>[] = [];
+    const app = startPortalApp((fakes) => {
+      fakes.location.enabled.answer(true);
+      pending = [0, 1].map(() => fakes.location.positions.nextDeferred());
+    });
+    const valid = portalOf(app)._handleLocationRequest({ page: 'location1', url: 'https://portal.test/a?' });
+    const refused = portalOf(app)._handleLocationRequest({ page: 'location1', url: 'javascript:alert(1)//?' });
+    await flushAsync();
+    pending[0]?.resolve(position(1, 1));
+    pending[1]?.resolve(position(2, 2));
+    await Promise.all([valid, refused]);
+    expect(shared.calls).toEqual(['loadUrl https://portal.test/a?&lat=2.0&lng=2.0']);
+    expect(app.location.settingsSeen).toHaveLength(2);
+  });
 
   it('a failed latest fix reloads with the position held before, not with a dropped earlier fix', async () => {
     const { app, pending, commands } = await overlap();

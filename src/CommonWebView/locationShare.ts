@@ -83,28 +83,36 @@ export class LocationShare {
 
   /**
    * Only the latest command loads its address: an earlier one's coordinates would load after the newer
-   * ones. A refused address is a verdict on the command itself, so every command's refusal is logged.
+   * ones. A command with no web address to load is refused at once, with one line, and takes no part in
+   * that order, so it cancels nothing that came before it.
    */
   async handleRequest(command: PageCommandObject): Promise<void> {
-    const isLatest = this.requests.begin();
-    await this.takeFix(isLatest);
     const url = command.url ?? null;
-    const address = url === null ? null : this.reloadAddress(typeof url === 'string' ? url : JSON.stringify(url));
-    if (address !== null && isLatest()) {
-      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) =>
-        controller.loadUrl(address),
-      );
+    const base = url === null ? null : typeof url === 'string' ? url : JSON.stringify(url);
+    if (base !== null && this.isWebAddress(this.reloadAddress(base))) {
+      const isLatest = this.requests.begin();
+      await this.takeFix(isLatest);
+      // The coordinates hold no ":", so the fix cannot change the address's scheme.
+      const address = this.reloadAddress(base);
+      if (isLatest()) {
+        askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) =>
+          controller.loadUrl(address),
+        );
+      }
     }
     if ((command.username ?? null) === null || (command.firebaseurl ?? null) === null) return;
     await this.sendFirebaseToken(textMember(command, 'firebaseurl'), textMember(command, 'username'));
   }
 
-  /** The address with the coordinates, if it is a web address; anything else is refused with one line. */
-  private reloadAddress(base: string): string | null {
+  private reloadAddress(base: string): string {
     const { latitude, longitude } = this.currentPosition;
-    const address = `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
+    return `${base}&lat=${coordinateText(latitude)}&lng=${coordinateText(longitude)}`;
+  }
+
+  /** Whether the address is a web address; anything else is refused with one line. */
+  private isWebAddress(address: string): boolean {
     const parsedScheme = schemeOf(address);
-    if (reloadSchemes.has(parsedScheme)) return address;
+    if (reloadSchemes.has(parsedScheme)) return true;
     // Browsers that know a scheme as their own (chrome:) may refuse to parse its address: name it anyway.
     const written = schemeSyntax.exec(address)?.[1]?.toLowerCase() ?? '';
     const scheme = parsedScheme || (reloadSchemes.has(written) ? '' : written);
@@ -113,7 +121,7 @@ export class LocationShare {
         ? 'Location reload refused: "url" is not an address'
         : `Location reload refused: the scheme "${scheme}" is not http or https`,
     );
-    return null;
+    return false;
   }
 
   /** Answers the token address; nothing consumes it, and it is never logged or sent. */

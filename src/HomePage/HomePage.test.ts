@@ -279,4 +279,71 @@ describe('back key', () => {
       expect(app.host.exits).toBe(1);
     });
   });
+
+  describe('quick presses', () => {
+    async function onFirstPage(): Promise<{ app: FakeApp; controller: FakeWebViewController }> {
+      const app = await startedHome();
+      const controller = new FakeWebViewController();
+      homeState(app).portal?.events.onWebViewCreated(controller);
+      return { app, controller };
+    }
+
+    it.each<[string, (app: FakeApp, controller: FakeWebViewController) => Promise<void>]>([
+      [
+        'at the same moment',
+        async (app) => {
+          app.host.pressBack();
+          app.host.pressBack();
+          await flushAsync();
+        },
+      ],
+      [
+        'while the web view is still asked for its history',
+        async (app, controller) => {
+          const history = controller.canGoBackAnswers.nextDeferred();
+          app.host.pressBack();
+          await flushAsync();
+          app.host.pressBack();
+          await flushAsync();
+          history.resolve(false);
+          await flushAsync();
+        },
+      ],
+    ])('put one exit question on screen when made %s', async (_timing, pressTwice) => {
+      const { app, controller } = await onFirstPage();
+      await pressTwice(app, controller);
+      expect(app.runtime.dialogs.top?.spec.content).toBe('Do you want to close  App?');
+      app.runtime.dialogs.tapBarrier();
+      await flushAsync();
+      expect(app.runtime.dialogs.top).toBeNull();
+      expect(controller.calls).toEqual(['canGoBack']);
+      expect(app.host.exits).toBe(0);
+      // Once answered, the next press asks again.
+      app.host.pressBack();
+      await flushAsync();
+      expect(app.runtime.dialogs.top?.spec.content).toBe('Do you want to close  App?');
+    });
+
+    it('close the app once when YES answers the question of two presses', async () => {
+      const { app } = await onFirstPage();
+      app.host.pressBack();
+      app.host.pressBack();
+      await flushAsync();
+      const yes = app.runtime.dialogs.top?.spec.actions.find((item) => item.kind === 'text' && item.label === 'YES');
+      if (yes?.kind === 'text') yes.onPressed();
+      await flushAsync();
+      expect(app.host.exits).toBe(1);
+      expect(app.runtime.dialogs.top).toBeNull();
+    });
+
+    it('go back one page each when the web view has history', async () => {
+      const { app, controller } = await onFirstPage();
+      controller.canGoBackAnswers.answer(true);
+      app.host.pressBack();
+      app.host.pressBack();
+      await flushAsync();
+      expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
+      expect(app.runtime.dialogs.top).toBeNull();
+    });
+  });
 });

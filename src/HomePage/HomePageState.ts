@@ -16,6 +16,9 @@ export class _HomePageState extends ScreenState<HomePage> {
   /** The portal web view, once the probe has ended; created once and kept. */
   portal: _CommonwebViewState | null = null;
   private readonly subscriptions: (() => void)[] = [];
+  /** Back presses not yet answered, and whether the latest of them was answered by the exit question. */
+  private unansweredBackPresses = 0;
+  private latestBackPress: Promise<boolean> = Promise.resolve(false);
 
   /** The reachability probe started with the state; reading it earlier is an error. */
   get getinternet(): Promise<boolean> {
@@ -98,13 +101,34 @@ export class _HomePageState extends ScreenState<HomePage> {
     });
   }
 
-  async _onBackPressed(): Promise<boolean> {
+  /**
+   * Presses are handled one after the other. One made while an earlier press is still being handled
+   * waits for it, and if that one ends in the exit question, the question has answered this press too:
+   * however fast the presses come, one question at most is on screen.
+   */
+  _onBackPressed(): Promise<boolean> {
+    const waits = this.unansweredBackPresses > 0;
+    this.unansweredBackPresses += 1;
+    const press = this.latestBackPress
+      .then((asked) => (waits && asked ? { leave: false, asked } : this.handleBackPress()))
+      .finally(() => {
+        this.unansweredBackPresses -= 1;
+      });
+    this.latestBackPress = press.then(
+      ({ asked }) => asked,
+      () => false,
+    );
+    return press.then(({ leave }) => leave);
+  }
+
+  /** Back one page if the web view can go back, else the exit question: yes only when YES was tapped. */
+  private async handleBackPress(): Promise<{ leave: boolean; asked: boolean }> {
     let leave = false;
     const controller = webViewController.current;
-    if (controller === null) return leave;
+    if (controller === null) return { leave, asked: false };
     if (await controller.canGoBack()) {
       unawaited(this.context.runtime.log, 'Error going back: ', () => controller.goBack());
-      return leave;
+      return { leave, asked: false };
     }
     await this.context.runtime.dialogs.show<undefined>(
       this.context,
@@ -119,7 +143,7 @@ export class _HomePageState extends ScreenState<HomePage> {
         ),
       { barrierDismissible: true },
     );
-    return leave;
+    return { leave, asked: true };
   }
 
   async getTokenz(): Promise<void> {

@@ -17,6 +17,13 @@ export enum DownloadTaskStatus {
  */
 export type DownloadCallback = (ports: PortRegistry, taskId: string, status: number, progress: number) => void;
 
+/**
+ * How many bytes of UTF-8 a manager may add to a requested file name: a replacement keeps the old file
+ * until the new one is complete by saving under a sibling name ("-1" before the extension), to which
+ * Android's manager may add its own sequence ("-" and up to ten digits) when that name is taken.
+ */
+export const managerSuffixAllowanceBytes = 13;
+
 export interface DownloadRequest {
   readonly url: string;
   readonly savedDir: string;
@@ -33,7 +40,11 @@ export interface DownloadRequest {
 export interface DownloadManagerService {
   initialize(options: { readonly debug: boolean; readonly ignoreSsl: boolean }): Promise<void>;
   registerCallback(callback: DownloadCallback, step: number): Promise<void>;
-  /** Answers the new task's id, or null when the manager refused or failed to queue it. */
+  /**
+   * Answers the new task's id, or null when the manager refused or failed to queue it. A file already
+   * saved under the name stays exactly as it is until the new transfer is complete, and stays for good
+   * when the transfer fails or is canceled.
+   */
   enqueue(request: DownloadRequest): Promise<string | null>;
   open(taskId: string): Promise<boolean>;
 }

@@ -1,5 +1,7 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, vi } from 'vitest';
@@ -72,6 +74,10 @@ interface DownloadWorld {
   transfer(taskId: string): Promise<void>;
   /** Whether the device holds the finished file at that path. */
   holds(path: string): Promise<boolean>;
+  /** A file the device holds already. */
+  put(path: string, content: Buffer): Promise<void>;
+  /** The files in a folder of the device, by name, with their contents. */
+  contents(folder: string): Promise<Record<string, Buffer>>;
   close(): Promise<void>;
 }
 
@@ -106,6 +112,19 @@ const subjects: Subject<DownloadWorld>[] = [
           await delay(5);
         },
         holds: (path) => host.storage.fileExists(path),
+        put: async (path, content) => writeFile(await host.storage.hostPath(path), content),
+        contents: async (folder) => {
+          const hostFolder = await host.storage.hostPath(folder);
+          const names = (await readdir(hostFolder, { withFileTypes: true })).filter((entry) => entry.isFile());
+          return Object.fromEntries(
+            await Promise.all(
+              names.map(async ({ name }): Promise<[string, Buffer]> => [
+                name,
+                await readFile(path.join(hostFolder, name)),
+              ]),
+            ),
+          );
+        },
         close: () => host.close(),
       };
     },
@@ -116,8 +135,7 @@ const subjects: Subject<DownloadWorld>[] = [
     open: () => {
       blobUtil.reset();
       const tasks = new Map<string, TaskDouble>();
-      const saved = new Set<string>();
-      for (const taskId of ['task-1', 'task-2']) tasks.set(taskId, scriptTask(taskId));
+      for (const taskId of ['task-1', 'task-2', 'task-3']) tasks.set(taskId, scriptTask(taskId));
       const ports = createPortRegistry();
       return {
         manager: new NativeDownloadManager(ports, { write: () => undefined }),
@@ -132,12 +150,22 @@ const subjects: Subject<DownloadWorld>[] = [
             task.reject(new Error('Download manager failed to download (500)'));
           } else {
             for (const received of [0, 32 * 1024, invoice.length]) task.progress(received, invoice.length);
-            saved.add(path);
+            blobUtil.files.set(path, { content: invoice.toString('latin1'), lastModified: Date.now() });
             task.resolve(path);
           }
           await delay(0);
         },
-        holds: (path) => Promise.resolve(saved.has(path)),
+        holds: (path) => Promise.resolve(blobUtil.files.has(path)),
+        put: (path, content) =>
+          Promise.resolve(void blobUtil.files.set(path, { content: content.toString('latin1'), lastModified: 0 })),
+        contents: (folder) =>
+          Promise.resolve(
+            Object.fromEntries(
+              [...blobUtil.files]
+                .filter(([path]) => path.startsWith(folder) && !path.slice(folder.length).includes('/'))
+                .map(([path, file]) => [path.slice(folder.length), Buffer.from(file.content, 'latin1')]),
+            ),
+          ),
         close: () => Promise.resolve(),
       };
     },
@@ -199,6 +227,25 @@ describeContract('the download manager on the $host host', subjects, (host, worl
     await expect(world().manager.enqueue(request('invoice.pdf', '../Invoice_1.pdf'))).resolves.toBeNull();
     expect(reports).toEqual([]);
   });
+
+  row(
+    host,
+    'replaces a saved file only with a complete one: a failed transfer leaves it byte for byte',
+    { fake: fakeCannot },
+    async () => {
+      await registered();
+      const saved = Buffer.from('%PDF-1.4 the invoice saved before');
+      await world().put(`${downloadFolder}Invoice_1.pdf`, saved);
+      const failed = await world().manager.enqueue(request('missing.pdf'));
+      await world().transfer(failed ?? '');
+      expect(await world().contents(downloadFolder)).toEqual({ 'Invoice_1.pdf': saved });
+      const replaced = await world().manager.enqueue(request('invoice.pdf'));
+      await world().transfer(replaced ?? '');
+      const files = Object.values(await world().contents(downloadFolder));
+      expect(files).toEqual([invoice]);
+      await expect(world().manager.open(replaced ?? '')).resolves.toBe(true);
+    },
+  );
 
   row(host, 'opens a finished download, and no task it does not know', { fake: fakeCannot }, async () => {
     await registered();

@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { expect, vi } from 'vitest';
 import type { FileSystem } from '../../src/platform/fileSystem';
 import { FakeFileSystem } from '../../src/adapters/fake/fileSystem';
@@ -128,4 +129,26 @@ describeContract('the file system on the $host host', subjects, (host, world) =>
     await world().files.deleteFile(invoice);
     await expect(world().files.fileExists(invoice)).resolves.toBe(false);
   });
+});
+
+describeContract("the file system's failures on the $host host", subjects, (host, world) => {
+  row(
+    host,
+    'fails for a name longer than the file system takes, naming no folder of the host',
+    {
+      fake: 'its names have no length limit',
+      native: "the library's double keeps no limit, and Android's paths are the device's own",
+    },
+    async () => {
+      const tooLong = `${publicDownloads}/${'x'.repeat(300)}.pdf`;
+      const failure = await world()
+        .files.fileExists(tooLong)
+        .then(
+          () => null,
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      expect(failure).toMatch(/ENAMETOOLONG/u);
+      expect(failure).not.toContain(tmpdir());
+    },
+  );
 });

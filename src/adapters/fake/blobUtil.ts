@@ -43,7 +43,13 @@ export const blobUtil = {
   opened: [] as [string, string][],
   /** What the viewer answers next: it opened (true), the user came back (null), or no app took it. */
   openAnswer: (): Promise<boolean | null> => Promise.resolve(true),
+  /** The device's files by path, with their contents and the time they were last written. */
+  files: new Map<string, { readonly content: string; readonly lastModified: number }>(),
+  /** Paths handed to the media scanner. */
+  scanned: [] as string[],
   reset(): void {
+    this.files.clear();
+    this.scanned.length = 0;
     this.configs.length = 0;
     this.fetches.length = 0;
     this.tasks.length = 0;
@@ -71,6 +77,16 @@ export const blobUtilModule = {
           return task.handle();
         },
       };
+    },
+    fs: {
+      exists: (path: string) => Promise.resolve(blobUtil.files.has(path)),
+      stat: (path: string) => {
+        const file = blobUtil.files.get(path);
+        return file === undefined ? Promise.reject(new Error(`No such file '${path}'`)) : Promise.resolve(file);
+      },
+      unlink: (path: string) => Promise.resolve(void blobUtil.files.delete(path)),
+      scanFile: (pairs: { path: string }[]) =>
+        Promise.resolve(void blobUtil.scanned.push(...pairs.map(({ path }) => path))),
     },
     android: {
       actionViewIntent: (path: string, mime: string) => {

@@ -177,6 +177,91 @@ describe('native download manager', () => {
   });
 });
 
+describe('a download of a name already saved', () => {
+  const folder = '/storage/emulated/0/Download';
+  const saved = `${folder}/invoice-7.pdf`;
+  const sibling = `${folder}/invoice-7-1.pdf`;
+  const savedBefore = { content: 'the invoice saved before', lastModified: 1 };
+
+  /** Where the library was told to save the download it queued n-th. */
+  const pathOf = (n: number): string | undefined => library.configs[n]?.addAndroidDownloads?.path;
+
+  /** The library writing the whole file, then resolving, as Android's manager does. */
+  async function complete(task: ReturnType<typeof scriptTask>, path: string | undefined, content: string) {
+    library.files.set(path ?? '', { content, lastModified: 2 });
+    task.resolve(path ?? '');
+    await flushAsync();
+  }
+
+  beforeEach(() => {
+    library.files.set(saved, savedBefore);
+  });
+
+  it('goes to the sibling slot, and only once complete does the saved file go, from the media index too', async () => {
+    const task = scriptTask('t1');
+    const { manager, reports } = await managerWithCallback();
+    await manager.enqueue(request);
+    expect(pathOf(0)).toBe(sibling);
+    expect(library.configs[0]?.addAndroidDownloads).toMatchObject({ title: 'invoice-7.pdf', mediaScannable: true });
+    expect(library.files.get(saved)).toBe(savedBefore);
+    await complete(task, pathOf(0), 'the new invoice');
+    expect([...library.files.keys()]).toEqual([sibling]);
+    expect(library.scanned).toEqual([saved]);
+    expect(reports.at(-1)).toEqual(['t1', DownloadTaskStatus.complete, 100]);
+    expect(await manager.open('t1')).toBe(true);
+    expect(library.opened).toEqual([[sibling, 'application/pdf']]);
+  });
+
+  it('leaves the saved file exactly as it was when the transfer fails, and removes what the transfer left', async () => {
+    const task = scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    await manager.enqueue(request);
+    library.files.set(sibling, { content: 'half an invoice', lastModified: 2 });
+    task.reject(new Error('Download manager failed to download'));
+    await flushAsync();
+    expect([...library.files.entries()]).toEqual([[saved, savedBefore]]);
+    expect(library.scanned).toEqual([]);
+  });
+
+  it('takes turns between the two slots, so every re-download finds the saved file and replaces it', async () => {
+    const tasks = ['t1', 't2', 't3'].map(scriptTask);
+    const { manager } = await managerWithCallback();
+    for (const [n, task] of tasks.entries()) {
+      await manager.enqueue(request);
+      await complete(task, pathOf(n), `download ${n}`);
+    }
+    expect([pathOf(0), pathOf(1), pathOf(2)]).toEqual([sibling, saved, sibling]);
+    expect([...library.files.entries()]).toEqual([[sibling, { content: 'download 2', lastModified: 2 }]]);
+  });
+
+  it('with both slots left full by an interrupted replacement, keeps the newer file until the new one is complete', async () => {
+    library.files.set(sibling, { content: 'the newer copy', lastModified: 5 });
+    const task = scriptTask('t1');
+    const { manager } = await managerWithCallback();
+    await manager.enqueue(request);
+    expect(pathOf(0)).toBe(saved);
+    expect([...library.files.keys()]).toEqual([sibling]);
+    await complete(task, pathOf(0), 'the new invoice');
+    expect([...library.files.keys()]).toEqual([saved]);
+  });
+
+  it('runs two transfers of one name at once in the two slots, the later to complete staying; a third is refused', async () => {
+    library.files.clear();
+    const first = scriptTask('t1');
+    const second = scriptTask('t2');
+    const { manager, lines } = await managerWithCallback();
+    const [firstId, secondId] = await Promise.all([manager.enqueue(request), manager.enqueue(request)]);
+    expect([firstId, secondId]).toEqual(['t1', 't2']);
+    expect([pathOf(0), pathOf(1)]).toEqual([saved, sibling]);
+    expect(await manager.enqueue(request)).toBeNull();
+    expect(lines).toContain('Download refused: "invoice-7.pdf" is already being downloaded');
+    await complete(second, pathOf(1), 'second');
+    expect([...library.files.keys()]).toEqual([sibling]);
+    await complete(first, pathOf(0), 'first');
+    expect([...library.files.entries()]).toEqual([[saved, { content: 'first', lastModified: 2 }]]);
+  });
+});
+
 describe('opening a download', () => {
   it('opens the finished file where the library put it, with its type', async () => {
     const task = scriptTask('t1');

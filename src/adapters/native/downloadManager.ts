@@ -8,6 +8,7 @@ import {
 import type { LogSink } from '../../platform/log';
 import type { PortRegistry } from '../../platform/ports';
 import { errorText } from './log';
+import { SavedFileSlots, type SlotChoice } from './savedFileSlots';
 
 /** The library sets the task id on the request's promise; its typings leave it out. */
 type DownloadTask = StatefulPromise<FetchBlobResponse> & { readonly taskId: string };
@@ -47,13 +48,15 @@ export function percentOf(received: number, total: number): number {
  * storage-not-low and cellular constraints (the manager's defaults apply), and tasks from an
  * earlier run of the app (open() knows only this run's). Opening from the notification is the
  * manager's own behaviour for a finished download. Reports run on the JavaScript thread, from
- * the library's events; the callback is handed the port registry and nothing else of the app.
+ * the library's events; the callback is handed the port registry and nothing else of the app. A name
+ * already saved is replaced only by a complete transfer, through the two slots of `SavedFileSlots`.
  */
 export class NativeDownloadManager implements DownloadManagerService {
   private ignoreSsl = false;
   private callback: DownloadCallback | null = null;
   private step = 1;
   private readonly tasks = new Map<string, TaskState>();
+  private readonly slots = new SavedFileSlots(ReactNativeBlobUtil.fs);
 
   constructor(
     private readonly ports: PortRegistry,
@@ -71,12 +74,25 @@ export class NativeDownloadManager implements DownloadManagerService {
     return Promise.resolve();
   }
 
-  enqueue(request: DownloadRequest): Promise<string | null> {
+  async enqueue(request: DownloadRequest): Promise<string | null> {
     if (!isPlainFileName(request.fileName)) {
       this.log.write(`Download refused: "${request.fileName}" is not a plain file name`);
-      return Promise.resolve(null);
+      return null;
     }
     const mimeType = mimeTypeOf(request.fileName);
+    let slot: SlotChoice | null = null;
+    if (!request.saveInPublicStorage) {
+      try {
+        slot = await this.slots.choose(request.savedDir.replace(/\/+$/, ''), request.fileName);
+      } catch (error) {
+        this.log.write(`Download refused: the saved "${request.fileName}" could not be checked: ${errorText(error)}`);
+        return null;
+      }
+      if (slot === null) {
+        this.log.write(`Download refused: "${request.fileName}" is already being downloaded`);
+        return null;
+      }
+    }
     let task: DownloadTask;
     try {
       task = ReactNativeBlobUtil.config({
@@ -88,15 +104,14 @@ export class NativeDownloadManager implements DownloadManagerService {
           title: request.fileName,
           mime: mimeType,
           mediaScannable: true,
-          // Public storage is the Downloads collection, named by the title; otherwise the given directory.
-          ...(request.saveInPublicStorage
-            ? { storeInDownloads: true }
-            : { path: `${request.savedDir.replace(/\/+$/, '')}/${request.fileName}` }),
+          // Public storage is the Downloads collection, named by the title; otherwise the chosen slot.
+          ...(slot === null ? { storeInDownloads: true } : { path: slot.path }),
         },
       }).fetch('GET', request.url, { ...request.headers }) as DownloadTask;
     } catch (error) {
+      if (slot !== null) this.slots.release(slot.path);
       this.log.write(`Download could not be queued: ${errorText(error)}`);
-      return Promise.resolve(null);
+      return null;
     }
     const taskId = task.taskId;
     this.tasks.set(taskId, {
@@ -111,17 +126,44 @@ export class NativeDownloadManager implements DownloadManagerService {
       this.update(taskId, DownloadTaskStatus.running, percentOf(received, total));
     });
     task.then(
-      (response) => {
+      async (response) => {
         const state = this.tasks.get(taskId);
         if (state !== undefined) state.location = response.path();
+        if (slot !== null) await this.replaceOlder(taskId, slot, mimeType);
         this.update(taskId, DownloadTaskStatus.complete, 100);
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         this.log.write(`Download ${taskId} failed: ${errorText(error)}`);
+        if (slot !== null) await this.removePartial(taskId, slot);
         this.update(taskId, DownloadTaskStatus.failed, null);
       },
     );
-    return Promise.resolve(taskId);
+    return taskId;
+  }
+
+  /** The new file is complete: the copy it replaces goes, from the media index too. */
+  private async replaceOlder(taskId: string, slot: SlotChoice, mimeType: string): Promise<void> {
+    this.slots.release(slot.path);
+    if (this.slots.isWriting(slot.replaces)) return;
+    const { fs } = ReactNativeBlobUtil;
+    try {
+      if (!(await fs.exists(slot.replaces))) return;
+      await fs.unlink(slot.replaces);
+      await fs.scanFile([{ path: slot.replaces, mime: mimeType }]);
+    } catch (error) {
+      this.log.write(`Download ${taskId}: the copy it replaces could not be removed: ${errorText(error)}`);
+    }
+  }
+
+  /** The slot was free when the transfer began, so whatever it left there is its own partial file. */
+  private async removePartial(taskId: string, slot: SlotChoice): Promise<void> {
+    this.slots.release(slot.path);
+    const { fs } = ReactNativeBlobUtil;
+    try {
+      if (await fs.exists(slot.path)) await fs.unlink(slot.path);
+    } catch (error) {
+      this.log.write(`Download ${taskId}: its partial file could not be removed: ${errorText(error)}`);
+    }
   }
 
   /** Opens a finished download in the app Android picks for it; false when there is none or no such file. */
