@@ -9,7 +9,7 @@ import { handleControlRequest } from './controlApi';
 import type { ControlParts } from './controlRoutes';
 import type { ServedFile } from '../engines/deviceEngines';
 import { projectDir } from './paths';
-import { fromLoopbackName, loopbackHosts, requestTarget } from './requestGuard';
+import { fromDevicePage, fromLoopbackName, hasOneHost, loopbackHosts, requestTarget } from './requestGuard';
 
 export interface HostServer {
   readonly address: string;
@@ -91,11 +91,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const from = request.headers.origin;
     return from === undefined || origins.includes(from);
   };
+  const refuse = (response: ServerResponse, status: number, error: string): void => {
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ error }));
+  };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSocketMessageBytes });
   const server: Server = createServer(serverLimits, (request, response) => {
     const url = requestTarget(request, origin);
-    if (url === null) {
-      plain(response, 400, 'The request target is not an address');
+    if (url === null || !hasOneHost(request)) {
+      plain(response, 400, url === null ? 'The request target must be a path on this host' : 'One Host header only');
       return;
     }
     if (!fromLoopbackName(request, hosts)) {
@@ -103,12 +107,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     if (!fromOwnOrigin(request)) {
-      response.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ error: 'Requests from other sites are refused' }));
+      refuse(response, 403, 'Requests from other sites are refused');
       return;
     }
     if (url.pathname.startsWith('/api/')) {
-      void handleControlRequest(options.control, request, response, url);
+      if (fromDevicePage(request, origins)) void handleControlRequest(options.control, request, response, url);
+      else refuse(response, 403, 'The control API answers the device page and local tools only');
     } else if (request.method !== 'GET') {
       plain(response, 405, 'Only GET is served here');
     } else if (url.pathname === '/') {

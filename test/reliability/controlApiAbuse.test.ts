@@ -36,18 +36,15 @@ function request(
   });
 }
 
-/** What the host answers to bytes written as they are, with the status line only. */
-function rawStatus(text: string): Promise<string> {
+/** What the host answers to bytes written as they are: the whole answer, once the host closes. */
+function rawAnswer(text: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
     socket.on('data', (chunk: Buffer) => {
       answer += chunk.toString('latin1');
-      if (answer.includes('\r\n')) {
-        socket.destroy();
-        resolve(answer.split('\r\n')[0] ?? '');
-      }
     });
+    socket.on('end', () => resolve(answer));
     socket.on('error', reject);
   });
 }
@@ -68,13 +65,24 @@ afterAll(async () => {
   await host.close();
 });
 
-describe('requests that once took the host down', () => {
+describe('malformed requests', () => {
+  const own = (): string => `Host: 127.0.0.1:${port}`;
   it.each([
-    ['an absolute target with a broken host', 'GET http://[ HTTP/1.1'],
-    ['a broken target on the control API', 'POST http://[/api/back HTTP/1.1'],
-    ['a broken target on the socket path', `GET http://[${socketPath} HTTP/1.1`],
-  ])('answers %s with 400 and goes on', async (_case, requestLine) => {
-    expect(await rawStatus(`${requestLine}\r\nHost: 127.0.0.1:${port}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400/);
+    ['an absolute target with a broken host', () => `GET http://[ HTTP/1.1\r\n${own()}`],
+    ['a broken target on the control API', () => `POST http://[/api/back HTTP/1.1\r\n${own()}`],
+    ['a broken target on the socket path', () => `GET http://[${socketPath} HTTP/1.1\r\n${own()}`],
+    // Absolute form names an origin of its own, which a proxy in between would read instead of Host.
+    ['an absolute target naming the host itself', () => `GET http://127.0.0.1:${port}/api/screen HTTP/1.1\r\n${own()}`],
+    ['an absolute target naming another origin', () => `POST http://elsewhere.example/api/back HTTP/1.1\r\n${own()}`],
+    ['a target that reads as another origin', () => `GET //elsewhere.example/api/screen HTTP/1.1\r\n${own()}`],
+    ['the asterisk target', () => `OPTIONS * HTTP/1.1\r\n${own()}`],
+    ['two Host headers, both ours', () => `GET /api/screen HTTP/1.1\r\n${own()}\r\n${own()}`],
+    ['two Host headers, ours first', () => `GET /api/screen HTTP/1.1\r\n${own()}\r\nHost: elsewhere.example`],
+    ['a control character in the target', () => `GET /api/\x1b[31mscreen HTTP/1.1\r\n${own()}`],
+  ])('answers %s with 400 at once, without a stack or escape codes, and goes on', async (_case, head) => {
+    const answer = await rawAnswer(`${head()}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toMatch(/\x1b|\bat .*:\d+:\d+|Error:/);
     await stillAnswering();
   });
 });
@@ -135,6 +143,8 @@ describe('bodies', () => {
     ],
     ['a form, as curl -d sends', { 'content-type': 'application/x-www-form-urlencoded' }, '{"apiLevel":20}', 415],
     ['no content type', {}, '{"apiLevel":20}', 415],
+    ['only whitespace, with no content type', {}, ' \n\t', 415],
+    ['only whitespace, as text', { 'content-type': 'text/plain' }, '\r\n', 415],
     [
       'more than 64 KiB',
       { 'content-type': 'application/json' },
@@ -175,15 +185,19 @@ describe('bodies', () => {
     expect(JSON.parse(answer.body)).toMatchObject({ settings: { apiLevel: 31 } });
   });
 
-  it.each(['null', '[]', '{"now":true}', '"x"'])(
-    'refuses %s as the body of /api/back and /api/relaunch',
-    async (body) => {
-      for (const route of ['/api/back', '/api/relaunch']) {
-        expect((await request('POST', route, { 'content-type': 'application/json' }, body)).status).toBe(400);
-      }
-      expect((await host.screen()).routes).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['null', 'application/json', 400],
+    ['[]', 'application/json', 400],
+    ['{"now":true}', 'application/json', 400],
+    ['"x"', 'application/json', 400],
+    [' ', 'text/plain', 415],
+    ['{}', 'application/x-www-form-urlencoded', 415],
+  ])('refuses %j (%s) as the body of /api/back and /api/relaunch', async (body, type, status) => {
+    for (const route of ['/api/back', '/api/relaunch']) {
+      expect((await request('POST', route, { 'content-type': type }, body)).status).toBe(status);
+    }
+    expect((await host.screen()).routes).toHaveLength(1);
+  });
 
   it('answers a body that never completes with 408 within seconds, not minutes', async () => {
     const answer = await new Promise<number>((resolve, reject) => {
