@@ -82,7 +82,8 @@ describe('malformed requests', () => {
   ])('answers %s with 400 at once, without a stack or escape codes, and goes on', async (_case, head) => {
     const answer = await rawAnswer(`${head()}\r\nConnection: close\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
-    expect(answer).not.toMatch(/\x1b|\bat .*:\d+:\d+|Error:/);
+    expect(answer).not.toContain('\u001b');
+    expect(answer).not.toMatch(/\bat .*:\d+:\d+|Error:/);
     await stillAnswering();
   });
 });
