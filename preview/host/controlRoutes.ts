@@ -4,6 +4,7 @@ import type { DeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
 import type { DeviceLog } from './deviceLog';
+import type { FileServer } from './fileServer';
 
 // What every table of control API routes is made of, apart from the tables themselves.
 
@@ -22,6 +23,7 @@ export interface ControlParts {
   readonly device: SimulatedDevice;
   readonly engines: DeviceEngines;
   readonly log: DeviceLog;
+  readonly files: FileServer;
   /** The host's own browser, where a device page the host opened runs. */
   readonly browser: BrowserContext;
 }

@@ -13,6 +13,7 @@ import { DeviceStorage } from '../engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
 import { startHostServer } from './server';
+import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
 import { findChromium, launchBrowser } from '../webview/browser';
@@ -36,6 +37,8 @@ export interface PreviewOptions {
 
 export interface Preview {
   readonly deviceUrl: string;
+  /** Where finished downloads are served: an origin apart from the device page's. */
+  readonly filesOrigin: string;
   readonly portalUrl: string;
   readonly dataDir: string;
   /** When things happened on the host, for the benchmark. */
@@ -106,6 +109,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const engines = new DeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
+    const files = await startFileServer((taskId) => engines.openFile(taskId));
+    closers.push(() => files.close());
     const sessions = new DeviceSessions({
       get context() {
         return browser.context;
@@ -114,6 +119,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log,
       storage,
       engines,
+      files,
       timeline,
       portalBaseUrl,
       pageError: (message) => options.terminal?.error(`Device page error: ${message}`),
@@ -128,11 +134,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         device,
         engines,
         log,
+        files,
         get browser() {
           return browser.context;
         },
       },
-      servedFile: (taskId) => engines.openFile(taskId),
       onSocket: (socket) => {
         sessions.attach(socket);
       },
@@ -164,6 +170,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     return {
       deviceUrl: server.address,
+      filesOrigin: files.origin,
       portalUrl: portalBaseUrl,
       dataDir,
       timeline,

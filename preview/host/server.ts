@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +6,6 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { handleControlRequest } from './controlApi';
 import type { ControlParts } from './controlRoutes';
-import type { ServedFile } from '../engines/deviceEngines';
 import { projectDir } from './paths';
 import { fromDevicePage, fromLoopbackName, hasOneHost, loopbackHosts, requestTarget } from './requestGuard';
 
@@ -26,27 +24,6 @@ function plain(response: ServerResponse, status: number, text: string): void {
 /** The device page's own origins: the printed address, and the same port under "localhost". */
 function ownOrigins(port: number): readonly string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-}
-
-/** A finished download, by its task id: the file viewer over the frame shows it from here. */
-async function serveDownload(
-  response: ServerResponse,
-  taskId: string,
-  servedFile: HostServerOptions['servedFile'],
-): Promise<void> {
-  const file = await servedFile(taskId).catch(() => null);
-  if (file === null) {
-    plain(response, 404, 'No such download');
-    return;
-  }
-  response.writeHead(200, {
-    'content-type': file.mimeType,
-    'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.posix.basename(file.devicePath))}`,
-    'cache-control': 'no-store',
-  });
-  createReadStream(file.hostPath)
-    .on('error', () => response.destroy())
-    .pipe(response);
 }
 
 async function serveAsset(response: ServerResponse, name: string): Promise<void> {
@@ -77,11 +54,10 @@ export interface HostServerOptions {
   readonly devicePage: string;
   readonly deviceScript: string;
   readonly control: ControlParts;
-  readonly servedFile: (taskId: string) => Promise<ServedFile | null>;
   readonly onSocket: (socket: WebSocket) => void;
 }
 
-/** The device page, its script, the app's assets, finished downloads, the control API and the device page's socket. */
+/** The device page, its script, the app's assets, the control API and the device page's socket. */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   let origin = '';
   let origins: readonly string[] = [];
@@ -123,8 +99,6 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       response.end(options.deviceScript);
     } else if (url.pathname.startsWith('/assets/')) {
       void serveAsset(response, url.pathname.slice('/assets/'.length));
-    } else if (url.pathname.startsWith('/files/')) {
-      void serveDownload(response, url.pathname.slice('/files/'.length), options.servedFile);
     } else {
       plain(response, 404, 'Not found');
     }

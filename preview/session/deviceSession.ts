@@ -4,6 +4,7 @@ import { Peer } from '../../src/adapters/preview/peer';
 import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
+import type { FileServer } from '../host/fileServer';
 import type { DeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
@@ -24,6 +25,8 @@ export interface HostParts {
   readonly log: DeviceLog;
   readonly storage: DeviceStorage;
   readonly engines: DeviceEngines;
+  /** Where finished downloads are served, apart from the device page's origin. */
+  readonly files: FileServer;
   readonly timeline: Timeline;
   readonly portalBaseUrl: string;
   /** Uncaught errors of the device page, for the terminal. */
@@ -96,7 +99,7 @@ export class DeviceSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines),
+      serveEngines(this.peer, host.engines, host.files),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
       }),

@@ -123,6 +123,40 @@ describe('names and origins', () => {
     expect((await host.screen()).connected).toBe(true);
   });
 
+  const own = (): string => `http://127.0.0.1:${port}`;
+  it.each([
+    ['the opaque origin of a sandboxed document', () => ({ origin: 'null' })],
+    ['the files origin', () => ({ origin: host.preview.filesOrigin })],
+    ['another port of the host', () => ({ origin: `http://127.0.0.1:${port + 1}` })],
+    ['a same-site request without an Origin', () => ({ 'sec-fetch-site': 'same-site' })],
+    ['a cross-site request without an Origin', () => ({ 'sec-fetch-site': 'cross-site' })],
+    ['our Origin, marked same-site', () => ({ origin: own(), 'sec-fetch-site': 'same-site' })],
+  ])('refuses every control route to %s', async (_case, headers) => {
+    for (const [method, path] of [
+      ['GET', '/api/screen'],
+      ['GET', '/api/screenshot'],
+      ['POST', '/api/back'],
+      ['POST', '/api/relaunch'],
+    ] as const) {
+      const answer = await request(
+        method,
+        path,
+        { ...headers(), 'content-type': 'application/json' },
+        method === 'POST' ? '{}' : undefined,
+      );
+      expect([method, path, answer.status]).toEqual([method, path, 403]);
+    }
+    expect((await host.screen()).routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tool that sends neither', () => ({})],
+    ['the device page itself', () => ({ origin: own(), 'sec-fetch-site': 'same-origin' })],
+    ['an address typed by a person', () => ({ 'sec-fetch-site': 'none' })],
+  ])('answers %s', async (_case, headers) => {
+    expect((await request('GET', '/api/screen', headers())).status).toBe(200);
+  });
+
   it('refuses a POST from another site', async () => {
     const answer = await request(
       'POST',

@@ -242,8 +242,8 @@ export type HostNotices = {
   'system.prompt': { readonly id: string; readonly permission: RuntimePermission };
   'system.promptClosed': { readonly id: string };
   'system.notificationSettings': Empty;
-  /** A downloaded file to show over the app, served by the host at `url`. */
-  'system.file': { readonly path: string; readonly url: string };
+  /** A downloaded file to show over the app, served by the host at `url`; only a PDF has a viewer. */
+  'system.file': { readonly path: string; readonly url: string; readonly isPdf: boolean };
   'system.shade': { readonly notifications: readonly ShadeNotification[] };
   /** An app the URL launcher opened, shown over the frame. */
   'system.launchedApp': { readonly app: string; readonly url: string };
