@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
@@ -24,8 +24,10 @@ export interface ControlParts {
   readonly engines: DeviceEngines;
   readonly log: DeviceLog;
   readonly files: FileServer;
-  /** The host's own browser, where a device page the host opened runs. */
-  readonly browser: BrowserContext;
+  /** The device page the host opened itself, in its own browser; null while there is none. */
+  ownDevicePage(): Page | null;
+  /** A cold start; where no device page runs the app, the host opens its own. */
+  relaunch(): Promise<void>;
 }
 
 export interface ApiRequest {

@@ -54,7 +54,8 @@ export interface HostServerOptions {
   readonly devicePage: string;
   readonly deviceScript: string;
   readonly control: ControlParts;
-  readonly onSocket: (socket: WebSocket) => void;
+  /** A device page's socket, with the address it asked for (which says what role it asks for). */
+  readonly onSocket: (socket: WebSocket, url: URL) => void;
 }
 
 /** The device page, its script, the app's assets, the control API and the device page's socket. */
@@ -115,7 +116,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     sockets.handleUpgrade(request, socket, head, (client) => {
-      options.onSocket(client);
+      options.onSocket(client, url);
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -39,8 +39,6 @@ export const systemRoutes: Readonly<Record<string, ApiRoute>> = {
     }
     return { ok: true };
   },
-  'GET /api/screenshot': async (parts, { url }) => {
-    runningSession(parts);
-    return new FileAnswer('image/png', await phoneScreenshot(parts.browser, url.origin));
-  },
+  'GET /api/screenshot': async (parts) =>
+    new FileAnswer('image/png', await phoneScreenshot(runningSession(parts), parts.ownDevicePage())),
 };

@@ -80,7 +80,7 @@ async function coldStartOnInvoices(): Promise<void> {
 beforeAll(async () => {
   browser = await launchTestBrowser();
   host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
   await showInvoices();
 });
 afterAll(async () => {

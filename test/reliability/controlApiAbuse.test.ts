@@ -255,13 +255,26 @@ describe('bodies', () => {
 });
 
 describe('the device page socket', () => {
-  // Last: a socket of its own takes the device over from the host's device page.
-  it('drops malformed and oversized messages, and the host goes on', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}`, {
+  function open(query: string): Promise<WebSocket> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}${query}`, {
       headers: { origin: `http://127.0.0.1:${port}` },
     });
-    await new Promise((resolve) => socket.on('open', resolve));
+    return new Promise((resolve) => socket.on('open', () => resolve(socket)));
+  }
+
+  it('closes a viewer socket at an oversized message, alone', async () => {
+    const socket = await open('');
     const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.send('x'.repeat(2 * 1024 * 1024));
+    await closed;
+    await stillAnswering();
+    expect((await host.screen()).connected).toBe(true);
+  });
+
+  // Last: the socket that claims the role takes the app over from the host's device page.
+  it('drops malformed messages on the socket that runs the app, and a relaunch brings the app back', async () => {
+    const claim = new URL(host.preview.claimAddress()).hash.slice(1);
+    const socket = await open(`?${claim}`);
     for (const message of [
       'null',
       '[]',
@@ -276,8 +289,10 @@ describe('the device page socket', () => {
         async () => (await host.logLines()).filter((line) => line.startsWith('Dropped a device page message')).length,
       )
       .toBeGreaterThan(0);
-    socket.send('x'.repeat(2 * 1024 * 1024));
-    await closed;
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
     await stillAnswering();
+    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+    await host.portalShows(`${host.base}mobile`);
   });
 });
