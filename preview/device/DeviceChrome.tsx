@@ -37,16 +37,10 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
         </div>
       );
     case 'takenOver':
-      return (
-        <div className="notice">
-          <p>A newer device page runs the app now.</p>
-          <p className="small">{runHere}</p>
-        </div>
-      );
     case 'viewer':
       return (
         <div className="notice">
-          <p>Another page runs the app.</p>
+          <p>{model.status === 'takenOver' ? 'A newer device page runs the app now.' : 'Another page runs the app.'}</p>
           <p className="small">{runHere}</p>
         </div>
       );
