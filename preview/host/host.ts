@@ -115,7 +115,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const timeline = new Timeline();
     const files = await startFileServer((taskId) => engines.openFile(taskId));
     closers.push(() => files.close());
-    const roles = new AppHostRole();
+    // A person's browser runs the app from the address the terminal shows; once used, the next is shown.
+    const roles = new AppHostRole(() => offerClaim());
+    const offerClaim = (): void =>
+      options.terminal?.error(
+        `To run the app in a browser, open ${claimAddress()} (it works once; any other page only views)`,
+      );
     const sessions = new DeviceSessions(roles, {
       get context() {
         return browser.context;
@@ -168,6 +173,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     };
     const claimAddress = (): string => `${server.address}#claim=${roles.newClaim()}`;
     if (options.headless === true) await openOwnPage(browser.context);
+    else if (options.open !== true) offerClaim();
     if (options.open === true) {
       if (hasDisplay()) {
         const window: ChildProcess = openAppWindow(

@@ -35,6 +35,9 @@ export class AppHostRole {
   private personKey: string | null = null;
   private claim: string | null = null;
 
+  /** `claimed` runs once a person's page has used its token, so that a new one can be offered. */
+  constructor(private readonly claimed: () => void = () => undefined) {}
+
   /** A new one-use token; it voids the one before. */
   newClaim(): string {
     this.claim = secret();
@@ -48,6 +51,7 @@ export class AppHostRole {
     if (!same(credentials.claim, this.claim)) return null;
     this.claim = null;
     this.personKey = secret();
+    this.claimed();
     return { key: this.personKey, driven: false };
   }
 }
