@@ -168,6 +168,20 @@ describe('names and origins', () => {
   });
 });
 
+describe('reads and changes', () => {
+  // A GET is what a link, an image or a page's prefetch sends without asking: it must change nothing.
+  it.each(['/api/back', '/api/tap', '/api/push', '/api/relaunch', '/api/device?apiLevel=20', '/api/downloads/open'])(
+    'answers GET %s without changing anything',
+    async (path) => {
+      const before = (await host.api('GET', '/api/device')).body;
+      const answer = await request('GET', path, {});
+      expect([path, answer.status]).toEqual([path, path.startsWith('/api/device') ? 200 : 405]);
+      expect((await host.api('GET', '/api/device')).body).toEqual(before);
+      expect((await host.screen()).routes).toHaveLength(1);
+    },
+  );
+});
+
 describe('bodies', () => {
   it.each([
     [
