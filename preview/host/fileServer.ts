@@ -32,12 +32,20 @@ export async function servedType(hostPath: string): Promise<ServedType> {
   }
 }
 
+/** A value as RFC 5987 writes it: every byte but its attr-chars percent-encoded (encodeURIComponent leaves `'()*!`). */
+function rfc5987(value: string): string {
+  return encodeURIComponent(value).replace(
+    /['()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
 /**
  * A PDF shows in the browser's viewer, which runs in no sandboxed document; anything else is only ever a
  * download, sandboxed should a browser render it all the same. The name is RFC 5987's `filename*`.
  */
 export function fileHeaders(type: ServedType, devicePath: string): Record<string, string> {
-  const name = `filename*=UTF-8''${encodeURIComponent(path.posix.basename(devicePath))}`;
+  const name = `filename*=UTF-8''${rfc5987(path.posix.basename(devicePath))}`;
   const common = { 'content-type': type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
   if (type === 'application/pdf') return { ...common, 'content-disposition': `inline; ${name}` };
   return { ...common, 'content-disposition': `attachment; ${name}`, 'content-security-policy': 'sandbox' };
