@@ -34,7 +34,7 @@ async function measure(mode: BundleMode): Promise<PageLoadFigures> {
       const appStarted = preview.timeline.next('app.started');
       const webViewOpened = preview.timeline.next('webView.open');
       const from = performance.now();
-      await page.goto(preview.deviceUrl, { waitUntil: 'commit' });
+      await page.goto(preview.claimAddress(), { waitUntil: 'commit' });
       const [app, webView] = await Promise.all([appStarted, webViewOpened]);
       if (load > 0) {
         started.push(app.at - from);

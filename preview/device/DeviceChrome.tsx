@@ -18,6 +18,9 @@ interface ChromeProps {
   readonly onOpenApp: () => void;
 }
 
+const runHere =
+  'This page runs nothing. To run the app here, open the address with "#claim=" that the terminal printed last.';
+
 function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>): ReactElement | null {
   switch (model.status) {
     case 'running':
@@ -34,10 +37,11 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
         </div>
       );
     case 'takenOver':
+    case 'viewer':
       return (
         <div className="notice">
-          <p>A newer device page runs the app now.</p>
-          <p className="small">This page runs nothing; reload it to take the app back.</p>
+          <p>{model.status === 'takenOver' ? 'A newer device page runs the app now.' : 'Another page runs the app.'}</p>
+          <p className="small">{runHere}</p>
         </div>
       );
     case 'disconnected':

@@ -1,6 +1,6 @@
 import type { DeviceState, LogLine } from '../../src/adapters/preview/protocol';
 
-export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'disconnected' | 'failed';
+export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'viewer' | 'disconnected' | 'failed';
 
 /** Lines the device panel keeps. */
 const panelLines = 300;
@@ -54,7 +54,7 @@ export class DevicePageModel {
 
   /** The host went away; a page that was taken over or failed keeps saying so. */
   disconnected(): void {
-    if (this._status === 'takenOver' || this._status === 'failed') return;
+    if (this._status === 'takenOver' || this._status === 'viewer' || this._status === 'failed') return;
     this.setStatus('disconnected');
   }
 

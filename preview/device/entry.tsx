@@ -5,11 +5,13 @@ import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
+import { keepKey, roleQuery } from './appHostKey';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
 import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
+import { phonePicture } from './phonePicture';
 import { screenTree, tapAt } from './screenTree';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
@@ -47,11 +49,18 @@ document.addEventListener('keydown', (event) => {
 
 async function start(): Promise<void> {
   let replaced = false;
-  const peer = await connectToHost(`ws://${window.location.host}${socketPath}`, () => {
+  const { peer, key } = await connectToHost(`ws://${window.location.host}${socketPath}${roleQuery()}`, () => {
     model.disconnected();
     // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
     if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
   });
+  if (key === null) {
+    // A viewer runs nothing and sends nothing: any message from it closes its socket.
+    replaced = true;
+    model.setStatus('viewer');
+    return;
+  }
+  keepKey(key);
   new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
   new LaunchedViews(peer, overlays, model);
   const report = (message: string): void => {
@@ -68,8 +77,6 @@ async function start(): Promise<void> {
     appHost?.stop();
     appHost = null;
     model.setStatus('takenOver');
-    // The host's screenshots picture the page that runs the app, not this one.
-    document.documentElement.dataset.takenOver = 'true';
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
@@ -82,6 +89,7 @@ async function start(): Promise<void> {
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
   peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
   peer.handle('screen.tree', () => screenTree(element('phone')));
+  peer.handle('screen.picture', async () => ({ png: await phonePicture(element('phone')) }));
 
   const session = await peer.request('session.start', {});
   const device = new DeviceMirror(session.device);

@@ -55,11 +55,11 @@ export class SystemUi {
       this.prompts.delete(id);
     });
     peer.on('system.notificationSettings', () => this.showNotificationSettings());
-    peer.on('system.file', ({ path, url }) => {
+    peer.on('system.file', ({ path, url, isPdf }) => {
       this.closeFile?.();
       const close = overlays.push({
         report: { kind: 'file', path },
-        render: () => <FileViewer path={path} url={url} onClose={() => close()} />,
+        render: () => <FileViewer path={path} url={url} isPdf={isPdf} onClose={() => close()} />,
       });
       this.closeFile = close;
     });

@@ -167,14 +167,19 @@ export function NotificationSettingsPage({
   );
 }
 
-/** A downloaded file, in the browser's own viewer for its kind. */
+/**
+ * A downloaded file: a PDF in the browser's own viewer, from the files' own origin; anything else is a file
+ * that the phone's PDF viewer cannot open, whatever its name says, and is never rendered.
+ */
 export function FileViewer({
   path,
   url,
+  isPdf,
   onClose,
 }: {
   readonly path: string;
   readonly url: string;
+  readonly isPdf: boolean;
   readonly onClose: () => void;
 }): ReactElement {
   const name = path.slice(path.lastIndexOf('/') + 1);
@@ -188,7 +193,13 @@ export function FileViewer({
           {name}
         </strong>
       </div>
-      <iframe title={path} src={url} data-testid="file-viewer" style={{ flex: 1, border: 0, width: '100%' }} />
+      {isPdf ? (
+        <iframe title={path} src={url} data-testid="file-viewer" style={{ flex: 1, border: 0, width: '100%' }} />
+      ) : (
+        <p role="alert" style={{ margin: 24, font, color: '#1d1b20' }}>
+          Cannot open {name}: the file is not a PDF document.
+        </p>
+      )}
     </div>
   );
 }

@@ -38,7 +38,7 @@ function bodyText(request: IncomingMessage): Promise<string> {
       clearTimeout(timer);
       request.off('data', onData).off('end', onEnd).off('error', onError);
       if (refusal === null) {
-        resolve(Buffer.concat(chunks).toString('utf8').trim());
+        resolve(Buffer.concat(chunks).toString('utf8'));
         return;
       }
       request.pause();
@@ -64,7 +64,10 @@ export function closesConnection(status: number): boolean {
   return status === 408 || status === 413;
 }
 
-/** A POST body: absent (read as `{}`) or JSON by its content type, within size and time; objects have no prototype. */
+/**
+ * A POST body: absent (read as `{}`) or JSON by its content type, within size and time; objects have no
+ * prototype. Any byte at all, whitespace included, makes it a body that must say it is JSON.
+ */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > maxBodyBytes) throw new RefusedBody(413, `The body is larger than ${maxBodyBytes} bytes`);
@@ -72,6 +75,7 @@ export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   if (text === '') return {};
   if (!isJson(request.headers['content-type']))
     throw new RefusedBody(415, 'The body must be JSON, sent as content-type application/json');
+  if (text.trim() === '') return {};
   try {
     return JSON.parse(text, withoutPrototype) as unknown;
   } catch {

@@ -62,7 +62,7 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   },
   'POST /api/relaunch': async (parts, { body }) => {
     parseNoBody(body);
-    await runningSession(parts).relaunch();
+    await parts.relaunch();
     return { ok: true };
   },
   'GET /api/device': deviceReport,

@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import type { BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
 import type { DeviceLog } from './deviceLog';
+import type { FileServer } from './fileServer';
 
 // What every table of control API routes is made of, apart from the tables themselves.
 
@@ -22,8 +23,11 @@ export interface ControlParts {
   readonly device: SimulatedDevice;
   readonly engines: DeviceEngines;
   readonly log: DeviceLog;
-  /** The host's own browser, where a device page the host opened runs. */
-  readonly browser: BrowserContext;
+  readonly files: FileServer;
+  /** The device page the host opened itself, in its own browser; null while there is none. */
+  ownDevicePage(): Page | null;
+  /** A cold start; where no device page runs the app, the host opens its own. */
+  relaunch(): Promise<void>;
 }
 
 export interface ApiRequest {

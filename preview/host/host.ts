@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { checkPortalBaseUrl } from '../../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
 import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
@@ -9,10 +9,13 @@ import { bundleDevicePage } from './bundle';
 import { DeviceEngines } from '../engines/deviceEngines';
 import { DeviceLog } from './deviceLog';
 import { DeviceSessions } from '../session/deviceSession';
+import { AppHostRole, socketCredentials } from '../session/appHostRole';
+import { driverKeyName } from '../device/appHostKey';
 import { DeviceStorage } from '../engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
 import { startHostServer } from './server';
+import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
 import { findChromium, launchBrowser } from '../webview/browser';
@@ -36,12 +39,16 @@ export interface PreviewOptions {
 
 export interface Preview {
   readonly deviceUrl: string;
+  /** Where finished downloads are served: an origin apart from the device page's. */
+  readonly filesOrigin: string;
   readonly portalUrl: string;
   readonly dataDir: string;
   /** When things happened on the host, for the benchmark. */
   readonly timeline: Timeline;
   /** The browser behind the web views (a new one after the last died), for benchmarks and tests that look behind them. */
   readonly browser: BrowserContext;
+  /** The device page's address with a new one-use token: the first page to open it runs the app. */
+  claimAddress(): string;
   close(): Promise<void>;
 }
 
@@ -106,7 +113,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const engines = new DeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
-    const sessions = new DeviceSessions({
+    const files = await startFileServer((taskId) => engines.openFile(taskId));
+    closers.push(() => files.close());
+    // A person's browser runs the app from the address the terminal shows; once used, the next is shown.
+    const roles = new AppHostRole(() => offerClaim());
+    const offerClaim = (): void =>
+      options.terminal?.error(
+        `To run the app in a browser, open ${claimAddress()} (it works once; any other page only views)`,
+      );
+    const sessions = new DeviceSessions(roles, {
       get context() {
         return browser.context;
       },
@@ -114,11 +129,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       log,
       storage,
       engines,
+      files,
       timeline,
       portalBaseUrl,
       pageError: (message) => options.terminal?.error(`Device page error: ${message}`),
     });
     closers.push(() => sessions.closeAll());
+    // The host's own device page: with --headless from the start, and wherever no page runs the app at a relaunch.
+    let ownPage: Page | null = null;
+    const openOwnPage = async (context: BrowserContext): Promise<void> => {
+      const previous = ownPage;
+      ownPage = await openHostDevicePage(context, server.address, roles.driverKey);
+      await previous?.close().catch(() => undefined);
+    };
     const server = await startHostServer({
       port: options.port ?? 0,
       devicePage,
@@ -128,13 +151,15 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         device,
         engines,
         log,
-        get browser() {
-          return browser.context;
+        files,
+        ownDevicePage: () => ownPage,
+        relaunch: async () => {
+          if (sessions.current !== null) await sessions.current.relaunch();
+          else await openOwnPage(browser.context);
         },
       },
-      servedFile: (taskId) => engines.openFile(taskId),
-      onSocket: (socket) => {
-        sessions.attach(socket);
+      onSocket: (socket, url) => {
+        sessions.attach(socket, socketCredentials(url));
       },
     });
     closers.push(() => server.close());
@@ -142,16 +167,18 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // The app starts cold in the new browser: the host's own device page opens there again; another reloads.
     afterRestart = (context) => {
       log.write('A new browser runs the web views');
-      if (options.headless === true)
-        void openHeadlessDevicePage(context, server.address).catch((error: unknown) => browserSaid(String(error)));
-      else void sessions.current?.relaunch();
+      if (sessions.current === null || sessions.current.driven)
+        void openOwnPage(context).catch((error: unknown) => browserSaid(String(error)));
+      else void sessions.current.relaunch();
     };
-    if (options.headless === true) await openHeadlessDevicePage(browser.context, server.address);
+    const claimAddress = (): string => `${server.address}#claim=${roles.newClaim()}`;
+    if (options.headless === true) await openOwnPage(browser.context);
+    else if (options.open !== true) offerClaim();
     if (options.open === true) {
       if (hasDisplay()) {
         const window: ChildProcess = openAppWindow(
           findChromium(),
-          server.address,
+          claimAddress(),
           path.join(dataDir, 'window-profile'),
         );
         closers.push(() => {
@@ -164,12 +191,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     return {
       deviceUrl: server.address,
+      filesOrigin: files.origin,
       portalUrl: portalBaseUrl,
       dataDir,
       timeline,
       get browser() {
         return browser.context;
       },
+      claimAddress,
       close,
     };
   } catch (error) {
@@ -178,9 +207,21 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 }
 
-/** The host's own device page, in the browser that runs the web views. */
-async function openHeadlessDevicePage(context: BrowserContext, address: string): Promise<void> {
+/**
+ * The host's own device page, in the browser that runs the web views. Its key to the app's role reaches it
+ * over the DevTools protocol, before any script of the page, in its own top document only: a web view or a
+ * frame on the device page's address never sees it, and what the host serves never holds it.
+ */
+async function openHostDevicePage(context: BrowserContext, address: string, key: string): Promise<Page> {
   const page = await context.newPage();
+  await page.addInitScript(
+    ({ name, value, origin }) => {
+      if (window === window.top && window.location.origin === origin)
+        Object.defineProperty(window, name, { value, enumerable: false });
+    },
+    { name: driverKeyName, value: key, origin: new URL(address).origin },
+  );
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.goto(address);
+  return page;
 }

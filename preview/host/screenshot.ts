@@ -1,25 +1,12 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import type { DeviceSession } from '../session/deviceSession';
 import { ApiError } from './controlRoutes';
 
-/**
- * A PNG of the phone's screen as the device page shows it: the app, its web views' pictures, the
- * system's bars and overlays, in CSS pixels. Only a device page in the host's own browser can be
- * pictured (started with --headless), and only while it runs the app.
- */
-export async function phoneScreenshot(browser: BrowserContext, deviceOrigin: string): Promise<Buffer> {
-  const devicePages = browser.pages().filter((candidate) => candidate.url().startsWith(`${deviceOrigin}/`));
-  const running = await Promise.all(
-    devicePages.map((candidate) =>
-      candidate.evaluate(() => document.documentElement.dataset.takenOver !== 'true').catch(() => false),
-    ),
-  );
-  const page = devicePages.findLast((_candidate, index) => running[index]);
-  if (page === undefined) {
-    throw new ApiError(
-      409,
-      'The device page runs in a browser the host does not drive: start the preview with --headless to take screenshots',
-    );
-  }
+/** How long a device page may take to draw its own picture. */
+const pictureMs = 10_000;
+
+/** The phone's screen of the host's own device page, from the browser's compositor: exact, in CSS pixels. */
+async function browserPicture(page: Page): Promise<Buffer> {
   const clip = await page.locator('#phone').evaluate((phone) => {
     const box = phone.getBoundingClientRect();
     return {
@@ -29,5 +16,23 @@ export async function phoneScreenshot(browser: BrowserContext, deviceOrigin: str
       height: phone.clientHeight,
     };
   });
-  return page.screenshot({ type: 'png', clip, animations: 'disabled', caret: 'hide', timeout: 10_000 });
+  return page.screenshot({ type: 'png', clip, animations: 'disabled', caret: 'hide', timeout: pictureMs });
+}
+
+/**
+ * A PNG of the phone's screen as the device page that runs the app shows it: the app, its web views'
+ * pictures, the system's bars and overlays, at the phone's logical size. The host pictures its own
+ * device page itself; a page in a person's browser, which the host cannot reach, draws its own on request.
+ * Viewers and second windows run nothing, so they change nothing here.
+ */
+export async function phoneScreenshot(session: DeviceSession, ownPage: Page | null): Promise<Buffer> {
+  if (session.driven && ownPage !== null && !ownPage.isClosed()) return browserPicture(ownPage);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ApiError(504, 'The device page did not draw its picture in time')), pictureMs);
+  });
+  const { png } = await Promise.race([session.peer.request('screen.picture', {}), late]).finally(() =>
+    clearTimeout(timer),
+  );
+  return Buffer.from(png, 'base64');
 }

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,9 +6,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { handleControlRequest } from './controlApi';
 import type { ControlParts } from './controlRoutes';
-import type { ServedFile } from '../engines/deviceEngines';
 import { projectDir } from './paths';
-import { fromLoopbackName, loopbackHosts, requestTarget } from './requestGuard';
+import { fromDevicePage, fromLoopbackName, hasOneHost, loopbackHosts, requestTarget } from './requestGuard';
 
 export interface HostServer {
   readonly address: string;
@@ -26,27 +24,6 @@ function plain(response: ServerResponse, status: number, text: string): void {
 /** The device page's own origins: the printed address, and the same port under "localhost". */
 function ownOrigins(port: number): readonly string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
-}
-
-/** A finished download, by its task id: the file viewer over the frame shows it from here. */
-async function serveDownload(
-  response: ServerResponse,
-  taskId: string,
-  servedFile: HostServerOptions['servedFile'],
-): Promise<void> {
-  const file = await servedFile(taskId).catch(() => null);
-  if (file === null) {
-    plain(response, 404, 'No such download');
-    return;
-  }
-  response.writeHead(200, {
-    'content-type': file.mimeType,
-    'content-disposition': `inline; filename*=UTF-8''${encodeURIComponent(path.posix.basename(file.devicePath))}`,
-    'cache-control': 'no-store',
-  });
-  createReadStream(file.hostPath)
-    .on('error', () => response.destroy())
-    .pipe(response);
 }
 
 async function serveAsset(response: ServerResponse, name: string): Promise<void> {
@@ -77,11 +54,11 @@ export interface HostServerOptions {
   readonly devicePage: string;
   readonly deviceScript: string;
   readonly control: ControlParts;
-  readonly servedFile: (taskId: string) => Promise<ServedFile | null>;
-  readonly onSocket: (socket: WebSocket) => void;
+  /** A device page's socket, with the address it asked for (which says what role it asks for). */
+  readonly onSocket: (socket: WebSocket, url: URL) => void;
 }
 
-/** The device page, its script, the app's assets, finished downloads, the control API and the device page's socket. */
+/** The device page, its script, the app's assets, the control API and the device page's socket. */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   let origin = '';
   let origins: readonly string[] = [];
@@ -91,11 +68,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const from = request.headers.origin;
     return from === undefined || origins.includes(from);
   };
+  const refuse = (response: ServerResponse, status: number, error: string): void => {
+    response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify({ error }));
+  };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSocketMessageBytes });
   const server: Server = createServer(serverLimits, (request, response) => {
     const url = requestTarget(request, origin);
-    if (url === null) {
-      plain(response, 400, 'The request target is not an address');
+    if (url === null || !hasOneHost(request)) {
+      plain(response, 400, url === null ? 'The request target must be a path on this host' : 'One Host header only');
       return;
     }
     if (!fromLoopbackName(request, hosts)) {
@@ -103,12 +84,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     if (!fromOwnOrigin(request)) {
-      response.writeHead(403, { 'content-type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify({ error: 'Requests from other sites are refused' }));
+      refuse(response, 403, 'Requests from other sites are refused');
       return;
     }
     if (url.pathname.startsWith('/api/')) {
-      void handleControlRequest(options.control, request, response, url);
+      if (fromDevicePage(request, origins)) void handleControlRequest(options.control, request, response, url);
+      else refuse(response, 403, 'The control API answers the device page and local tools only');
     } else if (request.method !== 'GET') {
       plain(response, 405, 'Only GET is served here');
     } else if (url.pathname === '/') {
@@ -119,8 +100,6 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       response.end(options.deviceScript);
     } else if (url.pathname.startsWith('/assets/')) {
       void serveAsset(response, url.pathname.slice('/assets/'.length));
-    } else if (url.pathname.startsWith('/files/')) {
-      void serveDownload(response, url.pathname.slice('/files/'.length), options.servedFile);
     } else {
       plain(response, 404, 'Not found');
     }
@@ -137,7 +116,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       return;
     }
     sockets.handleUpgrade(request, socket, head, (client) => {
-      options.onSocket(client);
+      options.onSocket(client, url);
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -34,13 +34,11 @@ export const systemRoutes: Readonly<Record<string, ApiRoute>> = {
   'POST /api/downloads/open': async (parts, { body }) => {
     const taskId = taskIdOf(body);
     const session = runningSession(parts);
-    if (!showDownloadedFile(session.peer, await parts.engines.openFile(taskId), taskId)) {
+    if (!(await showDownloadedFile(session.peer, parts.files, await parts.engines.openFile(taskId), taskId))) {
       throw new ApiError(404, `No finished download ${taskId} whose file is still there`);
     }
     return { ok: true };
   },
-  'GET /api/screenshot': async (parts, { url }) => {
-    runningSession(parts);
-    return new FileAnswer('image/png', await phoneScreenshot(parts.browser, url.origin));
-  },
+  'GET /api/screenshot': async (parts) =>
+    new FileAnswer('image/png', await phoneScreenshot(runningSession(parts), parts.ownDevicePage())),
 };

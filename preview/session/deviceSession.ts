@@ -4,6 +4,8 @@ import { Peer } from '../../src/adapters/preview/peer';
 import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
+import type { FileServer } from '../host/fileServer';
+import type { AppHostRole, SocketCredentials } from './appHostRole';
 import type { DeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
@@ -24,6 +26,8 @@ export interface HostParts {
   readonly log: DeviceLog;
   readonly storage: DeviceStorage;
   readonly engines: DeviceEngines;
+  /** Where finished downloads are served, apart from the device page's origin. */
+  readonly files: FileServer;
   readonly timeline: Timeline;
   readonly portalBaseUrl: string;
   /** Uncaught errors of the device page, for the terminal. */
@@ -62,6 +66,8 @@ export class DeviceSession {
   constructor(
     private readonly socket: WebSocket,
     private readonly host: HostParts,
+    /** The device page that the host drives itself, in its own browser. */
+    readonly driven: boolean,
     private readonly onEnded: (session: DeviceSession) => void,
   ) {
     this.peer = new Peer((text) => {
@@ -96,7 +102,7 @@ export class DeviceSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines),
+      serveEngines(this.peer, host.engines, host.files),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
       }),
@@ -212,20 +218,42 @@ export class DeviceSession {
   }
 }
 
-/** One device page runs the app at a time: a newer one takes over from the one before. */
+/** The first message on a socket, before any other: whether the page runs the app, and its key for reloads. */
+function sayRole(socket: WebSocket, key: string | null): void {
+  const peer: HostPeer = new Peer((text) => {
+    socket.send(text);
+  });
+  peer.notify('role', { key });
+}
+
+/**
+ * One device page runs the app at a time, the one with the role (see `AppHostRole`); a newer one with the
+ * role takes over from the one before. Every other socket is a viewer: it is told so, is sent nothing
+ * more, and has nothing to say; a message from it closes it, and its closing changes nothing.
+ */
 export class DeviceSessions {
   private _current: DeviceSession | null = null;
   private readonly all = new Set<DeviceSession>();
+  private readonly viewers = new Set<WebSocket>();
 
-  constructor(private readonly host: HostParts) {}
+  constructor(
+    private readonly roles: AppHostRole,
+    private readonly host: HostParts,
+  ) {}
 
   get current(): DeviceSession | null {
     return this._current;
   }
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, credentials: SocketCredentials): void {
+    const admitted = this.roles.admit(credentials);
+    if (admitted === null) {
+      this.addViewer(socket);
+      return;
+    }
+    sayRole(socket, admitted.key);
     const previous = this._current;
-    const session = new DeviceSession(socket, this.host, (ended) => {
+    const session = new DeviceSession(socket, this.host, admitted.driven, (ended) => {
       this.all.delete(ended);
       if (this._current === ended) this._current = null;
     });
@@ -234,7 +262,21 @@ export class DeviceSessions {
     void previous?.takeOver();
   }
 
+  private addViewer(socket: WebSocket): void {
+    this.viewers.add(socket);
+    sayRole(socket, null);
+    socket.on('message', (data: RawData) => {
+      this.host.log.write(
+        `Closed a viewer's socket: a page that does not run the app sent ${messageText(data).length} characters`,
+      );
+      socket.terminate();
+    });
+    socket.on('error', () => socket.terminate());
+    socket.on('close', () => this.viewers.delete(socket));
+  }
+
   async closeAll(): Promise<void> {
+    for (const viewer of this.viewers) viewer.terminate();
     await Promise.all([...this.all].map((session) => session.end()));
   }
 }

@@ -16,7 +16,8 @@ import type { PortMessage, PortRegistry } from '../../src/platform/ports';
 import { DeviceEngines } from '../engines/deviceEngines';
 import { DeviceStorage, devicePaths } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
-import { serveEngines, servedFileUrl } from './sessionEngines';
+import { serveEngines } from './sessionEngines';
+import type { FileServer } from '../host/fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 
 let folder: string;
@@ -27,7 +28,12 @@ let stop: () => void;
 /** What the host told the page, by kind. */
 let notices: { kind: keyof HostNotices; params: unknown }[];
 
-const body = Buffer.alloc(256 * 1024, 7);
+const body = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(256 * 1024, 7)]);
+const files: FileServer = {
+  origin: 'http://127.0.0.1:9',
+  urlOf: (taskId) => `http://127.0.0.1:9/files/${taskId}`,
+  close: () => Promise.resolve(),
+};
 let server: http.Server;
 let address: string;
 
@@ -45,7 +51,7 @@ beforeEach(async () => {
     if (envelope.type === 'notice') notices.push({ kind: envelope.kind, params: envelope.params });
     original(text);
   };
-  stop = serveEngines(hostPeer, engines);
+  stop = serveEngines(hostPeer, engines, files);
   server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
     // In pieces, so that progress is reported along the way.
@@ -125,7 +131,7 @@ describe('the download manager, from the device page', () => {
 
     // The finished file opens over the frame, served by the host, and so does its notification.
     await expect(manager.open(taskId)).resolves.toBe(true);
-    const file = { path: `${devicePaths.downloads}/Invoice_1.pdf`, url: servedFileUrl(taskId) };
+    const file = { path: `${devicePaths.downloads}/Invoice_1.pdf`, url: files.urlOf(taskId), isPdf: true };
     await until(() => notices.find((notice) => notice.kind === 'system.file'));
     expect(notices.filter((notice) => notice.kind === 'system.file').map((notice) => notice.params)).toEqual([file]);
     expect(engines.shade()).toEqual([

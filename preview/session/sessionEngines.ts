@@ -1,16 +1,18 @@
 import type { DeviceEngines, ServedFile } from '../engines/deviceEngines';
 import { placemarks } from '../../src/adapters/shared/geocoder';
 import type { HostPeer } from './hostPeer';
+import { servedType, type FileServer } from '../host/fileServer';
 
-/** Where the host serves a finished download to the device page; task ids are UUIDs, safe in a path. */
-export function servedFileUrl(taskId: string): string {
-  return `/files/${taskId}`;
-}
-
-/** Shows a finished download over the app, in the viewer for its kind; answers false when there is no file. */
-export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, taskId: string): boolean {
-  if (file === null) return false;
-  peer.notify('system.file', { path: file.devicePath, url: servedFileUrl(taskId) });
+/** Shows a finished download over the app, in the viewer for what its bytes are; answers false when there is no file. */
+export async function showDownloadedFile(
+  peer: HostPeer,
+  files: FileServer,
+  file: ServedFile | null,
+  taskId: string,
+): Promise<boolean> {
+  const type = file === null ? null : await servedType(file.hostPath).catch(() => null);
+  if (file === null || type === null) return false;
+  peer.notify('system.file', { path: file.devicePath, url: files.urlOf(taskId), isPdf: type === 'application/pdf' });
   return true;
 }
 
@@ -19,9 +21,10 @@ export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, task
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void {
+export function serveEngines(peer: HostPeer, engines: DeviceEngines, files: FileServer): () => void {
   const { downloads, permissions, location } = engines;
-  const show = (file: ServedFile | null, taskId: string): boolean => showDownloadedFile(peer, file, taskId);
+  const show = (file: ServedFile | null, taskId: string): Promise<boolean> =>
+    showDownloadedFile(peer, files, file, taskId);
 
   peer.handle('downloads.registerCallback', ({ step }) => {
     downloads.setProgressStep(step);

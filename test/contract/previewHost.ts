@@ -1,3 +1,4 @@
+import { startFileServer } from '../../preview/host/fileServer';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -48,8 +49,9 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   });
   hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
   hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
+  const files = await startFileServer((taskId) => engines.openFile(taskId));
   const stops = [
-    serveEngines(hostPeer, engines),
+    serveEngines(hostPeer, engines, files),
     device.onChange(() => {
       mirror.update(device.state);
     }),
@@ -64,7 +66,7 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     launched,
     close: async () => {
       for (const stop of stops) stop();
-      await engines.close();
+      await Promise.all([engines.close(), files.close()]);
       await rm(folder, { recursive: true, force: true });
     },
   };

@@ -50,7 +50,7 @@ function placeholderParts(tree: ScreenReport['tree']): Shown[] {
 beforeAll(async () => {
   browser = await launchTestBrowser();
   host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
 });
 afterAll(async () => {
   await host.close();

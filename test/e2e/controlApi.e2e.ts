@@ -28,7 +28,7 @@ describe('without a device page', () => {
       notifications: [],
       tree: null,
     });
-    for (const route of ['/api/back', '/api/relaunch']) expect((await host.api('POST', route)).status).toBe(409);
+    expect((await host.api('POST', '/api/back')).status).toBe(409);
     expect((await host.api('GET', '/api/screenshot')).status).toBe(409);
     expect((await host.api('POST', '/api/downloads/open', { taskId: 'none' })).status).toBe(409);
     expect((await host.api('POST', '/api/tap', { label: 'NO' })).status).toBe(409);
@@ -88,7 +88,7 @@ describe('bad requests answer 4xx with a message and leave the host running', ()
 
 describe('device settings', () => {
   it('keeps the API level it is given, together with what start-up registered', async () => {
-    const page = await openDevicePage(browser, host.preview.deviceUrl);
+    const page = await openDevicePage(browser, host.preview);
     await host.portalShows(`${host.base}mobile`);
     const changed = await host.api('POST', '/api/device', { apiLevel: 29 });
     expect(changed.status).toBe(200);
@@ -104,12 +104,6 @@ describe('device settings', () => {
       async () => (await page.getByText('Download notifications').count()) === 1,
       () => 'the channel in the device panel',
     );
-    // This device page runs in the test's browser, which the host cannot picture; nor open a download it never had.
-    const screenshot = await host.api('GET', '/api/screenshot');
-    expect(screenshot).toMatchObject({
-      status: 409,
-      body: { error: expect.stringContaining('--headless') as unknown },
-    });
     expect((await host.api('POST', '/api/downloads/open', { taskId: 'no-such-task' })).status).toBe(404);
     await page.close();
   });
@@ -153,9 +147,9 @@ describe('device engines', () => {
 
 describe('one device page runs the app at a time', () => {
   it('a newer device page takes over; the older one runs nothing', async () => {
-    const older = await openDevicePage(browser, host.preview.deviceUrl);
+    const older = await openDevicePage(browser, host.preview);
     await host.portalShows(`${host.base}mobile`);
-    const newer = await openDevicePage(browser, host.preview.deviceUrl);
+    const newer = await openDevicePage(browser, host.preview);
     await eventually(
       async () => (await older.getByText('A newer device page runs the app now.').count()) === 1,
       () => 'the take-over notice',

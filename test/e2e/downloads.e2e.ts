@@ -80,7 +80,7 @@ async function coldStartOnInvoices(): Promise<void> {
 beforeAll(async () => {
   browser = await launchTestBrowser();
   host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
   await showInvoices();
 });
 afterAll(async () => {
@@ -115,8 +115,11 @@ describe('an invoice download from the demo portal', () => {
     const viewer = page.getByTestId('file-viewer');
     const source = await viewer.getAttribute('src');
     if (source === null) throw new Error('The file viewer shows nothing');
-    const served = await fetch(new URL(source, host.preview.deviceUrl));
+    // From an origin of its own, never the device page's.
+    expect(new URL(source).origin).toBe(host.preview.filesOrigin);
+    const served = await fetch(source);
     expect(served.headers.get('content-type')).toBe('application/pdf');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(invoicePdf(invoice));
     expect((await host.api('POST', '/api/tap', { label: 'Close file' })).status).toBe(200);
     await host.screenWhere((screen) => screen.overlay === null, 'the file closed by its close control');

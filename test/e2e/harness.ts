@@ -160,9 +160,10 @@ export async function launchTestBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true });
 }
 
-export async function openDevicePage(browser: Browser, deviceUrl: string): Promise<Page> {
+/** A device page in the test's own browser that runs the app, as a person's would: from a one-use address. */
+export async function openDevicePage(browser: Browser, preview: Preview): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-  await page.goto(deviceUrl);
+  await page.goto(preview.claimAddress());
   return page;
 }
 

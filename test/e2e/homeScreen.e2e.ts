@@ -35,7 +35,7 @@ describe('start: spinner while the probe runs, then the portal', () => {
       },
     });
     host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-    page = await openDevicePage(browser, host.preview.deviceUrl);
+    page = await openDevicePage(browser, host.preview);
   });
   afterAll(async () => {
     await host.close();
@@ -108,7 +108,7 @@ describe('back key: web history, then the exit question', () => {
       second: linkPage('Second', 'mobile'),
     });
     host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-    page = await openDevicePage(browser, host.preview.deviceUrl);
+    page = await openDevicePage(browser, host.preview);
   });
   afterAll(async () => {
     await host.close();

@@ -63,7 +63,7 @@ beforeAll(async () => {
     'frames/own': framing(() => `${portal.baseUrl}sender`),
   });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
   await host.portalShows(startPage());
 });
 afterAll(async () => {

@@ -40,7 +40,7 @@ beforeAll(async () => {
     bottom: fixturePage('Bottom', '<p>bottom</p>'),
   });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
   await host.portalShows(`${portal.baseUrl}mobile`);
 });
 afterAll(async () => {

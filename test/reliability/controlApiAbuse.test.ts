@@ -36,18 +36,15 @@ function request(
   });
 }
 
-/** What the host answers to bytes written as they are, with the status line only. */
-function rawStatus(text: string): Promise<string> {
+/** What the host answers to bytes written as they are: the whole answer, once the host closes. */
+function rawAnswer(text: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
     let answer = '';
     socket.on('data', (chunk: Buffer) => {
       answer += chunk.toString('latin1');
-      if (answer.includes('\r\n')) {
-        socket.destroy();
-        resolve(answer.split('\r\n')[0] ?? '');
-      }
     });
+    socket.on('end', () => resolve(answer));
     socket.on('error', reject);
   });
 }
@@ -68,13 +65,25 @@ afterAll(async () => {
   await host.close();
 });
 
-describe('requests that once took the host down', () => {
+describe('malformed requests', () => {
+  const own = (): string => `Host: 127.0.0.1:${port}`;
   it.each([
-    ['an absolute target with a broken host', 'GET http://[ HTTP/1.1'],
-    ['a broken target on the control API', 'POST http://[/api/back HTTP/1.1'],
-    ['a broken target on the socket path', `GET http://[${socketPath} HTTP/1.1`],
-  ])('answers %s with 400 and goes on', async (_case, requestLine) => {
-    expect(await rawStatus(`${requestLine}\r\nHost: 127.0.0.1:${port}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400/);
+    ['an absolute target with a broken host', () => `GET http://[ HTTP/1.1\r\n${own()}`],
+    ['a broken target on the control API', () => `POST http://[/api/back HTTP/1.1\r\n${own()}`],
+    ['a broken target on the socket path', () => `GET http://[${socketPath} HTTP/1.1\r\n${own()}`],
+    // Absolute form names an origin of its own, which a proxy in between would read instead of Host.
+    ['an absolute target naming the host itself', () => `GET http://127.0.0.1:${port}/api/screen HTTP/1.1\r\n${own()}`],
+    ['an absolute target naming another origin', () => `POST http://elsewhere.example/api/back HTTP/1.1\r\n${own()}`],
+    ['a target that reads as another origin', () => `GET //elsewhere.example/api/screen HTTP/1.1\r\n${own()}`],
+    ['the asterisk target', () => `OPTIONS * HTTP/1.1\r\n${own()}`],
+    ['two Host headers, both ours', () => `GET /api/screen HTTP/1.1\r\n${own()}\r\n${own()}`],
+    ['two Host headers, ours first', () => `GET /api/screen HTTP/1.1\r\n${own()}\r\nHost: elsewhere.example`],
+    ['a control character in the target', () => `GET /api/\x1b[31mscreen HTTP/1.1\r\n${own()}`],
+  ])('answers %s with 400 at once, without a stack or escape codes, and goes on', async (_case, head) => {
+    const answer = await rawAnswer(`${head()}\r\nConnection: close\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).not.toContain('\u001b');
+    expect(answer).not.toMatch(/\bat .*:\d+:\d+|Error:/);
     await stillAnswering();
   });
 });
@@ -114,6 +123,40 @@ describe('names and origins', () => {
     expect((await host.screen()).connected).toBe(true);
   });
 
+  const own = (): string => `http://127.0.0.1:${port}`;
+  it.each([
+    ['the opaque origin of a sandboxed document', () => ({ origin: 'null' })],
+    ['the files origin', () => ({ origin: host.preview.filesOrigin })],
+    ['another port of the host', () => ({ origin: `http://127.0.0.1:${port + 1}` })],
+    ['a same-site request without an Origin', () => ({ 'sec-fetch-site': 'same-site' })],
+    ['a cross-site request without an Origin', () => ({ 'sec-fetch-site': 'cross-site' })],
+    ['our Origin, marked same-site', () => ({ origin: own(), 'sec-fetch-site': 'same-site' })],
+  ])('refuses every control route to %s', async (_case, headers) => {
+    for (const [method, path] of [
+      ['GET', '/api/screen'],
+      ['GET', '/api/screenshot'],
+      ['POST', '/api/back'],
+      ['POST', '/api/relaunch'],
+    ] as const) {
+      const answer = await request(
+        method,
+        path,
+        { ...headers(), 'content-type': 'application/json' },
+        method === 'POST' ? '{}' : undefined,
+      );
+      expect([method, path, answer.status]).toEqual([method, path, 403]);
+    }
+    expect((await host.screen()).routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tool that sends neither', () => ({})],
+    ['the device page itself', () => ({ origin: own(), 'sec-fetch-site': 'same-origin' })],
+    ['an address typed by a person', () => ({ 'sec-fetch-site': 'none' })],
+  ])('answers %s', async (_case, headers) => {
+    expect((await request('GET', '/api/screen', headers())).status).toBe(200);
+  });
+
   it('refuses a POST from another site', async () => {
     const answer = await request(
       'POST',
@@ -123,6 +166,20 @@ describe('names and origins', () => {
     );
     expect(answer.status).toBe(403);
   });
+});
+
+describe('reads and changes', () => {
+  // A GET is what a link, an image or a page's prefetch sends without asking: it must change nothing.
+  it.each(['/api/back', '/api/tap', '/api/push', '/api/relaunch', '/api/device?apiLevel=20', '/api/downloads/open'])(
+    'answers GET %s without changing anything',
+    async (path) => {
+      const before = (await host.api('GET', '/api/device')).body;
+      const answer = await request('GET', path, {});
+      expect([path, answer.status]).toEqual([path, path.startsWith('/api/device') ? 200 : 405]);
+      expect((await host.api('GET', '/api/device')).body).toEqual(before);
+      expect((await host.screen()).routes).toHaveLength(1);
+    },
+  );
 });
 
 describe('bodies', () => {
@@ -135,6 +192,8 @@ describe('bodies', () => {
     ],
     ['a form, as curl -d sends', { 'content-type': 'application/x-www-form-urlencoded' }, '{"apiLevel":20}', 415],
     ['no content type', {}, '{"apiLevel":20}', 415],
+    ['only whitespace, with no content type', {}, ' \n\t', 415],
+    ['only whitespace, as text', { 'content-type': 'text/plain' }, '\r\n', 415],
     [
       'more than 64 KiB',
       { 'content-type': 'application/json' },
@@ -175,15 +234,19 @@ describe('bodies', () => {
     expect(JSON.parse(answer.body)).toMatchObject({ settings: { apiLevel: 31 } });
   });
 
-  it.each(['null', '[]', '{"now":true}', '"x"'])(
-    'refuses %s as the body of /api/back and /api/relaunch',
-    async (body) => {
-      for (const route of ['/api/back', '/api/relaunch']) {
-        expect((await request('POST', route, { 'content-type': 'application/json' }, body)).status).toBe(400);
-      }
-      expect((await host.screen()).routes).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['null', 'application/json', 400],
+    ['[]', 'application/json', 400],
+    ['{"now":true}', 'application/json', 400],
+    ['"x"', 'application/json', 400],
+    [' ', 'text/plain', 415],
+    ['{}', 'application/x-www-form-urlencoded', 415],
+  ])('refuses %j (%s) as the body of /api/back and /api/relaunch', async (body, type, status) => {
+    for (const route of ['/api/back', '/api/relaunch']) {
+      expect((await request('POST', route, { 'content-type': type }, body)).status).toBe(status);
+    }
+    expect((await host.screen()).routes).toHaveLength(1);
+  });
 
   it('answers a body that never completes with 408 within seconds, not minutes', async () => {
     const answer = await new Promise<number>((resolve, reject) => {
@@ -206,13 +269,26 @@ describe('bodies', () => {
 });
 
 describe('the device page socket', () => {
-  // Last: a socket of its own takes the device over from the host's device page.
-  it('drops malformed and oversized messages, and the host goes on', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}`, {
+  function open(query: string): Promise<WebSocket> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${socketPath}${query}`, {
       headers: { origin: `http://127.0.0.1:${port}` },
     });
-    await new Promise((resolve) => socket.on('open', resolve));
+    return new Promise((resolve) => socket.on('open', () => resolve(socket)));
+  }
+
+  it('closes a viewer socket at an oversized message, alone', async () => {
+    const socket = await open('');
     const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.send('x'.repeat(2 * 1024 * 1024));
+    await closed;
+    await stillAnswering();
+    expect((await host.screen()).connected).toBe(true);
+  });
+
+  // Last: the socket that claims the role takes the app over from the host's device page.
+  it('drops malformed messages on the socket that runs the app, and a relaunch brings the app back', async () => {
+    const claim = new URL(host.preview.claimAddress()).hash.slice(1);
+    const socket = await open(`?${claim}`);
     for (const message of [
       'null',
       '[]',
@@ -227,8 +303,10 @@ describe('the device page socket', () => {
         async () => (await host.logLines()).filter((line) => line.startsWith('Dropped a device page message')).length,
       )
       .toBeGreaterThan(0);
-    socket.send('x'.repeat(2 * 1024 * 1024));
-    await closed;
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+    socket.close();
     await stillAnswering();
+    expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+    await host.portalShows(`${host.base}mobile`);
   });
 });

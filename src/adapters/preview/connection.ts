@@ -4,14 +4,23 @@ import type { HostNotices, HostRequests, PageNotices, PageRequests } from './pro
 /** The device page's end of its socket to the host. */
 export type PagePeer = Peer<PageRequests, PageNotices, HostRequests, HostNotices>;
 
+/** The socket, once the host has said whether this page runs the app: its key then, null for a viewer. */
+export interface HostConnection {
+  readonly peer: PagePeer;
+  readonly key: string | null;
+}
+
 /** Opens the socket; `onClosed` runs once when the host goes away or closes it. */
-export function connectToHost(address: string, onClosed: () => void): Promise<PagePeer> {
+export function connectToHost(address: string, onClosed: () => void): Promise<HostConnection> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(address);
     const peer: PagePeer = new Peer((text) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(text);
     });
-    socket.addEventListener('open', () => resolve(peer));
+    const stop = peer.on('role', ({ key }) => {
+      stop();
+      resolve({ peer, key });
+    });
     socket.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data === 'string') peer.receive(event.data);
     });

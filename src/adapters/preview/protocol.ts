@@ -223,6 +223,8 @@ export type HostRequests = {
   tapAt: { params: { readonly x: number; readonly y: number }; result: boolean };
   /** What the phone's screen shows, in drawing order. */
   'screen.tree': { params: Empty; result: ScreenElement[] };
+  /** A PNG of the phone's screen drawn by the page itself, base64; for a page in a browser the host does not drive. */
+  'screen.picture': { params: Empty; result: { readonly png: string } };
   /** A console message for the app, answered once the app has it: the host sends the next ones as answers come. */
   'webView.console': { params: { readonly id: string; readonly message: ConsoleMessage }; result: null };
 };
@@ -231,6 +233,8 @@ export type HostRequests = {
 export type HostNotices = {
   'webView.event': { readonly id: string; readonly event: WebViewEvent };
   'push.message': { readonly when: PushDelivery; readonly message: RemoteMessage };
+  /** The first message on every socket: the key that runs the app again after a reload, or null for a viewer. */
+  role: { readonly key: string | null };
   back: Empty;
   relaunch: Empty;
   takenOver: Empty;
@@ -242,8 +246,8 @@ export type HostNotices = {
   'system.prompt': { readonly id: string; readonly permission: RuntimePermission };
   'system.promptClosed': { readonly id: string };
   'system.notificationSettings': Empty;
-  /** A downloaded file to show over the app, served by the host at `url`. */
-  'system.file': { readonly path: string; readonly url: string };
+  /** A downloaded file to show over the app, served by the host at `url`; only a PDF has a viewer. */
+  'system.file': { readonly path: string; readonly url: string; readonly isPdf: boolean };
   'system.shade': { readonly notifications: readonly ShadeNotification[] };
   /** An app the URL launcher opened, shown over the frame. */
   'system.launchedApp': { readonly app: string; readonly url: string };

@@ -1,0 +1,171 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { socketPath } from '../../src/adapters/preview/protocol';
+import { eventually, launchTestBrowser, PreviewUnderTest } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const viewerNotice = 'Another page runs the app.';
+
+function isPng(picture: Buffer): boolean {
+  return picture.subarray(1, 4).toString('latin1') === 'PNG';
+}
+
+/** The PNG's width and height, from its header. */
+function size(picture: Buffer): [number, number] {
+  return [picture.readUInt32BE(16), picture.readUInt32BE(20)];
+}
+
+async function screenshot(host: PreviewUnderTest): Promise<Buffer> {
+  const response = await fetch(new URL('/api/screenshot', host.preview.deviceUrl));
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/** A socket on the device page's address, with its Origin, as any local program can open one. */
+async function openSocket(host: PreviewUnderTest, query = ''): Promise<{ socket: WebSocket; role: unknown }> {
+  const address = new URL(host.preview.deviceUrl);
+  const socket = new WebSocket(`ws://${address.host}${socketPath}${query}`, { headers: { origin: address.origin } });
+  const first = await new Promise<string>((resolve, reject) => {
+    socket.once('message', (data: Buffer) => resolve(data.toString('utf8')));
+    socket.once('error', reject);
+  });
+  return { socket, role: JSON.parse(first) as unknown };
+}
+
+/** The app runs on as before: the same device page, the start page in its one web view. */
+async function appRunsOn(host: PreviewUnderTest): Promise<void> {
+  const screen = await host.portalShows(`${host.base}mobile`);
+  expect(screen.connected).toBe(true);
+}
+
+/** A cold start through the control API, and the app back on its start page. */
+async function relaunchWorks(host: PreviewUnderTest): Promise<void> {
+  const since = (await host.logLines()).length;
+  expect((await host.api('POST', '/api/relaunch')).status).toBe(200);
+  await eventually(
+    async () => (await host.logLines(since)).some((line) => line.startsWith('FCM Token: ')),
+    () => 'the app started again',
+  );
+  await appRunsOn(host);
+}
+
+describe("the host's own device page", () => {
+  let host: PreviewUnderTest;
+  beforeAll(async () => {
+    host = await PreviewUnderTest.start({ headless: true });
+    await appRunsOn(host);
+  });
+  afterAll(async () => {
+    await host.close();
+  });
+
+  it('keeps the app while a second browser shows the device page, which only views; screenshots go on', async () => {
+    const viewer = await browser.newPage();
+    await viewer.goto(host.preview.deviceUrl);
+    await eventually(
+      async () => (await viewer.getByText(viewerNotice).count()) === 1,
+      () => 'the viewer notice',
+    );
+    await appRunsOn(host);
+    const picture = await screenshot(host);
+    expect(isPng(picture)).toBe(true);
+    expect(size(picture)).toEqual([390, 780]);
+    await viewer.close();
+    await appRunsOn(host);
+    await relaunchWorks(host);
+  });
+
+  it('closes a socket that sends junk, alone, and says so; the app runs on and relaunch works', async () => {
+    const { socket, role } = await openSocket(host);
+    expect(role).toEqual({ type: 'notice', kind: 'role', params: { key: null } });
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.send('{"type":"request","id":1,"kind":"session.start","params":{}}');
+    await closed;
+    expect(await host.logLines()).toContainEqual(expect.stringMatching(/^Closed a viewer's socket: /));
+    await appRunsOn(host);
+    await relaunchWorks(host);
+  });
+
+  it('gives no role for a key or token it did not hand out, or one already used', async () => {
+    const used = new URL(host.preview.claimAddress()).hash.slice('#claim='.length);
+    const claimed = await openSocket(host, `?claim=${used}`);
+    expect(claimed.role).toMatchObject({ params: { key: expect.any(String) as unknown } });
+    claimed.socket.close();
+    for (const query of ['?key=guess', '?claim=guess', `?claim=${used}`, '?key=', '?claim=']) {
+      const { socket, role } = await openSocket(host, query);
+      expect([query, role]).toEqual([query, { type: 'notice', kind: 'role', params: { key: null } }]);
+      socket.close();
+    }
+    // The claim took the app over from the host's page; a relaunch gives it back.
+    await relaunchWorks(host);
+  });
+
+  it("runs nothing in the portal's web view that loads the device page's address", async () => {
+    const webView = await host.webViewPage();
+    await webView.evaluate((address) => {
+      window.location.assign(address);
+    }, host.preview.deviceUrl);
+    await eventually(
+      async () => webView.url() === host.preview.deviceUrl && (await webView.getByText(viewerNotice).count()) === 1,
+      () => 'the device page in the web view, as a viewer',
+    );
+    // The host's own page still runs the app, which shows the web view on the device page's address.
+    const own = await host.hostDevicePage();
+    expect(await own.getByText(viewerNotice).count()).toBe(0);
+    expect((await host.screen()).webViews.map((view) => view.url)).toEqual([host.preview.deviceUrl]);
+    expect((await host.screen()).connected).toBe(true);
+    await relaunchWorks(host);
+  });
+});
+
+describe("a person's browser", () => {
+  let host: PreviewUnderTest;
+  beforeAll(async () => {
+    host = await PreviewUnderTest.start();
+  });
+  afterAll(async () => {
+    await host.close();
+  });
+
+  it('runs the app in the first page of the one-use address, through its reloads, and pictures it with a second window open', async () => {
+    const address = host.preview.claimAddress();
+    const first = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    await first.goto(address);
+    await appRunsOn(host);
+    expect(first.url()).toBe(host.preview.deviceUrl);
+    const second = await browser.newPage();
+    await second.goto(address);
+    await eventually(
+      async () => (await second.getByText(viewerNotice).count()) === 1,
+      () => 'the viewer notice',
+    );
+
+    // Drawn by the page itself: the portal's page and the app, not an empty frame (a few hundred bytes).
+    const picture = await screenshot(host);
+    expect(isPng(picture)).toBe(true);
+    expect(size(picture)).toEqual([390, 780]);
+    expect(picture.length).toBeGreaterThan(20_000);
+
+    await relaunchWorks(host);
+    expect(await first.getByText(viewerNotice).count()).toBe(0);
+    await second.close();
+    await first.close();
+    await host.screenWhere((screen) => !screen.connected, 'no device page once both are closed');
+  });
+
+  it('relaunches with no device page at all: the host opens its own', async () => {
+    expect((await host.screen()).connected).toBe(false);
+    await relaunchWorks(host);
+    const picture = await screenshot(host);
+    expect(size(picture)).toEqual([390, 780]);
+  });
+});
