@@ -64,7 +64,7 @@ beforeAll(async () => {
   browser = await launchTestBrowser();
   portal = await startPortalFixture({ files: serveFile });
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-  page = await openDevicePage(browser, host.preview.deviceUrl);
+  page = await openDevicePage(browser, host.preview);
   await host.portalShows(`${portal.baseUrl}mobile`);
 });
 afterAll(async () => {
