@@ -87,10 +87,10 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
       !embeds(fromScreen, toScreen) &&
       !isTestSupport(from)
     ) {
-      return 'screens reach one another through the route table (src/routes), not by import';
+      return 'screens reach one another through the route table the runtime holds, not by import';
     }
     if (fromScreen !== null && to === 'src/routeTable' && !isTestSupport(from)) {
-      return 'the route table is loaded by the app entry; screens ask for routes through src/routes';
+      return "the route table is loaded by the app entry; screens ask the runtime's routes";
     }
     return null;
   }

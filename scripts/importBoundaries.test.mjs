@@ -4,7 +4,7 @@ import { boundaryViolation } from './importBoundaries.mjs';
 describe('import boundaries', () => {
   it.each([
     ['src/CommonWebView/CommonwebViewState', 'src/platform/webView'],
-    ['src/CommonWebView/CommonwebViewState', 'src/routes'],
+    ['src/CommonWebView/CommonwebViewState', 'src/toolkit/screen'],
     ['src/HomePage/HomePageState', 'src/CommonWebView/CommonwebView'],
     ['src/PaymentView/PaymentViewState', 'src/CommonWebView/CommonwebView'],
     ['src/HomePage/HomePage.test', 'src/adapters/fake/app'],

@@ -91,7 +91,7 @@ export class LocationShare {
     const url = command.url ?? null;
     const address = url === null ? null : this.reloadAddress(typeof url === 'string' ? url : JSON.stringify(url));
     if (address !== null && isLatest()) {
-      askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) =>
+      askWebView(this.screen.context.runtime, 'Error loading the location address: ', (controller) =>
         controller.loadUrl(address),
       );
     }

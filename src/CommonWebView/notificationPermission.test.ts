@@ -50,7 +50,7 @@ describe('the reminder at start', () => {
 describe('the request before a download', () => {
   async function request(app: FakeApp, answerDialog?: (app: FakeApp) => void): Promise<boolean> {
     const state = portalOf(app);
-    const answer = state._requestNotificationPermission(state.context);
+    const answer = state.parts.notificationPermission.request(state.context);
     await flushAsync();
     answerDialog?.(app);
     return answer;

@@ -1,6 +1,5 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
-import { webViewController } from '../CommonWebView/webViewController';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import { logText, unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
@@ -36,7 +35,7 @@ export class _HomePageState extends ScreenState<HomePage> {
       this.setState(() => {
         this.portal = this.mountChild(
           new CommonwebView({
-            url: HomePage.serverurl,
+            url: HomePage.serverurl(this.context.services.portalBaseUrl),
             openCheckout: true,
             homeOnDashboard: false,
             homeOnPackage: false,
@@ -73,7 +72,7 @@ export class _HomePageState extends ScreenState<HomePage> {
       };
       let address: URL;
       try {
-        address = new URL(HomePage.serverurl);
+        address = new URL(HomePage.serverurl(this.context.services.portalBaseUrl));
       } catch {
         answer(false);
         return;
@@ -100,7 +99,7 @@ export class _HomePageState extends ScreenState<HomePage> {
 
   async _onBackPressed(): Promise<boolean> {
     let leave = false;
-    const controller = webViewController.current;
+    const controller = this.context.runtime.webViewController.current;
     if (controller === null) return leave;
     if (await controller.canGoBack()) {
       unawaited(this.context.runtime.log, 'Error going back: ', () => controller.goBack());
