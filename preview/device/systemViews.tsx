@@ -89,7 +89,7 @@ export function PermissionPrompt({
             Allow
           </button>
           <button type="button" style={promptButton} onClick={() => onAnswer('deny')}>
-            Don't allow
+            Don&apos;t allow
           </button>
         </div>
       </div>
