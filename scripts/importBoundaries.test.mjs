@@ -9,7 +9,7 @@ describe('import boundaries', () => {
     ['src/PaymentView/PaymentViewState', 'src/CommonWebView/CommonwebView'],
     ['src/HomePage/HomePage.test', 'src/adapters/fake/app'],
     ['src/CommonWebView/pageRouting.test', 'src/PaymentView/PaymentView'],
-    ['src/CommonWebView/portalTestApp', 'src/adapters/fake/app'],
+    ['src/CommonWebView/CommonwebView.testing', 'src/adapters/fake/app'],
     ['src/main', 'src/routeTable'],
     ['src/adapters/native/webView', 'src/adapters/shared/pullToRefresh'],
     ['src/adapters/preview/webView', 'src/toolkit/colour'],

@@ -5,7 +5,7 @@ import { flushAsync } from './adapters/fake/clock';
 import { captureUncaught } from './adapters/fake/uncaught';
 import { CommonwebView } from './CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from './CommonWebView/CommonwebViewState';
-import { homePortalFields } from './CommonWebView/portalTestApp';
+import { homePortalFields } from './CommonWebView/CommonwebView.testing';
 import { HomePage } from './HomePage/HomePage';
 import type { Deferred } from './adapters/fake/deferred';
 import { createFakeServices, type FakeServices } from './adapters/fake/index';

@@ -9,7 +9,7 @@ import type { Screen } from '../toolkit/screen';
 import { routeTable } from '../routeTable';
 import { CommonwebView } from './CommonwebView';
 import { downloaderPortName } from './invoiceDownloads';
-import { homePortalFields, portalOf, startPortalApp } from './portalTestApp';
+import { homePortalFields, portalOf, startPortalApp } from './CommonwebView.testing';
 
 function portalScreen(): Screen {
   return new CommonwebView(homePortalFields);

@@ -5,7 +5,7 @@ import type { FakeServices } from '../adapters/fake/index';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
 import { downloaderPortName } from './invoiceDownloads';
-import { portalOf, startPortalApp } from './portalTestApp';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const invoiceUrl = 'https://portal.test/invoices/get.pdf?id=9&name=INV_12345_2026';
 const folder = '/storage/emulated/0/Download/app.fennmoor';

@@ -6,7 +6,7 @@ import type { FakeServices } from '../adapters/fake/index';
 import { position } from '../adapters/fake/location';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { Position } from '../platform/location';
-import { portalOf, startPortalApp } from './portalTestApp';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const page = 'https://portal.test/mobile/where?u=1';
 

@@ -3,7 +3,7 @@ import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import type { PermissionStatus } from '../platform/permissions';
-import { portalOf, startPortalApp } from './portalTestApp';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 function start(
   api: number,

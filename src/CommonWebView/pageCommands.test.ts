@@ -6,7 +6,7 @@ import type { ConsoleMessage } from '../platform/webView';
 import { CommonwebView } from './CommonwebView';
 import { pageCommandLimit } from './pageCommandRouter';
 import { routeTable } from '../routeTable';
-import { portalOf, startPortalApp } from './portalTestApp';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const portalOrigin = 'https://portal.test';
 

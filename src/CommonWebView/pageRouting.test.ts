@@ -6,7 +6,7 @@ import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
 import type { _CommonwebViewState } from './CommonwebViewState';
 import { checkoutAddress, routeFor } from './pageRouting';
 import { routeTable } from '../routeTable';
-import { homePortalFields, portalOf } from './portalTestApp';
+import { homePortalFields, portalOf } from './CommonwebView.testing';
 
 const homeFlags = homePortalFields;
 const checkoutFlags: CommonwebViewFields = {

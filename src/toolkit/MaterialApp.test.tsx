@@ -11,7 +11,7 @@ import type { DialogSpec } from './dialogs';
 import { MaterialApp, type ScreenViews } from './MaterialApp';
 import { AppRuntime } from './runtime';
 import type { Screen, ScreenState } from './screen';
-import { JournalScreen, JournalState } from './testing/journalScreen';
+import { JournalScreen, JournalState } from './screen.testing';
 import { themeFromSeed } from './theme';
 import { useScreenState } from './useScreenState';
 

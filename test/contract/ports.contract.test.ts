@@ -7,7 +7,7 @@ import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { Peer } from '../../src/adapters/preview/peer';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
-import type { HostName } from './rows';
+import type { HostName } from '../support/contractRows';
 
 /** Each host's registry as its services are wired; the Android host's is the shared one, made as its factory makes it. */
 const subjects: { host: HostName; registry: () => PortRegistry }[] = [

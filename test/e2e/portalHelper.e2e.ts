@@ -11,7 +11,7 @@ import {
   openDevicePage,
   PreviewUnderTest,
   startPortalFixture,
-} from './harness';
+} from '../support/harness';
 
 let browser: Browser;
 let portal: DemoPortal;
