@@ -1,4 +1,5 @@
-import type { DeviceState, LogLine } from '../../src/adapters/preview/protocol';
+import type { LogLine } from '../../src/adapters/preview/protocol';
+import type { DeviceState } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'disconnected' | 'failed';
 

@@ -1,4 +1,4 @@
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { DeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 const barStyle = {
   position: 'absolute',

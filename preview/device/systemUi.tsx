@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { Subscribed } from '../../src/adapters/shared/Subscribed';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';

@@ -1,4 +1,4 @@
-import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
 import type { DeviceStorage } from './deviceStorage';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultApps } from './installedApps';
 import { launchTarget, SimulatedLauncher } from './launcher';
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { DeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 describe('where a launched address goes', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { DeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** Where a launched address goes on the simulated device. */
 export type LaunchTarget =

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../../src/adapters/preview/protocol';
+import type {
+  DeviceSettings,
+  DeviceState,
+  DownloadManagerOptions,
+} from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { NotificationChannel } from '../../src/platform/localNotifications';
 import type { PresentationOptions, RemoteMessage } from '../../src/platform/pushMessaging';
 import type { ConnectivityKind } from '../../src/platform/connectivity';

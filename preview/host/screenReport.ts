@@ -1,4 +1,5 @@
-import type { OverlayReport, ScreenElement, ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
+import type { OverlayReport, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { ScreenSnapshot } from '../../src/toolkit/runtime';
 import type { DeviceSession } from '../session/deviceSession';
 import type { WebViewSummary } from '../session/sessionWebViews';

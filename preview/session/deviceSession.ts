@@ -1,7 +1,8 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
+import type { LogLine } from '../../src/adapters/preview/protocol';
+import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { DeviceStorage } from '../engines/deviceStorage';

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { argbToCss } from '../../../src/adapters/preview/colour';
-import type { DeviceState } from '../../../src/adapters/preview/protocol';
+import type { DeviceState } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { DevicePageModel } from '../devicePageModel';
 import { control, Refused, type RunControl } from './controlClient';
 import { DownloadsView } from './DownloadsView';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
-import type { DeviceSettings, RuntimePermissionStatuses } from '../../../src/adapters/preview/protocol';
+import type { DeviceSettings, RuntimePermissionStatuses } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { RunControl } from './controlClient';
 import { namedPlaces, rotated, screenPresets } from './presets';
 import { Section } from './Section';

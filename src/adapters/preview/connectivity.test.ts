@@ -3,7 +3,7 @@ import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice'
 import type { ConnectivityKind } from '../../platform/connectivity';
 import { PreviewConnectivity } from './connectivity';
 import { DeviceMirror } from './deviceMirror';
-import type { DeviceState } from './protocol';
+import type { DeviceState } from './simulatedDeviceSettings';
 
 function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): DeviceState {
   return {

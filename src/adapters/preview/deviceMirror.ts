@@ -1,4 +1,4 @@
-import type { DeviceState } from './protocol';
+import type { DeviceState } from './simulatedDeviceSettings';
 
 /** The device page's copy of the simulated device, kept current by the host. */
 export class DeviceMirror {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
 import { DeviceMirror } from './deviceMirror';
-import type { DeviceState, ScreenSettings } from './protocol';
+import type { DeviceState, ScreenSettings } from './simulatedDeviceSettings';
 import { PreviewScreenMetrics } from './screenMetrics';
 
 function stateWith(screen: ScreenSettings, apiLevel = 34): DeviceState {

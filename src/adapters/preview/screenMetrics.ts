@@ -1,6 +1,6 @@
 import type { ScreenMetrics } from '../../platform/appHost';
 import type { DeviceMirror } from './deviceMirror';
-import type { ScreenSettings } from './protocol';
+import type { ScreenSettings } from './simulatedDeviceSettings';
 
 function sameScreen(metrics: ScreenMetrics, screen: ScreenSettings): boolean {
   return (
