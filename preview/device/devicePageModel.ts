@@ -1,5 +1,5 @@
 import type { LogLine } from '../../src/adapters/preview/protocol';
-import type { DeviceState } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { SimulatedDeviceState } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'disconnected' | 'failed';
 
@@ -11,7 +11,7 @@ export class DevicePageModel {
   private _status: AppStatus = 'connecting';
   private _problem: string | null = null;
   private _log: readonly LogLine[] = [];
-  private _device: DeviceState | null = null;
+  private _device: SimulatedDeviceState | null = null;
   private _downloadReports = 0;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -33,7 +33,7 @@ export class DevicePageModel {
     return this._log;
   }
 
-  get device(): DeviceState | null {
+  get device(): SimulatedDeviceState | null {
     return this._device;
   }
 
@@ -64,7 +64,7 @@ export class DevicePageModel {
     this.changed();
   }
 
-  setDevice(device: DeviceState): void {
+  setDevice(device: SimulatedDeviceState): void {
     this._device = device;
     this.changed();
   }

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
-import type { DeviceEngines } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
-import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
+import type { DevicePageSession, DeviceSessions } from '../session/deviceSession';
 import type { DeviceLog } from './deviceLog';
 
 // What every table of control API routes is made of, apart from the tables themselves.
@@ -20,7 +20,7 @@ export class ApiError extends Error {
 export interface ControlParts {
   readonly sessions: DeviceSessions;
   readonly device: SimulatedDevice;
-  readonly engines: DeviceEngines;
+  readonly engines: SimulatedDeviceEngines;
   readonly log: DeviceLog;
   /** The host's own browser, where a device page the host opened runs. */
   readonly browser: BrowserContext;
@@ -33,7 +33,7 @@ export interface ApiRequest {
 
 export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
 
-export function runningSession(parts: ControlParts): DeviceSession {
+export function runningSession(parts: ControlParts): DevicePageSession {
   const session = parts.sessions.current;
   if (session === null) throw new ApiError(409, 'No device page runs the app');
   return session;

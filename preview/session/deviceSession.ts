@@ -3,15 +3,15 @@ import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
 import type { LogLine } from '../../src/adapters/preview/protocol';
 import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
-import type { DeviceEngines } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
-import type { DeviceStorage } from '../engines/deviceStorage';
+import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
-import { serveDeviceServices } from './deviceServices';
+import { serveSimulatedDeviceRequests } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
@@ -23,8 +23,8 @@ export interface HostParts {
   readonly context: BrowserContext;
   readonly device: SimulatedDevice;
   readonly log: DeviceLog;
-  readonly storage: DeviceStorage;
-  readonly engines: DeviceEngines;
+  readonly storage: SimulatedDeviceStorage;
+  readonly engines: SimulatedDeviceEngines;
   readonly timeline: Timeline;
   readonly portalBaseUrl: string;
   /** Uncaught errors of the device page, for the terminal. */
@@ -44,7 +44,7 @@ function messageText(data: RawData): string {
 }
 
 /** One device page's connection; it runs the app until it closes or a newer device page takes over. */
-export class DeviceSession {
+export class DevicePageSession {
   readonly peer: HostPeer;
   readonly webViews: SessionWebViews;
   private readonly launcher: SessionLauncher;
@@ -63,7 +63,7 @@ export class DeviceSession {
   constructor(
     private readonly socket: WebSocket,
     private readonly host: HostParts,
-    private readonly onEnded: (session: DeviceSession) => void,
+    private readonly onEnded: (session: DevicePageSession) => void,
   ) {
     this.peer = new Peer((text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
@@ -184,7 +184,7 @@ export class DeviceSession {
         host.timeline.mark('http.get.answered', url);
       }
     });
-    serveDeviceServices(peer, device, storage);
+    serveSimulatedDeviceRequests(peer, device, storage);
   }
 
   private listenToNotices(): void {
@@ -215,18 +215,18 @@ export class DeviceSession {
 
 /** One device page runs the app at a time: a newer one takes over from the one before. */
 export class DeviceSessions {
-  private _current: DeviceSession | null = null;
-  private readonly all = new Set<DeviceSession>();
+  private _current: DevicePageSession | null = null;
+  private readonly all = new Set<DevicePageSession>();
 
   constructor(private readonly host: HostParts) {}
 
-  get current(): DeviceSession | null {
+  get current(): DevicePageSession | null {
     return this._current;
   }
 
   attach(socket: WebSocket): void {
     const previous = this._current;
-    const session = new DeviceSession(socket, this.host, (ended) => {
+    const session = new DevicePageSession(socket, this.host, (ended) => {
       this.all.delete(ended);
       if (this._current === ended) this._current = null;
     });

@@ -1,4 +1,4 @@
-import type { DeviceEngines, ServedFile } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
 import { placemarks } from '../../src/adapters/shared/geocoder';
 import type { HostPeer } from './hostPeer';
 
@@ -19,7 +19,7 @@ export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, task
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void {
+export function serveEngines(peer: HostPeer, engines: SimulatedDeviceEngines): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): boolean => showDownloadedFile(peer, file, taskId);
 

@@ -3,7 +3,7 @@ import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
 import type { PortRegistry, PortMessage } from '../../src/platform/ports';
 import { flushAsync } from '../../src/adapters/fake/clock';
 import { createFakeServices } from '../../src/adapters/fake/index';
-import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { Peer } from '../../src/adapters/preview/peer';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
@@ -17,7 +17,7 @@ const subjects: { host: HostName; registry: () => PortRegistry }[] = [
     registry: () =>
       createPreviewServices({
         peer: new Peer(() => undefined),
-        device: new DeviceMirror({
+        device: new SimulatedDeviceMirror({
           settings: defaultDeviceSettings,
           notificationChannels: [],
           presentationOptions: null,

@@ -7,7 +7,7 @@ import type { PermissionKind, PermissionStatus } from '../../platform/permission
 import type { PresentationOptions, RemoteMessage } from '../../platform/pushMessaging';
 import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../platform/webView';
 import type {
-  DeviceState,
+  SimulatedDeviceState,
   DownloadManagerOptions,
   OverlayReport,
   RuntimePermission,
@@ -30,7 +30,7 @@ export type PushDelivery = 'foreground' | 'background' | 'opened';
 export interface SessionStart {
   /** The portal base address the host was started with. */
   readonly portalBaseUrl: string;
-  readonly device: DeviceState;
+  readonly device: SimulatedDeviceState;
   readonly recentLog: readonly LogLine[];
 }
 
@@ -131,7 +131,7 @@ export type HostNotices = {
   back: Empty;
   relaunch: Empty;
   takenOver: Empty;
-  'device.changed': DeviceState;
+  'device.changed': SimulatedDeviceState;
   /** New device log lines, gathered; the latest of them when many came at once. */
   'log.lines': { readonly lines: readonly LogLine[] };
   /** A report of the download manager, for the callback the app registered. */

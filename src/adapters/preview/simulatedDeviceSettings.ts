@@ -6,7 +6,7 @@ import type { PermissionStatus } from '../../platform/permissions';
 import type { PresentationOptions } from '../../platform/pushMessaging';
 
 /** What the simulated device stands in for; the control API changes it, the adapters answer from it. */
-export interface DeviceSettings {
+export interface SimulatedDeviceSettings {
   readonly apiLevel: number;
   readonly connectivity: readonly ConnectivityKind[];
   /** The installed apps by the URL scheme each opens (lower case), by name. */
@@ -44,8 +44,8 @@ export interface ShadeNotification {
 export type OverlayReport = { readonly kind: string } & Readonly<Record<string, unknown>>;
 
 /** Everything the device panel lists about the simulated device. */
-export interface DeviceState {
-  readonly settings: DeviceSettings;
+export interface SimulatedDeviceState {
+  readonly settings: SimulatedDeviceSettings;
   readonly notificationChannels: readonly NotificationChannel[];
   readonly presentationOptions: PresentationOptions | null;
   readonly downloadManager: DownloadManagerOptions | null;
