@@ -14,6 +14,7 @@ export default defineConfig({
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
       'preview/**/*.test.ts',
+      'portal-helper/**/*.test.ts',
       'scripts/**/*.test.ts',
       'scripts/**/*.test.mjs',
       'test/contract/**/*.test.ts',

@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pathToFileURL } from 'node:url';
 import { DownloadTaskStatus } from '../src/platform/downloadManager';
-import { DeviceStorage, devicePaths } from '../preview/engines/deviceStorage';
+import { SimulatedDeviceStorage, devicePaths } from '../preview/engines/deviceStorage';
 import { DownloadManager } from '../preview/engines/downloadManager';
 
 /**
@@ -83,7 +83,7 @@ async function toFileOnce(
 
 async function managerOnce(
   manager: DownloadManager,
-  storage: DeviceStorage,
+  storage: SimulatedDeviceStorage,
   url: string,
 ): Promise<{ ms: number; reports: number }> {
   const started = performance.now();
@@ -127,7 +127,7 @@ export async function runDownloadThroughputBench(): Promise<DownloadThroughputFi
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/bench.bin`;
   const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-download-bench-'));
-  const storage = new DeviceStorage(dataDir);
+  const storage = new SimulatedDeviceStorage(dataDir);
   const manager = new DownloadManager(storage, { progressStep: 10 });
   const reference = hasCurl() ? 'curl' : 'fetch';
   const referenceOnce = reference === 'curl' ? curlOnce : fetchOnce;

@@ -24,11 +24,7 @@ const hostAdapters = ['native', 'preview', 'fake'];
 const under = (path, folder) => path === folder || path.startsWith(`${folder}/`);
 const isTest = (path) => /\.(test|e2e)$/.test(path);
 /** Test support that is not a test file itself. */
-const isTestSupport = (path) =>
-  isTest(path) ||
-  /\.testing$/.test(path) ||
-  path === 'src/CommonWebView/portalTestApp' ||
-  under(path, 'src/toolkit/testing');
+const isTestSupport = (path) => isTest(path) || /\.testing$/.test(path);
 const adapterOf = (path) => hostAdapters.find((host) => under(path, `src/adapters/${host}`)) ?? null;
 const screenFolders = ['src/HomePage', 'src/CommonWebView', 'src/PaymentView'];
 const screenOf = (path) => screenFolders.find((folder) => under(path, folder)) ?? null;
@@ -87,10 +83,10 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
       !embeds(fromScreen, toScreen) &&
       !isTestSupport(from)
     ) {
-      return 'screens reach one another through the route table (src/routes), not by import';
+      return 'screens reach one another through the route table the runtime holds, not by import';
     }
     if (fromScreen !== null && to === 'src/routeTable' && !isTestSupport(from)) {
-      return 'the route table is loaded by the app entry; screens ask for routes through src/routes';
+      return "the route table is loaded by the app entry; screens ask the runtime's routes";
     }
     return null;
   }

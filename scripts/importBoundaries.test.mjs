@@ -4,12 +4,12 @@ import { boundaryViolation } from './importBoundaries.mjs';
 describe('import boundaries', () => {
   it.each([
     ['src/CommonWebView/CommonwebViewState', 'src/platform/webView'],
-    ['src/CommonWebView/CommonwebViewState', 'src/routes'],
+    ['src/CommonWebView/CommonwebViewState', 'src/toolkit/screen'],
     ['src/HomePage/HomePageState', 'src/CommonWebView/CommonwebView'],
     ['src/PaymentView/PaymentViewState', 'src/CommonWebView/CommonwebView'],
     ['src/HomePage/HomePage.test', 'src/adapters/fake/app'],
     ['src/CommonWebView/pageRouting.test', 'src/PaymentView/PaymentView'],
-    ['src/CommonWebView/portalTestApp', 'src/adapters/fake/app'],
+    ['src/CommonWebView/CommonwebView.testing', 'src/adapters/fake/app'],
     ['src/main', 'src/routeTable'],
     ['src/adapters/native/webView', 'src/adapters/shared/pullToRefresh'],
     ['src/adapters/preview/webView', 'src/toolkit/colour'],

@@ -1,16 +1,16 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { noRoutes } from './adapters/fake/app';
 import { flushAsync } from './adapters/fake/clock';
 import { captureUncaught } from './adapters/fake/uncaught';
-import { FakeWebViewController } from './adapters/fake/webView';
 import { CommonwebView } from './CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from './CommonWebView/CommonwebViewState';
-import { homePortalFields } from './CommonWebView/portalTestApp';
+import { homePortalFields } from './CommonWebView/CommonwebView.testing';
 import { HomePage } from './HomePage/HomePage';
 import type { Deferred } from './adapters/fake/deferred';
 import { createFakeServices, type FakeServices } from './adapters/fake/index';
 import { remoteMessage } from './adapters/fake/push';
-import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
+import { main, MyApp } from './main';
 import { checkPortalBaseUrl } from './portalBaseUrl';
 import { maxLogLineChars } from './toolkit/log';
 import type { MaterialAppProps } from './toolkit/MaterialApp';
@@ -70,7 +70,7 @@ describe('start-up', () => {
     const order = startupCalls(f);
     await main(f.services);
     expect(order).toEqual(allSteps);
-    expect(f.push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    expect(f.push.backgroundHandler).not.toBeNull();
   });
 
   it('gives each service its settings', async () => {
@@ -174,7 +174,7 @@ describe('start-up', () => {
     const app = startedApp(f, () => new CommonwebView(homePortalFields));
     const portal = app.navigator.top?.state as _CommonwebViewState;
     await f.clock.advance(0);
-    await portal._handleConsoleMessage(new FakeWebViewController(), {
+    await portal.parts.commands.handle({
       message: '{"page":"downloadinv","url":"https://portal.test/i.pdf?name=INV_1_2026"}',
       level: 'log',
       origin: 'https://portal.test',
@@ -216,7 +216,7 @@ describe('portal base address', () => {
 
 describe('the app shell', () => {
   it('builds the frame with its fixed settings and a new home screen', () => {
-    const runtime = new AppRuntime(createFakeServices().services);
+    const runtime = new AppRuntime(createFakeServices().services, noRoutes);
     const element = MyApp({ runtime });
     expect(isValidElement(element)).toBe(true);
     const props = element.props as MaterialAppProps;

@@ -4,7 +4,7 @@ import { deepPurple } from './palette';
 import type { DeviceServices } from './platform';
 import type { DownloadManagerService } from './platform/downloadManager';
 import type { PushMessagingService, RemoteMessage } from './platform/pushMessaging';
-import { usePortalBaseUrl } from './portalBaseUrl';
+import { checkPortalBaseUrl } from './portalBaseUrl';
 import { routeTable } from './routeTable';
 import { screenViews } from './screenViews';
 import { AppLog, describeError, logText, unawaited } from './toolkit/log';
@@ -13,11 +13,12 @@ import { AppRuntime } from './toolkit/runtime';
 import { themeFromSeed } from './toolkit/theme';
 import { unstartedDownloads, unstartedPush } from './unstartedServices';
 
-let backgroundLog: AppLog | null = null;
-
-/** Runs in the push client's own context, also when no screen exists: it touches nothing of the app. */
-export function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  const write = (line: string): void => backgroundLog?.plain(line);
+/**
+ * Runs in the push client's own context, also when no screen exists: it touches nothing of the app but
+ * the log that start-up hands it when registering it.
+ */
+export function _firebaseMessagingBackgroundHandler(message: RemoteMessage, log: AppLog): Promise<void> {
+  const write = (line: string): void => log.plain(line);
   const notification = message.notification;
   const imageUrl =
     notification?.android?.imageUrl != null ? notification.android.imageUrl : (notification?.apple?.imageUrl ?? null);
@@ -50,7 +51,7 @@ export function MyApp({ runtime }: { readonly runtime: AppRuntime }): ReactEleme
  * start-up goes on: the app starts without that service, and what needs it does nothing.
  */
 export async function main(services: DeviceServices): Promise<void> {
-  usePortalBaseUrl(services.portalBaseUrl);
+  checkPortalBaseUrl(services.portalBaseUrl);
   services.host.ensureInitialized();
   const log = new AppLog(services.log, services.clock);
   const push = await startPush(services.push, log);
@@ -63,14 +64,13 @@ export async function main(services: DeviceServices): Promise<void> {
       debug: false,
     }),
   );
-  services.host.runApp(createElement(MyApp, { runtime: new AppRuntime({ ...services, push, downloads }) }));
+  services.host.runApp(createElement(MyApp, { runtime: new AppRuntime({ ...services, push, downloads }, routeTable) }));
 }
 
 async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService> {
   if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return unstartedPush;
-  backgroundLog = log;
   unawaited(log, 'Error registering the background message handler: ', () =>
-    push.onBackgroundMessage(_firebaseMessagingBackgroundHandler),
+    push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, log)),
   );
   await startStep(log, 'Error setting the foreground notification presentation: ', () =>
     push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),

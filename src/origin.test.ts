@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { originOf } from './origin';
-import { isPortalOrigin, usePortalBaseUrl } from './portalBaseUrl';
+import { isPortalOrigin } from './portalBaseUrl';
 
 describe('origins', () => {
   it.each([
@@ -22,7 +22,6 @@ describe('origins', () => {
     ['https://other.test', false],
     ['null', false],
   ])('%s is the portal origin: %s', (origin, expected) => {
-    usePortalBaseUrl('https://portal.test/');
-    expect(isPortalOrigin(origin)).toBe(expected);
+    expect(isPortalOrigin(origin, 'https://portal.test/')).toBe(expected);
   });
 });

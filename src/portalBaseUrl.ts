@@ -28,20 +28,8 @@ export function checkPortalBaseUrl(value: string): string {
   return value;
 }
 
-let configured: string | null = null;
-
-/** Records the process's portal base address; start-up calls this once, before anything reads it. */
-export function usePortalBaseUrl(value: string): void {
-  configured = checkPortalBaseUrl(value);
-}
-
-export function portalBaseUrl(): string {
-  if (configured === null) throw new Error(`The ${portalBaseUrlSetting} is not set`);
-  return configured;
-}
-
 /** Whether a page's origin is the portal's own: the scheme, host and port of the portal base address. */
-export function isPortalOrigin(origin: string): boolean {
-  const portal = originOf(portalBaseUrl());
+export function isPortalOrigin(origin: string, portalBaseUrl: string): boolean {
+  const portal = originOf(portalBaseUrl);
   return portal !== null && originOf(origin) === portal;
 }

@@ -1,12 +1,10 @@
 import { HomePage } from './HomePage/HomePage';
 import { PaymentView } from './PaymentView/PaymentView';
-import { useAppRoutes, type AppRoutes } from './routes';
+import type { AppRoutes } from './toolkit/screen';
 
-/** The one place that maps each route to its screen. */
+/** The one place that maps each route to its screen; the app's entry gives it to the runtime. */
 export const routeTable: AppRoutes = {
   checkoutAt: (url) => new PaymentView(url),
   newHome: () => new HomePage(),
   logout: () => new HomePage(),
 };
-
-useAppRoutes(routeTable);

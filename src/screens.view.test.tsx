@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushAsync } from './adapters/fake/clock';
-import { createFakeServices, fakePortalBaseUrl, type FakeServices } from './adapters/fake/index';
+import { createFakeServices, type FakeServices } from './adapters/fake/index';
 import { FakeWebViewController } from './adapters/fake/webView';
 import type { _CommonwebViewState } from './CommonWebView/CommonwebViewState';
 import type { _HomePageState } from './HomePage/HomePageState';
 import { MyApp } from './main';
 import { PaymentView } from './PaymentView/PaymentView';
-import { usePortalBaseUrl } from './portalBaseUrl';
+import { routeTable } from './routeTable';
 import { AppRuntime } from './toolkit/runtime';
 
 afterEach(cleanup);
@@ -16,8 +16,7 @@ afterEach(cleanup);
 async function renderApp(prepare: (fakes: FakeServices) => void = () => undefined) {
   const fakes = createFakeServices();
   prepare(fakes);
-  usePortalBaseUrl(fakePortalBaseUrl);
-  const runtime = new AppRuntime(fakes.services);
+  const runtime = new AppRuntime(fakes.services, routeTable);
   render(<MyApp runtime={runtime} />);
   await act(flushAsync);
   return { ...fakes, runtime };

@@ -1,4 +1,5 @@
-import type { DeviceState, LogLine } from '../../src/adapters/preview/protocol';
+import type { LogLine } from '../../src/adapters/preview/protocol';
+import type { SimulatedDeviceState } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'viewer' | 'disconnected' | 'failed';
 
@@ -10,7 +11,7 @@ export class DevicePageModel {
   private _status: AppStatus = 'connecting';
   private _problem: string | null = null;
   private _log: readonly LogLine[] = [];
-  private _device: DeviceState | null = null;
+  private _device: SimulatedDeviceState | null = null;
   private _downloadReports = 0;
   private readonly listeners = new Set<() => void>();
   private _version = 0;
@@ -32,7 +33,7 @@ export class DevicePageModel {
     return this._log;
   }
 
-  get device(): DeviceState | null {
+  get device(): SimulatedDeviceState | null {
     return this._device;
   }
 
@@ -63,7 +64,7 @@ export class DevicePageModel {
     this.changed();
   }
 
-  setDevice(device: DeviceState): void {
+  setDevice(device: SimulatedDeviceState): void {
     this._device = device;
     this.changed();
   }

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { PreviewAppHost } from '../../src/adapters/preview/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
-import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
@@ -92,7 +92,7 @@ async function start(): Promise<void> {
   peer.handle('screen.picture', async () => ({ png: await phonePicture(element('phone')) }));
 
   const session = await peer.request('session.start', {});
-  const device = new DeviceMirror(session.device);
+  const device = new SimulatedDeviceMirror(session.device);
   model.setDevice(session.device);
   const phone = element('phone');
   showScreen(phone, session.device.settings);

@@ -7,7 +7,8 @@ import {
   type ReactElement,
 } from 'react';
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import { browserTabBarHeight, type Size } from '../../src/adapters/preview/protocol';
+import { browserTabBarHeight } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { type Size } from '../../src/adapters/preview/webViewMessages';
 import type { DevicePageModel } from './devicePageModel';
 import type { OverlayStack } from './overlayStack';
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { OverlayReport } from '../../src/adapters/preview/protocol';
+import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** Something the system shows over the app: a permission prompt, a settings page, a file, another app. */
 export interface Overlay {

@@ -1,4 +1,4 @@
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { SimulatedDeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 const barStyle = {
   position: 'absolute',
@@ -24,7 +24,7 @@ function bar(phone: HTMLElement, id: string, place: Partial<CSSStyleDeclaration>
   return element;
 }
 
-function connectionText(connectivity: DeviceSettings['connectivity']): string {
+function connectionText(connectivity: SimulatedDeviceSettings['connectivity']): string {
   return connectivity.includes('none') ? 'No connection' : connectivity.join(' + ');
 }
 
@@ -32,7 +32,7 @@ function connectionText(connectivity: DeviceSettings['connectivity']): string {
  * Gives the phone frame the simulated screen's logical size and draws its system bars over the
  * app, which lays itself out around them by the insets, as on an edge-to-edge phone.
  */
-export function showScreen(phone: HTMLElement, settings: DeviceSettings): void {
+export function showScreen(phone: HTMLElement, settings: SimulatedDeviceSettings): void {
   const { width, height, top, bottom } = settings.screen;
   phone.style.width = `${width}px`;
   phone.style.height = `${height}px`;

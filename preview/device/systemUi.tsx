@@ -1,8 +1,9 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { Subscribed } from '../../src/adapters/shared/Subscribed';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
@@ -83,48 +84,51 @@ export class SystemUi {
     return () => this.shadeListeners.delete(listener);
   };
 
-  private readonly NotificationsKey = (): ReactElement => {
-    const count = useSyncExternalStore(this.subscribeShade, () => this.shade.length);
-    return (
-      <button
-        type="button"
-        className="key"
-        aria-label="Notifications"
-        title="Notification shade"
-        onClick={() => this.toggleShade()}
-      >
-        <BellIcon />
-        {count > 0 ? ` ${count}` : ''}
-      </button>
-    );
-  };
+  private readonly NotificationsKey = (): ReactElement => (
+    <Subscribed subscribe={this.subscribeShade} read={() => this.shade.length}>
+      {(count) => (
+        <button
+          type="button"
+          className="key"
+          aria-label="Notifications"
+          title="Notification shade"
+          onClick={() => this.toggleShade()}
+        >
+          <BellIcon />
+          {count > 0 ? ` ${count}` : ''}
+        </button>
+      )}
+    </Subscribed>
+  );
 
-  private readonly ShadeContent = (): ReactElement => {
-    const notifications = useSyncExternalStore(this.subscribeShade, () => this.shade);
-    return (
-      <NotificationShade
-        notifications={notifications}
-        onTap={(id) => {
-          this.closeShade?.();
-          this.peer.notify('shade.tap', { id });
-        }}
-      />
-    );
-  };
+  private readonly ShadeContent = (): ReactElement => (
+    <Subscribed subscribe={this.subscribeShade} read={() => this.shade}>
+      {(notifications) => (
+        <NotificationShade
+          notifications={notifications}
+          onTap={(id) => {
+            this.closeShade?.();
+            this.peer.notify('shade.tap', { id });
+          }}
+        />
+      )}
+    </Subscribed>
+  );
 
-  private readonly SettingsContent = (): ReactElement => {
-    const allowed = useSyncExternalStore(
-      this.model.subscribe,
-      () => this.model.device?.settings.permissions.notification === 'granted',
-    );
-    return (
-      <NotificationSettingsPage
-        allowed={allowed}
-        onSwitch={(enabled) => this.peer.notify('permissions.notificationsSwitched', { enabled })}
-        onClose={() => this.closeSettings?.()}
-      />
-    );
-  };
+  private readonly SettingsContent = (): ReactElement => (
+    <Subscribed
+      subscribe={this.model.subscribe}
+      read={() => this.model.device?.settings.permissions.notification === 'granted'}
+    >
+      {(allowed) => (
+        <NotificationSettingsPage
+          allowed={allowed}
+          onSwitch={(enabled) => this.peer.notify('permissions.notificationsSwitched', { enabled })}
+          onClose={() => this.closeSettings?.()}
+        />
+      )}
+    </Subscribed>
+  );
 
   private toggleShade(): void {
     if (this.closeShade !== null) {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import type { RuntimePermission, ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { RuntimePermission, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** The app's name as the system shows it. */
 const appName = 'Fennmoor';
@@ -89,7 +89,7 @@ export function PermissionPrompt({
             Allow
           </button>
           <button type="button" style={promptButton} onClick={() => onAnswer('deny')}>
-            Don't allow
+            Don&apos;t allow
           </button>
         </div>
       </div>

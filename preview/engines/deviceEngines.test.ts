@@ -2,18 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceEngines } from './deviceEngines';
-import { DeviceStorage } from './deviceStorage';
+import { SimulatedDeviceEngines } from './deviceEngines';
+import { SimulatedDeviceStorage } from './deviceStorage';
 import { SimulatedDevice } from './simulatedDevice';
 
 let folder: string;
 let device: SimulatedDevice;
-let engines: DeviceEngines;
+let engines: SimulatedDeviceEngines;
 
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'device-engines-'));
   device = await SimulatedDevice.open(folder);
-  engines = new DeviceEngines(device, new DeviceStorage(path.join(folder, 'storage')), () => undefined);
+  engines = new SimulatedDeviceEngines(
+    device,
+    new SimulatedDeviceStorage(path.join(folder, 'storage')),
+    () => undefined,
+  );
 });
 afterEach(async () => {
   await engines.close();

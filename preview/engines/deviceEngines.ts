@@ -1,7 +1,7 @@
-import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
-import type { DeviceStorage } from './deviceStorage';
+import type { SimulatedDeviceStorage } from './deviceStorage';
 import { DownloadManager, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
@@ -35,7 +35,7 @@ function statusEntries(
  * services, they outlive the app's starts): storage, downloads, runtime permissions, location. The device's
  * settings show their state, and they follow the device's API level and connectivity.
  */
-export class DeviceEngines {
+export class SimulatedDeviceEngines {
   readonly downloads: DownloadManager;
   readonly permissions: RuntimePermissions;
   readonly location: SimulatedLocation;
@@ -48,7 +48,7 @@ export class DeviceEngines {
 
   constructor(
     private readonly device: SimulatedDevice,
-    readonly storage: DeviceStorage,
+    readonly storage: SimulatedDeviceStorage,
     /** The system's own lines in the device log. */
     log: (line: string) => void,
   ) {

@@ -2,16 +2,16 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePathError, DeviceStorage, devicePaths, lowStorageFreeBytes } from './deviceStorage';
+import { DevicePathError, SimulatedDeviceStorage, devicePaths, lowStorageFreeBytes } from './deviceStorage';
 
 let base: string;
 let root: string;
-let storage: DeviceStorage;
+let storage: SimulatedDeviceStorage;
 
 beforeEach(() => {
   base = realpathSync(mkdtempSync(path.join(os.tmpdir(), 'device-storage-')));
   root = path.join(base, 'data');
-  storage = new DeviceStorage(root);
+  storage = new SimulatedDeviceStorage(root);
 });
 
 afterEach(() => {

@@ -50,7 +50,7 @@ function isInside(folder: string, candidate: string): boolean {
  * The simulated device's storage: device paths map into one data folder on the host, and nothing outside it
  * (nor outside the device tree a path names, through symbolic links either) can be reached.
  */
-export class DeviceStorage implements FileSystem {
+export class SimulatedDeviceStorage implements FileSystem {
   readonly settings: DeviceStorageSettings;
   private readonly root: string;
   /** Real host folder of each device root. */

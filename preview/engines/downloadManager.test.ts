@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import { DownloadManager } from './downloadManager';
-import { DeviceStorage, devicePaths } from './deviceStorage';
+import { SimulatedDeviceStorage, devicePaths } from './deviceStorage';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -114,7 +114,7 @@ const routes: Readonly<Record<string, Handler>> = {
 };
 
 let base: string;
-let storage: DeviceStorage;
+let storage: SimulatedDeviceStorage;
 let manager: DownloadManager;
 let log: ReportLog;
 let origin: string;
@@ -147,7 +147,7 @@ function hostFile(devicePath: string): string {
 
 beforeEach(async () => {
   base = mkdtempSync(path.join(os.tmpdir(), 'downloads-'));
-  storage = new DeviceStorage(path.join(base, 'data'));
+  storage = new SimulatedDeviceStorage(path.join(base, 'data'));
   await storage.createDirectory(saveDir, { recursive: true });
   manager = new DownloadManager(storage, { progressStep: 10 });
   log = new ReportLog(manager);

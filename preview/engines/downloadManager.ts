@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import type { WorkerCommand, WorkerReport } from './downloadMessages';
-import { devicePaths, type DeviceStorage } from './deviceStorage';
+import { devicePaths, type SimulatedDeviceStorage } from './deviceStorage';
 import { Listeners } from './listeners';
 import { systemErrorText } from './systemErrorText';
 
@@ -109,7 +109,7 @@ export class DownloadManager {
   private closed = false;
 
   constructor(
-    private readonly storage: DeviceStorage,
+    private readonly storage: SimulatedDeviceStorage,
     /** Until the app registers its step, every percent is reported. */
     options: { readonly progressStep?: number; readonly offline?: boolean } = {},
   ) {

@@ -1,4 +1,4 @@
-import type { RuntimePermission } from '../../src/adapters/preview/protocol';
+import type { RuntimePermission } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { checkCoordinates } from '../../src/adapters/shared/coordinates';
 import type { RuntimeStatus } from './permissions';
 

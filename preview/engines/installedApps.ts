@@ -1,4 +1,4 @@
-import type { LaunchWithoutApp } from '../../src/adapters/preview/protocol';
+import type { LaunchWithoutApp } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** What a fresh device has installed, by the scheme each app opens. */
 export const defaultApps: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultApps } from './installedApps';
 import { launchTarget, SimulatedLauncher } from './launcher';
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { SimulatedDeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 describe('where a launched address goes', () => {
   it.each([
@@ -19,9 +19,9 @@ describe('where a launched address goes', () => {
   });
 });
 
-function launcherWith(settings: Pick<DeviceSettings, 'apps' | 'launchWithoutApp'>) {
+function launcherWith(settings: Pick<SimulatedDeviceSettings, 'apps' | 'launchWithoutApp'>) {
   const shown: string[] = [];
-  const launcher = new SimulatedLauncher(() => settings as DeviceSettings, {
+  const launcher = new SimulatedLauncher(() => settings as SimulatedDeviceSettings, {
     showApp: (app, url) => shown.push(`${app}: ${url}`),
     openBrowserTab: (url) => {
       shown.push(`tab: ${url}`);

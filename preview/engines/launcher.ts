@@ -1,4 +1,4 @@
-import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import type { SimulatedDeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** Where a launched address goes on the simulated device. */
 export type LaunchTarget =
@@ -13,7 +13,7 @@ function schemeOf(url: string): string | null {
 }
 
 /** Web addresses open in the browser; any other scheme in the app installed for it, if there is one. */
-export function launchTarget(url: string, settings: Pick<DeviceSettings, 'apps'>): LaunchTarget {
+export function launchTarget(url: string, settings: Pick<SimulatedDeviceSettings, 'apps'>): LaunchTarget {
   const scheme = schemeOf(url);
   if (scheme === 'http' || scheme === 'https') return { kind: 'browser' };
   const app = scheme !== null && Object.hasOwn(settings.apps, scheme) ? settings.apps[scheme] : undefined;
@@ -37,7 +37,7 @@ export interface LaunchedViews {
  */
 export class SimulatedLauncher {
   constructor(
-    private readonly settings: () => DeviceSettings,
+    private readonly settings: () => SimulatedDeviceSettings,
     private readonly views: LaunchedViews,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { ScreenSettings } from '../../src/adapters/preview/protocol';
+import type { ScreenSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 
 /** The phone frame's size before anything is set, without system bars. */
 export const defaultScreen: ScreenSettings = { width: 390, height: 780, top: 0, bottom: 0 };

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { DeviceSettings, DeviceState, DownloadManagerOptions } from '../../src/adapters/preview/protocol';
+import type {
+  SimulatedDeviceSettings,
+  SimulatedDeviceState,
+  DownloadManagerOptions,
+} from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { NotificationChannel } from '../../src/platform/localNotifications';
 import type { PresentationOptions, RemoteMessage } from '../../src/platform/pushMessaging';
 import type { ConnectivityKind } from '../../src/platform/connectivity';
@@ -9,7 +13,7 @@ import { isOnline, parseConnectivity } from './connectivity';
 import { defaultApps, parseApps, parseLaunchWithoutApp } from './installedApps';
 import { defaultScreen, parseScreen } from './screenSettings';
 
-export const defaultDeviceSettings: DeviceSettings = {
+export const defaultDeviceSettings: SimulatedDeviceSettings = {
   apiLevel: 34,
   connectivity: ['wifi'],
   apps: defaultApps,
@@ -21,19 +25,20 @@ export const defaultDeviceSettings: DeviceSettings = {
 };
 
 /** The settings the control API may change, each with its check. */
-const settableSettings: Readonly<Record<string, (value: unknown, current: DeviceSettings) => Partial<DeviceSettings>>> =
-  {
-    apiLevel(value) {
-      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
-        throw new Error('"apiLevel" must be an integer from 1 to 99');
-      }
-      return { apiLevel: value };
-    },
-    connectivity: (value) => ({ connectivity: parseConnectivity(value) }),
-    apps: (value) => ({ apps: parseApps(value) }),
-    launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
-    screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
-  };
+const settableSettings: Readonly<
+  Record<string, (value: unknown, current: SimulatedDeviceSettings) => Partial<SimulatedDeviceSettings>>
+> = {
+  apiLevel(value) {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > 99) {
+      throw new Error('"apiLevel" must be an integer from 1 to 99');
+    }
+    return { apiLevel: value };
+  },
+  connectivity: (value) => ({ connectivity: parseConnectivity(value) }),
+  apps: (value) => ({ apps: parseApps(value) }),
+  launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
+  screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
+};
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */
 export class SimulatedDevice {
@@ -59,11 +64,11 @@ export class SimulatedDevice {
     return new SimulatedDevice(token);
   }
 
-  get settings(): DeviceSettings {
+  get settings(): SimulatedDeviceSettings {
     return this._settings;
   }
 
-  get state(): DeviceState {
+  get state(): SimulatedDeviceState {
     return {
       settings: this._settings,
       notificationChannels: this.channels,
@@ -103,7 +108,7 @@ export class SimulatedDevice {
   }
 
   /** The settings the device's engines keep (permissions, location, storage), as they now stand. */
-  showEngineSettings(settings: Pick<DeviceSettings, 'permissions' | 'location' | 'lowStorage'>): void {
+  showEngineSettings(settings: Pick<SimulatedDeviceSettings, 'permissions' | 'location' | 'lowStorage'>): void {
     const next = { ...this._settings, ...settings };
     if (JSON.stringify(next) === JSON.stringify(this._settings)) return;
     this._settings = next;

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
-import type { DeviceEngines } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
-import type { DeviceSession, DeviceSessions } from '../session/deviceSession';
+import type { DevicePageSession, DeviceSessions } from '../session/deviceSession';
 import type { DeviceLog } from './deviceLog';
 import type { FileServer } from './fileServer';
 
@@ -21,7 +21,7 @@ export class ApiError extends Error {
 export interface ControlParts {
   readonly sessions: DeviceSessions;
   readonly device: SimulatedDevice;
-  readonly engines: DeviceEngines;
+  readonly engines: SimulatedDeviceEngines;
   readonly log: DeviceLog;
   readonly files: FileServer;
   /** The device page the host opened itself, in its own browser; null while there is none. */
@@ -37,7 +37,7 @@ export interface ApiRequest {
 
 export type ApiRoute = (parts: ControlParts, request: ApiRequest) => unknown;
 
-export function runningSession(parts: ControlParts): DeviceSession {
+export function runningSession(parts: ControlParts): DevicePageSession {
   const session = parts.sessions.current;
   if (session === null) throw new ApiError(409, 'No device page runs the app');
   return session;

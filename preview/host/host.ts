@@ -6,12 +6,12 @@ import { checkPortalBaseUrl } from '../../src/portalBaseUrl';
 import { hasDisplay, openAppWindow } from './appWindow';
 import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
-import { DeviceEngines } from '../engines/deviceEngines';
+import { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import { DeviceLog } from './deviceLog';
 import { DeviceSessions } from '../session/deviceSession';
 import { AppHostRole, socketCredentials } from '../session/appHostRole';
 import { driverKeyName } from '../device/appHostKey';
-import { DeviceStorage } from '../engines/deviceStorage';
+import { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
 import { startHostServer } from './server';
@@ -75,7 +75,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (demoPortal !== null) closers.push(() => demoPortal.close());
     const portalBaseUrl = portal ?? demoPortal?.baseUrl ?? '';
 
-    const storage = new DeviceStorage(path.join(dataDir, 'storage'));
+    const storage = new SimulatedDeviceStorage(path.join(dataDir, 'storage'));
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
     closers.push(() => log.close());
     let afterRestart: (context: BrowserContext) => void = () => undefined;
@@ -110,7 +110,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       SimulatedDevice.open(dataDir),
     ]);
     closers.push(() => browser.close());
-    const engines = new DeviceEngines(device, storage, (line) => log.write(line));
+    const engines = new SimulatedDeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
     const files = await startFileServer((taskId) => engines.openFile(taskId));

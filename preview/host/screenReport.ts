@@ -1,6 +1,7 @@
-import type { OverlayReport, ScreenElement, ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
+import type { OverlayReport, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { ScreenSnapshot } from '../../src/toolkit/runtime';
-import type { DeviceSession } from '../session/deviceSession';
+import type { DevicePageSession } from '../session/deviceSession';
 import type { WebViewSummary } from '../session/sessionWebViews';
 
 /** What `GET /api/screen` answers. */
@@ -43,7 +44,7 @@ function isSnapshot(value: unknown): value is ScreenSnapshot {
 
 /** The app's last report joined with what the browser knows of its web views. */
 export function screenReport(
-  session: DeviceSession | null,
+  session: DevicePageSession | null,
   notifications: readonly ShadeNotification[],
   tree: readonly ScreenElement[] | null,
 ): ScreenReport {

@@ -1,5 +1,5 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
-import type { DeviceSession } from '../session/deviceSession';
+import type { DevicePageSession } from '../session/deviceSession';
 
 /** A device page that takes longer is busy or gone: the screen report goes out without the tree. */
 const treeAnswerMs = 2_000;
@@ -8,7 +8,7 @@ const treeAnswerMs = 2_000;
  * What the phone's screen shows, as the device page sees it, with each web view's address as the
  * browser knows it; null while no device page answers.
  */
-export async function screenTree(session: DeviceSession | null): Promise<ScreenElement[] | null> {
+export async function screenTree(session: DevicePageSession | null): Promise<ScreenElement[] | null> {
   if (session === null) return null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {

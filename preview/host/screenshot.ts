@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { DeviceSession } from '../session/deviceSession';
+import type { DevicePageSession } from '../session/deviceSession';
 import { ApiError } from './controlRoutes';
 
 /** How long a device page may take to draw its own picture. */
@@ -25,7 +25,7 @@ async function browserPicture(page: Page): Promise<Buffer> {
  * device page itself; a page in a person's browser, which the host cannot reach, draws its own on request.
  * Viewers and second windows run nothing, so they change nothing here.
  */
-export async function phoneScreenshot(session: DeviceSession, ownPage: Page | null): Promise<Buffer> {
+export async function phoneScreenshot(session: DevicePageSession, ownPage: Page | null): Promise<Buffer> {
   if (session.driven && ownPage !== null && !ownPage.isClosed()) return browserPicture(ownPage);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {

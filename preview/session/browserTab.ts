@@ -1,10 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
-import {
-  browserTabBarHeight,
-  type ScreenSettings,
-  type Size,
-  type WebViewInput,
-} from '../../src/adapters/preview/protocol';
+import { browserTabBarHeight, type ScreenSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { type Size, type WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { HostPeer } from './hostPeer';
 import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
 import { deliverInput } from './webViewInput';

@@ -1,4 +1,4 @@
-import type { DeviceStorage } from '../engines/deviceStorage';
+import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import { systemErrorText } from '../engines/systemErrorText';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { HostPeer } from './hostPeer';
@@ -13,7 +13,11 @@ async function onDevice<T>(operation: () => Promise<T>): Promise<T> {
 }
 
 /** The device page's requests that the simulated device and its storage answer by themselves: push, channels, downloads' set-up, files. */
-export function serveDeviceServices(peer: HostPeer, device: SimulatedDevice, storage: DeviceStorage): void {
+export function serveSimulatedDeviceRequests(
+  peer: HostPeer,
+  device: SimulatedDevice,
+  storage: SimulatedDeviceStorage,
+): void {
   peer.handle('push.initializeApp', () => null);
   peer.handle('push.getToken', () => device.pushToken);
   peer.handle('push.getInitialMessage', () => device.takeInitialMessage());

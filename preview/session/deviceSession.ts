@@ -1,18 +1,19 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
-import type { DeviceEngines } from '../engines/deviceEngines';
+import type { LogLine } from '../../src/adapters/preview/protocol';
+import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { FileServer } from '../host/fileServer';
 import type { AppHostRole, SocketCredentials } from './appHostRole';
-import type { DeviceStorage } from '../engines/deviceStorage';
+import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
-import { serveDeviceServices } from './deviceServices';
+import { serveSimulatedDeviceRequests } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { SessionWebViews } from './sessionWebViews';
@@ -24,8 +25,8 @@ export interface HostParts {
   readonly context: BrowserContext;
   readonly device: SimulatedDevice;
   readonly log: DeviceLog;
-  readonly storage: DeviceStorage;
-  readonly engines: DeviceEngines;
+  readonly storage: SimulatedDeviceStorage;
+  readonly engines: SimulatedDeviceEngines;
   /** Where finished downloads are served, apart from the device page's origin. */
   readonly files: FileServer;
   readonly timeline: Timeline;
@@ -47,7 +48,7 @@ function messageText(data: RawData): string {
 }
 
 /** One device page's connection; it runs the app until it closes or a newer device page takes over. */
-export class DeviceSession {
+export class DevicePageSession {
   readonly peer: HostPeer;
   readonly webViews: SessionWebViews;
   private readonly launcher: SessionLauncher;
@@ -68,7 +69,7 @@ export class DeviceSession {
     private readonly host: HostParts,
     /** The device page that the host drives itself, in its own browser. */
     readonly driven: boolean,
-    private readonly onEnded: (session: DeviceSession) => void,
+    private readonly onEnded: (session: DevicePageSession) => void,
   ) {
     this.peer = new Peer((text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
@@ -189,7 +190,7 @@ export class DeviceSession {
         host.timeline.mark('http.get.answered', url);
       }
     });
-    serveDeviceServices(peer, device, storage);
+    serveSimulatedDeviceRequests(peer, device, storage);
   }
 
   private listenToNotices(): void {
@@ -232,8 +233,8 @@ function sayRole(socket: WebSocket, key: string | null): void {
  * more, and has nothing to say; a message from it closes it, and its closing changes nothing.
  */
 export class DeviceSessions {
-  private _current: DeviceSession | null = null;
-  private readonly all = new Set<DeviceSession>();
+  private _current: DevicePageSession | null = null;
+  private readonly all = new Set<DevicePageSession>();
   private readonly viewers = new Set<WebSocket>();
 
   constructor(
@@ -241,7 +242,7 @@ export class DeviceSessions {
     private readonly host: HostParts,
   ) {}
 
-  get current(): DeviceSession | null {
+  get current(): DevicePageSession | null {
     return this._current;
   }
 
@@ -253,7 +254,7 @@ export class DeviceSessions {
     }
     sayRole(socket, admitted.key);
     const previous = this._current;
-    const session = new DeviceSession(socket, this.host, admitted.driven, (ended) => {
+    const session = new DevicePageSession(socket, this.host, admitted.driven, (ended) => {
       this.all.delete(ended);
       if (this._current === ended) this._current = null;
     });

@@ -13,15 +13,15 @@ import type { HostNotices } from '../../src/adapters/preview/protocol';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import type { PortMessage, PortRegistry } from '../../src/platform/ports';
-import { DeviceEngines } from '../engines/deviceEngines';
-import { DeviceStorage, devicePaths } from '../engines/deviceStorage';
+import { SimulatedDeviceEngines } from '../engines/deviceEngines';
+import { SimulatedDeviceStorage, devicePaths } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { serveEngines } from './sessionEngines';
 import type { FileServer } from '../host/fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 
 let folder: string;
-let engines: DeviceEngines;
+let engines: SimulatedDeviceEngines;
 let hostPeer: HostPeer;
 let page: PagePeer;
 let stop: () => void;
@@ -40,7 +40,11 @@ let address: string;
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'session-engines-'));
   const device = await SimulatedDevice.open(folder);
-  engines = new DeviceEngines(device, new DeviceStorage(path.join(folder, 'storage')), () => undefined);
+  engines = new SimulatedDeviceEngines(
+    device,
+    new SimulatedDeviceStorage(path.join(folder, 'storage')),
+    () => undefined,
+  );
   notices = [];
   // The two ends of a device page's socket; messages cross later, as on a real one.
   hostPeer = new Peer((text) => setImmediate(() => page.receive(text)));

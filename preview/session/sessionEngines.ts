@@ -1,4 +1,4 @@
-import type { DeviceEngines, ServedFile } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
 import { placemarks } from '../../src/adapters/shared/geocoder';
 import type { HostPeer } from './hostPeer';
 import { servedType, type FileServer } from '../host/fileServer';
@@ -21,7 +21,7 @@ export async function showDownloadedFile(
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: DeviceEngines, files: FileServer): () => void {
+export function serveEngines(peer: HostPeer, engines: SimulatedDeviceEngines, files: FileServer): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): Promise<boolean> =>
     showDownloadedFile(peer, files, file, taskId);

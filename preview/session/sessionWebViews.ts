@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/protocol';
+import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';

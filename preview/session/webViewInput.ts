@@ -1,4 +1,4 @@
-import type { WebViewInput } from '../../src/adapters/preview/protocol';
+import type { WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { BrowserWebView } from '../webview/BrowserWebView';
 
 /** Hands one input event from the device page's picture of a page to that page. */

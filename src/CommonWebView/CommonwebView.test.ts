@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
@@ -6,31 +6,27 @@ import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import type { Screen } from '../toolkit/screen';
+import { routeTable } from '../routeTable';
 import { CommonwebView } from './CommonwebView';
 import { downloaderPortName } from './invoiceDownloads';
-import { homePortalFields, portalOf, startPortalApp } from './portalTestApp';
-import { webViewController } from './webViewController';
+import { homePortalFields, portalOf, startPortalApp } from './CommonwebView.testing';
 
 function portalScreen(): Screen {
   return new CommonwebView(homePortalFields);
 }
 
-beforeEach(() => {
-  webViewController.current = null;
-});
-
 describe('a new portal screen', () => {
   it('starts with the initial values of its state', () => {
     const app = startFakeApp(portalScreen);
     const state = portalOf(app);
-    expect(state._localPath).toBe('');
+    expect(state.parts.downloads.localPath).toBe('');
     expect([...state._externalSchemes]).toEqual(['upi']);
     expect(state._progress).toBe(0);
-    expect(state._tasks).toEqual([]);
+    expect(state.parts.downloads.tasks).toEqual([]);
     expect(state._scaffoldMessenger).toBeNull();
-    expect(state._activeDownloadTaskId).toBeNull();
-    expect(state._progressTimer).toBeNull();
-    expect(state._currentPosition).toMatchObject({
+    expect(state.parts.downloads.activeDownloadTaskId).toBeNull();
+    expect(state.parts.downloads.progressTimer).toBeNull();
+    expect(state.parts.location.currentPosition).toMatchObject({
       latitude: 0,
       longitude: 0,
       accuracy: 0,
@@ -63,9 +59,9 @@ describe('a new portal screen', () => {
     app.runtime.navigator.replace(first.context, portalScreen);
     const second = portalOf(app);
     expect(second).not.toBe(first);
-    for (const field of ['_port', '_tasks', '_externalSchemes', '_options'] as const) {
-      expect(second[field]).not.toBe(first[field]);
-    }
+    for (const field of ['_externalSchemes', '_options'] as const) expect(second[field]).not.toBe(first[field]);
+    expect(second.parts.downloads.port).not.toBe(first.parts.downloads.port);
+    expect(second.parts.downloads.tasks).not.toBe(first.parts.downloads.tasks);
   });
 });
 
@@ -124,10 +120,10 @@ describe('the shared web view controller', () => {
     first.events.onWebViewCreated(firstController);
     app.runtime.navigator.replace(first.context, portalScreen);
     expect(first.mounted).toBe(false);
-    expect(webViewController.current).toBe(firstController);
+    expect(app.runtime.webViewController.current).toBe(firstController);
     const secondController = new FakeWebViewController('second');
     portalOf(app).events.onWebViewCreated(secondController);
-    expect(webViewController.current).toBe(secondController);
+    expect(app.runtime.webViewController.current).toBe(secondController);
   });
 });
 
@@ -135,17 +131,17 @@ describe('discard', () => {
   it('removes its own download port registration and cancels the progress timer', () => {
     const app = startFakeApp(portalScreen);
     const state = portalOf(app);
-    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(state._port.sendPort);
-    state._progressTimer = app.clock.setPeriodic(() => undefined, 1000);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(state.parts.downloads.port.sendPort);
+    state.parts.downloads.progressTimer = app.clock.setPeriodic(() => undefined, 1000);
     app.runtime.navigator.pop();
     expect(app.ports.lookupPortByName(downloaderPortName)).toBeNull();
-    expect(state._progressTimer.isActive).toBe(false);
+    expect(state.parts.downloads.progressTimer.isActive).toBe(false);
   });
 
   it("leaves a newer screen's registration in place", () => {
     const app = startFakeApp(portalScreen);
     app.runtime.navigator.replace(portalOf(app).context, portalScreen);
-    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app)._port.sendPort);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app).parts.downloads.port.sendPort);
   });
 });
 
@@ -210,14 +206,14 @@ describe('work the screen does not wait for', () => {
     [
       "the checkout route's stop",
       () => undefined,
-      (app) => portalOf(app)._handleLoadStart(deadRenderer(), 'https://portal.test/a/b/c/checkout/17'),
+      (app) => portalOf(app).parts.routing.handleLoadStart('https://portal.test/a/b/c/checkout/17'),
       ['Error stopping the page load: renderer gone'],
       'PaymentView',
     ],
     [
       'the "openurl" stop',
       () => undefined,
-      (app) => portalOf(app)._handleOpenUrlRequest({ page: 'openurl', target: '1', url: 'https://example.test/' }),
+      (app) => portalOf(app).parts.routing.openUrl({ page: 'openurl', target: '1', url: 'https://example.test/' }),
       ['Error stopping the page load: renderer gone'],
       'CommonwebView',
     ],
@@ -228,7 +224,7 @@ describe('work the screen does not wait for', () => {
         fakes.downloads.openAnswers.fail(fail('no PDF viewer'));
       },
       async (app) => {
-        await portalOf(app).startDownload('https://portal.test/invoices/get.pdf?name=INV_7_2026');
+        await portalOf(app).parts.downloads.start('https://portal.test/invoices/get.pdf?name=INV_7_2026');
         app.downloads.report('task-1', DownloadTaskStatus.complete, 100);
       },
       ['Error opening the downloaded file: no PDF viewer'],
@@ -236,7 +232,7 @@ describe('work the screen does not wait for', () => {
     ],
   ])('that fails, %s, writes one line and the app goes on', async (_case, prepare, act, lines, screen) => {
     const uncaught = captureUncaught();
-    const app = startPortalApp(prepare);
+    const app = startPortalApp(prepare, routeTable);
     portalOf(app).events.onWebViewCreated(deadRenderer());
     app.frame();
     await flushAsync();

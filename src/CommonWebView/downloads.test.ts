@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
 import { downloaderPortName } from './invoiceDownloads';
-import { portalOf, startPortalApp } from './portalTestApp';
-import { webViewController } from './webViewController';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const invoiceUrl = 'https://portal.test/invoices/get.pdf?id=9&name=INV_12345_2026';
 const folder = '/storage/emulated/0/Download/app.fennmoor';
@@ -26,15 +25,11 @@ function shown(app: FakeApp): string[] {
   return [presenter.current, ...presenter.waiting].flatMap((spec) => (spec === null ? [] : [snackbarText(spec)]));
 }
 
-beforeEach(() => {
-  webViewController.current = null;
-});
-
 describe('download set-up', () => {
   it('binds the port, makes the public download folder and registers the callback with a step of 10', async () => {
     const app = await ready();
-    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app)._port.sendPort);
-    expect(portalOf(app)._localPath).toBe(folder);
+    expect(app.ports.lookupPortByName(downloaderPortName)).toBe(portalOf(app).parts.downloads.port.sendPort);
+    expect(portalOf(app).parts.downloads.localPath).toBe(folder);
     expect(app.fileSystem.directories.has(folder)).toBe(true);
     expect(app.downloads.step).toBe(10);
   });
@@ -43,7 +38,7 @@ describe('download set-up', () => {
     const app = await ready((fakes) => {
       fakes.fileSystem.failCreateUnder = '/storage';
     });
-    expect(portalOf(app)._localPath).toBe('/data/user/0/app.fennmoor/files');
+    expect(portalOf(app).parts.downloads.localPath).toBe('/data/user/0/app.fennmoor/files');
     expect(app.log.lines).toContain(
       'Error accessing downloads directory: Permission denied: /storage/emulated/0/Download/app.fennmoor',
     );
@@ -54,7 +49,7 @@ describe('download set-up', () => {
 describe('starting a download', () => {
   it('shows "Starting download: ", enqueues with the manager settings and keeps a record', async () => {
     const app = await ready();
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     expect(shown(app)).toEqual(['Starting download: Invoice_12345.pdf']);
     expect(app.downloads.enqueued).toEqual([
       {
@@ -70,7 +65,7 @@ describe('starting a download', () => {
         allowCellular: true,
       },
     ]);
-    expect(portalOf(app)._tasks).toMatchObject([
+    expect(portalOf(app).parts.downloads.tasks).toMatchObject([
       { name: 'Invoice_12345.pdf', taskId: 'task-1', progress: 0, status: DownloadTaskStatus.undefined },
     ]);
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
@@ -80,20 +75,23 @@ describe('starting a download', () => {
     const app = await ready();
     const saved = `${folder}/Invoice_12345.pdf`;
     app.fileSystem.files.add(saved);
-    await Promise.all([portalOf(app).startDownload(invoiceUrl), portalOf(app).startDownload(invoiceUrl)]);
+    await Promise.all([
+      portalOf(app).parts.downloads.start(invoiceUrl),
+      portalOf(app).parts.downloads.start(invoiceUrl),
+    ]);
     expect(app.fileSystem.calls.filter((call) => call.startsWith('deleteFile'))).toEqual([]);
     expect(app.fileSystem.files.has(saved)).toBe(true);
     expect(app.downloads.enqueued.map((request) => request.fileName)).toEqual([
       'Invoice_12345.pdf',
       'Invoice_12345.pdf',
     ]);
-    expect(portalOf(app)._tasks).toHaveLength(2);
+    expect(portalOf(app).parts.downloads.tasks).toHaveLength(2);
   });
 
   it('says a download the manager refuses as failed: a failed record, a log line and the red snackbar', async () => {
     const app = await ready((fakes) => fakes.downloads.enqueueAnswers.answer(null));
-    await portalOf(app).startDownload(invoiceUrl);
-    expect(portalOf(app)._tasks).toMatchObject([{ taskId: null, status: DownloadTaskStatus.failed }]);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
+    expect(portalOf(app).parts.downloads.tasks).toMatchObject([{ taskId: null, status: DownloadTaskStatus.failed }]);
     expect(app.log.lines).toContain(`Download failed: Invoice_12345.pdf from ${invoiceUrl}`);
     expect(app.log.lines.filter((line) => line.startsWith('Download started'))).toEqual([]);
     expect(shown(app)).toEqual(['Download failed: Invoice_12345.pdf']);
@@ -102,12 +100,12 @@ describe('starting a download', () => {
 
   it('a refusal ends the progress snackbar of a running download, as a failure report does', async () => {
     const app = await ready();
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     app.downloads.report('task-1', DownloadTaskStatus.running, 10);
     await flushAsync();
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
     app.downloads.enqueueAnswers.answer(null);
-    await portalOf(app).startDownload('https://portal.test/i.pdf?name=INV_777');
+    await portalOf(app).parts.downloads.start('https://portal.test/i.pdf?name=INV_777');
     expect(shown(app)).toEqual(['Starting download: Invoice_777.pdf', 'Download failed: Invoice_777.pdf']);
     await app.clock.advance(5000);
     expect(shown(app)).toEqual([]);
@@ -117,12 +115,12 @@ describe('starting a download', () => {
     const app = await ready();
     const state = portalOf(app);
     const enqueue = app.downloads.enqueueAnswers.nextDeferred();
-    const started = state.startDownload(invoiceUrl);
+    const started = state.parts.downloads.start(invoiceUrl);
     await flushAsync();
     app.runtime.navigator.pop();
     enqueue.resolve('task-9');
     await started;
-    expect(state._tasks).toEqual([]);
+    expect(state.parts.downloads.tasks).toEqual([]);
     expect(app.log.lines).toContain(`Download started: Invoice_12345.pdf from ${invoiceUrl}`);
   });
 
@@ -130,7 +128,7 @@ describe('starting a download', () => {
     const app = await ready();
     const state = portalOf(app);
     app.runtime.navigator.pop();
-    await expect(state.startDownload(invoiceUrl)).rejects.toThrow();
+    await expect(state.parts.downloads.start(invoiceUrl)).rejects.toThrow();
     expect(app.downloads.enqueued).toEqual([]);
   });
 
@@ -145,7 +143,7 @@ describe('starting a download', () => {
       fakes.permissions.statuses.storage.answer(status);
       fakes.permissions.requests.storage.answer(answer);
     });
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     expect(app.downloads.enqueued).toHaveLength(downloads ? 1 : 0);
     expect(app.permissions.calls.filter((call) => call.endsWith('storage'))).toEqual(asked);
     if (!downloads) expect(shown(app)).toEqual(['Storage permission required for downloads']);
@@ -157,7 +155,7 @@ describe('starting a download', () => {
       fakes.permissions.statuses.notification.answer('restricted');
       fakes.permissions.requests.notification.answer('denied');
     });
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     expect(app.downloads.enqueued[0]).toMatchObject({ showNotification: false, openFileFromNotification: false });
     expect(shown(app)).toEqual([
       'Notifications disabled - progress alerts hidden',
@@ -169,7 +167,7 @@ describe('starting a download', () => {
 describe('progress reports', () => {
   async function downloading(): Promise<FakeApp> {
     const app = await ready();
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     app.runtime.snackbars.hideCurrentSnackBar();
     return app;
   }
@@ -184,7 +182,7 @@ describe('progress reports', () => {
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await report(app, 'task-1', DownloadTaskStatus.running, 40);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
-    expect(portalOf(app)._tasks[0]).toMatchObject({ progress: 40, status: DownloadTaskStatus.running });
+    expect(portalOf(app).parts.downloads.tasks[0]).toMatchObject({ progress: 40, status: DownloadTaskStatus.running });
     await app.clock.advance(3000);
     expect(shown(app)).toEqual(['Downloading Invoice_12345.pdf... 10%']);
   });
@@ -231,7 +229,7 @@ describe('progress reports', () => {
       fakes.permissions.statuses.notification.answer('restricted');
       fakes.permissions.requests.notification.answer('denied');
     });
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     expect(shown(app)).toEqual([
       'Notifications disabled - progress alerts hidden',
       'Starting download: Invoice_12345.pdf',
@@ -258,7 +256,7 @@ describe('progress reports', () => {
   it('follows the other task at each of its running reports', async () => {
     const app = await downloading();
     app.downloads.enqueueAnswers.answer('task-2');
-    await portalOf(app).startDownload('https://portal.test/i.pdf?name=INV_777');
+    await portalOf(app).parts.downloads.start('https://portal.test/i.pdf?name=INV_777');
     app.runtime.snackbars.hideCurrentSnackBar();
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
     await report(app, 'task-2', DownloadTaskStatus.running, 20);
@@ -280,9 +278,9 @@ describe('progress reports', () => {
   it('without a presenter keeps the record and the active task, and shows nothing', async () => {
     const app = startPortalApp((fakes) => fakes.deviceInfo.apiLevels.answer(30));
     await app.clock.advance(0);
-    await portalOf(app).startDownload(invoiceUrl);
+    await portalOf(app).parts.downloads.start(invoiceUrl);
     await report(app, 'task-1', DownloadTaskStatus.running, 10);
-    expect(portalOf(app)._tasks[0]?.progress).toBe(10);
+    expect(portalOf(app).parts.downloads.tasks[0]?.progress).toBe(10);
     expect(shown(app)).toEqual([]);
     // The task counts as on show: once the presenter is there, its later running reports show nothing either.
     app.frame();

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../toolkit/screen';
 import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
 import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
 import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
+import type { NotificationPermissionFlow } from './notificationPermissionFlow';
 import type { PortalScreen } from './portalScreen';
 import { _TaskInfo, downloadStatusOf } from './TaskInfo';
 
@@ -35,7 +36,7 @@ export class InvoiceDownloads {
 
   constructor(
     private readonly screen: PortalScreen,
-    private readonly requestNotificationPermission: (context: ScreenContext) => Promise<boolean>,
+    private readonly notificationPermission: Pick<NotificationPermissionFlow, 'request'>,
   ) {
     this.port = screen.context.services.ports.createReceivePort();
   }
@@ -78,7 +79,7 @@ export class InvoiceDownloads {
       }
     }
     this.context.assertMounted();
-    const notificationsAllowed = await this.requestNotificationPermission(this.context);
+    const notificationsAllowed = await this.notificationPermission.request(this.context);
     if (!notificationsAllowed) {
       this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
     }

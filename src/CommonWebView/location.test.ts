@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { Deferred } from '../adapters/fake/deferred';
@@ -6,29 +6,27 @@ import type { FakeServices } from '../adapters/fake/index';
 import { position } from '../adapters/fake/location';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { Position } from '../platform/location';
-import { portalOf, startPortalApp } from './portalTestApp';
-import { webViewController } from './webViewController';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const page = 'https://portal.test/mobile/where?u=1';
 
 async function start(prepare: (fakes: FakeServices) => void = () => undefined): Promise<FakeApp> {
   const app = startPortalApp(prepare);
+  portalOf(app).events.onWebViewCreated(new FakeWebViewController());
   await flushAsync();
   return app;
 }
 
-let shared: FakeWebViewController;
-
-beforeEach(() => {
-  shared = new FakeWebViewController();
-  webViewController.current = shared;
-});
+/** The web view controller the started app was given, as the portal's view gives it. */
+function sharedController(app: FakeApp): FakeWebViewController {
+  return app.runtime.webViewController.current as FakeWebViewController;
+}
 
 describe('location command', () => {
   it('with services off reloads with 0.0 and 0.0, quietly', async () => {
     const app = await start();
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
-    expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page });
+    expect(sharedController(app).calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
     expect(app.log.lines.filter((line) => line.startsWith('Error'))).toEqual([]);
   });
 
@@ -37,8 +35,8 @@ describe('location command', () => {
       fakes.location.enabled.answer(true);
       fakes.location.positions.answer(position(12.5, 77));
     });
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
-    expect(shared.calls).toEqual([`loadUrl ${page}&lat=12.5&lng=77.0`]);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page });
+    expect(sharedController(app).calls).toEqual([`loadUrl ${page}&lat=12.5&lng=77.0`]);
     expect(app.geocoder.asked.at(-1)).toEqual([12.5, 77]);
     expect(app.location.settingsSeen[0]).toEqual({
       accuracy: 'best',
@@ -60,8 +58,8 @@ describe('location command', () => {
     });
     app.location.calls.length = 0;
     app.log.lines.length = 0;
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
-    expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page });
+    expect(sharedController(app).calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
     expect(app.location.calls.filter((call) => call === 'requestPermission')).toHaveLength(
       permission === 'denied' ? 1 : 0,
     );
@@ -74,17 +72,17 @@ describe('location command', () => {
       fakes.location.positions.answer(position(-33.8688, 151.2093));
       fakes.geocoder.places.fail(new Error('no geocoder data'));
     });
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
-    expect(shared.calls).toEqual([`loadUrl ${page}&lat=-33.8688&lng=151.2093`]);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page });
+    expect(sharedController(app).calls).toEqual([`loadUrl ${page}&lat=-33.8688&lng=151.2093`]);
     expect(app.log.lines).toContain('Error getting address: no geocoder data');
   });
 
   it('asks for the device token only with both username and firebaseurl', async () => {
     const app = await start();
     app.push.calls.length = 0;
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 'ana' });
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page, username: 'ana' });
     expect(app.push.calls).toEqual([]);
-    await portalOf(app)._handleLocationRequest({
+    await portalOf(app).parts.location.handleRequest({
       page: 'location1',
       url: page,
       username: 'ana',
@@ -97,26 +95,31 @@ describe('location command', () => {
   it('fails after the reload when username is not text', async () => {
     const app = await start();
     await expect(
-      portalOf(app)._handleLocationRequest({ page: 'location1', url: page, username: 5, firebaseurl: 'https://t' }),
+      portalOf(app).parts.location.handleRequest({
+        page: 'location1',
+        url: page,
+        username: 5,
+        firebaseurl: 'https://t',
+      }),
     ).rejects.toThrow(TypeError);
-    expect(shared.calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
+    expect(sharedController(app).calls).toEqual([`loadUrl ${page}&lat=0.0&lng=0.0`]);
   });
 
   it('without "url" reloads nothing, and the token step still runs', async () => {
     const app = await start();
     app.push.calls.length = 0;
-    await portalOf(app)._handleLocationRequest({
+    await portalOf(app).parts.location.handleRequest({
       page: 'location1',
       username: 'ana',
       firebaseurl: 'https://portal.test/t',
     });
-    expect(shared.calls).toEqual([]);
+    expect(sharedController(app).calls).toEqual([]);
     expect(app.push.calls).toEqual(['getToken']);
   });
 
   it('logs a failed token request and ends normally', async () => {
     const app = await start((fakes) => fakes.push.tokens.fail(new Error('SERVICE_NOT_AVAILABLE')));
-    await portalOf(app)._sendFirebaseToken('https://portal.test/t', 'ana');
+    await portalOf(app).parts.location.sendFirebaseToken('https://portal.test/t', 'ana');
     expect(app.log.lines).toContain('Error getting Firebase token: SERVICE_NOT_AVAILABLE');
   });
 });
@@ -132,8 +135,9 @@ describe('overlapping location requests', () => {
       fakes.location.enabled.answer(true);
       pending = fixes.map(() => fakes.location.positions.nextDeferred());
     });
+    portalOf(app).events.onWebViewCreated(new FakeWebViewController());
     const commands = [2, 3].map((c) =>
-      portalOf(app)._handleLocationRequest({ page: 'location1', url: `https://portal.test/mobile/where?c=${c}` }),
+      portalOf(app).parts.location.handleRequest({ page: 'location1', url: `https://portal.test/mobile/where?c=${c}` }),
     );
     await flushAsync();
     return { app, pending, commands };
@@ -150,8 +154,8 @@ describe('overlapping location requests', () => {
       await flushAsync();
     }
     await Promise.all(commands);
-    expect(shared.calls).toEqual([`loadUrl ${latestLoad}`]);
-    expect(portalOf(app)._currentPosition).toMatchObject({ latitude: 3, longitude: 3 });
+    expect(sharedController(app).calls).toEqual([`loadUrl ${latestLoad}`]);
+    expect(portalOf(app).parts.location.currentPosition).toMatchObject({ latitude: 3, longitude: 3 });
     expect(app.geocoder.asked).toEqual([[3, 3]]);
     expect(app.log.lines).toEqual([]);
   });
@@ -181,27 +185,27 @@ describe('overlapping location requests', () => {
       const app = await start();
       await Promise.all(
         urls.map((url) =>
-          portalOf(app)._handleLocationRequest(url === null ? { page: 'location1' } : { page: 'location1', url }),
+          portalOf(app).parts.location.handleRequest(url === null ? { page: 'location1' } : { page: 'location1', url }),
         ),
       );
-      expect(shared.calls).toEqual(loads);
+      expect(sharedController(app).calls).toEqual(loads);
       expect(app.log.lines).toEqual(lines);
     },
   );
 
   it('a refused command takes no fix, and the valid one before it reloads with its own', async () => {
     let pending: Deferred<Position>[] = [];
-    const app = startPortalApp((fakes) => {
+    const app = await start((fakes) => {
       fakes.location.enabled.answer(true);
       pending = [0, 1].map(() => fakes.location.positions.nextDeferred());
     });
-    const valid = portalOf(app)._handleLocationRequest({ page: 'location1', url: 'https://portal.test/a?' });
-    const refused = portalOf(app)._handleLocationRequest({ page: 'location1', url: 'javascript:alert(1)//?' });
+    const valid = portalOf(app).parts.location.handleRequest({ page: 'location1', url: 'https://portal.test/a?' });
+    const refused = portalOf(app).parts.location.handleRequest({ page: 'location1', url: 'javascript:alert(1)//?' });
     await flushAsync();
     pending[0]?.resolve(position(1, 1));
     pending[1]?.resolve(position(2, 2));
     await Promise.all([valid, refused]);
-    expect(shared.calls).toEqual(['loadUrl https://portal.test/a?&lat=2.0&lng=2.0']);
+    expect(sharedController(app).calls).toEqual(['loadUrl https://portal.test/a?&lat=2.0&lng=2.0']);
     expect(app.location.settingsSeen).toHaveLength(2);
   });
 
@@ -211,7 +215,7 @@ describe('overlapping location requests', () => {
     pending[1]?.resolve(position(2, 2));
     pending[0]?.resolve(position(1, 1));
     await Promise.all(commands);
-    expect(shared.calls).toEqual(['loadUrl https://portal.test/mobile/where?c=3&lat=0.0&lng=0.0']);
+    expect(sharedController(app).calls).toEqual(['loadUrl https://portal.test/mobile/where?c=3&lat=0.0&lng=0.0']);
     expect(app.log.lines).toEqual(['Error getting location: timeout']);
   });
 });
@@ -231,29 +235,29 @@ describe('the reload address', () => {
   ])('%j loads nothing and writes one line; the token step still runs', async (url, why) => {
     const app = await start();
     app.push.calls.length = 0;
-    await portalOf(app)._handleLocationRequest({
+    await portalOf(app).parts.location.handleRequest({
       page: 'location1',
       url,
       username: 'ana',
       firebaseurl: 'https://portal.test/t',
     });
-    expect(shared.calls).toEqual([]);
+    expect(sharedController(app).calls).toEqual([]);
     expect(app.log.lines).toEqual([`Location reload refused: ${why}`]);
     expect(app.push.calls).toEqual(['getToken']);
   });
 
   it('takes http and https in any letter case', async () => {
     const app = await start();
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: 'HTTP://portal.test/where?u=1' });
-    expect(shared.calls).toEqual(['loadUrl HTTP://portal.test/where?u=1&lat=0.0&lng=0.0']);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: 'HTTP://portal.test/where?u=1' });
+    expect(sharedController(app).calls).toEqual(['loadUrl HTTP://portal.test/where?u=1&lat=0.0&lng=0.0']);
   });
 
   it('logs a load the web view refuses, leaving no rejection unhandled', async () => {
     const refusing = new FakeWebViewController();
     refusing.loadUrl = () => Promise.reject(new Error('Cannot navigate to invalid URL'));
-    webViewController.current = refusing;
     const app = await start();
-    await portalOf(app)._handleLocationRequest({ page: 'location1', url: page });
+    portalOf(app).events.onWebViewCreated(refusing);
+    await portalOf(app).parts.location.handleRequest({ page: 'location1', url: page });
     await flushAsync();
     expect(app.log.lines).toEqual(['Error loading the location address: Cannot navigate to invalid URL']);
   });

@@ -95,7 +95,7 @@ export class LocationShare {
       // The coordinates hold no ":", so the fix cannot change the address's scheme.
       const address = this.reloadAddress(base);
       if (isLatest()) {
-        askWebView(this.screen.context.runtime.log, 'Error loading the location address: ', (controller) =>
+        askWebView(this.screen.context.runtime, 'Error loading the location address: ', (controller) =>
           controller.loadUrl(address),
         );
       }

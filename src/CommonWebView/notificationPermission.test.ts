@@ -3,7 +3,7 @@ import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
 import type { PermissionStatus } from '../platform/permissions';
-import { portalOf, startPortalApp } from './portalTestApp';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 function start(
   api: number,
@@ -50,7 +50,7 @@ describe('the reminder at start', () => {
 describe('the request before a download', () => {
   async function request(app: FakeApp, answerDialog?: (app: FakeApp) => void): Promise<boolean> {
     const state = portalOf(app);
-    const answer = state._requestNotificationPermission(state.context);
+    const answer = state.parts.notificationPermission.request(state.context);
     await flushAsync();
     answerDialog?.(app);
     return answer;

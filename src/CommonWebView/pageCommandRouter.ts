@@ -23,12 +23,14 @@ export const pageCommandLimit = 64 * 1024;
 /** The prefix of the one line that any failure in handling a console message ends in. */
 export const consoleMessageFailure = 'Error handling console message: ';
 
-/** What each command word runs; the router waits for it. */
-export interface PageCommandTable {
-  downloadinv(url: string): Promise<void>;
-  location1(command: PageCommandObject): Promise<void>;
-  openurl(command: PageCommandObject): Promise<void>;
-  do_logout(): void;
+/** The parts of the screen that do what the command words ask; the router waits for them. */
+export interface PageCommandParts {
+  /** "downloadinv" */
+  readonly downloads: { start(url: string): Promise<void> };
+  /** "location1" */
+  readonly location: { handleRequest(command: PageCommandObject): Promise<void> };
+  /** "openurl" and "do_logout" */
+  readonly routing: { openUrl(command: PageCommandObject): Promise<void>; logout(): void };
 }
 
 const pageMember = new RegExp(`"page"\\s*:\\s*"(${pageCommandWords.join('|')})"`);
@@ -47,7 +49,7 @@ export class PageCommandRouter {
   constructor(
     private readonly log: AppLog,
     private readonly isPortalOrigin: (origin: string) => boolean,
-    private readonly table: PageCommandTable,
+    private readonly parts: PageCommandParts,
   ) {}
 
   async handle(message: ConsoleMessage): Promise<void> {
@@ -78,16 +80,16 @@ export class PageCommandRouter {
     switch (commandWord(command)) {
       case 'downloadinv':
         if (isEmptyValue(command.url)) return;
-        await this.table.downloadinv(textMember(command, 'url'));
+        await this.parts.downloads.start(textMember(command, 'url'));
         return;
       case 'location1':
-        await this.table.location1(command);
+        await this.parts.location.handleRequest(command);
         return;
       case 'openurl':
-        await this.table.openurl(command);
+        await this.parts.routing.openUrl(command);
         return;
       case 'do_logout':
-        this.table.do_logout();
+        this.parts.routing.logout();
         return;
       case null:
         return;

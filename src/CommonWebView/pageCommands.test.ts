@@ -1,17 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { ConsoleMessage } from '../platform/webView';
 import { CommonwebView } from './CommonwebView';
 import { pageCommandLimit } from './pageCommandRouter';
-import { portalOf, startPortalApp } from './portalTestApp';
-import { webViewController } from './webViewController';
+import { routeTable } from '../routeTable';
+import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const portalOrigin = 'https://portal.test';
 
 function start(): FakeApp {
-  const app = startPortalApp((fakes) => fakes.deviceInfo.apiLevels.answer(30));
+  const app = startPortalApp((fakes) => fakes.deviceInfo.apiLevels.answer(30), routeTable);
+  portalOf(app).events.onWebViewCreated(new FakeWebViewController());
   app.frame();
   return app;
 }
@@ -21,7 +22,7 @@ function consoleLine(text: string, origin: string | null = portalOrigin, isMainF
 }
 
 async function write(app: FakeApp, text: string, origin?: string | null, isMainFrame?: boolean): Promise<void> {
-  await portalOf(app)._handleConsoleMessage(new FakeWebViewController(), consoleLine(text, origin, isMainFrame));
+  await portalOf(app).parts.commands.handle(consoleLine(text, origin, isMainFrame));
   await flushAsync();
 }
 
@@ -31,12 +32,10 @@ function bridgeLines(app: FakeApp): string[] {
   );
 }
 
-let shared: FakeWebViewController;
-
-beforeEach(() => {
-  shared = new FakeWebViewController();
-  webViewController.current = shared;
-});
+/** The web view controller the started app was given, as the portal's view gives it. */
+function sharedController(app: FakeApp): FakeWebViewController {
+  return app.runtime.webViewController.current as FakeWebViewController;
+}
 
 describe('console messages that are not commands', () => {
   it.each([
@@ -54,7 +53,7 @@ describe('console messages that are not commands', () => {
     await write(app, text);
     expect(bridgeLines(app)).toHaveLength(lines);
     expect(app.downloads.enqueued).toEqual([]);
-    expect(shared.calls).toEqual([]);
+    expect(sharedController(app).calls).toEqual([]);
   });
 });
 
@@ -77,12 +76,10 @@ describe('downloadinv', () => {
   it('starts two downloads written one right after the other, the second before the first has finished', async () => {
     const app = start();
     const first = app.downloads.enqueueAnswers.nextDeferred();
-    const firstDone = portalOf(app)._handleConsoleMessage(
-      shared,
+    const firstDone = portalOf(app).parts.commands.handle(
       consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_1"}'),
     );
-    const secondDone = portalOf(app)._handleConsoleMessage(
-      shared,
+    const secondDone = portalOf(app).parts.commands.handle(
       consoleLine('{"page":"downloadinv","url":"https://portal.test/i.pdf?name=A_2"}'),
     );
     await secondDone;
@@ -100,14 +97,14 @@ describe('openurl', () => {
   ])('%s only stops the page load', async (_case, text) => {
     const app = start();
     await write(app, text);
-    expect(shared.calls).toEqual(['stopLoading']);
+    expect(sharedController(app).calls).toEqual(['stopLoading']);
     expect(app.urlLauncher.calls).toEqual([]);
   });
 
   it('with target "1" opens the address in the browser', async () => {
     const app = start();
     await write(app, '{"page":"openurl","url":"https://help.test/faq","target":"1","title":"Help"}');
-    expect(shared.calls).toEqual(['stopLoading']);
+    expect(sharedController(app).calls).toEqual(['stopLoading']);
     expect(app.urlLauncher.calls).toEqual(['launch https://help.test/faq platformDefault']);
     expect(app.runtime.snackbars.current).toBeNull();
   });
@@ -115,7 +112,7 @@ describe('openurl', () => {
   it('with target "1" and no address stops the load, then logs an error', async () => {
     const app = start();
     await write(app, '{"page":"openurl","target":"1"}');
-    expect(shared.calls).toEqual(['stopLoading']);
+    expect(sharedController(app).calls).toEqual(['stopLoading']);
     expect(bridgeLines(app)).toHaveLength(1);
   });
 
@@ -151,7 +148,7 @@ describe('do_logout', () => {
     const gone = portalOf(app);
     app.runtime.navigator.pushAndRemoveAll(() => new CommonwebView(gone.widget));
     const current = app.runtime.navigator.top;
-    await gone._handleConsoleMessage(shared, consoleLine('{"page":"do_logout"}'));
+    await gone.parts.commands.handle(consoleLine('{"page":"do_logout"}'));
     expect(app.runtime.navigator.top).toBe(current);
     expect(app.log.lines).toContain('Logout requested');
   });
@@ -169,7 +166,7 @@ describe('the sender', () => {
     await write(app, '{"page":"openurl","url":"https://x.test","target":"1"}', origin, isMainFrame);
     expect(app.runtime.navigator.stack).toHaveLength(1);
     expect(app.log.lines).not.toContain('Logout requested');
-    expect(shared.calls).toEqual([]);
+    expect(sharedController(app).calls).toEqual([]);
     expect(bridgeLines(app)).toEqual([
       `Ignored page command from ${origin ?? 'null'}`,
       `Ignored page command from ${origin ?? 'null'}`,
@@ -185,7 +182,7 @@ describe('the sender', () => {
   it('the portal origin with its default port written out counts as the portal', async () => {
     const app = start();
     await write(app, '{"page":"openurl","url":"https://x.test"}', 'https://portal.test:443');
-    expect(shared.calls).toEqual(['stopLoading']);
+    expect(sharedController(app).calls).toEqual(['stopLoading']);
   });
 });
 
@@ -208,7 +205,7 @@ describe('oversized messages', () => {
       await write(app, text);
       expect(app.downloads.enqueued).toEqual([]);
       expect(app.urlLauncher.calls).toEqual([]);
-      expect(shared.calls).toEqual([]);
+      expect(sharedController(app).calls).toEqual([]);
       expect(app.log.lines).toEqual([
         `Refused page command ${page} of ${pageCommandLimit + 1} characters: over the limit of ${pageCommandLimit}`,
       ]);

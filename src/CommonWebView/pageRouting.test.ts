@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { _PaymentViewState } from '../PaymentView/PaymentViewState';
 import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
 import type { _CommonwebViewState } from './CommonwebViewState';
 import { checkoutAddress, routeFor } from './pageRouting';
-import { homePortalFields, portalOf } from './portalTestApp';
-import { webViewController } from './webViewController';
+import { routeTable } from '../routeTable';
+import { homePortalFields, portalOf } from './CommonwebView.testing';
 
 const homeFlags = homePortalFields;
 const checkoutFlags: CommonwebViewFields = {
@@ -72,15 +72,11 @@ function topState(app: FakeApp): { screen: string; state: unknown } {
 }
 
 describe('screen changes', () => {
-  beforeEach(() => {
-    webViewController.current = null;
-  });
-
   it('home to checkout: stops loading through the shared controller, then replaces the screen', () => {
-    const app = startFakeApp(() => new CommonwebView(homeFlags));
+    const app = startFakeApp(() => new CommonwebView(homeFlags), undefined, routeTable);
     const portal = portalOf(app);
     const shared = new FakeWebViewController();
-    webViewController.current = shared;
+    portal.events.onWebViewCreated(shared);
     portal.events.onLoadStart(new FakeWebViewController(), 'https://p.test/a/b/c/checkout/17');
     expect(shared.calls).toEqual(['stopLoading']);
     const { screen, state } = topState(app);
@@ -101,20 +97,20 @@ describe('screen changes', () => {
         s.events.onLoadHttpError(c, 'https://p.test/x', 404, 'Not Found'),
     ],
   ])('%s brings a new home screen', (_case, raise) => {
-    const app = startFakeApp(() => new CommonwebView(checkoutFlags));
+    const app = startFakeApp(() => new CommonwebView(checkoutFlags), undefined, routeTable);
     raise(portalOf(app), new FakeWebViewController());
     expect(topState(app).screen).toBe('HomePage');
     expect(app.runtime.navigator.stack).toHaveLength(1);
   });
 
   it('a load failure ends the refreshing indicator first; an HTTP error does not', () => {
-    const failing = startFakeApp(() => new CommonwebView(homeFlags));
+    const failing = startFakeApp(() => new CommonwebView(homeFlags), undefined, routeTable);
     const failingRefresh = portalOf(failing).pullToRefreshController;
     failingRefresh.userPulled();
     portalOf(failing).events.onLoadError(new FakeWebViewController(), null, -2, 'dns');
     expect(failingRefresh.isRefreshing).toBe(false);
 
-    const erring = startFakeApp(() => new CommonwebView(homeFlags));
+    const erring = startFakeApp(() => new CommonwebView(homeFlags), undefined, routeTable);
     const erringRefresh = portalOf(erring).pullToRefreshController;
     erringRefresh.userPulled();
     portalOf(erring).events.onLoadHttpError(new FakeWebViewController(), null, 500, 'Server Error');
@@ -122,7 +118,7 @@ describe('screen changes', () => {
   });
 
   it('logout leaves exactly one new home screen and writes "Logout requested"', async () => {
-    const app = startFakeApp(() => new CommonwebView(checkoutFlags));
+    const app = startFakeApp(() => new CommonwebView(checkoutFlags), undefined, routeTable);
     portalOf(app).events.onLoadStart(new FakeWebViewController(), 'https://p.test/a/b/c/do_logout');
     await app.clock.advance(0);
     expect(app.runtime.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
@@ -130,12 +126,12 @@ describe('screen changes', () => {
   });
 
   it('an event after the screen has left writes its line and navigates nowhere', async () => {
-    const app = startFakeApp(() => new CommonwebView(homeFlags));
+    const app = startFakeApp(() => new CommonwebView(homeFlags), undefined, routeTable);
     const gone = portalOf(app);
     app.runtime.navigator.pushAndRemoveAll(() => new CommonwebView(homeFlags));
     const current = app.runtime.navigator.top;
     const stale = new FakeWebViewController();
-    webViewController.current = stale;
+    gone.events.onWebViewCreated(stale);
     gone.events.onLoadStart(stale, 'https://p.test/a/b/c/do_logout');
     gone.events.onLoadError(stale, null, -6, 'refused');
     gone.events.onLoadStart(stale, 'https://p.test/a/b/c/checkout');
@@ -157,7 +153,7 @@ describe('page permission requests', () => {
     ['a sub-domain', 'https://cdn.portal.test', 'deny'],
     ['an opaque origin', 'null', 'deny'],
   ])('from %s (%s): %s', async (_case, origin, action) => {
-    const app = startFakeApp(() => new CommonwebView(homeFlags));
+    const app = startFakeApp(() => new CommonwebView(homeFlags), undefined, routeTable);
     const answer = await portalOf(app).events.onPermissionRequest(new FakeWebViewController(), {
       origin,
       resources: ['camera', 'microphone'],

@@ -1,5 +1,10 @@
+import { describeError } from '../toolkit/log';
+import type { AppRuntime } from '../toolkit/runtime';
 import type { CommonwebViewFields } from './CommonwebView';
 import { normalForm, pathSegments } from './addresses';
+import { textMember, type PageCommandObject } from './pageCommands';
+import type { PortalScreen } from './portalScreen';
+import { stopPageLoad } from './webViewController';
 
 export type RouteAction = 'home' | 'checkout' | 'logout';
 
@@ -29,4 +34,68 @@ export function routeFor(address: string, flags: CommonwebViewFields): RouteActi
 /** The portal's checkout page without its own header; appended as is, also without a query. */
 export function checkoutAddress(address: string): string {
   return `${normalForm(address)}&hide_header=1`;
+}
+
+/**
+ * Where the portal's page addresses and its commands take the user: a new home screen, the checkout
+ * screen, the logout screen, or the browser.
+ */
+export class PortalRouting {
+  constructor(
+    private readonly screen: PortalScreen,
+    private readonly flags: CommonwebViewFields,
+  ) {}
+
+  private get runtime(): AppRuntime {
+    return this.screen.context.runtime;
+  }
+
+  handleLoadStart(url: string | null): void {
+    if (url === null) return;
+    const route = routeFor(url, this.flags);
+    if (route === 'home') this.navigateToHomePage();
+    else if (route === 'checkout') this.checkout(url);
+    else if (route === 'logout') this.logout();
+  }
+
+  navigateToHomePage(): void {
+    this.navigate(() => {
+      this.runtime.navigator.replace(this.screen.context, () => this.runtime.routes.newHome());
+    });
+  }
+
+  checkout(url: string): void {
+    stopPageLoad(this.runtime);
+    this.navigate(() => {
+      this.runtime.navigator.replace(this.screen.context, () => this.runtime.routes.checkoutAt(checkoutAddress(url)));
+    });
+  }
+
+  logout(): void {
+    this.runtime.log.debug('Logout requested');
+    if (!this.screen.mounted) return;
+    this.runtime.navigator.pushAndRemoveAll(() => this.runtime.routes.logout());
+  }
+
+  /** The "openurl" command: the page load stops; with target "1" the address opens in the browser. */
+  async openUrl(command: PageCommandObject): Promise<void> {
+    const target = command.target ?? null;
+    stopPageLoad(this.runtime);
+    if (target !== '1') return;
+    await this.launchInBrowser(textMember(command, 'url'));
+  }
+
+  private async launchInBrowser(url: string): Promise<void> {
+    const opened = await this.screen.context.services.urlLauncher.launch(url, 'platformDefault');
+    if (!opened) this.screen._scaffoldMessenger?.showSnackBar({ content: `Could not launch ${url}` });
+  }
+
+  /** A screen that has left the display has no place to navigate from: log, and stay. */
+  private navigate(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.runtime.log.debug(`Error navigating: ${describeError(error)}`);
+    }
+  }
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import { Deferred } from '../adapters/fake/deferred';
@@ -6,7 +6,6 @@ import type { FakeServices } from '../adapters/fake/index';
 import type { HttpResponse } from '../platform/http';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
-import { webViewController } from '../CommonWebView/webViewController';
 import { HomePage } from './HomePage';
 import type { _HomePageState } from './HomePageState';
 
@@ -20,14 +19,9 @@ async function startedHome(): Promise<FakeApp> {
   return app;
 }
 
-beforeEach(() => {
-  webViewController.current = null;
-});
-
 describe('start address', () => {
   it('is the portal base address followed by "mobile"', () => {
-    startFakeApp(() => new HomePage());
-    expect(HomePage.serverurl).toBe('https://portal.test/mobile');
+    expect(HomePage.serverurl('https://portal.test/')).toBe('https://portal.test/mobile');
   });
 });
 

@@ -1,16 +1,13 @@
-import { portalBaseUrl } from '../portalBaseUrl';
 import type { Screen } from '../toolkit/screen';
 import { _HomePageState } from './HomePageState';
 
 /** The first screen, and the one every other screen returns to. */
 export class HomePage implements Screen {
   readonly screenName = 'HomePage';
-  private static _serverurl: string | null = null;
 
-  /** The portal start address, worked out once on first use. */
-  static get serverurl(): string {
-    HomePage._serverurl ??= `${portalBaseUrl()}mobile`;
-    return HomePage._serverurl;
+  /** The portal start address on a portal base address. */
+  static serverurl(portalBaseUrl: string): string {
+    return `${portalBaseUrl}mobile`;
   }
 
   createState(): _HomePageState {

@@ -1,6 +1,5 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
-import { webViewController } from '../CommonWebView/webViewController';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import { logText, unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
@@ -39,7 +38,7 @@ export class _HomePageState extends ScreenState<HomePage> {
       this.setState(() => {
         this.portal = this.mountChild(
           new CommonwebView({
-            url: HomePage.serverurl,
+            url: HomePage.serverurl(this.context.services.portalBaseUrl),
             openCheckout: true,
             homeOnDashboard: false,
             homeOnPackage: false,
@@ -76,7 +75,7 @@ export class _HomePageState extends ScreenState<HomePage> {
       };
       let address: URL;
       try {
-        address = new URL(HomePage.serverurl);
+        address = new URL(HomePage.serverurl(this.context.services.portalBaseUrl));
       } catch {
         answer(false);
         return;
@@ -124,7 +123,7 @@ export class _HomePageState extends ScreenState<HomePage> {
   /** Back one page if the web view can go back, else the exit question: yes only when YES was tapped. */
   private async handleBackPress(): Promise<{ leave: boolean; asked: boolean }> {
     let leave = false;
-    const controller = webViewController.current;
+    const controller = this.context.runtime.webViewController.current;
     if (controller === null) return { leave, asked: false };
     if (await controller.canGoBack()) {
       unawaited(this.context.runtime.log, 'Error going back: ', () => controller.goBack());

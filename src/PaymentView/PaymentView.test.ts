@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { routeTable } from '../routeTable';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
-import { webViewController } from '../CommonWebView/webViewController';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { PaymentView } from './PaymentView';
@@ -19,13 +19,9 @@ async function goOffline(app: FakeApp): Promise<void> {
   await flushAsync();
 }
 
-beforeEach(() => {
-  webViewController.current = null;
-});
-
 describe('the checkout screen', () => {
   it('starts online on its address with the checkout flags, without a check', () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const state = checkout(app);
     expect([state._connectionStatus, state._messageIndex]).toEqual([200, 1]);
     expect(state.portal?.widget).toMatchObject({
@@ -39,7 +35,7 @@ describe('the checkout screen', () => {
   });
 
   it('rebuilds at once on a change, and again with the answer', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const answer = app.connectivity.checks.nextDeferred();
     let builds = 0;
     checkout(app).subscribe(() => (builds += 1));
@@ -57,7 +53,7 @@ describe('the checkout screen', () => {
     ['only Bluetooth', ['bluetooth'], true],
     ['mobile and wifi', ['mobile', 'wifi'], true],
   ])('a check answering %s leaves it online: %s', async (_case, kinds, online) => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     app.connectivity.checks.answer(kinds);
     app.connectivity.change(kinds);
     await flushAsync();
@@ -66,7 +62,7 @@ describe('the checkout screen', () => {
   });
 
   it('offline shows only the placeholder, row 0, and drops the web view', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const page = checkout(app).portal;
     await goOffline(app);
     const state = checkout(app);
@@ -77,7 +73,7 @@ describe('the checkout screen', () => {
   });
 
   it('Retry while offline keeps the placeholder; back online makes a new web view on the address', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const before = checkout(app).portal;
     await goOffline(app);
     app.connectivity.checks.nextAnswer(['none']);
@@ -96,7 +92,7 @@ describe('the checkout screen', () => {
     ['offline', ['none'], false],
     ['online', ['wifi'], true],
   ])('keeps its state %s after a failed check, and logs the failure once', async (_case, before, online) => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     app.connectivity.checks.nextAnswer(before);
     checkout(app)._checkConnection();
     await flushAsync();
@@ -122,7 +118,7 @@ describe('the checkout screen', () => {
       false,
     ],
   ])('applies only the latest check when answers come %s', async (_case, answerOrder, answers, online) => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const pending = answers.map(() => app.connectivity.checks.nextDeferred());
     for (const kinds of answers) app.connectivity.change(kinds);
     for (const index of answerOrder) {
@@ -134,7 +130,7 @@ describe('the checkout screen', () => {
   });
 
   it('a failed latest check leaves the state alone even when an older one answers', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const older = app.connectivity.checks.nextDeferred();
     const latest = app.connectivity.checks.nextDeferred();
     app.connectivity.change(['none']);
@@ -150,7 +146,7 @@ describe('the checkout screen', () => {
     ['back arrow', (app: FakeApp) => checkout(app).backArrowPressed()],
     ['back key', (app: FakeApp) => app.host.pressBack()],
   ])('the %s online leads to a new home screen and closes nothing', async (_case, leave) => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     leave(app);
     await flushAsync();
     expect(app.runtime.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
@@ -158,7 +154,7 @@ describe('the checkout screen', () => {
   });
 
   it('the back key while offline closes the app', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     await goOffline(app);
     app.host.pressBack();
     await flushAsync();
@@ -166,7 +162,7 @@ describe('the checkout screen', () => {
   });
 
   it('stops watching when discarded and ignores a check answering after it', async () => {
-    const app = startFakeApp(() => new PaymentView(checkoutUrl));
+    const app = startFakeApp(() => new PaymentView(checkoutUrl), undefined, routeTable);
     const state = checkout(app);
     const late = app.connectivity.checks.nextDeferred();
     state._checkConnection();

@@ -1,7 +1,6 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { ConnectivityKind } from '../platform/connectivity';
-import { appRoutes } from '../routes';
 import { LatestAsk } from '../toolkit/latestAsk';
 import { unawaited } from '../toolkit/log';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
@@ -70,11 +69,11 @@ export class _PaymentViewState extends ScreenState<PaymentView> {
 
   /** The back arrow: a new home screen in this screen's place. */
   backArrowPressed(): void {
-    this.context.runtime.navigator.replace(this.context, () => appRoutes().newHome());
+    this.context.runtime.navigator.replace(this.context, () => this.context.runtime.routes.newHome());
   }
 
   _onBackPressed(): boolean {
-    this.context.runtime.navigator.replace(this.context, () => appRoutes().newHome());
+    this.context.runtime.navigator.replace(this.context, () => this.context.runtime.routes.newHome());
     return false;
   }
 

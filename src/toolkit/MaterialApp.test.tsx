@@ -5,22 +5,23 @@ import { Appearance, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from '../adapters/fake';
+import { noRoutes } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { DialogSpec } from './dialogs';
 import { MaterialApp, type ScreenViews } from './MaterialApp';
 import { AppRuntime } from './runtime';
 import type { Screen, ScreenState } from './screen';
-import { JournalScreen, JournalState } from './testing/journalScreen';
+import { JournalScreen, JournalState } from './screen.testing';
 import { themeFromSeed } from './theme';
 import { useScreenState } from './useScreenState';
 
 const theme = themeFromSeed(0xff673ab7);
-let viewMounts = 0;
 
 function JournalView(props: { readonly state: ScreenState<Screen> }): ReactElement {
   const state = props.state as JournalState;
   useScreenState(state);
-  const [mount] = useState(() => (viewMounts += 1));
+  // A value of this mount alone: a view mounted afresh shows another one.
+  const [mount] = useState(() => Math.random().toString(36));
   const colors = useTheme().colors;
   return (
     <>
@@ -51,7 +52,7 @@ class LateState extends JournalState {
 
 function renderApp(home: (journal: string[]) => Screen = (journal) => new JournalScreen('A', journal)) {
   const fakes = createFakeServices();
-  const runtime = new AppRuntime(fakes.services);
+  const runtime = new AppRuntime(fakes.services, noRoutes);
   const journal: string[] = [];
   const app = (
     <MaterialApp

@@ -29,20 +29,6 @@ export interface MaterialAppProps {
   readonly views: ScreenViews;
 }
 
-const routeKeys = new WeakMap<Route, string>();
-let routesKeyed = 0;
-
-/** A new route gets a new key, so a screen that replaces one of the same name starts with fresh views. */
-function routeKey(route: Route): string {
-  let key = routeKeys.get(route);
-  if (key === undefined) {
-    routesKeyed += 1;
-    key = `route-${routesKeyed}`;
-    routeKeys.set(route, key);
-  }
-  return key;
-}
-
 function RouteView(props: { readonly route: Route; readonly views: ScreenViews }): ReactElement {
   const state = props.route.state;
   const ScreenView = props.views[state.widget.screenName];
@@ -111,7 +97,7 @@ function AppFrame(props: { readonly runtime: AppRuntime; readonly views: ScreenV
   return (
     <View style={[styles.window, { backgroundColor: theme.colors.background }]}>
       {route === null ? null : (
-        <View key={routeKey(route)} style={styles.window}>
+        <View key={route.key} style={styles.window}>
           <RouteView route={route} views={props.views} />
         </View>
       )}

@@ -3,7 +3,7 @@ import { flushAsync } from '../adapters/fake/clock';
 import { Deferred } from '../adapters/fake/deferred';
 import { startFakeApp } from '../adapters/fake/app';
 import type { BackInterceptor } from './screen';
-import { JournalScreen, type JournalState } from './testing/journalScreen';
+import { JournalScreen, type JournalState } from './screen.testing';
 
 function startWith(onBack: BackInterceptor | null) {
   const journal: string[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushAsync } from '../adapters/fake/clock';
 import { startFakeApp } from '../adapters/fake/app';
 import type { DialogBuilder } from './dialogs';
-import { JournalScreen, type JournalState } from './testing/journalScreen';
+import { JournalScreen, type JournalState } from './screen.testing';
 
 function startApp() {
   const journal: string[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startFakeApp } from '../adapters/fake/app';
 import type { AppRuntime } from './runtime';
-import { JournalScreen, type JournalState } from './testing/journalScreen';
+import { JournalScreen, type JournalState } from './screen.testing';
 
 function topState(runtime: AppRuntime): JournalState {
   const route = runtime.navigator.top;

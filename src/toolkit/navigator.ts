@@ -6,7 +6,11 @@ export type ScreenBuilder = () => Screen;
 export class Route {
   private _state: ScreenState<Screen> | null = null;
 
-  constructor(readonly builder: ScreenBuilder) {}
+  /** Unique among the routes of one navigator, so a screen that replaces one of the same name starts with fresh views. */
+  constructor(
+    readonly builder: ScreenBuilder,
+    readonly key: string,
+  ) {}
 
   get state(): ScreenState<Screen> {
     if (this._state === null) throw new Error('Route read before it was built');
@@ -23,6 +27,7 @@ export class Route {
 export class Navigator {
   private routes: Route[] = [];
   private _closed = false;
+  private routesMade = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly runtime: AppRuntime) {}
@@ -58,7 +63,7 @@ export class Navigator {
   replace(context: ScreenContext, builder: ScreenBuilder): void {
     context.assertMounted();
     const index = this.routes.indexOf(context.route);
-    const route = new Route(builder);
+    const route = this.newRoute(builder);
     const next = [...this.routes];
     next[index] = route;
     this.commit(next, route, [context.route]);
@@ -88,8 +93,13 @@ export class Navigator {
   }
 
   private install(removed: Route[], builder: ScreenBuilder): void {
-    const route = new Route(builder);
+    const route = this.newRoute(builder);
     this.commit([route], route, removed);
+  }
+
+  private newRoute(builder: ScreenBuilder): Route {
+    this.routesMade += 1;
+    return new Route(builder, `route-${this.routesMade}`);
   }
 
   private commit(next: Route[], added: Route, removed: Route[]): void {

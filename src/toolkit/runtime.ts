@@ -1,20 +1,30 @@
 import type { DeviceServices } from '../platform';
+import type { WebViewController } from '../platform/webView';
 import { DialogHost } from './dialogs';
 import { FrameScheduler } from './frames';
 import { AppLog, unawaited } from './log';
 import { Navigator, type ScreenBuilder } from './navigator';
+import type { AppRoutes } from './screen';
 import { snackbarText, SnackbarPresenter } from './snackbar';
 
-/** What one running app holds: its services and the toolkit's application-wide pieces. */
+/** What one running app holds: its services, its routes and the toolkit's application-wide pieces. */
 export class AppRuntime {
   readonly frames = new FrameScheduler();
+  /**
+   * The controller of the web view that most recently reported its creation, app-wide. Set on creation and
+   * never cleared: it outlives the screen whose view it controls.
+   */
+  readonly webViewController: { current: WebViewController | null } = { current: null };
   readonly navigator: Navigator;
   readonly dialogs: DialogHost;
   readonly snackbars: SnackbarPresenter;
   readonly log: AppLog;
   private readonly stopBack: () => void;
 
-  constructor(readonly services: DeviceServices) {
+  constructor(
+    readonly services: DeviceServices,
+    readonly routes: AppRoutes,
+  ) {
     const scheduleFrame = (): void => this.frames.scheduleFrame();
     this.navigator = new Navigator(this);
     this.dialogs = new DialogHost(scheduleFrame);

@@ -8,6 +8,19 @@ export interface Screen {
   createState(): ScreenState<Screen>;
 }
 
+/**
+ * Where one screen sends the user, by name. The screens ask the runtime for these instead of importing
+ * one another; the app's entry gives the runtime the table that says which screen each one is.
+ */
+export interface AppRoutes {
+  /** The checkout screen on an address that already carries its suffix. */
+  readonly checkoutAt: (url: string) => Screen;
+  /** A new home screen in the asking screen's place, starting afresh. */
+  readonly newHome: () => Screen;
+  /** The screen a logout leaves alone on the stack. */
+  readonly logout: () => Screen;
+}
+
 /** A screen's place in the interface. It has no place once its route has left or its state is gone. */
 export class ScreenContext {
   constructor(

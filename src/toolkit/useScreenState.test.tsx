@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { afterEach, expect, it } from 'vitest';
 import { startFakeApp } from '../adapters/fake/app';
-import { JournalScreen, type JournalState } from './testing/journalScreen';
+import { JournalScreen, type JournalState } from './screen.testing';
 import { useScreenState } from './useScreenState';
 
 function LabelView({ state }: { readonly state: JournalState }): ReactElement {

@@ -3,8 +3,8 @@ import type { AppHost } from '../../src/platform/appHost';
 import { FakeAppHost } from '../../src/adapters/fake/host';
 import { NativeAppHost } from '../../src/adapters/native/appHost';
 import { PreviewAppHost } from '../../src/adapters/preview/appHost';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 /** React Native's BackHandler as Android drives it: the system back key runs its handlers, exitApp ends the activity. */
 const android = vi.hoisted(() => ({ handlers: [] as (() => boolean | null | undefined)[], exits: 0 }));

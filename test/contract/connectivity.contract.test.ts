@@ -9,8 +9,8 @@ import { flushAsync } from '../../src/adapters/fake/clock';
 import { FakeConnectivity } from '../../src/adapters/fake/connectivity';
 import { NativeConnectivity } from '../../src/adapters/native/connectivity';
 import { PreviewConnectivity } from '../../src/adapters/preview/connectivity';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 vi.mock('@react-native-community/netinfo', async () => {
   Object.assign(globalThis, { jest: vi });

@@ -4,8 +4,8 @@ import type { DeviceInfoService } from '../../src/platform/deviceInfo';
 import { FakeDeviceInfo } from '../../src/adapters/fake/deviceInfo';
 import { NativeDeviceInfo } from '../../src/adapters/native/deviceInfo';
 import { PreviewDeviceInfo } from '../../src/adapters/preview/deviceInfo';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 interface DeviceWorld {
   readonly info: DeviceInfoService;

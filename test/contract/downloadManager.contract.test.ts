@@ -15,8 +15,8 @@ import { blobUtil, scriptTask, type TaskDouble } from '../../src/adapters/fake/b
 import { NativeDownloadManager } from '../../src/adapters/native/downloadManager';
 import { PreviewDownloadManager } from '../../src/adapters/preview/downloadManager';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 vi.mock('react-native-blob-util', async () => (await import('../../src/adapters/fake/blobUtil')).blobUtilModule);
 

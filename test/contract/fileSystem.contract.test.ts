@@ -5,8 +5,8 @@ import type { FileSystem } from '../../src/platform/fileSystem';
 import { FakeFileSystem } from '../../src/adapters/fake/fileSystem';
 import { NativeFileSystem } from '../../src/adapters/native/fileSystem';
 import { PreviewFileSystem } from '../../src/adapters/preview/fileSystem';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 /**
  * react-native-blob-util ships no test double: its fs over a small tree, as its Android module behaves

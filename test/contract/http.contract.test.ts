@@ -5,8 +5,8 @@ import type { HttpClientFactory } from '../../src/platform/http';
 import { FakeHttp } from '../../src/adapters/fake/http';
 import { fetchHttpClient } from '../../src/adapters/native/http';
 import { PreviewHttp } from '../../src/adapters/preview/http';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 let server: Server;
 let base: string;

@@ -5,8 +5,8 @@ import type { LocalNotificationService, LocalNotificationSettings } from '../../
 import { FakeLocalNotifications } from '../../src/adapters/fake/notifications';
 import { NativeLocalNotifications } from '../../src/adapters/native/localNotifications';
 import { PreviewLocalNotifications } from '../../src/adapters/preview/localNotifications';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 vi.mock('@notifee/react-native', async () => {
   Object.assign(globalThis, { jest: vi });

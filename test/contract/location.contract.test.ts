@@ -7,8 +7,8 @@ import { FakeGeocoder, FakeLocation, position } from '../../src/adapters/fake/lo
 import { NativeLocation } from '../../src/adapters/native/location';
 import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { offlineGeocoder } from '../../src/adapters/shared/geocoder';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 vi.mock('react-native-permissions', async () => {
   Object.assign(globalThis, { jest: vi });

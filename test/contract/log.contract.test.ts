@@ -3,8 +3,8 @@ import type { LogSink } from '../../src/platform/log';
 import { FakeLogSink } from '../../src/adapters/fake/log';
 import { consoleLog } from '../../src/adapters/native/log';
 import { PreviewLog } from '../../src/adapters/preview/log';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 interface LogWorld {
   readonly log: LogSink;

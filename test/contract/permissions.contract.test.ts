@@ -11,8 +11,8 @@ import type { PermissionKind, PermissionService } from '../../src/platform/permi
 import { FakePermissions } from '../../src/adapters/fake/permissions';
 import { NativePermissions } from '../../src/adapters/native/permissions';
 import { PreviewPermissions } from '../../src/adapters/preview/permissions';
-import { openPreviewHost } from './previewHost';
-import { row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { row, type Subject } from '../support/contractRows';
 
 vi.mock('react-native-permissions', async () => {
   Object.assign(globalThis, { jest: vi });

@@ -3,11 +3,11 @@ import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
 import type { PortRegistry, PortMessage } from '../../src/platform/ports';
 import { flushAsync } from '../../src/adapters/fake/clock';
 import { createFakeServices } from '../../src/adapters/fake/index';
-import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { Peer } from '../../src/adapters/preview/peer';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
-import type { HostName } from './rows';
+import type { HostName } from '../support/contractRows';
 
 /** Each host's registry as its services are wired; the Android host's is the shared one, made as its factory makes it. */
 const subjects: { host: HostName; registry: () => PortRegistry }[] = [
@@ -17,7 +17,7 @@ const subjects: { host: HostName; registry: () => PortRegistry }[] = [
     registry: () =>
       createPreviewServices({
         peer: new Peer(() => undefined),
-        device: new DeviceMirror({
+        device: new SimulatedDeviceMirror({
           settings: defaultDeviceSettings,
           notificationChannels: [],
           presentationOptions: null,

@@ -8,8 +8,8 @@ import { FakePushMessaging } from '../../src/adapters/fake/push';
 import { NativePushMessaging } from '../../src/adapters/native/pushMessaging';
 import { PreviewPushMessaging } from '../../src/adapters/preview/pushMessaging';
 import type { PushDelivery } from '../../src/adapters/preview/protocol';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 vi.mock('@react-native-firebase/app', () => ({ getApp: vi.fn() }));
 

@@ -3,8 +3,8 @@ import type { UrlLauncher } from '../../src/platform/urlLauncher';
 import { FakeUrlLauncher } from '../../src/adapters/fake/urlLauncher';
 import { NativeUrlLauncher } from '../../src/adapters/native/urlLauncher';
 import { PreviewUrlLauncher } from '../../src/adapters/preview/urlLauncher';
-import { openPreviewHost } from './previewHost';
-import { describeContract, row, type Subject } from './rows';
+import { openPreviewHost } from '../support/previewHostInProcess';
+import { describeContract, row, type Subject } from '../support/contractRows';
 
 /** Android's Linking, as React Native's module answers: by the activities that take an address. */
 const android = vi.hoisted(() => ({ schemes: new Set<string>(), opened: [] as string[] }));

@@ -4,7 +4,7 @@ import { describe, expect, vi } from 'vitest';
 import type { VectorImageService } from '../../src/platform/vectorImage';
 import { nativeVectorImage } from '../../src/adapters/native/vectorImage';
 import { previewVectorImage } from '../../src/adapters/preview/vectorImage';
-import { row, type HostName } from './rows';
+import { row, type HostName } from '../support/contractRows';
 
 // Metro hands the drawing's XML text to the import; react-native-svg draws it (its web build needs a native module table).
 vi.mock('../../assets/connection_failed.svg', () => ({ default: '<svg viewBox="0 0 10 5"/>' }));

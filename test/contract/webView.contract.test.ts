@@ -9,7 +9,7 @@ import { Peer } from '../../src/adapters/preview/peer';
 import type { Envelope } from '../../src/adapters/preview/protocol';
 import { RemoteWebView } from '../../src/adapters/preview/remoteWebView';
 import { portalWebViewProps, RecordingWebViewEvents } from '../../src/adapters/fake/webViewEvents';
-import { row, type HostName } from './rows';
+import { row, type HostName } from '../support/contractRows';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));
 

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
+import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
 
 let host: PreviewUnderTest;
 let browser: Browser;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { heldStartRoutes, webViewReportRoute } from '../../preview/portal/devicePages';
 import { portalRoutes } from '../../preview/portal/pages';
 import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
-import { launchTestBrowser } from './harness';
+import { launchTestBrowser } from '../support/harness';
 
 let browser: Browser;
 let portal: DemoPortal;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, PreviewUnderTest } from './harness';
+import { eventually, PreviewUnderTest } from '../support/harness';
 
 // Every case clicks the device panel as a person would, and looks for the effect in the app.
 let host: PreviewUnderTest;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoInvoices } from '../../preview/portal/commandPages';
 import { invoicePdf } from '../../preview/portal/invoicePdf';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
+import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
 
 let browser: Browser;
 let host: PreviewUnderTest;

@@ -11,7 +11,7 @@ import {
   PreviewUnderTest,
   startPortalFixture,
   tapOnWebView,
-} from './harness';
+} from '../support/harness';
 
 let browser: Browser;
 beforeAll(async () => {

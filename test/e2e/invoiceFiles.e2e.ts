@@ -4,7 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PortalRequest } from '../../preview/portal/pages';
 import type { DemoPortal } from '../../preview/portal/server';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest, startPortalFixture } from './harness';
+import {
+  eventually,
+  launchTestBrowser,
+  openDevicePage,
+  PreviewUnderTest,
+  startPortalFixture,
+} from '../support/harness';
 
 let browser: Browser;
 let portal: DemoPortal;

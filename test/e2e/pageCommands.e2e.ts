@@ -10,7 +10,7 @@ import {
   openDevicePage,
   PreviewUnderTest,
   startPortalFixture,
-} from './harness';
+} from '../support/harness';
 
 let browser: Browser;
 let foreign: DemoPortal;

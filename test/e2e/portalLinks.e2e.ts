@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultApps } from '../../preview/engines/installedApps';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from './harness';
+import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
 
 let browser: Browser;
 let host: PreviewUnderTest;

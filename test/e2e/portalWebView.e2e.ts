@@ -12,7 +12,7 @@ import {
   PreviewUnderTest,
   startPortalFixture,
   tapOnWebView,
-} from './harness';
+} from '../support/harness';
 
 let browser: Browser;
 let portal: DemoPortal;

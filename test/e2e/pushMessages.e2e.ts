@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, PreviewUnderTest } from './harness';
+import { eventually, PreviewUnderTest } from '../support/harness';
 
 let host: PreviewUnderTest;
 

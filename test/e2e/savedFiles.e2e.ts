@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PortalRequest } from '../../preview/portal/pages';
 import type { DemoPortal } from '../../preview/portal/server';
-import { eventually, launchTestBrowser, PreviewUnderTest, startPortalFixture } from './harness';
+import { eventually, launchTestBrowser, PreviewUnderTest, startPortalFixture } from '../support/harness';
 
 let portal: DemoPortal;
 let host: PreviewUnderTest;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoPortal } from '../../preview/portal/server';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { fixturePage, linksPage, PreviewUnderTest, startPortalFixture } from './harness';
+import { fixturePage, linksPage, PreviewUnderTest, startPortalFixture } from '../support/harness';
 
 let portal: DemoPortal;
 let host: PreviewUnderTest;

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectDir } from '../../preview/host/paths';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually } from './harness';
+import { eventually } from '../support/harness';
 
 const started: ChildProcess[] = [];
 const folders: string[] = [];

@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { socketPath } from '../../src/adapters/preview/protocol';
-import { PreviewUnderTest } from '../e2e/harness';
+import { PreviewUnderTest } from '../support/harness';
 
 let host: PreviewUnderTest;
 let port: number;

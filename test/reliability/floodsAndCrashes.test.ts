@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
-import { PreviewUnderTest } from '../e2e/harness';
+import { PreviewUnderTest } from '../support/harness';
 
 let host: PreviewUnderTest;
 

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { argbToCss } from '../../../src/adapters/preview/colour';
-import type { DeviceState } from '../../../src/adapters/preview/protocol';
+import type { SimulatedDeviceState } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { DevicePageModel } from '../devicePageModel';
 import { control, Refused, type RunControl } from './controlClient';
 import { DownloadsView } from './DownloadsView';
@@ -44,7 +44,7 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
   );
 }
 
-function Channels({ device }: { readonly device: DeviceState }): ReactElement {
+function Channels({ device }: { readonly device: SimulatedDeviceState }): ReactElement {
   const { presentationOptions } = device;
   return (
     <Section title="Notification channels">

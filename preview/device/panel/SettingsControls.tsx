@@ -1,11 +1,14 @@
 import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
-import type { DeviceSettings, RuntimePermissionStatuses } from '../../../src/adapters/preview/protocol';
+import type {
+  SimulatedDeviceSettings,
+  RuntimePermissionStatuses,
+} from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { RunControl } from './controlClient';
 import { namedPlaces, rotated, screenPresets } from './presets';
 import { Section } from './Section';
 
 interface ControlsProps {
-  readonly settings: DeviceSettings;
+  readonly settings: SimulatedDeviceSettings;
   readonly run: RunControl;
 }
 

@@ -1,4 +1,4 @@
-import type { ScreenSettings } from '../../../src/adapters/preview/protocol';
+import type { ScreenSettings } from '../../../src/adapters/preview/simulatedDeviceSettings';
 
 /** Common phone sizes in logical pixels, upright, with a status bar and a gesture or three-key navigation bar. */
 export const screenPresets: readonly { readonly name: string; readonly screen: ScreenSettings }[] = [

@@ -1,4 +1,4 @@
-import { createElement, useEffect, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { RefreshIndicator } from '../shared/pullToRefresh';
@@ -37,23 +37,34 @@ export class FakeWebViewController implements WebViewController {
   }
 }
 
+/** The address as text, on screen as long as the view is mounted; made once, as on a device. */
+function FakeWebView({
+  service,
+  initialRequest,
+}: Pick<WebViewProps, 'initialRequest'> & { readonly service: FakeWebViewService }): ReactElement {
+  const [url] = useState(initialRequest.url);
+  useEffect(() => service.viewMounted(url), [service, url]);
+  return createElement(Text, { testID: 'web-view' }, url);
+}
+
 export class FakeWebViewService implements WebViewService {
   /** Web views on screen now, by their initial address. */
   readonly mounted: string[] = [];
   /** How many web views were ever created. */
   created = 0;
 
-  readonly View = ({ initialRequest }: WebViewProps): ReactElement => {
-    useEffect(() => {
-      this.created += 1;
-      this.mounted.push(initialRequest.url);
-      return () => {
-        this.mounted.splice(this.mounted.indexOf(initialRequest.url), 1);
-      };
-      // The view is created once: later changes of its request are ignored, as on a device.
-    }, []);
-    return createElement(Text, { testID: 'web-view' }, initialRequest.url);
-  };
+  readonly View = ({ initialRequest }: WebViewProps): ReactElement =>
+    createElement(FakeWebView, { service: this, initialRequest });
+
+  /** A view on screen from now until the answer is called. */
+  viewMounted(url: string): () => void {
+    this.created += 1;
+    this.mounted.push(url);
+    return () => {
+      this.mounted.splice(this.mounted.indexOf(url), 1);
+    };
+  }
+
   readonly refreshControllers: RefreshIndicator[] = [];
 
   createPullToRefreshController(options: PullToRefreshOptions): RefreshIndicator {

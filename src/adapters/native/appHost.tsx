@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import type { AppHost } from '../../platform/appHost';
+import { Subscribed } from '../shared/Subscribed';
 
 /**
  * React Native's side of the toolkit: the entry registers `Root` with AppRegistry, and Root shows
@@ -12,14 +13,16 @@ export class NativeAppHost implements AppHost {
   private readonly backListeners = new Set<() => void>();
   private backSubscription: { remove(): void } | null = null;
 
-  readonly Root = (): ReactElement | null =>
-    useSyncExternalStore(
-      (listener) => {
-        this.rootListeners.add(listener);
-        return () => this.rootListeners.delete(listener);
-      },
-      () => this.root,
-    );
+  readonly Root = (): ReactNode => (
+    <Subscribed subscribe={this.subscribeRoot} read={() => this.root}>
+      {(root) => root}
+    </Subscribed>
+  );
+
+  private readonly subscribeRoot = (listener: () => void): (() => void) => {
+    this.rootListeners.add(listener);
+    return () => this.rootListeners.delete(listener);
+  };
 
   /** Takes the system back key from here on: the toolkit decides what it does, Android never closes the app itself. */
   ensureInitialized(): void {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { createRef, useCallback, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import {
   WebView,
@@ -243,8 +243,14 @@ export class WebViewBridge {
  * to its top.
  */
 function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly portalBaseUrl: string }): ReactElement {
-  const viewRef = useRef<WebView>(null);
-  const [bridge] = useState(() => new WebViewBridge(props, () => viewRef.current, portalBaseUrl, answerThroughModule));
+  // Made once with the bridge, which reads it only after the view has mounted.
+  const [{ bridge, view }] = useState(() => {
+    const mounted = createRef<WebView>();
+    return {
+      bridge: new WebViewBridge(props, () => mounted.current, portalBaseUrl, answerThroughModule),
+      view: mounted,
+    };
+  });
   const [libraryProps] = useState(() => bridge.libraryProps());
   const [atTop, setAtTop] = useState(true);
   const refresh = props.pullToRefreshController;
@@ -273,7 +279,7 @@ function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly po
       }
     >
       <WebView
-        ref={viewRef}
+        ref={view}
         {...libraryProps}
         style={styles.fill}
         nestedScrollEnabled

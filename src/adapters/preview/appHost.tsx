@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppHost } from '../../platform/appHost';
 import type { PagePeer } from './connection';
-import type { DeviceMirror } from './deviceMirror';
+import type { SimulatedDeviceMirror } from './deviceMirror';
 import { PreviewScreenMetrics } from './screenMetrics';
 
 /** Runs the app inside the device page's phone frame and tells the host what it shows. */
@@ -15,7 +15,7 @@ export class PreviewAppHost implements AppHost {
 
   constructor(
     private readonly peer: PagePeer,
-    device: DeviceMirror,
+    device: SimulatedDeviceMirror,
     private readonly screen: HTMLElement,
     private readonly onExit: () => void,
   ) {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import { PreviewConnectivity } from './connectivity';
-import { DeviceMirror } from './deviceMirror';
-import type { DeviceState } from './protocol';
+import { SimulatedDeviceMirror } from './deviceMirror';
+import type { SimulatedDeviceState } from './simulatedDeviceSettings';
 
-function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): DeviceState {
+function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): SimulatedDeviceState {
   return {
     settings: { ...defaultDeviceSettings, connectivity, apiLevel },
     notificationChannels: [],
@@ -16,7 +16,7 @@ function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): De
 
 describe('connectivity of the simulated device', () => {
   it('notifies once per change of the connections up, never for other settings, and checks answer the setting', async () => {
-    const device = new DeviceMirror(stateWith(['wifi']));
+    const device = new SimulatedDeviceMirror(stateWith(['wifi']));
     const connectivity = new PreviewConnectivity(device);
     const heard: ConnectivityKind[][] = [];
     connectivity.onConnectivityChanged((kinds) => heard.push(kinds));
@@ -30,7 +30,7 @@ describe('connectivity of the simulated device', () => {
   });
 
   it('stops notifying once the listener is removed', () => {
-    const device = new DeviceMirror(stateWith(['wifi']));
+    const device = new SimulatedDeviceMirror(stateWith(['wifi']));
     const heard: ConnectivityKind[][] = [];
     const stop = new PreviewConnectivity(device).onConnectivityChanged((kinds) => heard.push(kinds));
     stop();

@@ -1,9 +1,9 @@
 import type { ConnectivityKind, ConnectivityService } from '../../platform/connectivity';
-import type { DeviceMirror } from './deviceMirror';
+import type { SimulatedDeviceMirror } from './deviceMirror';
 
 /** The simulated device's connections; listeners hear only real changes. */
 export class PreviewConnectivity implements ConnectivityService {
-  constructor(private readonly device: DeviceMirror) {}
+  constructor(private readonly device: SimulatedDeviceMirror) {}
 
   checkConnectivity(): Promise<ConnectivityKind[]> {
     return Promise.resolve(this.current());

@@ -1,20 +1,20 @@
-import type { DeviceState } from './protocol';
+import type { SimulatedDeviceState } from './simulatedDeviceSettings';
 
 /** The device page's copy of the simulated device, kept current by the host. */
-export class DeviceMirror {
+export class SimulatedDeviceMirror {
   private readonly listeners = new Set<() => void>();
 
-  constructor(private _state: DeviceState) {}
+  constructor(private _state: SimulatedDeviceState) {}
 
-  get state(): DeviceState {
+  get state(): SimulatedDeviceState {
     return this._state;
   }
 
-  get settings(): DeviceState['settings'] {
+  get settings(): SimulatedDeviceState['settings'] {
     return this._state.settings;
   }
 
-  update(state: DeviceState): void {
+  update(state: SimulatedDeviceState): void {
     this._state = state;
     for (const listener of [...this.listeners]) listener();
   }

@@ -5,7 +5,7 @@ import { PreviewAppHost } from './appHost';
 import type { PagePeer } from './connection';
 import { PreviewConnectivity } from './connectivity';
 import { PreviewDeviceInfo } from './deviceInfo';
-import type { DeviceMirror } from './deviceMirror';
+import type { SimulatedDeviceMirror } from './deviceMirror';
 import { PreviewDownloadManager } from './downloadManager';
 import { PreviewFileSystem } from './fileSystem';
 import { PreviewHttp } from './http';
@@ -20,7 +20,7 @@ import { PreviewWebViewService } from './webView';
 
 export interface PreviewDevice {
   readonly peer: PagePeer;
-  readonly device: DeviceMirror;
+  readonly device: SimulatedDeviceMirror;
   /** The phone frame's screen, where the app renders. */
   readonly screen: HTMLElement;
   readonly portalBaseUrl: string;

@@ -1,131 +1,28 @@
-import type { ConnectivityKind } from '../../platform/connectivity';
+// The device page's socket: the requests and one-way messages each side sends, in their envelopes.
 import type { DownloadRequest } from '../../platform/downloadManager';
 import type { HttpResponse } from '../../platform/http';
-import type { LocalNotificationSettings, NotificationChannel } from '../../platform/localNotifications';
+import type { LocalNotificationSettings } from '../../platform/localNotifications';
 import type { LocationPermission, Placemark, Position, PositionSettings } from '../../platform/location';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
 import type { PresentationOptions, RemoteMessage } from '../../platform/pushMessaging';
 import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../platform/webView';
+import type {
+  SimulatedDeviceState,
+  DownloadManagerOptions,
+  OverlayReport,
+  RuntimePermission,
+  ShadeNotification,
+} from './simulatedDeviceSettings';
+import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
 
 /** The device page's one WebSocket to the host, on the device page's own address. */
 export const socketPath = '/socket';
 
-/** What the simulated device stands in for; the control API changes it, the adapters answer from it. */
-export interface DeviceSettings {
-  readonly apiLevel: number;
-  readonly connectivity: readonly ConnectivityKind[];
-  /** The installed apps by the URL scheme each opens (lower case), by name. */
-  readonly apps: Readonly<Record<string, string>>;
-  readonly launchWithoutApp: LaunchWithoutApp;
-  readonly screen: ScreenSettings;
-  readonly permissions: RuntimePermissionStatuses;
-  /** The location services' switch and the position they report; no position until one is set. */
-  readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
-  /** The storage reports itself low, whatever the host's disk holds. */
-  readonly lowStorage: boolean;
-}
-
-/** The app's runtime permissions, each in its own service's words. */
-export interface RuntimePermissionStatuses {
-  readonly notification: PermissionStatus;
-  readonly storage: PermissionStatus;
-  readonly location: LocationPermission;
-}
-
-export type RuntimePermission = keyof RuntimePermissionStatuses;
-
-/** One entry of the notification shade: the download manager's notification of one task. */
-export interface ShadeNotification {
-  readonly id: string;
-  readonly title: string;
-  readonly text: string;
-  /** Percent while the transfer runs; null once it has ended. */
-  readonly progress: number | null;
-  /** Tapping it opens the downloaded file. */
-  readonly opensFile: boolean;
-}
-
-/** What `GET /api/screen` reports of the system layer on top of the app, such as `{kind: "file", path}`. */
-export type OverlayReport = { readonly kind: string } & Readonly<Record<string, unknown>>;
-
-/** Everything the device panel lists about the simulated device. */
-export interface DeviceState {
-  readonly settings: DeviceSettings;
-  readonly notificationChannels: readonly NotificationChannel[];
-  readonly presentationOptions: PresentationOptions | null;
-  readonly downloadManager: DownloadManagerOptions | null;
-}
-
-export interface DownloadManagerOptions {
-  readonly debug: boolean;
-  readonly ignoreSsl: boolean;
-}
-
+/** One line of the device log, with its number there. */
 export interface LogLine {
   readonly n: number;
   readonly text: string;
 }
-
-/** What the URL launcher does with an address no installed app takes: fail as Android's does, or answer false. */
-export type LaunchWithoutApp = 'throws' | 'answers false';
-
-/** The logical screen and its system insets (status bar on top, navigation bar below), in logical pixels. */
-export interface ScreenSettings {
-  readonly width: number;
-  readonly height: number;
-  readonly top: number;
-  readonly bottom: number;
-}
-
-/** A web address the app launched shows in a browser tab over the app, under a bar of this height. */
-export const browserTabBarHeight = 48;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface ScreencastMetadata {
-  readonly deviceWidth: number;
-  readonly deviceHeight: number;
-  readonly scrollOffsetX: number;
-  readonly scrollOffsetY: number;
-  readonly pageScaleFactor: number;
-  readonly offsetTop: number;
-}
-
-/** Input on the screencast surface, in CSS pixels of the portal page. */
-export type WebViewInput =
-  | {
-      readonly kind: 'mouse';
-      readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
-      readonly x: number;
-      readonly y: number;
-      readonly button?: 'left' | 'none';
-      readonly clickCount?: number;
-    }
-  | { readonly kind: 'wheel'; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
-  | {
-      readonly kind: 'key';
-      readonly type: 'keyDown' | 'keyUp' | 'char';
-      readonly key: string;
-      readonly code?: string;
-      readonly text?: string;
-      readonly modifiers?: number;
-    }
-  | { readonly kind: 'text'; readonly text: string };
-
-/** What the browser reports about one web view's page. */
-export type WebViewEvent =
-  | { readonly kind: 'loadStart'; readonly url: string }
-  | { readonly kind: 'loadError'; readonly url: string; readonly code: number; readonly description: string }
-  | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number; readonly reasonPhrase: string }
-  | { readonly kind: 'progress'; readonly percent: number }
-  | { readonly kind: 'console'; readonly message: ConsoleMessage }
-  | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
-  | { readonly kind: 'urlChanged'; readonly url: string };
-
-export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
 
 export type PushDelivery = 'foreground' | 'background' | 'opened';
 
@@ -133,7 +30,7 @@ export type PushDelivery = 'foreground' | 'background' | 'opened';
 export interface SessionStart {
   /** The portal base address the host was started with. */
   readonly portalBaseUrl: string;
-  readonly device: DeviceState;
+  readonly device: SimulatedDeviceState;
   readonly recentLog: readonly LogLine[];
 }
 
@@ -238,7 +135,7 @@ export type HostNotices = {
   back: Empty;
   relaunch: Empty;
   takenOver: Empty;
-  'device.changed': DeviceState;
+  'device.changed': SimulatedDeviceState;
   /** New device log lines, gathered; the latest of them when many came at once. */
   'log.lines': { readonly lines: readonly LogLine[] };
   /** A report of the download manager, for the callback the app registered. */

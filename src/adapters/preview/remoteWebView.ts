@@ -6,7 +6,7 @@ import type {
   WebViewEvents,
 } from '../../platform/webView';
 import type { PagePeer } from './connection';
-import type { ScreencastMetadata, Size, WebViewCommand, WebViewEvent, WebViewInput } from './protocol';
+import type { ScreencastMetadata, Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
 
 /** The device page's side of one web view: its controller, its events, and where its frames go. */
 export class RemoteWebView {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
-import { DeviceMirror } from './deviceMirror';
-import type { DeviceState, ScreenSettings } from './protocol';
+import { SimulatedDeviceMirror } from './deviceMirror';
+import type { SimulatedDeviceState, ScreenSettings } from './simulatedDeviceSettings';
 import { PreviewScreenMetrics } from './screenMetrics';
 
-function stateWith(screen: ScreenSettings, apiLevel = 34): DeviceState {
+function stateWith(screen: ScreenSettings, apiLevel = 34): SimulatedDeviceState {
   return {
     settings: { ...defaultDeviceSettings, apiLevel, screen },
     notificationChannels: [],
@@ -17,7 +17,7 @@ const portrait = { width: 390, height: 800, top: 24, bottom: 48 };
 
 describe('screen metrics of the simulated device', () => {
   it('answers the same object until the screen changes, also across copies of equal settings', () => {
-    const device = new DeviceMirror(stateWith(portrait));
+    const device = new SimulatedDeviceMirror(stateWith(portrait));
     const metrics = new PreviewScreenMetrics(device);
     const first = metrics.current();
     expect(first).toEqual({ width: 390, height: 800, insets: { top: 24, bottom: 48, left: 0, right: 0 } });
@@ -28,7 +28,7 @@ describe('screen metrics of the simulated device', () => {
   });
 
   it('tells every listener of a change of the screen, and of nothing else', () => {
-    const device = new DeviceMirror(stateWith(portrait));
+    const device = new SimulatedDeviceMirror(stateWith(portrait));
     const metrics = new PreviewScreenMetrics(device);
     let first = 0;
     let second = 0;

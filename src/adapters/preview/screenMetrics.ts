@@ -1,6 +1,6 @@
 import type { ScreenMetrics } from '../../platform/appHost';
-import type { DeviceMirror } from './deviceMirror';
-import type { ScreenSettings } from './protocol';
+import type { SimulatedDeviceMirror } from './deviceMirror';
+import type { ScreenSettings } from './simulatedDeviceSettings';
 
 function sameScreen(metrics: ScreenMetrics, screen: ScreenSettings): boolean {
   return (
@@ -27,7 +27,7 @@ function metricsOf(screen: ScreenSettings): ScreenMetrics {
 export class PreviewScreenMetrics {
   private metrics: ScreenMetrics;
 
-  constructor(private readonly device: DeviceMirror) {
+  constructor(private readonly device: SimulatedDeviceMirror) {
     this.metrics = metricsOf(device.settings.screen);
   }
 

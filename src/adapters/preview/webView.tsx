@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -40,7 +41,11 @@ interface SurfaceProps extends WebViewProps {
 /** The browser page's screencast, with the user's input sent back to it. */
 function WebViewSurface({ views, initialRequest, pullToRefreshController, events }: SurfaceProps): ReactElement {
   const eventsRef = useRef(events);
-  eventsRef.current = events;
+  useLayoutEffect(() => {
+    eventsRef.current = events;
+  });
+  // The view is created once per mount: later initial requests are ignored.
+  const [initialUrl] = useState(initialRequest.url);
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const viewRef = useRef<RemoteWebView | null>(null);
@@ -63,7 +68,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     const box = boxRef.current;
     if (box === null) return;
     const view = views.create(
-      initialRequest.url,
+      initialUrl,
       () => eventsRef.current,
       (data) => {
         if (imageRef.current !== null) imageRef.current.src = `data:image/jpeg;base64,${data}`;
@@ -91,8 +96,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
       views.remove(view);
       viewRef.current = null;
     };
-    // The view is created once per mount: later initial requests are ignored.
-  }, []);
+  }, [views, initialUrl]);
 
   const perform = (actions: readonly GestureAction[]): void => {
     const view = viewRef.current;
@@ -141,7 +145,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     const { x, y } = pointOf(event);
     perform(gesture.up(x, y));
   };
-  const key = (type: 'keyDown' | 'keyUp') => (event: KeyboardEvent<HTMLDivElement>) => {
+  const key = (type: 'keyDown' | 'keyUp', event: KeyboardEvent<HTMLDivElement>): void => {
     // Escape is the device's back key; it belongs to the device page.
     if (event.key === 'Escape') return;
     event.preventDefault();
@@ -174,8 +178,8 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
         onPointerMove={pointerMove}
         onPointerUp={pointerUp}
         onPointerCancel={() => perform(gesture.cancel())}
-        onKeyDown={key('keyDown')}
-        onKeyUp={key('keyUp')}
+        onKeyDown={(event) => key('keyDown', event)}
+        onKeyUp={(event) => key('keyUp', event)}
         onPaste={paste}
       >
         <img ref={imageRef} alt="" draggable={false} style={imageStyle} />
@@ -266,7 +270,9 @@ export class PreviewWebViewService implements WebViewService {
 
   constructor(peer: PagePeer) {
     const views = new WebViewRegistry(peer);
-    this.View = (props) => <WebViewSurface views={views} {...props} />;
+    this.View = function PreviewWebView(props) {
+      return <WebViewSurface views={views} {...props} />;
+    };
   }
 
   createPullToRefreshController(options: PullToRefreshOptions): PullToRefreshController {

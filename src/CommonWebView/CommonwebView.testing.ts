@@ -1,5 +1,6 @@
-import { startFakeApp, type FakeApp } from '../adapters/fake/app';
+import { noRoutes, startFakeApp, type FakeApp } from '../adapters/fake/app';
 import type { FakeServices } from '../adapters/fake/index';
+import type { AppRoutes } from '../toolkit/screen';
 import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
 import type { _CommonwebViewState } from './CommonwebViewState';
 
@@ -12,9 +13,9 @@ export const homePortalFields: CommonwebViewFields = {
   logoutOnDoLogout: true,
 };
 
-/** A fake app whose only screen is a portal web view with the home screen's flags. */
-export function startPortalApp(prepare?: (fakes: FakeServices) => void): FakeApp {
-  return startFakeApp(() => new CommonwebView(homePortalFields), prepare);
+/** A fake app whose first screen is a portal web view with the home screen's flags. */
+export function startPortalApp(prepare?: (fakes: FakeServices) => void, routes: AppRoutes = noRoutes): FakeApp {
+  return startFakeApp(() => new CommonwebView(homePortalFields), prepare, routes);
 }
 
 /** The portal screen on top. */

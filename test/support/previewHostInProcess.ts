@@ -3,16 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { offlineFailure } from '../../preview/engines/connectivity';
-import { DeviceEngines } from '../../preview/engines/deviceEngines';
-import { DeviceStorage } from '../../preview/engines/deviceStorage';
-import { serveDeviceServices } from '../../preview/session/deviceServices';
+import { SimulatedDeviceEngines } from '../../preview/engines/deviceEngines';
+import { SimulatedDeviceStorage } from '../../preview/engines/deviceStorage';
+import { serveSimulatedDeviceRequests } from '../../preview/session/deviceServices';
 import { hostGet } from '../../preview/session/hostHttp';
 import type { HostPeer } from '../../preview/session/hostPeer';
 import { SimulatedLauncher } from '../../preview/engines/launcher';
 import { serveEngines } from '../../preview/session/sessionEngines';
 import { SimulatedDevice } from '../../preview/engines/simulatedDevice';
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { Peer } from '../../src/adapters/preview/peer';
 
 /**
@@ -23,9 +23,9 @@ export interface PreviewHostDouble {
   readonly page: PagePeer;
   readonly hostPeer: HostPeer;
   readonly device: SimulatedDevice;
-  readonly mirror: DeviceMirror;
-  readonly storage: DeviceStorage;
-  readonly engines: DeviceEngines;
+  readonly mirror: SimulatedDeviceMirror;
+  readonly storage: SimulatedDeviceStorage;
+  readonly engines: SimulatedDeviceEngines;
   /** What the launcher opened: "app: url" or "tab: url". */
   readonly launched: string[];
   close(): Promise<void>;
@@ -34,13 +34,13 @@ export interface PreviewHostDouble {
 export async function openPreviewHost(): Promise<PreviewHostDouble> {
   const folder = await mkdtemp(path.join(tmpdir(), 'contract-preview-'));
   const device = await SimulatedDevice.open(folder);
-  const storage = new DeviceStorage(path.join(folder, 'storage'));
-  const engines = new DeviceEngines(device, storage, () => undefined);
-  const mirror = new DeviceMirror(device.state);
+  const storage = new SimulatedDeviceStorage(path.join(folder, 'storage'));
+  const engines = new SimulatedDeviceEngines(device, storage, () => undefined);
+  const mirror = new SimulatedDeviceMirror(device.state);
   let page: PagePeer | null = null;
   const hostPeer: HostPeer = new Peer((text) => setImmediate(() => page?.receive(text)));
   page = new Peer((text) => setImmediate(() => hostPeer.receive(text)));
-  serveDeviceServices(hostPeer, device, storage);
+  serveSimulatedDeviceRequests(hostPeer, device, storage);
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
   const launcher = new SimulatedLauncher(() => device.settings, {

@@ -1,4 +1,4 @@
-import { ScreenState, type BackInterceptor, type Screen } from '../screen';
+import { ScreenState, type BackInterceptor, type Screen } from './screen';
 
 /** A test screen that writes its lifecycle into a shared journal, and can embed others. */
 export class JournalScreen implements Screen {

@@ -1,0 +1,71 @@
+// The simulated device's settings and what it reports of itself and of the system it shows over the app.
+import type { ConnectivityKind } from '../../platform/connectivity';
+import type { NotificationChannel } from '../../platform/localNotifications';
+import type { LocationPermission } from '../../platform/location';
+import type { PermissionStatus } from '../../platform/permissions';
+import type { PresentationOptions } from '../../platform/pushMessaging';
+
+/** What the simulated device stands in for; the control API changes it, the adapters answer from it. */
+export interface SimulatedDeviceSettings {
+  readonly apiLevel: number;
+  readonly connectivity: readonly ConnectivityKind[];
+  /** The installed apps by the URL scheme each opens (lower case), by name. */
+  readonly apps: Readonly<Record<string, string>>;
+  readonly launchWithoutApp: LaunchWithoutApp;
+  readonly screen: ScreenSettings;
+  readonly permissions: RuntimePermissionStatuses;
+  /** The location services' switch and the position they report; no position until one is set. */
+  readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
+  /** The storage reports itself low, whatever the host's disk holds. */
+  readonly lowStorage: boolean;
+}
+
+/** The app's runtime permissions, each in its own service's words. */
+export interface RuntimePermissionStatuses {
+  readonly notification: PermissionStatus;
+  readonly storage: PermissionStatus;
+  readonly location: LocationPermission;
+}
+
+export type RuntimePermission = keyof RuntimePermissionStatuses;
+
+/** One entry of the notification shade: the download manager's notification of one task. */
+export interface ShadeNotification {
+  readonly id: string;
+  readonly title: string;
+  readonly text: string;
+  /** Percent while the transfer runs; null once it has ended. */
+  readonly progress: number | null;
+  /** Tapping it opens the downloaded file. */
+  readonly opensFile: boolean;
+}
+
+/** What `GET /api/screen` reports of the system layer on top of the app, such as `{kind: "file", path}`. */
+export type OverlayReport = { readonly kind: string } & Readonly<Record<string, unknown>>;
+
+/** Everything the device panel lists about the simulated device. */
+export interface SimulatedDeviceState {
+  readonly settings: SimulatedDeviceSettings;
+  readonly notificationChannels: readonly NotificationChannel[];
+  readonly presentationOptions: PresentationOptions | null;
+  readonly downloadManager: DownloadManagerOptions | null;
+}
+
+export interface DownloadManagerOptions {
+  readonly debug: boolean;
+  readonly ignoreSsl: boolean;
+}
+
+/** What the URL launcher does with an address no installed app takes: fail as Android's does, or answer false. */
+export type LaunchWithoutApp = 'throws' | 'answers false';
+
+/** The logical screen and its system insets (status bar on top, navigation bar below), in logical pixels. */
+export interface ScreenSettings {
+  readonly width: number;
+  readonly height: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A web address the app launched shows in a browser tab over the app, under a bar of this height. */
+export const browserTabBarHeight = 48;

@@ -1,0 +1,49 @@
+// What a web view's browser page and the device page tell each other through the host: input, events, commands.
+import type { ConsoleMessage } from '../../platform/webView';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ScreencastMetadata {
+  readonly deviceWidth: number;
+  readonly deviceHeight: number;
+  readonly scrollOffsetX: number;
+  readonly scrollOffsetY: number;
+  readonly pageScaleFactor: number;
+  readonly offsetTop: number;
+}
+
+/** Input on the screencast surface, in CSS pixels of the portal page. */
+export type WebViewInput =
+  | {
+      readonly kind: 'mouse';
+      readonly type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
+      readonly x: number;
+      readonly y: number;
+      readonly button?: 'left' | 'none';
+      readonly clickCount?: number;
+    }
+  | { readonly kind: 'wheel'; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
+  | {
+      readonly kind: 'key';
+      readonly type: 'keyDown' | 'keyUp' | 'char';
+      readonly key: string;
+      readonly code?: string;
+      readonly text?: string;
+      readonly modifiers?: number;
+    }
+  | { readonly kind: 'text'; readonly text: string };
+
+/** What the browser reports about one web view's page. */
+export type WebViewEvent =
+  | { readonly kind: 'loadStart'; readonly url: string }
+  | { readonly kind: 'loadError'; readonly url: string; readonly code: number; readonly description: string }
+  | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number; readonly reasonPhrase: string }
+  | { readonly kind: 'progress'; readonly percent: number }
+  | { readonly kind: 'console'; readonly message: ConsoleMessage }
+  | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
+  | { readonly kind: 'urlChanged'; readonly url: string };
+
+export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
