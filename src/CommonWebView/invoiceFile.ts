@@ -1,3 +1,5 @@
+import { parseAddress } from '../webAddress';
+
 /**
  * Path separators, control characters and the Unicode direction controls (embeddings, overrides and
  * isolates), which could make a name read with another extension than the one it has.
@@ -23,7 +25,9 @@ function safeInFileName(text: string): string {
 
 /** The second "_"-separated part of the address's "name" parameter, or "invoice". */
 export function invoiceIdOf(address: string): string {
-  const name = new URL(address).searchParams.get('name') ?? '';
+  const parsed = parseAddress(address);
+  if (parsed === null) throw new TypeError(`Invalid URL: ${address}`);
+  const name = parsed.searchParams.get('name') ?? '';
   if (name === '') return 'invoice';
   return name.split('_')[1] ?? 'invoice';
 }

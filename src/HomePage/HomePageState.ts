@@ -3,6 +3,7 @@ import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import { webViewController } from '../CommonWebView/webViewController';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import { logText, unawaited } from '../toolkit/log';
+import { parseAddress } from '../webAddress';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import { exitQuestion } from './exitQuestion';
 import { HomePage } from './HomePage';
@@ -71,10 +72,8 @@ export class _HomePageState extends ScreenState<HomePage> {
         limit.cancel();
         resolve(reachable);
       };
-      let address: URL;
-      try {
-        address = new URL(HomePage.serverurl);
-      } catch {
+      const address = parseAddress(HomePage.serverurl);
+      if (address === null) {
         answer(false);
         return;
       }

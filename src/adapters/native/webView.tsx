@@ -8,6 +8,7 @@ import {
 } from 'react-native-webview';
 import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { originOf } from '../../origin';
+import { parseAddress } from '../../webAddress';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
@@ -36,11 +37,9 @@ type ShouldStartLoadRequest = Omit<
 };
 
 function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return a === b;
-  }
+  const first = parseAddress(a);
+  const second = parseAddress(b);
+  return first === null || second === null ? a === b : first.href === second.href;
 }
 
 /**
