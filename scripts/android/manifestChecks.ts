@@ -47,7 +47,8 @@ function checkPermissions(manifest: XmlElement): string[] {
   });
 }
 
-function viewSchemesQueried(manifest: XmlElement): Set<string> {
+/** The schemes the manifest's <queries> lets the app see with a VIEW intent. */
+export function viewSchemesQueried(manifest: XmlElement): Set<string> {
   const schemes = new Set<string>();
   for (const queries of childrenOf(manifest, 'queries')) {
     for (const intent of childrenOf(queries, 'intent')) {

@@ -206,10 +206,11 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   }
 
   _handleShouldOverrideUrlLoading(
-    _controller: WebViewController,
+    controller: WebViewController,
     action: NavigationAction,
   ): Promise<NavigationDecision | undefined> {
-    return decideNavigation(action.request.url, this._externalSchemes, this.context.services.urlLauncher);
+    const { services, runtime } = this.context;
+    return decideNavigation(action.request.url, this._externalSchemes, { services, controller, log: runtime.log });
   }
 
   /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */

@@ -1,9 +1,87 @@
-import type { NavigationDecision } from '../platform/webView';
+import type { DeviceServices } from '../platform';
+import type { NavigationDecision, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import type { AppLog } from '../toolkit/log';
+import { unawaited } from '../toolkit/log';
 import { normalForm, schemeOf } from './addresses';
+import { readIntentAddress, type IntentAddress } from './intentAddress';
 
 /** Schemes the web view loads itself, whatever their address. */
 export const inAppSchemes: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+const webSchemes: readonly string[] = ['http', 'https'];
+
+/**
+ * From this API level on, "can launch" answers only for the schemes the manifest's <queries> names,
+ * so a "no" may hide an installed app: the policy then launches and reads a refusal as "no app".
+ */
+export const packageVisibilityApiLevel = 30;
+
+/** What one navigation's decision uses besides its address: the device, the raising view and the debug log. */
+export interface LinkPolicyContext {
+  readonly services: Pick<DeviceServices, 'urlLauncher' | 'deviceInfo'>;
+  readonly controller: WebViewController;
+  readonly log: AppLog;
+}
+
+interface Decision extends LinkPolicyContext {
+  readonly externalSchemes: ReadonlySet<string>;
+  readonly launcher: UrlLauncher;
+}
+
+/** Opens the address in the app for its scheme, where "can launch" is asked first. */
+async function openInApp(text: string, context: Decision): Promise<'opened' | 'no app'> {
+  const { launcher } = context;
+  if (await launcher.canLaunch(text)) {
+    await launcher.launch(text, 'platformDefault');
+    return 'opened';
+  }
+  if ((await context.services.deviceInfo.androidApiLevel()) < packageVisibilityApiLevel) return 'no app';
+  try {
+    return (await launcher.launch(text, 'platformDefault')) ? 'opened' : 'no app';
+  } catch {
+    return 'no app';
+  }
+}
+
+function load(address: string, context: Decision): void {
+  unawaited(context.log, 'Error loading an intent address: ', () => context.controller.loadUrl(address), 'debug');
+}
+
+/**
+ * An intent address takes the road of the address it views; when no app takes that, its web fallback
+ * loads in the web view as a link would. The intent navigation itself never loads.
+ */
+async function followIntent(intent: IntentAddress, context: Decision): Promise<NavigationDecision> {
+  const says = (why: string): NavigationDecision => {
+    context.log.debug(`Intent address not followed: ${why}`);
+    return 'cancel';
+  };
+  if (intent.target === null) return says('it names no scheme');
+  const target = normalForm(intent.target);
+  const scheme = schemeOf(intent.target);
+  if (inAppSchemes.includes(scheme)) {
+    if (!webSchemes.includes(scheme)) return says(`${scheme}: addresses are not opened from an intent`);
+    load(target, context);
+    return 'cancel';
+  }
+  let opened: boolean;
+  try {
+    opened = context.externalSchemes.has(scheme)
+      ? await context.launcher.launch(target, 'platformDefault')
+      : (await openInApp(target, context)) === 'opened';
+  } catch {
+    opened = false;
+  }
+  if (opened) return 'cancel';
+  const noApp = `no app takes ${target}${intent.packageHint === null ? '' : ` (package ${intent.packageHint})`}`;
+  if (intent.fallback === null) return says(`${noApp} and it has no fallback page`);
+  if (!webSchemes.includes(schemeOf(intent.fallback))) {
+    return says(`${noApp} and its fallback ${intent.fallback} is not an http or https address`);
+  }
+  load(normalForm(intent.fallback), context);
+  return 'cancel';
+}
 
 /**
  * Keeps web addresses in the web view and hands others to the apps that own them; the external
@@ -13,17 +91,20 @@ export const inAppSchemes: readonly string[] = ['http', 'https', 'file', 'chrome
 export async function decideNavigation(
   address: string | null,
   externalSchemes: ReadonlySet<string>,
-  launcher: UrlLauncher,
+  around: LinkPolicyContext,
 ): Promise<NavigationDecision> {
   if (address === null) return 'cancel';
+  const context: Decision = { ...around, externalSchemes, launcher: around.services.urlLauncher };
   const text = normalForm(address);
   const scheme = schemeOf(address);
   try {
-    if (externalSchemes.has(scheme)) {
-      return (await launcher.launch(text, 'platformDefault')) ? 'cancel' : 'allow';
+    if (context.externalSchemes.has(scheme)) {
+      return (await context.launcher.launch(text, 'platformDefault')) ? 'cancel' : 'allow';
     }
     if (inAppSchemes.includes(scheme)) return 'allow';
-    if (await launcher.canLaunch(text)) await launcher.launch(text, 'platformDefault');
+    const intent = scheme === 'intent' ? readIntentAddress(text) : null;
+    if (intent !== null) return await followIntent(intent, context);
+    await openInApp(text, context);
     return 'cancel';
   } catch {
     return 'cancel';
