@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { checkAutolinking, nativeDependencies, type ReactNativeConfig } from './android/autolinkingChecks';
+import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
@@ -88,6 +89,25 @@ const sections: [string, () => string[]][] = [
           ...entry,
           xml: read(`node_modules/${entry.library}/android/src/main/AndroidManifest.xml`),
         })),
+      ),
+  ],
+  ['Gradle build (android/app/build.gradle)', () => checkGradleBuild(read('android/app/build.gradle'))],
+  [
+    'push messages channel (firebase.json)',
+    () =>
+      checkPushChannel({
+        firebaseJson: read('firebase.json'),
+        channelSource: read('src/pushMessagesChannel.ts'),
+        mainSource: read('src/main.ts'),
+      }),
+  ],
+  [
+    'download completion (react-native-blob-util)',
+    () =>
+      checkDownloadReceiver(
+        read(
+          'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java',
+        ),
       ),
   ],
   [
