@@ -11,6 +11,7 @@ import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
 import { checkProject, versionCodeOf } from './android/projectChecks';
+import { checkWebViewPatch } from './android/webViewPatchChecks';
 
 const root = dirname(import.meta.dirname);
 const require = createRequire(import.meta.url);
@@ -136,6 +137,16 @@ const sections: [string, () => string[]][] = [
         gitignore: read('.gitignore'),
         tracked: trackedFiles(),
       }),
+  ],
+  [
+    'web view patch (patched sources in node_modules)',
+    () => {
+      const folder = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+      return checkWebViewPatch({
+        chromeClient: read(`${folder}/RNCWebChromeClient.java`),
+        webView: read(`${folder}/RNCWebView.java`),
+      });
+    },
   ],
   [
     'patches',

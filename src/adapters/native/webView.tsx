@@ -210,9 +210,10 @@ export class WebViewBridge {
     this.props.events.onConsoleMessage(this.controller, {
       message: hooked.text,
       level: hooked.level,
-      // The web view's own address, never what the page says about itself.
+      // The web view's own address and frame, never what the page says about itself. Only the message
+      // listener tells the frame (the patch passes it on); the fallback bridge cannot, so it counts as a sub-frame.
       origin: originOf(url),
-      isMainFrame: true,
+      isMainFrame: (event.nativeEvent as { readonly isMainFrame?: unknown }).isMainFrame === true,
     });
   }
 
