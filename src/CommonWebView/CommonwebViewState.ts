@@ -210,7 +210,7 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     action: NavigationAction,
   ): Promise<NavigationDecision | undefined> {
     const { services, runtime } = this.context;
-    return decideNavigation(action.request.url, this._externalSchemes, { services, controller, log: runtime.log });
+    return decideNavigation(action, this._externalSchemes, { services, controller, log: runtime.log });
   }
 
   /** The portal's own origin gets exactly what it asked for, without a prompt; every other origin nothing. */

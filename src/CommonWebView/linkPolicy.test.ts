@@ -21,6 +21,7 @@ async function decide(
   address: string | null,
   setup: (launcher: FakeUrlLauncher) => void = () => undefined,
   apiLevel = 34,
+  isForMainFrame = true,
 ): Promise<Run> {
   const launcher = new FakeUrlLauncher();
   setup(launcher);
@@ -29,7 +30,7 @@ async function decide(
   const controller = new FakeWebViewController();
   const sink = new FakeLogSink();
   const log = new AppLog(sink, new FakeClock());
-  const answer = await decideNavigation(address, upiOnly, {
+  const answer = await decideNavigation({ request: { url: address }, isForMainFrame }, upiOnly, {
     services: { urlLauncher: launcher, deviceInfo },
     controller,
     log,
@@ -200,5 +201,20 @@ describe('intent addresses', () => {
   ])('%s', async (_case, address, setup, calls, log) => {
     const run = await decide(address, setup);
     expect(run).toEqual({ answer: 'cancel', calls, log: log.map((line) => expect.stringContaining(line) as string) });
+  });
+
+  it('from an embedded frame opens its app but loads no page over the top document', async () => {
+    const opened = await decide(upiIntent, () => undefined, 34, false);
+    expect(opened.calls).toEqual(['launch upi://pay?pa=shop@bank&am=499 platformDefault']);
+    const fallingBack = await decide(upiIntent, noApp, 34, false);
+    expect(fallingBack).toEqual({
+      answer: 'cancel',
+      calls: ['launch upi://pay?pa=shop@bank&am=499 platformDefault'],
+      log: [
+        expect.stringContaining(
+          `Intent address not followed: ${fallback} would load over the page from an embedded frame`,
+        ) as string,
+      ],
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { DeviceServices } from '../platform';
-import type { NavigationDecision, WebViewController } from '../platform/webView';
+import type { NavigationAction, NavigationDecision, WebViewController } from '../platform/webView';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import type { AppLog } from '../toolkit/log';
 import { unawaited } from '../toolkit/log';
@@ -27,6 +27,7 @@ export interface LinkPolicyContext {
 interface Decision extends LinkPolicyContext {
   readonly externalSchemes: ReadonlySet<string>;
   readonly launcher: UrlLauncher;
+  readonly isForMainFrame: boolean;
 }
 
 /** Opens the address in the app for its scheme, where "can launch" is asked first. */
@@ -44,8 +45,14 @@ async function openInApp(text: string, context: Decision): Promise<'opened' | 'n
   }
 }
 
-function load(address: string, context: Decision): void {
+/** Loads in the top document, so only for the top document's own navigation: a frame's never replaces the page. */
+function load(address: string, context: Decision): NavigationDecision {
+  if (!context.isForMainFrame) {
+    context.log.debug(`Intent address not followed: ${address} would load over the page from an embedded frame`);
+    return 'cancel';
+  }
   unawaited(context.log, 'Error loading an intent address: ', () => context.controller.loadUrl(address), 'debug');
+  return 'cancel';
 }
 
 /**
@@ -62,8 +69,7 @@ async function followIntent(intent: IntentAddress, context: Decision): Promise<N
   const scheme = schemeOf(intent.target);
   if (inAppSchemes.includes(scheme)) {
     if (!webSchemes.includes(scheme)) return says(`${scheme}: addresses are not opened from an intent`);
-    load(target, context);
-    return 'cancel';
+    return load(target, context);
   }
   let opened: boolean;
   try {
@@ -79,8 +85,7 @@ async function followIntent(intent: IntentAddress, context: Decision): Promise<N
   if (!webSchemes.includes(schemeOf(intent.fallback))) {
     return says(`${noApp} and its fallback ${intent.fallback} is not an http or https address`);
   }
-  load(normalForm(intent.fallback), context);
-  return 'cancel';
+  return load(normalForm(intent.fallback), context);
 }
 
 /**
@@ -89,12 +94,14 @@ async function followIntent(intent: IntentAddress, context: Decision): Promise<N
  * answering leaves the navigation cancelled and says nothing.
  */
 export async function decideNavigation(
-  address: string | null,
+  action: NavigationAction,
   externalSchemes: ReadonlySet<string>,
   around: LinkPolicyContext,
 ): Promise<NavigationDecision> {
+  const address = action.request.url;
   if (address === null) return 'cancel';
-  const context: Decision = { ...around, externalSchemes, launcher: around.services.urlLauncher };
+  const { isForMainFrame } = action;
+  const context: Decision = { ...around, externalSchemes, launcher: around.services.urlLauncher, isForMainFrame };
   const text = normalForm(address);
   const scheme = schemeOf(address);
   try {
