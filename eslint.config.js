@@ -70,6 +70,35 @@ export default tseslint.config(
     rules: { 'layers/import-boundaries': 'error' },
   },
   {
+    // The engine's URL class differs by host (React Native's is not the standard's): src/ reads
+    // addresses through src/webAddress only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/webAddress/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'URL', message: 'Parse addresses with parseAddress from src/webAddress.' },
+        { name: 'URLSearchParams', message: 'Read queries through parseAddress from src/webAddress.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'whatwg-url', message: 'Parse addresses through src/webAddress.' }] },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'global', 'window', 'self'].flatMap((object) =>
+          ['URL', 'URLSearchParams'].map((property) => ({ object, property, message: 'Use src/webAddress.' })),
+        ),
+      ],
+      '@typescript-eslint/no-restricted-types': [
+        'error',
+        {
+          types: { URL: 'Use WebAddress from src/webAddress.', URLSearchParams: 'Use WebAddress from src/webAddress.' },
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -6,10 +6,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { checkAutolinking, nativeDependencies, type ReactNativeConfig } from './android/autolinkingChecks';
+import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
 import { checkProject, versionCodeOf } from './android/projectChecks';
+import { checkWebViewPatch } from './android/webViewPatchChecks';
 
 const root = dirname(import.meta.dirname);
 const require = createRequire(import.meta.url);
@@ -90,6 +92,25 @@ const sections: [string, () => string[]][] = [
         })),
       ),
   ],
+  ['Gradle build (android/app/build.gradle)', () => checkGradleBuild(read('android/app/build.gradle'))],
+  [
+    'push messages channel (firebase.json)',
+    () =>
+      checkPushChannel({
+        firebaseJson: read('firebase.json'),
+        channelSource: read('src/pushMessagesChannel.ts'),
+        mainSource: read('src/main.ts'),
+      }),
+  ],
+  [
+    'download completion (react-native-blob-util)',
+    () =>
+      checkDownloadReceiver(
+        read(
+          'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java',
+        ),
+      ),
+  ],
   [
     'network security (release)',
     () => checkNetworkSecurityConfig(read('android/app/src/main/res/xml/network_security_config.xml'), []),
@@ -116,6 +137,16 @@ const sections: [string, () => string[]][] = [
         gitignore: read('.gitignore'),
         tracked: trackedFiles(),
       }),
+  ],
+  [
+    'web view patch (patched sources in node_modules)',
+    () => {
+      const folder = 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+      return checkWebViewPatch({
+        chromeClient: read(`${folder}/RNCWebChromeClient.java`),
+        webView: read(`${folder}/RNCWebView.java`),
+      });
+    },
   ],
   [
     'patches',

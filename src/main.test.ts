@@ -92,6 +92,8 @@ describe('start-up', () => {
           ledColor: 0xffffffff,
           defaultColor: 0xff2196f3,
         },
+        // The channel firebase.json names for the push messages the system shows (checked with the Android project).
+        expect.objectContaining({ channelKey: 'push_messages_channel', importance: 'high' }),
       ],
       channelGroups: [],
       debug: false,

@@ -5,6 +5,7 @@ import type { DeviceServices } from './platform';
 import type { DownloadManagerService } from './platform/downloadManager';
 import type { PushMessagingService, RemoteMessage } from './platform/pushMessaging';
 import { checkPortalBaseUrl } from './portalBaseUrl';
+import { pushMessagesChannel } from './pushMessagesChannel';
 import { routeTable } from './routeTable';
 import { screenViews } from './screenViews';
 import { AppLog, describeError, logText, unawaited } from './toolkit/log';
@@ -59,7 +60,7 @@ export async function main(services: DeviceServices): Promise<void> {
   await startStep(log, 'Error initialising local notifications: ', () =>
     services.notifications.initialize({
       defaultIcon: 'resource://drawable/res_app_icon',
-      channels: [downloadsChannel],
+      channels: [downloadsChannel, pushMessagesChannel],
       channelGroups: [],
       debug: false,
     }),

@@ -1,13 +1,11 @@
+import { parseAddress } from './webAddress';
+
 /**
  * The origin of an address as a browser writes it: scheme, host and a port other than the scheme's
  * default. Null for an address that cannot be parsed and for a document without an origin of its
  * own (about:blank, data:, a sandboxed frame), so that two such never count as the same origin.
  */
 export function originOf(address: string): string | null {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
+  const origin = parseAddress(address)?.origin ?? 'null';
+  return origin === 'null' ? null : origin;
 }

@@ -1,4 +1,5 @@
 import { originOf } from './origin';
+import { parseAddress } from './webAddress';
 
 /** The one deployment setting; a wrong value stops start-up with a message naming it. */
 export const portalBaseUrlSetting = 'portal base address';
@@ -11,12 +12,8 @@ function isLoopback(hostname: string): boolean {
 
 /** Answers the address unchanged, or throws: https ending with "/", plain http only for loopback hosts. */
 export function checkPortalBaseUrl(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`The ${portalBaseUrlSetting} "${value}" is not an address`);
-  }
+  const url = parseAddress(value);
+  if (url === null) throw new Error(`The ${portalBaseUrlSetting} "${value}" is not an address`);
   const secure = url.protocol === 'https:';
   const loopbackHttp = url.protocol === 'http:' && isLoopback(url.hostname);
   if (!secure && !loopbackHttp) {

@@ -6,6 +6,8 @@ export const defaultApps: Readonly<Record<string, string>> = {
   tel: 'Phone',
   mailto: 'Mail',
   sms: 'Messages',
+  // A scheme the app's <queries> does not name: from API 30 on, "can launch" cannot see this app.
+  'chat-app': 'Chat',
 };
 
 const launchModes: readonly LaunchWithoutApp[] = ['throws', 'answers false'];

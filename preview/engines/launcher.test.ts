@@ -19,15 +19,23 @@ describe('where a launched address goes', () => {
   });
 });
 
-function launcherWith(settings: Pick<SimulatedDeviceSettings, 'apps' | 'launchWithoutApp'>) {
+/** As the app's manifest has them: the payment, phone, mail and message schemes and the web. */
+const queried: ReadonlySet<string> = new Set(['upi', 'tel', 'mailto', 'sms', 'http', 'https']);
+
+function launcherWith(settings: Pick<SimulatedDeviceSettings, 'apps' | 'launchWithoutApp'> & { apiLevel?: number }) {
   const shown: string[] = [];
-  const launcher = new SimulatedLauncher(() => settings as SimulatedDeviceSettings, {
-    showApp: (app, url) => shown.push(`${app}: ${url}`),
-    openBrowserTab: (url) => {
-      shown.push(`tab: ${url}`);
-      return Promise.resolve();
+  const device = { apiLevel: 34, ...settings } as SimulatedDeviceSettings;
+  const launcher = new SimulatedLauncher(
+    () => device,
+    {
+      showApp: (app, url) => shown.push(`${app}: ${url}`),
+      openBrowserTab: (url) => {
+        shown.push(`tab: ${url}`);
+        return Promise.resolve();
+      },
     },
-  });
+    queried,
+  );
   return { launcher, shown };
 }
 
@@ -48,6 +56,22 @@ describe('the simulated launcher', () => {
     await expect(answering.launcher.launch('upi://pay?am=1')).resolves.toBe(false);
     expect([...throwing.shown, ...answering.shown]).toEqual([]);
   });
+
+  it.each([
+    [29, [true, true, true, false]],
+    [30, [true, true, false, false]],
+  ])(
+    'at API %i can launch only what <queries> names from 30 on, and launches any installed app',
+    async (apiLevel, can) => {
+      const apps = { tel: 'Phone', 'chat-app': 'Chat' };
+      const { launcher, shown } = launcherWith({ apps, launchWithoutApp: 'throws', apiLevel });
+      expect(
+        ['https://a.example/', 'tel:1', 'chat-app://support', 'weird-app://x'].map((url) => launcher.canLaunch(url)),
+      ).toEqual(can);
+      await expect(launcher.launch('chat-app://support')).resolves.toBe(true);
+      expect(shown).toEqual(['Chat: chat-app://support']);
+    },
+  );
 
   it('can launch the web always, other schemes only with an app', () => {
     const { launcher } = launcherWith({ apps: { tel: 'Phone' }, launchWithoutApp: 'throws' });

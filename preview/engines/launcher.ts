@@ -1,4 +1,5 @@
 import type { SimulatedDeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { packageVisibilityApiLevel } from './packageVisibility';
 
 /** Where a launched address goes on the simulated device. */
 export type LaunchTarget =
@@ -32,17 +33,21 @@ export interface LaunchedViews {
 }
 
 /**
- * The simulated device's URL launcher: answers as Android's does for the installed apps and the
- * launcher setting, and shows what a launch opens.
+ * The simulated device's URL launcher: answers as Android's does for the installed apps, the launcher
+ * setting and package visibility (from API 30 on, "can launch" sees only the schemes the app's
+ * <queries> names, while a launch reaches any installed app), and shows what a launch opens.
  */
 export class SimulatedLauncher {
   constructor(
     private readonly settings: () => SimulatedDeviceSettings,
     private readonly views: LaunchedViews,
+    private readonly queriedSchemes: ReadonlySet<string>,
   ) {}
 
   canLaunch(url: string): boolean {
-    return launchTarget(url, this.settings()).kind !== 'none';
+    const settings = this.settings();
+    if (launchTarget(url, settings).kind === 'none') return false;
+    return settings.apiLevel < packageVisibilityApiLevel || this.queriedSchemes.has(schemeOf(url) ?? '');
   }
 
   async launch(url: string): Promise<boolean> {

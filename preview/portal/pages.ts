@@ -64,20 +64,31 @@ function styleSheet({ response }: PortalRequest): void {
 /** The shop's pages sit four segments deep, where the app's routing looks. */
 const shop = 'isp/shop/cart';
 
-/** Links to other apps' schemes: a payment, a call, a mail, and a scheme no app on the device takes. */
+/**
+ * Links to other apps' schemes: a payment, a call, a mail, a chat app's scheme that the app's
+ * <queries> does not name, and a scheme no app on the device takes.
+ */
 const appLinks: readonly (readonly [href: string, label: string])[] = [
   ['upi://pay?pa=shop@bank&am=499', 'Pay 499 by UPI'],
   ['tel:+911234567890', 'Call us'],
   ['mailto:help@portal.example', 'Write to us'],
+  ['chat-app://support', 'Chat with us'],
   ['weird-app://open', 'Open in an app nobody has'],
 ];
 
+/** The payment as Android browsers' intent address, falling back to a page of the portal. */
+function intentPayment(base: string): string {
+  const fallback = encodeURIComponent(`${base}pay-in-browser?order=17`);
+  return `intent://pay?pa=shop@bank&am=499#Intent;scheme=upi;package=app.payments.demo;S.browser_fallback_url=${fallback};end`;
+}
+
 /** The start page's links to the shop, to other apps, to another origin and to what fails. */
-function shopLinks({ otherAddresses }: PortalRequest): string {
+function shopLinks({ otherAddresses, base }: PortalRequest): string {
   return links([
     [`${shop}/checkout/17?plan=fiber`, 'Checkout'],
     ['camera', 'Camera test'],
     ...appLinks,
+    [intentPayment(base), 'Pay 499 by UPI (intent address)'],
     [otherAddresses.partner, 'Partner site (another origin)'],
     [otherAddresses.dead, 'A dead link'],
     ['no/such/page', 'A missing page (404)'],
@@ -165,6 +176,9 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
   /** Where "Share location" sends the app back to, with the coordinates it appended. */
   'mobile/where': (request) =>
     html(request, 200, 'Your position', `${positionReport(request.url)}${links([['mobile', 'Start page']])}`),
+  /** Where the intent address's payment falls back to when no payment app takes it. */
+  'pay-in-browser': (request) =>
+    html(request, 200, 'Pay in the browser', `<p>Order 17: pay 499 here.</p>${links([['mobile', 'Start page']])}`),
   help: (request) =>
     html(request, 200, 'Help', `<p>Help and support for the demo portal.</p>${links([['mobile', 'Start page']])}`),
   broken: (request) => html(request, 500, 'Server error', '<p>This page always answers 500.</p>'),

@@ -2,6 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import { SessionBrowserTab } from './browserTab';
 import type { HostPeer } from './hostPeer';
 import { SimulatedLauncher } from '../engines/launcher';
+import { appQueriedSchemes } from '../engines/packageVisibility';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 
 /** One device page's URL launcher: its adapter's questions, the apps it opens and the browser tab. */
@@ -12,12 +13,16 @@ export class SessionLauncher {
   constructor(peer: HostPeer, context: BrowserContext, device: SimulatedDevice) {
     const tab = new SessionBrowserTab(context, peer, device);
     this.tab = tab;
-    const launcher = new SimulatedLauncher(() => device.settings, {
-      showApp: (app, url) => {
-        peer.notify('system.launchedApp', { app, url });
+    const launcher = new SimulatedLauncher(
+      () => device.settings,
+      {
+        showApp: (app, url) => {
+          peer.notify('system.launchedApp', { app, url });
+        },
+        openBrowserTab: (url) => tab.open(url),
       },
-      openBrowserTab: (url) => tab.open(url),
-    });
+      appQueriedSchemes(),
+    );
     peer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
     peer.handle('launcher.launch', ({ url }) => launcher.launch(url));
     this.stops = [

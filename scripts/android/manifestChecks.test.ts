@@ -74,6 +74,21 @@ describe('the Android manifest check', () => {
     ],
     ['no launcher activity', edited('<category android:name="android.intent.category.LAUNCHER" />', ''), 'the manifest must have exactly one launcher activity'],
     ['a launcher the system cannot start', edited('android:exported="true"', 'android:exported="false"'), 'the launcher activity must be exported'],
+    [
+      'a broadcast in the launcher’s filter',
+      edited('<category android:name="android.intent.category.LAUNCHER" />', '<category android:name="android.intent.category.LAUNCHER" />\n<action android:name="android.intent.action.DOWNLOAD_COMPLETE" />'),
+      "the launcher activity's intent filter must not carry android.intent.action.DOWNLOAD_COMPLETE: an activity receives no broadcasts",
+    ],
+    [
+      'push messages without our icon',
+      edited('android:resource="@drawable/res_app_icon"', 'android:resource="@mipmap/ic_launcher"'),
+      '<application> must have one <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/res_app_icon">',
+    ],
+    [
+      'a channel declared beside the messaging library’s',
+      edited('<meta-data\n        android:name="com.google.firebase.messaging.default_notification_icon"', '<meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="x" />\n      <meta-data\n        android:name="com.google.firebase.messaging.default_notification_icon"'),
+      "<application> must leave com.google.firebase.messaging.default_notification_channel_id to the messaging library's manifest (a second fails the merge): set it in firebase.json",
+    ],
   ])('refuses %s', (_fault, xml, problem) => {
     expect(checkManifest(xml, libraries)).toEqual([problem]);
   });

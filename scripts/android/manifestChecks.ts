@@ -47,7 +47,8 @@ function checkPermissions(manifest: XmlElement): string[] {
   });
 }
 
-function viewSchemesQueried(manifest: XmlElement): Set<string> {
+/** The schemes the manifest's <queries> lets the app see with a VIEW intent. */
+export function viewSchemesQueried(manifest: XmlElement): Set<string> {
   const schemes = new Set<string>();
   for (const queries of childrenOf(manifest, 'queries')) {
     for (const intent of childrenOf(queries, 'intent')) {
@@ -95,6 +96,35 @@ function checkApplication(manifest: XmlElement): string[] {
   if (launcher === undefined || launchers.length > 1) problems.push('the manifest must have exactly one launcher activity');
   else if (attributeOf(launcher, 'android:name') !== '.MainActivity') problems.push('the launcher activity must be .MainActivity');
   else if (attributeOf(launcher, 'android:exported') !== 'true') problems.push('the launcher activity must be exported');
+  else problems.push(...checkLauncherFilter(launcher));
+  return [...problems, ...checkPushMetaData(application)];
+}
+
+/** An activity receives no broadcasts: a broadcast's action in its filter only widens what may start it. */
+function checkLauncherFilter(launcher: XmlElement): string[] {
+  const actions = childrenOf(launcher, 'intent-filter').flatMap((filter) => childrenOf(filter, 'action').map((action) => attributeOf(action, 'android:name') ?? ''));
+  return actions
+    .filter((action) => action !== 'android.intent.action.MAIN')
+    .map((action) => `the launcher activity's intent filter must not carry ${action}: an activity receives no broadcasts`);
+}
+
+const pushIconName = 'com.google.firebase.messaging.default_notification_icon';
+const pushChannelName = 'com.google.firebase.messaging.default_notification_channel_id';
+/** The small icon the local notifications use too: white shapes on transparency, as the status bar needs. */
+export const pushIcon = '@drawable/res_app_icon';
+
+/** Push messages the system shows get our monochrome icon; their channel comes from firebase.json. */
+function checkPushMetaData(application: XmlElement): string[] {
+  const metaData = childrenOf(application, 'meta-data');
+  const named = (name: string): XmlElement[] => metaData.filter((element) => attributeOf(element, 'android:name') === name);
+  const problems: string[] = [];
+  const icons = named(pushIconName);
+  if (icons.length !== 1 || attributeOf(icons[0] as XmlElement, 'android:resource') !== pushIcon) {
+    problems.push(`<application> must have one <meta-data android:name="${pushIconName}" android:resource="${pushIcon}">`);
+  }
+  if (named(pushChannelName).length > 0) {
+    problems.push(`<application> must leave ${pushChannelName} to the messaging library's manifest (a second fails the merge): set it in firebase.json`);
+  }
   return problems;
 }
 

@@ -53,13 +53,10 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     },
     onLoadHttpError: () => this.parts.routing.navigateToHomePage(),
     onProgressChanged: (_controller, progress) => this._handleProgressChanged(progress),
-    shouldOverrideUrlLoading: (_controller, action) =>
-      decideNavigation(
-        action.request.url,
-        this._externalSchemes,
-        this.context.services.urlLauncher,
-        this.context.runtime.log,
-      ),
+    shouldOverrideUrlLoading: (controller, action) => {
+      const { services, runtime } = this.context;
+      return decideNavigation(action, this._externalSchemes, { services, controller, log: runtime.log });
+    },
     onConsoleMessage: (_controller, message) => {
       unawaited(this.context.runtime.log, consoleMessageFailure, () => this.parts.commands.handle(message), 'debug');
     },

@@ -1,20 +1,13 @@
 /** Addresses as the standard URI parser sees them; an unparsable address is used as given. */
+import { parseAddress } from '../webAddress';
 
 export function normalForm(address: string): string {
-  try {
-    return new URL(address).href;
-  } catch {
-    return address;
-  }
+  return parseAddress(address)?.href ?? address;
 }
 
 /** The scheme in lower case; empty for an address that cannot be parsed. */
 export function schemeOf(address: string): string {
-  try {
-    return new URL(address).protocol.slice(0, -1).toLowerCase();
-  } catch {
-    return '';
-  }
+  return parseAddress(address)?.protocol.slice(0, -1).toLowerCase() ?? '';
 }
 
 function decodeSegment(segment: string): string {
@@ -30,12 +23,8 @@ function decodeSegment(segment: string): string {
  * segment, a trailing "/" gives an empty last one, and an empty path or "/" alone gives none.
  */
 export function pathSegments(address: string): string[] {
-  let path: string;
-  try {
-    path = new URL(address).pathname;
-  } catch {
-    return [];
-  }
+  const path = parseAddress(address)?.pathname;
+  if (path === undefined) return [];
   if (path === '' || path === '/') return [];
   const relative = path.startsWith('/') ? path.slice(1) : path;
   return relative.split('/').map(decodeSegment);

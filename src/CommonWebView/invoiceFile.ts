@@ -1,3 +1,4 @@
+import { parseAddress } from '../webAddress';
 import { managerSuffixAllowanceBytes } from '../platform/downloadManager';
 
 /** File systems on both hosts refuse a name longer than this many bytes of UTF-8. */
@@ -106,7 +107,9 @@ function fittingId(id: string): string {
 
 /** The second "_"-separated part of the address's "name" parameter, or "invoice". */
 export function invoiceIdOf(address: string): string {
-  const name = new URL(address).searchParams.get('name') ?? '';
+  const parsed = parseAddress(address);
+  if (parsed === null) throw new TypeError(`Invalid URL: ${address}`);
+  const name = parsed.searchParams.get('name') ?? '';
   if (name === '') return 'invoice';
   return name.split('_')[1] ?? 'invoice';
 }

@@ -61,7 +61,9 @@ export class PageCommandRouter {
       return;
     }
     if (!this.fromPortal(message)) {
-      if (looksLikePageCommand(text)) this.log.debug(`Ignored page command from ${logText(message.origin)}`);
+      // A web view that cannot tell the frame (Android's fallback bridge) reports every message as a sub-frame's.
+      const frame = message.isMainFrame ? '' : ' (not the main frame)';
+      if (looksLikePageCommand(text)) this.log.debug(`Ignored page command from ${logText(message.origin)}${frame}`);
       return;
     }
     try {

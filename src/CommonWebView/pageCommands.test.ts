@@ -167,10 +167,8 @@ describe('the sender', () => {
     expect(app.runtime.navigator.stack).toHaveLength(1);
     expect(app.log.lines).not.toContain('Logout requested');
     expect(sharedController(app).calls).toEqual([]);
-    expect(bridgeLines(app)).toEqual([
-      `Ignored page command from ${origin ?? 'null'}`,
-      `Ignored page command from ${origin ?? 'null'}`,
-    ]);
+    const line = `Ignored page command from ${origin ?? 'null'}${isMainFrame ? '' : ' (not the main frame)'}`;
+    expect(bridgeLines(app)).toEqual([line, line]);
   });
 
   it('ordinary output from elsewhere is dropped without a line', async () => {

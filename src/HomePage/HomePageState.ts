@@ -2,6 +2,7 @@ import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import { logText, unawaited } from '../toolkit/log';
+import { parseAddress } from '../webAddress';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import { exitQuestion } from './exitQuestion';
 import { HomePage } from './HomePage';
@@ -73,10 +74,8 @@ export class _HomePageState extends ScreenState<HomePage> {
         limit.cancel();
         resolve(reachable);
       };
-      let address: URL;
-      try {
-        address = new URL(HomePage.serverurl(this.context.services.portalBaseUrl));
-      } catch {
+      const address = parseAddress(HomePage.serverurl(this.context.services.portalBaseUrl));
+      if (address === null) {
         answer(false);
         return;
       }

@@ -45,7 +45,7 @@ const subjects: Subject<HttpWorld>[] = [
           const session = fake.createSession();
           return {
             get: (url) => {
-              const status = Number(url.pathname.slice(1));
+              const status = Number(new URL(url.href).pathname.slice(1));
               if (offline) fake.responses.nextFailure(new Error('offline'));
               else fake.responses.nextAnswer({ statusCode: status, body: status === 204 ? '' : `answer ${status} ü` });
               return session.get(url);

@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApps } from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-firebase/messaging';
 import { expect, vi } from 'vitest';
@@ -11,7 +11,7 @@ import type { PushDelivery } from '../../src/adapters/preview/protocol';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
 
-vi.mock('@react-native-firebase/app', () => ({ getApp: vi.fn() }));
+vi.mock('@react-native-firebase/app', () => ({ getApps: vi.fn() }));
 
 // The messaging library ships no test double: one of its modular API, with one listener set per kind.
 vi.mock('@react-native-firebase/messaging', () => ({
@@ -58,7 +58,8 @@ function nativeWorld(): PushWorld {
   };
   let background: ((message: FirebaseRemoteMessage) => Promise<unknown>) | null = null;
   let initial: FirebaseRemoteMessage | null = null;
-  vi.mocked(getApp).mockReset();
+  vi.mocked(getApps).mockReset();
+  vi.mocked(getApps).mockReturnValue([{ name: '[DEFAULT]' } as ReturnType<typeof getApps>[number]]);
   vi.mocked(messaging.getToken).mockResolvedValue('firebase-installation-token');
   vi.mocked(messaging.getInitialNotification).mockImplementation(() => Promise.resolve(initial));
   const subscribe =
@@ -79,10 +80,8 @@ function nativeWorld(): PushWorld {
       else for (const listener of [...listeners[when]]) listener(firebaseMessage(message));
     },
     startedBy: (message) => (initial = firebaseMessage(message)),
-    withoutService: () =>
-      vi.mocked(getApp).mockImplementation(() => {
-        throw new Error("No Firebase App '[DEFAULT]' has been created");
-      }),
+    // A build without google-services.json: Firebase has no default app.
+    withoutService: () => vi.mocked(getApps).mockReturnValue([]),
     close: () => Promise.resolve(),
   };
 }

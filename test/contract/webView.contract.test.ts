@@ -70,7 +70,8 @@ function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
   // The hook as the page runs it, posting through the library's bridge object.
   const page = { console: { log: () => undefined }, window: {} as Record<string, unknown> };
   page.window.top = page.window;
-  page.window.ReactNativeWebView = { postMessage: (data: string) => message({ data }) };
+  // The message listener says which frame posted; the hook posts from the top document only.
+  page.window.ReactNativeWebView = { postMessage: (data: string) => message({ data, isMainFrame: true }) };
   runInNewContext(library.injectedJavaScriptBeforeContentLoaded ?? '', page);
   return {
     controller: bridge.controller,

@@ -98,6 +98,7 @@ describe('device settings', () => {
       presentationOptions: { alert: true, badge: true, sound: true },
       notificationChannels: [
         { channelKey: 'downloads_channel', channelName: 'Download notifications', importance: 'high' },
+        { channelKey: 'push_messages_channel', channelName: 'Messages from your provider', importance: 'high' },
       ],
     });
     await eventually(

@@ -179,7 +179,7 @@ describe('installed apps', () => {
     );
     expect((await host.logLines(since)).join('\n')).not.toContain('No Activity found');
     await host.api('POST', '/api/device', {
-      apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages' },
+      apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages', 'chat-app': 'Chat' },
       launchWithoutApp: 'throws',
     });
   });

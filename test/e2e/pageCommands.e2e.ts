@@ -198,10 +198,10 @@ describe('"Help"', () => {
 
 describe("a page command from elsewhere than the portal's main frame", () => {
   it.each([
-    ['a frame of another origin', 'frames/foreign', () => foreign.baseUrl],
-    ["a frame of the portal's own origin", 'frames/own', () => portal.baseUrl],
-    ['the main frame on another origin', null, () => foreign.baseUrl],
-  ])('in %s does nothing but note where it came from', async (_where, framing, sender) => {
+    ['a frame of another origin', 'frames/foreign', () => foreign.baseUrl, ' (not the main frame)'],
+    ["a frame of the portal's own origin", 'frames/own', () => portal.baseUrl, ' (not the main frame)'],
+    ['the main frame on another origin', null, () => foreign.baseUrl, ''],
+  ])('in %s does nothing but note where it came from', async (_where, framing, sender, frame) => {
     const since = (await host.logLines()).length;
     const downloads = ((await host.api('GET', '/api/device')).body.downloads as unknown[]).length;
     await visit(framing === null ? `${foreign.baseUrl}sender` : `${portal.baseUrl}${framing}`);
@@ -211,8 +211,8 @@ describe("a page command from elsewhere than the portal's main frame", () => {
       () => 'a line for each of the two commands',
     );
     expect(await logSince(since)).toEqual([
-      `Ignored page command from ${origin}`,
-      `Ignored page command from ${origin}`,
+      `Ignored page command from ${origin}${frame}`,
+      `Ignored page command from ${origin}${frame}`,
     ]);
     expect((await host.api('GET', '/api/device')).body.downloads).toHaveLength(downloads);
     expect((await host.screen()).routes).toHaveLength(1);

@@ -57,7 +57,7 @@ afterAll(async () => {
   await browser.close();
 });
 beforeEach(async () => {
-  home = await host.homeOnStartPage({ apps: defaultApps, launchWithoutApp: 'throws' });
+  home = await host.homeOnStartPage({ apps: defaultApps, launchWithoutApp: 'throws', apiLevel: 34 });
 });
 
 describe('links to other apps', () => {
@@ -104,6 +104,48 @@ describe('links to other apps', () => {
     await host.tapInPortal(page, 'Open in an app nobody has');
     await expectNothingHappened();
   });
+});
+
+// From API 30 on "can launch" sees only the schemes <queries> names (upi, tel, mailto, sms, the web);
+// the chat app's scheme is not among them.
+describe('package visibility and intent addresses, on each side of API 30', () => {
+  const intentLink = 'Pay 499 by UPI (intent address)';
+
+  async function atApiLevel(apiLevel: number, apps: Readonly<Record<string, string>> = defaultApps): Promise<void> {
+    home = await host.homeOnStartPage({ apps, launchWithoutApp: 'throws', apiLevel });
+  }
+
+  it.each([29, 30, 34])(
+    'at API %i a link of a scheme <queries> does not name opens its installed app',
+    async (level) => {
+      await atApiLevel(level);
+      await host.tapInPortal(page, 'Chat with us');
+      const opened = await host.screenWhere((screen) => screen.overlay !== null, 'the chat app over the frame');
+      expect(opened.overlay).toEqual({ kind: 'app', app: 'Chat', url: 'chat-app://support' });
+      expect(opened.webViews).toEqual(home.webViews);
+    },
+  );
+
+  it.each([29, 34])('at API %i an intent address opens the payment app on its upi address', async (level) => {
+    await atApiLevel(level);
+    await host.tapInPortal(page, intentLink);
+    const opened = await host.screenWhere((screen) => screen.overlay !== null, 'the payment app over the frame');
+    expect(opened.overlay).toEqual({ kind: 'app', app: 'Payment app', url: payment });
+    expect(opened.webViews).toEqual(home.webViews);
+  });
+
+  it.each([29, 34])(
+    'at API %i an intent address no app takes loads its fallback page in the web view',
+    async (level) => {
+      const { upi: _payment, ...withoutPayment } = defaultApps;
+      await atApiLevel(level, withoutPayment);
+      await host.tapInPortal(page, intentLink);
+      const shown = await host.portalShows(`${host.base}pay-in-browser?order=17`);
+      expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+      expect(shown.overlay).toBeNull();
+      expect(webViewId(shown)).toBe(webViewId(home));
+    },
+  );
 });
 
 describe('pages that fail', () => {

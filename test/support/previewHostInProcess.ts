@@ -9,6 +9,7 @@ import { serveSimulatedDeviceRequests } from '../../preview/session/deviceServic
 import { hostGet } from '../../preview/session/hostHttp';
 import type { HostPeer } from '../../preview/session/hostPeer';
 import { SimulatedLauncher } from '../../preview/engines/launcher';
+import { appQueriedSchemes } from '../../preview/engines/packageVisibility';
 import { serveEngines } from '../../preview/session/sessionEngines';
 import { SimulatedDevice } from '../../preview/engines/simulatedDevice';
 import type { PagePeer } from '../../src/adapters/preview/connection';
@@ -43,10 +44,14 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   serveSimulatedDeviceRequests(hostPeer, device, storage);
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
-  const launcher = new SimulatedLauncher(() => device.settings, {
-    showApp: (app, url) => void launched.push(`${app}: ${url}`),
-    openBrowserTab: (url) => Promise.resolve(void launched.push(`tab: ${url}`)),
-  });
+  const launcher = new SimulatedLauncher(
+    () => device.settings,
+    {
+      showApp: (app, url) => void launched.push(`${app}: ${url}`),
+      openBrowserTab: (url) => Promise.resolve(void launched.push(`tab: ${url}`)),
+    },
+    appQueriedSchemes(),
+  );
   hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
   hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
   const files = await startFileServer((taskId) => engines.openFile(taskId));

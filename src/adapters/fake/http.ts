@@ -1,4 +1,4 @@
-import type { HttpClientFactory, HttpClientSession, HttpResponse } from '../../platform/http';
+import type { HttpClientFactory, HttpClientSession, HttpResponse, ParsedAddress } from '../../platform/http';
 import { Scripted } from './scripted';
 
 export class FakeHttp implements HttpClientFactory {
@@ -11,8 +11,8 @@ export class FakeHttp implements HttpClientFactory {
     this.opened += 1;
     let open = true;
     return {
-      get: async (url: URL) => {
-        this.requests.push(url.toString());
+      get: async (url: ParsedAddress) => {
+        this.requests.push(url.href);
         const response = await this.responses.take();
         if (response.statusCode >= 400) throw new Error(`HTTP status ${response.statusCode}`);
         return response;

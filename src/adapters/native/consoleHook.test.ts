@@ -25,10 +25,16 @@ describe('console messages', () => {
     return { posted, logged, run: (code: string): unknown => runInNewContext(code, context) };
   }
 
-  function message(data: string, url = 'https://portal.test:443/account?tab=1'): WebViewMessageEvent {
+  /** As the patched message listener posts it: from the main frame unless told otherwise. */
+  function message(
+    data: string,
+    url = 'https://portal.test:443/account?tab=1',
+    frame: { isMainFrame?: boolean } = { isMainFrame: true },
+  ): WebViewMessageEvent {
     return nativeEvent({
       data,
       url,
+      ...frame,
       loading: false,
       title: '',
       canGoBack: false,
@@ -85,6 +91,17 @@ describe('console messages', () => {
     run("console.log('from a frame')");
     expect(posted).toEqual([]);
     expect(logged).toEqual([['log', 'from a frame']]);
+  });
+
+  it.each([
+    ['the message listener says a sub-frame posted it', { isMainFrame: false }],
+    ['the fallback bridge, which cannot tell the frame, carried it', {}],
+  ])('passes a message on as not the main frame’s when %s', (_case, frame) => {
+    const { library, events } = setUp();
+    const { posted, run } = page(library.injectedJavaScriptBeforeContentLoaded ?? '');
+    run("console.log('x')");
+    library.onMessage?.(message(posted[0] ?? '', undefined, frame));
+    expect(events.console).toEqual([{ message: 'x', level: 'log', origin: 'https://portal.test', isMainFrame: false }]);
   });
 
   it('gives each view its own token', () => {

@@ -1,9 +1,10 @@
 import type { RemoteMessage as FirebaseRemoteMessage } from '@react-native-firebase/messaging';
 import { describe, expect, it, vi } from 'vitest';
 import type { RemoteMessage } from '../../platform/pushMessaging';
-import { toRemoteMessage } from './pushMessaging';
+import { getApps } from '@react-native-firebase/app';
+import { NativePushMessaging, pushMessagingOff, toRemoteMessage } from './pushMessaging';
 
-vi.mock('@react-native-firebase/app', () => ({ getApp: vi.fn() }));
+vi.mock('@react-native-firebase/app', () => ({ getApps: vi.fn(() => []) }));
 vi.mock('@react-native-firebase/messaging', () => ({ getMessaging: vi.fn() }));
 
 function firebaseMessage(fields: Partial<FirebaseRemoteMessage>): FirebaseRemoteMessage {
@@ -44,5 +45,17 @@ describe('remote message mapping', () => {
     ],
   ])('maps %s', (_name, message, expected) => {
     expect(toRemoteMessage(message)).toEqual(expected);
+  });
+});
+
+describe('start-up of the push client', () => {
+  it('without a default app (no google-services.json in the build) says that push messaging is off', async () => {
+    vi.mocked(getApps).mockReturnValue([]);
+    await expect(new NativePushMessaging().initializeApp()).rejects.toThrow(pushMessagingOff);
+  });
+
+  it('with the default app goes on', async () => {
+    vi.mocked(getApps).mockReturnValue([{ name: '[DEFAULT]' } as ReturnType<typeof getApps>[number]]);
+    await expect(new NativePushMessaging().initializeApp()).resolves.toBeUndefined();
   });
 });

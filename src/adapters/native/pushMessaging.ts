@@ -1,4 +1,4 @@
-import { getApp } from '@react-native-firebase/app';
+import { getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,6 +15,10 @@ import type {
   RemoteMessage,
   Unsubscribe,
 } from '../../platform/pushMessaging';
+
+/** Why a build without the Firebase configuration starts without push messaging. */
+export const pushMessagingOff =
+  'push messaging is off: this build has no google-services.json, so Firebase has no default app';
 
 /** The client reports no image for Apple devices; their part only says that the message has one. */
 export function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
@@ -34,11 +38,14 @@ export function toRemoteMessage(message: FirebaseRemoteMessage): RemoteMessage {
 }
 
 export class NativePushMessaging implements PushMessagingService {
-  /** The native layer initialises the default app from google-services.json; this only checks that it did. */
+  /**
+   * The native layer initialises the default app from google-services.json; this only checks that it did.
+   * A build without that file has no default app: start-up then goes on with push messaging off.
+   */
   initializeApp(): Promise<void> {
-    return new Promise((resolve) => {
-      getApp();
-      resolve();
+    return new Promise((resolve, reject) => {
+      if (getApps().length > 0) resolve();
+      else reject(new Error(pushMessagingOff));
     });
   }
 

@@ -8,6 +8,7 @@ import {
 } from 'react-native-webview';
 import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { originOf } from '../../origin';
+import { parseAddress } from '../../webAddress';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
@@ -36,11 +37,9 @@ type ShouldStartLoadRequest = Omit<
 };
 
 function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return a === b;
-  }
+  const first = parseAddress(a);
+  const second = parseAddress(b);
+  return first === null || second === null ? a === b : first.href === second.href;
 }
 
 /**
@@ -211,9 +210,10 @@ export class WebViewBridge {
     this.props.events.onConsoleMessage(this.controller, {
       message: hooked.text,
       level: hooked.level,
-      // The web view's own address, never what the page says about itself.
+      // The web view's own address and frame, never what the page says about itself. Only the message
+      // listener tells the frame (the patch passes it on); the fallback bridge cannot, so it counts as a sub-frame.
       origin: originOf(url),
-      isMainFrame: true,
+      isMainFrame: (event.nativeEvent as { readonly isMainFrame?: unknown }).isMainFrame === true,
     });
   }
 

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkWebViewPatch, type PatchedWebViewSources } from './webViewPatchChecks';
+
+const folder = join(
+  import.meta.dirname,
+  '../../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+const patched: PatchedWebViewSources = {
+  chromeClient: readFileSync(join(folder, 'RNCWebChromeClient.java'), 'utf8'),
+  webView: readFileSync(join(folder, 'RNCWebView.java'), 'utf8'),
+};
+
+function edited(file: keyof PatchedWebViewSources, from: string, to: string): PatchedWebViewSources {
+  expect(patched[file]).toContain(from);
+  return { ...patched, [file]: patched[file].replace(from, to) };
+}
+
+describe('the web view patch', () => {
+  it('holds in the installed library', () => {
+    expect(checkWebViewPatch(patched)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a late answer that throws, as the library alone does',
+      edited('chromeClient', 'catch (IllegalStateException noActivity)', 'catch (RuntimeException noActivity)'),
+      'an answer that comes after the activity has gone must deny the request, not throw (answerPermissionRequest)',
+    ],
+    [
+      'a destroyed view whose requests stay in the static table',
+      edited('webView', '            RNCWebChromeClient.denyPendingPermissionRequests(mWebChromeClient);\n', ''),
+      'a view that is destroyed must deny and drop its pending permission requests (RNCWebView.destroy)',
+    ],
+    [
+      'the listener dropping isMainFrame, as the library alone does',
+      edited('webView', 'sourceOrigin.toString(), isMainFrame);', 'sourceOrigin.toString());'),
+      "the message listener's isMainFrame must reach the app (onPostMessage)",
+    ],
+  ])('is refused with %s', (_fault, sources, problem) => {
+    expect(checkWebViewPatch(sources)).toEqual([problem]);
+  });
+});

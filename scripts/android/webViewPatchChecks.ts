@@ -1,0 +1,33 @@
+// What the web view patch must keep doing, read from the patched Java sources (node_modules, after
+// postinstall): an answer after the activity has gone denies, a view that goes denies what it holds, and
+// the message listener's frame reaches the app.
+import { blockOf } from './buildChecks';
+
+export interface PatchedWebViewSources {
+  readonly chromeClient: string;
+  readonly webView: string;
+}
+
+const answerMethod = String.raw`public static void answerPermissionRequest\(int requestId, List<String> answered\)`;
+const destroyMethod = String.raw`public void destroy\(\)`;
+const listenerMethod = String.raw`public void onPostMessage\([^)]*boolean isMainFrame[^)]*\)`;
+
+export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
+  const problems: string[] = [];
+  const answer = blockOf(sources.chromeClient, answerMethod) ?? '';
+  if (!/catch \(IllegalStateException \w+\) \{[^}]*\.deny\(\);/.test(answer)) {
+    problems.push('an answer that comes after the activity has gone must deny the request, not throw (answerPermissionRequest)');
+  }
+  const destroy = blockOf(sources.webView, destroyMethod) ?? '';
+  if (!destroy.includes('RNCWebChromeClient.denyPendingPermissionRequests(mWebChromeClient)')) {
+    problems.push("a view that is destroyed must deny and drop its pending permission requests (RNCWebView.destroy)");
+  }
+  const listener = blockOf(sources.webView, listenerMethod) ?? '';
+  if (!/onMessage\([^;]*, isMainFrame\);/.test(listener)) {
+    problems.push("the message listener's isMainFrame must reach the app (onPostMessage)");
+  }
+  if ((sources.webView.match(/putBoolean\("isMainFrame", isMainFrame\)/g) ?? []).length !== 2) {
+    problems.push('both message events of RNCWebView.onMessage must carry isMainFrame');
+  }
+  return problems;
+}
