@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import type { PreviewAppHost } from '../../src/adapters/preview/appHost';
+import type { DeviceSettings } from '../../src/adapters/preview/protocol';
+import { appWindow } from '../../src/adapters/preview/windowLayout';
+import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
@@ -11,6 +14,7 @@ import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { screenTree, tapAt } from './screenTree';
+import { isEditable, SoftKeyboard } from './softKeyboard';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
@@ -22,10 +26,11 @@ function element(id: string): HTMLElement {
 
 const model = new DevicePageModel();
 let appHost: PreviewAppHost | null = null;
-/** The system's layers over the app take the back key first. */
+/** The system's layers over the app take the back key first, then the soft keyboard, as Android's does. */
 const overlays = new OverlayStack();
+const keyboard = new SoftKeyboard();
 const pressBack = (): void => {
-  if (!overlays.back()) appHost?.pressBack();
+  if (!overlays.back() && !keyboard.back()) appHost?.pressBack();
 };
 /** Every start of the app is a cold start: a fresh page, as a fresh process would be. */
 const coldStart = (): void => window.location.reload();
@@ -44,6 +49,23 @@ document.addEventListener('keydown', (event) => {
   event.preventDefault();
   pressBack();
 });
+
+/** The app's own text fields open the keyboard as a web view's do: on the focus, and on a tap while focused. */
+function watchAppFocus(screen: HTMLElement, softKeyboard: SoftKeyboard): void {
+  const focusedHere = (): boolean => screen.contains(document.activeElement) && isEditable(document.activeElement);
+  screen.addEventListener('focusin', () => {
+    if (focusedHere()) softKeyboard.editable('app', true);
+  });
+  // The focus has moved on only once the event is over.
+  screen.addEventListener('focusout', () => {
+    setTimeout(() => {
+      softKeyboard.editable('app', focusedHere());
+    }, 0);
+  });
+  screen.addEventListener('pointerup', (event) => {
+    if (event.target === document.activeElement && focusedHere()) softKeyboard.editable('app', true);
+  });
+}
 
 async function start(): Promise<void> {
   let replaced = false;
@@ -87,20 +109,44 @@ async function start(): Promise<void> {
   const device = new DeviceMirror(session.device);
   model.setDevice(session.device);
   const phone = element('phone');
-  showScreen(phone, session.device.settings);
+  const screen = element('screen');
+  let statusBarIcons: StatusBarIcons = 'dark';
+  let keyboardReport = 'null';
+  const draw = (settings: DeviceSettings): void => {
+    showScreen(phone, screen, settings, { keyboardShown: keyboard.shown, statusBarIcons });
+    const bounds = appWindow(settings, keyboard.shown).keyboard;
+    if (JSON.stringify(bounds) === keyboardReport) return;
+    keyboardReport = JSON.stringify(bounds);
+    peer.notify('keyboard', { keyboard: bounds });
+  };
+  draw(session.device.settings);
   model.addLog(session.recentLog);
   peer.on('device.changed', (state) => {
     device.update(state);
     model.setDevice(state);
-    showScreen(phone, state.settings);
+    draw(state.settings);
   });
+  keyboard.subscribe(() => {
+    draw(device.settings);
+  });
+  peer.on('webView.editable', ({ id, editable }) => {
+    keyboard.editable(id, editable);
+  });
+  watchAppFocus(screen, keyboard);
   const { services, host } = createPreviewServices({
     peer,
     device,
-    screen: element('screen'),
+    screen,
     portalBaseUrl: session.portalBaseUrl,
     onExit: () => {
       model.setStatus('closed');
+    },
+    system: {
+      keyboard,
+      statusBarIcons: (icons) => {
+        statusBarIcons = icons;
+        draw(device.settings);
+      },
     },
   });
   appHost = host;

@@ -1,4 +1,4 @@
-import type { OverlayReport, ScreenElement, ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { OverlayReport, ScreenElement, ScreenRect, ShadeNotification } from '../../src/adapters/preview/protocol';
 import type { ScreenSnapshot } from '../../src/toolkit/runtime';
 import type { DeviceSession } from '../session/deviceSession';
 import type { WebViewSummary } from '../session/sessionWebViews';
@@ -18,6 +18,8 @@ export interface ScreenReport {
   readonly snackbar: { readonly text: string; readonly action: string | null } | null;
   /** The system layer on top of the app (a permission prompt, a settings page, a file, another app), or null. */
   readonly overlay: OverlayReport | null;
+  /** The soft keyboard's bounds on the phone's screen while it is shown, else null. */
+  readonly keyboard: ScreenRect | null;
   /** The notification shade, newest last. */
   readonly notifications: readonly ShadeNotification[];
   /** What the phone's screen shows, in drawing order; null while no device page answers. */
@@ -33,6 +35,7 @@ const nothingShown: ScreenReport = {
   dialog: null,
   snackbar: null,
   overlay: null,
+  keyboard: null,
   notifications: [],
   tree: null,
 };
@@ -60,6 +63,7 @@ export function screenReport(
     dialog: dialog === null ? null : { title: dialog.title, content: dialog.content, actions: dialog.actions },
     snackbar: snapshot?.snackbar ?? null,
     overlay: session.overlay,
+    keyboard: session.keyboard,
     notifications,
     tree,
   };

@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
+import type { LogLine, OverlayReport, ScreenRect } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { DeviceStorage } from '../engines/deviceStorage';
@@ -42,6 +42,12 @@ function messageText(data: RawData): string {
   return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
 }
 
+function isScreenRect(value: unknown): value is ScreenRect {
+  if (typeof value !== 'object' || value === null) return false;
+  const rect = value as Record<string, unknown>;
+  return ['x', 'y', 'width', 'height'].every((key) => typeof rect[key] === 'number' && Number.isFinite(rect[key]));
+}
+
 /** One device page's connection; it runs the app until it closes or a newer device page takes over. */
 export class DeviceSession {
   readonly peer: HostPeer;
@@ -51,6 +57,8 @@ export class DeviceSession {
   snapshot: unknown = null;
   /** The device page's report of the system layer on top of the app. */
   overlay: OverlayReport | null = null;
+  /** The soft keyboard's bounds on the screen while it is shown. */
+  keyboard: ScreenRect | null = null;
   appClosed = false;
   private ended = false;
   private readonly stops: (() => void)[] = [];
@@ -202,6 +210,9 @@ export class DeviceSession {
     });
     peer.on('overlay', ({ overlay }) => {
       this.overlay = overlay;
+    });
+    peer.on('keyboard', ({ keyboard }) => {
+      this.keyboard = isScreenRect(keyboard) ? keyboard : null;
     });
     peer.on('webView.input', ({ id, input }) => {
       this.webViews.input(id, input);

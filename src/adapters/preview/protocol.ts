@@ -69,12 +69,26 @@ export interface LogLine {
 /** What the URL launcher does with an address no installed app takes: fail as Android's does, or answer false. */
 export type LaunchWithoutApp = 'throws' | 'answers false';
 
-/** The logical screen and its system insets (status bar on top, navigation bar below), in logical pixels. */
+/**
+ * The logical screen and its system insets (status bar on top, navigation bar below, and on the sides
+ * what a landscape phone's navigation bar or camera cutout takes), in logical pixels.
+ */
 export interface ScreenSettings {
   readonly width: number;
   readonly height: number;
   readonly top: number;
   readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+  /** The camera's cutout of the display, inside one of the insets; null for none. */
+  readonly cutout: ScreenRect | null;
+}
+
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A web address the app launched shows in a browser tab over the app, under a bar of this height. */
@@ -188,6 +202,8 @@ export type PageNotices = {
   'page.error': { readonly message: string };
   /** The top system layer over the app changed. */
   overlay: { readonly overlay: OverlayReport | null };
+  /** The soft keyboard opened (its bounds on the phone's screen) or closed (null). */
+  keyboard: { readonly keyboard: ScreenRect | null };
   /** "Dismiss" is the back key on the prompt: it closes with nothing changed. */
   'permissions.answer': { readonly id: string; readonly answer: 'allow' | 'deny' | 'dismiss' };
   /** The switch on the app's notification settings page. */
@@ -230,6 +246,11 @@ export type HostRequests = {
 /** One-way messages of the host. */
 export type HostNotices = {
   'webView.event': { readonly id: string; readonly event: WebViewEvent };
+  /**
+   * Whether an editable element of the web view's page has the focus; each true is also a tap on one,
+   * which opens the soft keyboard again.
+   */
+  'webView.editable': { readonly id: string; readonly editable: boolean };
   'push.message': { readonly when: PushDelivery; readonly message: RemoteMessage };
   back: Empty;
   relaunch: Empty;
