@@ -14,7 +14,7 @@ import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { screenTree, tapAt } from './screenTree';
-import { isEditable, SoftKeyboard } from './softKeyboard';
+import { SoftKeyboard, watchAppFocus } from './softKeyboard';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
@@ -49,23 +49,6 @@ document.addEventListener('keydown', (event) => {
   event.preventDefault();
   pressBack();
 });
-
-/** The app's own text fields open the keyboard as a web view's do: on the focus, and on a tap while focused. */
-function watchAppFocus(screen: HTMLElement, softKeyboard: SoftKeyboard): void {
-  const focusedHere = (): boolean => screen.contains(document.activeElement) && isEditable(document.activeElement);
-  screen.addEventListener('focusin', () => {
-    if (focusedHere()) softKeyboard.editable('app', true);
-  });
-  // The focus has moved on only once the event is over.
-  screen.addEventListener('focusout', () => {
-    setTimeout(() => {
-      softKeyboard.editable('app', focusedHere());
-    }, 0);
-  });
-  screen.addEventListener('pointerup', (event) => {
-    if (event.target === document.activeElement && focusedHere()) softKeyboard.editable('app', true);
-  });
-}
 
 async function start(): Promise<void> {
   let replaced = false;

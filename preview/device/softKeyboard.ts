@@ -45,6 +45,23 @@ export class SoftKeyboard implements SoftKeyboardState {
   }
 }
 
+/** The app's own text fields open the keyboard as a web view's do: on the focus, and on a tap while focused. */
+export function watchAppFocus(screen: HTMLElement, softKeyboard: SoftKeyboard): void {
+  const focusedHere = (): boolean => screen.contains(document.activeElement) && isEditable(document.activeElement);
+  screen.addEventListener('focusin', () => {
+    if (focusedHere()) softKeyboard.editable('app', true);
+  });
+  // The focus has moved on only once the event is over.
+  screen.addEventListener('focusout', () => {
+    setTimeout(() => {
+      softKeyboard.editable('app', focusedHere());
+    }, 0);
+  });
+  screen.addEventListener('pointerup', (event) => {
+    if (event.target === document.activeElement && focusedHere()) softKeyboard.editable('app', true);
+  });
+}
+
 /** What a phone's input method takes: text fields of every kind, text areas, content editors. */
 export function isEditable(element: Element | null): boolean {
   if (!(element instanceof HTMLElement)) return false;
