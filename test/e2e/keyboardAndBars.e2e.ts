@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenRect } from '../../src/adapters/preview/protocol';
+import { rotated } from '../../preview/device/panel/presets';
 import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, PreviewUnderTest } from './harness';
@@ -37,12 +38,26 @@ function expectBetweenBars(bounds: Shown['bounds']): void {
   expect(bottomOf(bounds)).toBeLessThanOrEqual(defaultScreen.height - defaultScreen.bottom);
 }
 
-/** The sign-in page of the demo portal, opened from the start page. */
+/**
+ * The sign-in page of the demo portal, opened from the start page, once the page fills its web view (the
+ * load bar above it gone).
+ */
 async function signInPage(apiLevel: number): Promise<Page> {
   await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
   await host.tapInPortal(devicePage, 'Sign in');
   await host.portalShows(`${host.base}signin`);
-  return host.webViewPage();
+  const page = await host.webViewPage();
+  await eventually(
+    async () => {
+      const screen = await host.screen();
+      const { height, width } = webViewOf(screen).bounds;
+      const { innerHeight, innerWidth } = await passwordField(page);
+      const loading = screen.tree?.some((element) => element.role === 'progressbar') === true;
+      return !loading && Math.abs((innerHeight * width) / innerWidth - height) < 1;
+    },
+    () => 'the sign-in page filling its web view',
+  );
+  return page;
 }
 
 /** The password field's bounds in its page, and the page's inner height. */
@@ -164,6 +179,26 @@ describe('the system bars', () => {
       );
       for (const element of placeholder) expectBetweenBars(element.bounds);
       await host.api('POST', '/api/device', { connectivity: ['wifi'] });
+    },
+  );
+
+  it.each([36, 34])(
+    'at API %i turned on its side, the home web view keeps clear of the cutout and the bars',
+    async (apiLevel) => {
+      const turned = rotated(defaultScreen);
+      expect(turned.left).toBeGreaterThan(0);
+      await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: turned });
+      const clear = {
+        x: turned.left,
+        y: turned.top,
+        width: turned.width - turned.left - turned.right,
+        height: turned.height - turned.top - turned.bottom,
+      };
+      await host.screenWhere(
+        (screen) =>
+          JSON.stringify(screen.tree?.find((element) => element.role === 'webview')?.bounds) === JSON.stringify(clear),
+        `the web view at ${JSON.stringify(clear)}`,
+      );
     },
   );
 
