@@ -22,6 +22,14 @@ async function renderApp(prepare: (fakes: FakeServices) => void = () => undefine
   return { ...fakes, runtime };
 }
 
+/** The bottom padding of the nearest view around the element that has one. */
+function paddedBelow(element: HTMLElement): string {
+  for (let at: HTMLElement | null = element; at !== null; at = at.parentElement) {
+    if (at.style.paddingBottom !== '' && at.style.paddingBottom !== '0px') return at.style.paddingBottom;
+  }
+  return '0px';
+}
+
 function portal(runtime: AppRuntime): _CommonwebViewState {
   const home = runtime.navigator.top?.state as _HomePageState;
   if (home.portal === null) throw new Error('no portal yet');
@@ -81,6 +89,26 @@ describe('home screen', () => {
   });
 });
 
+describe('the soft keyboard', () => {
+  it('where it lies over the window, the home screen, the checkout page and a snackbar end above it', async () => {
+    const app = await renderApp();
+    act(() => {
+      app.keyboard.setOverlap(300);
+      app.runtime.snackbars.showSnackBar({ content: 'Saved' });
+    });
+    expect(paddedBelow(screen.getByTestId('web-view'))).toBe('300px');
+    expect(paddedBelow(screen.getByText('Saved'))).toBe('300px');
+    act(() => {
+      app.runtime.navigator.pushAndRemoveAll(() => new PaymentView('https://portal.test/a/b/c/checkout&hide_header=1'));
+    });
+    expect(paddedBelow(screen.getByTestId('web-view'))).toBe('300px');
+    act(() => {
+      app.keyboard.setOverlap(0);
+    });
+    expect(paddedBelow(screen.getByTestId('web-view'))).toBe('0px');
+  });
+});
+
 describe('checkout screen', () => {
   async function checkout() {
     const app = await renderApp();
@@ -115,6 +143,22 @@ describe('checkout screen', () => {
     });
     expect(screen.getByText('Checkout')).toBeTruthy();
     expect(app.webView.created).toBe(3);
+  });
+
+  it('asks for light status bar icons over its title bar, dark ones over the placeholder and the home screen', async () => {
+    const app = await renderApp();
+    expect(app.host.statusBarIcons).toBe('dark');
+    act(() => {
+      app.runtime.navigator.pushAndRemoveAll(() => new PaymentView('https://portal.test/a/b/c/checkout&hide_header=1'));
+    });
+    expect(app.host.statusBarIcons).toBe('light');
+    app.connectivity.checks.nextAnswer(['none']);
+    await act(async () => {
+      app.connectivity.change(['none']);
+      await flushAsync();
+    });
+    expect(screen.getByText('Connect to the Internet')).toBeTruthy();
+    expect(app.host.statusBarIcons).toBe('dark');
   });
 
   it('the back arrow leads to a new home screen', async () => {

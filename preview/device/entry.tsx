@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import type { PreviewAppHost } from '../../src/adapters/preview/appHost';
+import type { SimulatedDeviceSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { appWindow } from '../../src/adapters/preview/windowLayout';
+import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
@@ -13,6 +16,7 @@ import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { phonePicture } from './phonePicture';
 import { screenTree, tapAt } from './screenTree';
+import { SoftKeyboard, watchAppFocus } from './softKeyboard';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
 
@@ -24,10 +28,11 @@ function element(id: string): HTMLElement {
 
 const model = new DevicePageModel();
 let appHost: PreviewAppHost | null = null;
-/** The system's layers over the app take the back key first. */
+/** The system's layers over the app take the back key first, then the soft keyboard, as Android's does. */
 const overlays = new OverlayStack();
+const keyboard = new SoftKeyboard();
 const pressBack = (): void => {
-  if (!overlays.back()) appHost?.pressBack();
+  if (!overlays.back() && !keyboard.back()) appHost?.pressBack();
 };
 /** Every start of the app is a cold start: a fresh page, as a fresh process would be. */
 const coldStart = (): void => window.location.reload();
@@ -95,20 +100,44 @@ async function start(): Promise<void> {
   const device = new SimulatedDeviceMirror(session.device);
   model.setDevice(session.device);
   const phone = element('phone');
-  showScreen(phone, session.device.settings);
+  const screen = element('screen');
+  let statusBarIcons: StatusBarIcons = 'dark';
+  let keyboardReport = 'null';
+  const draw = (settings: SimulatedDeviceSettings): void => {
+    showScreen(phone, screen, settings, { keyboardShown: keyboard.shown, statusBarIcons });
+    const bounds = appWindow(settings, keyboard.shown).keyboard;
+    if (JSON.stringify(bounds) === keyboardReport) return;
+    keyboardReport = JSON.stringify(bounds);
+    peer.notify('keyboard', { keyboard: bounds });
+  };
+  draw(session.device.settings);
   model.addLog(session.recentLog);
   peer.on('device.changed', (state) => {
     device.update(state);
     model.setDevice(state);
-    showScreen(phone, state.settings);
+    draw(state.settings);
   });
+  keyboard.subscribe(() => {
+    draw(device.settings);
+  });
+  peer.on('webView.editable', ({ id, editable }) => {
+    keyboard.editable(id, editable);
+  });
+  watchAppFocus(screen, keyboard);
   const { services, host } = createPreviewServices({
     peer,
     device,
-    screen: element('screen'),
+    screen,
     portalBaseUrl: session.portalBaseUrl,
     onExit: () => {
       model.setStatus('closed');
+    },
+    system: {
+      keyboard,
+      statusBarIcons: (icons) => {
+        statusBarIcons = icons;
+        draw(device.settings);
+      },
     },
   });
   appHost = host;

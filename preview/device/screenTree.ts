@@ -98,7 +98,14 @@ export function screenTree(phone: HTMLElement): ScreenElement[] {
       x + box.width > 0 &&
       y + box.height > 0;
     if (!onScreen) return;
-    const bounds = { x: Math.round(x), y: Math.round(y), width: Math.round(box.width), height: Math.round(box.height) };
+    // Edges rounded, not sizes: elements that touch still touch, with no pixel of overlap between them.
+    const [left, top] = [Math.round(x), Math.round(y)];
+    const bounds = {
+      x: left,
+      y: top,
+      width: Math.round(x + box.width) - left,
+      height: Math.round(y + box.height) - top,
+    };
     found.push({ role, text: textOf(element), bounds, enabled: enabled(element), ...extra });
   };
   const visit = (element: Element): void => {

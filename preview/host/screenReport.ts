@@ -1,5 +1,5 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
-import type { OverlayReport, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { OverlayReport, ScreenRect, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { ScreenSnapshot } from '../../src/toolkit/runtime';
 import type { DevicePageSession } from '../session/deviceSession';
 import type { WebViewSummary } from '../session/sessionWebViews';
@@ -19,6 +19,8 @@ export interface ScreenReport {
   readonly snackbar: { readonly text: string; readonly action: string | null } | null;
   /** The system layer on top of the app (a permission prompt, a settings page, a file, another app), or null. */
   readonly overlay: OverlayReport | null;
+  /** The soft keyboard's bounds on the phone's screen while it is shown, else null. */
+  readonly keyboard: ScreenRect | null;
   /** The notification shade, newest last. */
   readonly notifications: readonly ShadeNotification[];
   /** What the phone's screen shows, in drawing order; null while no device page answers. */
@@ -34,6 +36,7 @@ const nothingShown: ScreenReport = {
   dialog: null,
   snackbar: null,
   overlay: null,
+  keyboard: null,
   notifications: [],
   tree: null,
 };
@@ -61,6 +64,7 @@ export function screenReport(
     dialog: dialog === null ? null : { title: dialog.title, content: dialog.content, actions: dialog.actions },
     snackbar: snapshot?.snackbar ?? null,
     overlay: session.overlay,
+    keyboard: session.keyboard,
     notifications,
     tree,
   };

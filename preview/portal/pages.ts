@@ -112,6 +112,27 @@ const cameraTest = `<p id="camera">Camera: asking…</p>
 })();
 </script>`;
 
+/**
+ * A sign-in form at the very bottom of the page, as portals put one under their news: the soft
+ * keyboard opens right over its fields.
+ */
+function signIn(request: PortalRequest): void {
+  const customer = request.url.searchParams.get('customer');
+  const answer = customer === null ? '' : `<p id="signed-in">Signed in as ${escapeHtml(customer)}.</p>`;
+  html(
+    request,
+    200,
+    'Sign in',
+    `<style>main { display: flex; flex-direction: column; min-height: calc(100vh - 46px); box-sizing: border-box; }
+form { margin-top: auto; } label { display: block; margin: 8px 0; } input { display: block; width: 100%;
+box-sizing: border-box; font: inherit; padding: 10px; margin-top: 4px; }</style>
+<p>Sign in with your customer number to see your bills.</p>${answer}
+<form action="signin" method="get"><label>Customer number<input name="customer" autocomplete="username"></label>
+<label>Password<input name="password" type="password" autocomplete="current-password"></label>
+<button class="button" type="submit">Sign in</button></form>`,
+  );
+}
+
 /** The checkout page leaves its header out when the app shows a title bar of its own. */
 function checkout(request: PortalRequest): void {
   const ownHeader =
@@ -143,6 +164,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
         ['invoices', 'Invoices'],
         ['slow', 'A slow page'],
         ['broken', 'A broken page (500)'],
+        ['signin', 'Sign in'],
       ])}${shopLinks(request)}${appCommands(request.base)}`,
     ),
   account: (request) =>
@@ -189,6 +211,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
     html(request, 200, 'Your package', `<p>Fibre 300, unlimited.</p>${links([['mobile', 'Start page']])}`),
   [`${shop}/do_logout`]: (request) =>
     html(request, 200, 'Logged out', `<p>You are logged out.</p>${links([['mobile', 'Start page']])}`),
+  signin: signIn,
   camera: (request) => html(request, 200, 'Camera test', `${cameraTest}${links([['mobile', 'Start page']])}`),
   /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
   slow: async ({ response, base }) => {

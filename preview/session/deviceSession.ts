@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
 import type { LogLine } from '../../src/adapters/preview/protocol';
-import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { OverlayReport, ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { FileServer } from '../host/fileServer';
@@ -47,6 +47,12 @@ function messageText(data: RawData): string {
   return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
 }
 
+function isScreenRect(value: unknown): value is ScreenRect {
+  if (typeof value !== 'object' || value === null) return false;
+  const rect = value as Record<string, unknown>;
+  return ['x', 'y', 'width', 'height'].every((key) => typeof rect[key] === 'number' && Number.isFinite(rect[key]));
+}
+
 /** One device page's connection; it runs the app until it closes or a newer device page takes over. */
 export class DevicePageSession {
   readonly peer: HostPeer;
@@ -56,6 +62,8 @@ export class DevicePageSession {
   snapshot: unknown = null;
   /** The device page's report of the system layer on top of the app. */
   overlay: OverlayReport | null = null;
+  /** The soft keyboard's bounds on the screen while it is shown. */
+  keyboard: ScreenRect | null = null;
   appClosed = false;
   private ended = false;
   private readonly stops: (() => void)[] = [];
@@ -209,6 +217,9 @@ export class DevicePageSession {
     });
     peer.on('overlay', ({ overlay }) => {
       this.overlay = overlay;
+    });
+    peer.on('keyboard', ({ keyboard }) => {
+      this.keyboard = isScreenRect(keyboard) ? keyboard : null;
     });
     peer.on('webView.input', ({ id, input }) => {
       this.webViews.input(id, input);

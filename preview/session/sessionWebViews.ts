@@ -120,6 +120,8 @@ export class SessionWebViews {
     if (entry === undefined) return;
     this.entries.delete(id);
     this.opened.delete(id);
+    // A field that leaves the screen takes the keyboard with it.
+    this.peer.notify('webView.editable', { id, editable: false });
     await (await entry.view.catch(() => null))?.close();
   }
 
@@ -172,6 +174,9 @@ export class SessionWebViews {
         this.consoleFlow.push(id, message);
       },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
+      editableFocus: (editable) => {
+        this.peer.notify('webView.editable', { id, editable });
+      },
       frame: (data, metadata) => {
         if (this.congested()) this.refreshWhenDrained(id);
         else send({ kind: 'frame', data, metadata });

@@ -5,6 +5,7 @@ import type {
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
+import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
 import { FrameTarget } from './frameTarget';
 import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
@@ -43,6 +44,11 @@ export interface WebViewHostEvents {
   frame(data: string, metadata: ScreencastFrameMetadata): void;
   /** The page's address changed (navigation committed, history navigation, same-document change). */
   urlChanged(url: string): void;
+  /**
+   * A field that takes text has the focus in one of the page's frames, or was tapped (each time), or no
+   * frame has one any more (once).
+   */
+  editableFocus?(editable: boolean): void;
   /** A driver step failed for a reason other than the page going away; the default writes it to stderr. */
   driverError?(error: unknown): void;
 }
@@ -101,6 +107,9 @@ export class BrowserWebView {
   private screencasting = false;
   private closed = false;
   private _crashed = false;
+  /** The frames whose focused element takes text. */
+  private readonly editableFrames = new Set<string>();
+  private viewportHeight = 0;
 
   private constructor(
     private readonly page: Page,
@@ -143,6 +152,9 @@ export class BrowserWebView {
       topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
+      },
+      editableFocus: (frameId, editable) => {
+        this.editableFocus(frameId, editable);
       },
       failed: (error) => {
         this.failed(error);
@@ -265,12 +277,16 @@ export class BrowserWebView {
   }
 
   async setViewport(size: { width: number; height: number }): Promise<void> {
+    const shrunk = size.height < this.viewportHeight;
+    this.viewportHeight = size.height;
     await this.session.send('Emulation.setDeviceMetricsOverride', {
       width: size.width,
       height: size.height,
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
       mobile: true,
     });
+    if (shrunk && this.editableFrames.size > 0)
+      await this.session.send('Runtime.evaluate', { expression: SCROLL_FOCUSED_INTO_VIEW });
     // A resize alone often brings no new frame of a still page.
     if (this.screencasting) await this.refreshFrame();
   }
@@ -340,6 +356,15 @@ export class BrowserWebView {
   private async startScreencast(): Promise<void> {
     await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
     this.screencasting = true;
+  }
+
+  private editableFocus(frameId: string, editable: boolean): void {
+    if (editable) {
+      this.editableFrames.add(frameId);
+      this.events.editableFocus?.(true);
+    } else if (this.editableFrames.delete(frameId) && this.editableFrames.size === 0) {
+      this.events.editableFocus?.(false);
+    }
   }
 
   /** The entry a back step leads to; the blank page every new page starts on does not count. */

@@ -8,6 +8,14 @@ export interface CdpChannel {
   off: CDPSession['off'];
 }
 
+/** A script that runs first in each new document of the target, reporting to the host through a binding. */
+export async function installReportingScript(channel: CdpChannel, binding: string, source: string): Promise<void> {
+  await Promise.all([
+    channel.send('Runtime.addBinding', { name: binding }),
+    channel.send('Page.addScriptToEvaluateOnNewDocument', { source }),
+  ]);
+}
+
 interface PendingCall {
   resolve(result: unknown): void;
   reject(error: Error): void;

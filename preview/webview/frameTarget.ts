@@ -2,6 +2,7 @@ import type { ConsoleMessage } from '../../src/platform/webView';
 import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
+import { editableFocusReport, installEditableFocusReport } from './editableFocus';
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
@@ -15,6 +16,8 @@ export interface FrameTargetHost {
   /** The top-level document's origin as the browser knows it. */
   topOrigin(): string | null;
   console(message: ConsoleMessage): void;
+  /** Whether a frame's focused element takes text (each true also a tap on it); false once its document is gone. */
+  editableFocus(frameId: string, editable: boolean): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -63,6 +66,7 @@ export class FrameTarget {
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
       installConsoleBatcher(this.channel),
+      installEditableFocusReport(this.channel),
       this.host.isOffline() ? this.setOffline(true) : Promise.resolve(),
       this.channel.send('Target.setAutoAttach', {
         autoAttach: true,
@@ -114,10 +118,14 @@ export class FrameTarget {
         isDefault: auxData?.isDefault ?? false,
       });
     });
-    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-      this.contexts.delete(executionContextId),
-    );
-    channel.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      this.documentGone(this.contexts.get(executionContextId));
+      this.contexts.delete(executionContextId);
+    });
+    channel.on('Runtime.executionContextsCleared', () => {
+      for (const context of this.contexts.values()) this.documentGone(context);
+      this.contexts.clear();
+    });
     channel.on('Runtime.consoleAPICalled', (event) => {
       this.report(event.executionContextId, consoleText(event.args), consoleLevel(event.type));
     });
@@ -128,6 +136,12 @@ export class FrameTarget {
       const lines = batchedLines(call);
       if (lines !== null) {
         for (const { type, text } of lines) this.report(call.executionContextId, text, consoleLevel(type));
+        return;
+      }
+      const editable = editableFocusReport(call);
+      if (editable !== null) {
+        const frameId = this.contexts.get(call.executionContextId)?.frameId;
+        if (frameId !== undefined && frameId !== null) this.host.editableFocus(frameId, editable);
         return;
       }
       const caught = caughtSchemeNavigation(call);
@@ -157,6 +171,11 @@ export class FrameTarget {
       child.target.detach();
       child.link.detach();
     });
+  }
+
+  /** A document that had a focused field takes it with it. */
+  private documentGone(context: ExecutionContext | undefined): void {
+    if (context?.isDefault === true && context.frameId !== null) this.host.editableFocus(context.frameId, false);
   }
 
   private report(executionContextId: number | undefined, message: string, level: ConsoleMessage['level']): void {

@@ -1,4 +1,4 @@
-import type { CdpChannel } from './cdpChannel';
+import { installReportingScript, type CdpChannel } from './cdpChannel';
 import { isWebScheme, WEB_SCHEMES } from './navigationGate';
 
 const REPORT_BINDING = '__fennmoorSchemeNavigation';
@@ -28,11 +28,8 @@ const PAGE_SCRIPT = `(() => {
 })();`;
 
 /** For one target, before its first document. */
-export async function installSchemeNavigationCatcher(channel: CdpChannel): Promise<void> {
-  await Promise.all([
-    channel.send('Runtime.addBinding', { name: REPORT_BINDING }),
-    channel.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
-  ]);
+export function installSchemeNavigationCatcher(channel: CdpChannel): Promise<void> {
+  return installReportingScript(channel, REPORT_BINDING, PAGE_SCRIPT);
 }
 
 /** The address a binding call reports, or null when the call is not the catcher's or not about such a scheme. */

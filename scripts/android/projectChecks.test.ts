@@ -55,6 +55,11 @@ describe('the project configuration check', () => {
       'android/gradle.properties must set hermesEnabled=true',
     ],
     [
+      'every level drawn edge to edge',
+      { gradleProperties: project.gradleProperties.replace('edgeToEdgeEnabled=false', 'edgeToEdgeEnabled=true') },
+      'android/gradle.properties must set edgeToEdgeEnabled=false',
+    ],
+    [
       'the Firebase configuration not ignored',
       { gitignore: project.gitignore.replace('android/app/google-services.json', '') },
       '.gitignore must keep android/app/google-services.json out of the repository',

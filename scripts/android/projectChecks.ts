@@ -83,7 +83,8 @@ export function checkProject(files: ProjectFiles): string[] {
   if (versionCodeOf(version ?? '') === null) {
     problems.push(`package.json version "${version ?? ''}" gives no Android version code: MAJOR.MINOR.PATCH, MINOR and PATCH below 100, not 0.0.0`);
   }
-  for (const [name, value] of [['hermesEnabled', 'true'], ['newArchEnabled', 'true']] as const) {
+  // edgeToEdgeEnabled=false leaves the levels below 35 between the bars and resized for the keyboard, as the preview models them.
+  for (const [name, value] of [['hermesEnabled', 'true'], ['newArchEnabled', 'true'], ['edgeToEdgeEnabled', 'false']] as const) {
     if (propertyOf(files.gradleProperties, name) !== value) problems.push(`android/gradle.properties must set ${name}=${value}`);
   }
   return [...problems, ...checkDrawables(files), ...checkRepository(files)];

@@ -4,12 +4,19 @@ import { ActivityIndicator } from 'react-native-paper';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
 import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
+import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/systemUi';
 import type { _HomePageState } from './HomePageState';
 
-/** A spinner while the probe runs, then the portal in the safe area, whatever the probe answered. */
+/**
+ * A spinner while the probe runs, then the portal in the safe area, whatever the probe answered: between
+ * the system bars and above the soft keyboard, which lie over the window edge to edge.
+ */
 export function HomePageView({ state }: { readonly state: _HomePageState }): ReactElement {
   useScreenState(state);
-  const { insets } = useScreenMetrics(state.context.services.host);
+  const { host, keyboard } = state.context.services;
+  const { insets } = useScreenMetrics(host);
+  const keyboardOverlap = useKeyboardOverlap(keyboard);
+  useStatusBarIcons(host, 'dark');
   const portal = state.portal;
   if (portal === null) {
     return (
@@ -22,7 +29,12 @@ export function HomePageView({ state }: { readonly state: _HomePageState }): Rea
     <View
       style={[
         styles.fill,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + keyboardOverlap,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
       ]}
     >
       <CommonwebViewView state={portal} />

@@ -7,21 +7,35 @@ import { BackArrowIcon } from '../toolkit/BackArrowIcon';
 import { argbToCss } from '../toolkit/colour';
 import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
+import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/systemUi';
 import type { _PaymentViewState } from './PaymentViewState';
 import { PlaceHolderView } from './PlaceHolderView';
 
 const white = argbToCss(palette.white);
 
-/** The checkout page under its title bar while online; only the placeholder while offline. */
+/**
+ * The checkout page under its title bar while online, only the placeholder while offline; the title bar
+ * reaches under the status bar, the page ends above the navigation bar and the soft keyboard.
+ */
 export function PaymentViewView({ state }: { readonly state: _PaymentViewState }): ReactElement {
   useScreenState(state);
-  const { insets } = useScreenMetrics(state.context.services.host);
+  const { host, keyboard } = state.context.services;
+  const { insets } = useScreenMetrics(host);
+  const keyboardOverlap = useKeyboardOverlap(keyboard);
   const portal = state.portal;
-  if (!state.showsPage || portal === null) {
+  const online = state.showsPage && portal !== null;
+  // Light icons over the indigo title bar; the placeholder is light.
+  useStatusBarIcons(host, online ? 'light' : 'dark');
+  if (!online) {
     return <PlaceHolderView placeholder={state.placeholder()} />;
   }
   return (
-    <View style={styles.page}>
+    <View
+      style={[
+        styles.page,
+        { paddingBottom: insets.bottom + keyboardOverlap, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.Action
           icon={BackArrowIcon}

@@ -14,7 +14,7 @@ function textStyle(style: TextStyle, color?: string) {
   };
 }
 
-/** Illustration, title, subtitle and Retry, spaced by fractions of the usable height. */
+/** Illustration, title, subtitle and Retry between the system bars, spaced by fractions of the usable height. */
 export function PlaceHolderView({ placeholder }: { readonly placeholder: PlaceHolder }): ReactElement {
   const services = placeholder.ownerContext.services;
   const metrics = useScreenMetrics(services.host);
@@ -22,8 +22,14 @@ export function PlaceHolderView({ placeholder }: { readonly placeholder: PlaceHo
   const { colors } = useTheme();
   const layout = placeholder.build({ height: metrics.height, top: metrics.insets.top, bottom: metrics.insets.bottom });
   const Illustration = services.vectorImage.View;
+  const { insets } = metrics;
   return (
-    <View style={styles.column}>
+    <View
+      style={[
+        styles.column,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
       <View style={{ height: layout.topGap }} />
       <View style={[styles.illustration, { height: layout.illustrationHeight }]}>
         <Illustration asset={illustrationAsset} height={layout.illustrationHeight} fit="contain" />

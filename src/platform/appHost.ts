@@ -6,6 +6,9 @@ export interface ScreenMetrics {
   readonly insets: { readonly top: number; readonly bottom: number; readonly left: number; readonly right: number };
 }
 
+/** The colour of the status bar's icons: dark ones over a light app, light ones over a dark one. */
+export type StatusBarIcons = 'dark' | 'light';
+
 /** What a host (Android, preview) gives the toolkit. */
 export interface AppHost {
   /** Prepares the toolkit's connection to the platform; before any other service is touched. */
@@ -23,6 +26,11 @@ export interface AppHost {
     current(): ScreenMetrics;
     subscribe(listener: () => void): () => void;
   };
+  /**
+   * The status bar's icons for what the app draws under them; the host applies them where the app is
+   * drawn under the bar (edge to edge), elsewhere the system's own bar keeps its own.
+   */
+  setStatusBarIcons?(icons: StatusBarIcons): void;
   /** Reports what the app shows to hosts that watch it (the preview's control interface). */
   reportScreen?(snapshot: unknown): void;
 }

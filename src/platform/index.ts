@@ -5,6 +5,7 @@ import type { DeviceInfoService } from './deviceInfo';
 import type { DownloadManagerService } from './downloadManager';
 import type { FileSystem } from './fileSystem';
 import type { HttpClientFactory } from './http';
+import type { KeyboardService } from './keyboard';
 import type { LocalNotificationService } from './localNotifications';
 import type { Geocoder, LocationService } from './location';
 import type { LogSink } from './log';
@@ -27,6 +28,7 @@ export interface DeviceServices {
   readonly ports: PortRegistry;
   readonly permissions: PermissionService;
   readonly deviceInfo: DeviceInfoService;
+  readonly keyboard: KeyboardService;
   readonly location: LocationService;
   readonly geocoder: Geocoder;
   readonly connectivity: ConnectivityService;

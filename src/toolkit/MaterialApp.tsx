@@ -7,6 +7,8 @@ import type { Route, ScreenBuilder } from './navigator';
 import type { AppRuntime } from './runtime';
 import type { Screen, ScreenState } from './screen';
 import { SnackbarBar } from './SnackbarBar';
+import { useKeyboardOverlap } from './systemUi';
+import { useScreenMetrics } from './useScreenMetrics';
 
 /** The view of each screen, by its `screenName`. */
 export type ScreenViews = Readonly<Record<string, ComponentType<{ state: ScreenState<Screen> }>>>;
@@ -91,6 +93,8 @@ function AppFrame(props: { readonly runtime: AppRuntime; readonly views: ScreenV
   const { runtime } = props;
   useRuntimeFrames(runtime);
   const theme = useTheme();
+  const { insets } = useScreenMetrics(runtime.services.host);
+  const keyboardOverlap = useKeyboardOverlap(runtime.services.keyboard);
   const route = runtime.navigator.top;
   const dialog = runtime.dialogs.top;
   const snackbar = runtime.snackbars.current;
@@ -101,7 +105,13 @@ function AppFrame(props: { readonly runtime: AppRuntime; readonly views: ScreenV
           <RouteView route={route} views={props.views} />
         </View>
       )}
-      {snackbar === null ? null : <SnackbarBar spec={snackbar} onAction={() => runtime.snackbars.pressAction()} />}
+      {snackbar === null ? null : (
+        <SnackbarBar
+          spec={snackbar}
+          bottomInset={insets.bottom + keyboardOverlap}
+          onAction={() => runtime.snackbars.pressAction()}
+        />
+      )}
       {dialog === null ? null : <DialogLayer dialog={dialog} onBarrierTap={() => runtime.dialogs.tapBarrier()} />}
     </View>
   );

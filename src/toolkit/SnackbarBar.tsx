@@ -1,16 +1,21 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ProgressRing } from './ProgressRing';
 import type { SnackbarItem, SnackbarSpec } from './snackbar';
 import { TextAction } from './TextAction';
 import { argbToCss } from './colour';
 
-/** The snackbar on show, across the bottom of the window above the system's bottom inset. */
-export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAction: () => void }): ReactElement {
+/**
+ * The snackbar on show, across the bottom of the window; its background reaches under the bottom inset
+ * (the navigation bar, and the soft keyboard where the app must keep clear of it), its content above.
+ */
+export function SnackbarBar(props: {
+  readonly spec: SnackbarSpec;
+  readonly bottomInset: number;
+  readonly onAction: () => void;
+}): ReactElement {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const { spec } = props;
   const textColor = theme.colors.inverseOnSurface;
   const item = (entry: SnackbarItem, index: number): ReactElement => {
@@ -50,7 +55,7 @@ export function SnackbarBar(props: { readonly spec: SnackbarSpec; readonly onAct
           {
             backgroundColor:
               spec.backgroundColor === undefined ? theme.colors.inverseSurface : argbToCss(spec.backgroundColor),
-            paddingBottom: insets.bottom,
+            paddingBottom: props.bottomInset,
           },
         ]}
       >

@@ -48,7 +48,13 @@ const subjects: Subject<HostWorld>[] = [
       let exits = 0;
       // The phone frame's screen, which initialising empties.
       const screen = { replaceChildren: () => undefined } as unknown as HTMLElement;
-      const host = new PreviewAppHost(device.page, device.mirror, screen, () => (exits += 1));
+      const host = new PreviewAppHost(
+        device.page,
+        device.mirror,
+        screen,
+        () => (exits += 1),
+        () => undefined,
+      );
       return { host, pressBack: () => (host.pressBack(), true), exits: () => exits, close: () => device.close() };
     },
   },

@@ -26,6 +26,7 @@ const subjects: { host: HostName; registry: () => PortRegistry }[] = [
         screen: {} as HTMLElement,
         portalBaseUrl: 'https://portal.test/',
         onExit: () => undefined,
+        system: { keyboard: { shown: false, subscribe: () => () => undefined }, statusBarIcons: () => undefined },
       }).services.ports,
   },
   { host: 'native', registry: createPortRegistry },

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenReport } from '../../preview/host/screenReport';
+import { defaultScreen } from '../../preview/engines/screenSettings';
 import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
 
 let browser: Browser;
@@ -12,7 +13,7 @@ const checkoutAddress = (): string => `${host.base}isp/shop/cart/checkout/17?pla
 
 /** One home screen on the start page, online, on the default screen, whatever an earlier case left. */
 async function freshHomeScreen(): Promise<void> {
-  await host.homeOnStartPage({ connectivity: ['wifi'], screen: { width: 390, height: 780, top: 0, bottom: 0 } });
+  await host.homeOnStartPage({ connectivity: ['wifi'], screen: defaultScreen });
 }
 
 /** The checkout screen on the checkout page, opened from the start page's link. */

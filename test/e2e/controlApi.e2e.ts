@@ -25,6 +25,7 @@ describe('without a device page', () => {
       dialog: null,
       snackbar: null,
       overlay: null,
+      keyboard: null,
       notifications: [],
       tree: null,
     });

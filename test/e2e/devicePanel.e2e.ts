@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, PreviewUnderTest } from '../support/harness';
 
@@ -57,7 +58,7 @@ beforeEach(async () => {
   await host.homeOnStartPage({
     connectivity: ['wifi'],
     apiLevel: 34,
-    screen: { width: 390, height: 780, top: 0, bottom: 0 },
+    screen: defaultScreen,
     permissions: { notification: 'granted', location: 'whileInUse' },
     location: { enabled: false },
     lowStorage: false,

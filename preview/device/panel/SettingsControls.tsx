@@ -250,7 +250,10 @@ function Screen({ settings, run }: ControlsProps): ReactElement {
   const preset = screenPresets.findIndex(
     ({ screen: candidate }) => candidate.width === screen.width && candidate.height === screen.height,
   );
-  const describe = `${screen.width} × ${screen.height}, bars ${screen.top} on top and ${screen.bottom} below`;
+  const sides = screen.left + screen.right > 0 ? `, ${screen.left} left and ${screen.right} right` : '';
+  const describe = `${screen.width} × ${screen.height}, bars ${screen.top} on top and ${screen.bottom} below${sides}${
+    screen.cutout === null ? '' : ', a camera cutout'
+  }`;
   return (
     <fieldset>
       <legend>Screen</legend>

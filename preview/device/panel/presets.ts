@@ -1,25 +1,60 @@
-import type { ScreenSettings } from '../../../src/adapters/preview/simulatedDeviceSettings';
+import type { ScreenRect, ScreenSettings } from '../../../src/adapters/preview/simulatedDeviceSettings';
+import { defaultScreen } from '../../engines/screenSettings';
 
-/** Common phone sizes in logical pixels, upright, with a status bar and a gesture or three-key navigation bar. */
-export const screenPresets: readonly { readonly name: string; readonly screen: ScreenSettings }[] = [
-  { name: 'Default, no system bars (390 × 780)', screen: { width: 390, height: 780, top: 0, bottom: 0 } },
-  { name: 'Small phone (360 × 640)', screen: { width: 360, height: 640, top: 24, bottom: 48 } },
-  { name: 'Medium phone (393 × 852)', screen: { width: 393, height: 852, top: 24, bottom: 24 } },
-  { name: 'Large phone (412 × 915)', screen: { width: 412, height: 915, top: 28, bottom: 48 } },
-];
+function upright(
+  width: number,
+  height: number,
+  top: number,
+  bottom: number,
+  cutout: ScreenRect | null = null,
+): ScreenSettings {
+  return { width, height, top, bottom, left: 0, right: 0, cutout };
+}
 
 /**
- * The same phone turned a quarter: width and height change places, the status bar stays on top and the
- * navigation bar moves to the side, where this frame does not draw it; turned back, the preset's own bars.
+ * Common phone sizes in logical pixels, upright, with a status bar (holding the camera's cutout, where
+ * there is one) and a gesture (24) or three-key (48) navigation bar.
+ */
+export const screenPresets: readonly { readonly name: string; readonly screen: ScreenSettings }[] = [
+  { name: 'Default phone (390 × 780)', screen: defaultScreen },
+  { name: 'Small phone (360 × 640)', screen: upright(360, 640, 24, 48) },
+  { name: 'Medium phone (393 × 852)', screen: upright(393, 852, 40, 24, { x: 186, y: 10, width: 20, height: 20 }) },
+  { name: 'Large phone (412 × 915)', screen: upright(412, 915, 28, 48, { x: 194, y: 4, width: 24, height: 20 }) },
+];
+
+/** A landscape phone's status bar: the cutout has moved to the side, so it is no taller than a plain one. */
+const landscapeStatusBar = 24;
+const gestureBarLimit = 24;
+
+/**
+ * The same phone turned a quarter, its top to the left: width and height change places, the status bar
+ * stays on top, the cutout moves to the left edge (and takes the status bar's depth as its inset there),
+ * a gesture bar stays below and a three-key bar moves to the right side; turned back, the preset's own set.
  */
 export function rotated(screen: ScreenSettings): ScreenSettings {
   if (screen.width > screen.height) {
-    const upright = screenPresets.find(
-      ({ screen: preset }) => preset.width === screen.height && preset.height === screen.width,
+    const preset = screenPresets.find(
+      ({ screen: candidate }) => candidate.width === screen.height && candidate.height === screen.width,
     );
-    return { width: screen.height, height: screen.width, top: screen.top, bottom: upright?.screen.bottom ?? 0 };
+    return (
+      preset?.screen ??
+      upright(screen.height, screen.width, Math.max(screen.top, screen.left), screen.right || screen.bottom)
+    );
   }
-  return { width: screen.height, height: screen.width, top: screen.top, bottom: 0 };
+  const gesture = screen.bottom <= gestureBarLimit;
+  const { cutout } = screen;
+  return {
+    width: screen.height,
+    height: screen.width,
+    top: screen.top === 0 ? 0 : Math.min(screen.top, landscapeStatusBar),
+    bottom: gesture ? screen.bottom : 0,
+    left: cutout === null ? 0 : screen.top,
+    right: gesture ? 0 : screen.bottom,
+    cutout:
+      cutout === null
+        ? null
+        : { x: cutout.y, y: screen.width - cutout.x - cutout.width, width: cutout.height, height: cutout.width },
+  };
 }
 
 /** A few places to stand, for the location services and the reverse geocoder. */

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
-import type { AppHost } from '../../platform/appHost';
+import type { AppHost, StatusBarIcons } from '../../platform/appHost';
 
 export class FakeAppHost implements AppHost {
   readonly calls: string[] = [];
   root: ReactElement | null = null;
   exits = 0;
   snapshots: unknown[] = [];
+  statusBarIcons: StatusBarIcons | null = null;
   private readonly backListeners = new Set<() => void>();
 
   ensureInitialized(): void {
@@ -24,6 +25,10 @@ export class FakeAppHost implements AppHost {
   onBackPressed(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
+  }
+
+  setStatusBarIcons(icons: StatusBarIcons): void {
+    this.statusBarIcons = icons;
   }
 
   reportScreen(snapshot: unknown): void {

@@ -7,6 +7,7 @@ import { FakeDownloadManager } from './downloads';
 import { FakeFileSystem } from './fileSystem';
 import { FakeAppHost } from './host';
 import { FakeHttp } from './http';
+import { FakeKeyboard } from './keyboard';
 import { FakeGeocoder, FakeLocation } from './location';
 import { FakeLogSink } from './log';
 import { FakeLocalNotifications } from './notifications';
@@ -31,6 +32,7 @@ export function createFakeServices(portalBaseUrl = fakePortalBaseUrl) {
     ports,
     permissions: new FakePermissions(),
     deviceInfo: new FakeDeviceInfo(),
+    keyboard: new FakeKeyboard(),
     location: new FakeLocation(),
     geocoder: new FakeGeocoder(),
     connectivity: new FakeConnectivity(),

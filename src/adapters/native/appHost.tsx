@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { BackHandler } from 'react-native';
-import type { AppHost } from '../../platform/appHost';
+import { BackHandler, StatusBar } from 'react-native';
+import type { AppHost, StatusBarIcons } from '../../platform/appHost';
+import { drawsEdgeToEdge } from '../shared/edgeToEdge';
 import { Subscribed } from '../shared/Subscribed';
+import { currentAndroidApiLevel } from './deviceInfo';
 
 /**
  * React Native's side of the toolkit: the entry registers `Root` with AppRegistry, and Root shows
@@ -44,5 +46,12 @@ export class NativeAppHost implements AppHost {
   onBackPressed(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
+  }
+
+  /** Below edge to edge the status bar is the system's own, opaque, with its own light icons. */
+  setStatusBarIcons(icons: StatusBarIcons): void {
+    const apiLevel = currentAndroidApiLevel();
+    if (apiLevel === null || !drawsEdgeToEdge(apiLevel)) return;
+    StatusBar.setBarStyle(icons === 'dark' ? 'dark-content' : 'light-content', true);
   }
 }

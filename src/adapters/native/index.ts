@@ -10,6 +10,7 @@ import { NativeDeviceInfo } from './deviceInfo';
 import { NativeDownloadManager } from './downloadManager';
 import { NativeFileSystem } from './fileSystem';
 import { fetchHttpClient } from './http';
+import { NativeKeyboard } from './keyboard';
 import { NativeLocalNotifications } from './localNotifications';
 import { NativeLocation } from './location';
 import { consoleLog } from './log';
@@ -47,6 +48,7 @@ export function createNativeServices(): NativeServices {
     ports,
     permissions: new NativePermissions(),
     deviceInfo: new NativeDeviceInfo(),
+    keyboard: new NativeKeyboard(),
     location: new NativeLocation(),
     geocoder: offlineGeocoder,
     connectivity: new NativeConnectivity(),

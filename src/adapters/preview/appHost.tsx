@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppHost } from '../../platform/appHost';
+import type { AppHost, StatusBarIcons } from '../../platform/appHost';
 import type { PagePeer } from './connection';
 import type { SimulatedDeviceMirror } from './deviceMirror';
 import { PreviewScreenMetrics } from './screenMetrics';
@@ -18,6 +18,8 @@ export class PreviewAppHost implements AppHost {
     device: SimulatedDeviceMirror,
     private readonly screen: HTMLElement,
     private readonly onExit: () => void,
+    /** The phone frame draws them; it decides, by the API level, whether they show over the app. */
+    readonly setStatusBarIcons: (icons: StatusBarIcons) => void,
   ) {
     this.screenMetrics = new PreviewScreenMetrics(device);
   }

@@ -1,4 +1,5 @@
 import type { DeviceServices } from '../../platform';
+import type { StatusBarIcons } from '../../platform/appHost';
 import { systemClock } from '../../toolkit/clock';
 import { createPortRegistry } from '../shared/ports';
 import { PreviewAppHost } from './appHost';
@@ -9,6 +10,7 @@ import type { SimulatedDeviceMirror } from './deviceMirror';
 import { PreviewDownloadManager } from './downloadManager';
 import { PreviewFileSystem } from './fileSystem';
 import { PreviewHttp } from './http';
+import { PreviewKeyboard, type SoftKeyboardState } from './keyboard';
 import { PreviewLocalNotifications } from './localNotifications';
 import { PreviewGeocoder, PreviewLocation } from './location';
 import { PreviewLog } from './log';
@@ -26,15 +28,20 @@ export interface PreviewDevice {
   readonly portalBaseUrl: string;
   /** The app has closed its last screen. */
   readonly onExit: () => void;
+  /** The phone's own interface around the app: its soft keyboard and its status bar. */
+  readonly system: {
+    readonly keyboard: SoftKeyboardState;
+    readonly statusBarIcons: (icons: StatusBarIcons) => void;
+  };
 }
 
 /** Every device service of the preview, talking to the host over the device page's socket. */
-export function createPreviewServices({ peer, device, screen, portalBaseUrl, onExit }: PreviewDevice): {
+export function createPreviewServices({ peer, device, screen, portalBaseUrl, onExit, system }: PreviewDevice): {
   services: DeviceServices;
   host: PreviewAppHost;
 } {
   const ports = createPortRegistry();
-  const host = new PreviewAppHost(peer, device, screen, onExit);
+  const host = new PreviewAppHost(peer, device, screen, onExit, system.statusBarIcons);
   const services: DeviceServices = {
     host,
     clock: systemClock,
@@ -46,6 +53,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     ports,
     permissions: new PreviewPermissions(peer),
     deviceInfo: new PreviewDeviceInfo(device),
+    keyboard: new PreviewKeyboard(system.keyboard, device),
     location: new PreviewLocation(peer),
     geocoder: new PreviewGeocoder(peer),
     connectivity: new PreviewConnectivity(device),

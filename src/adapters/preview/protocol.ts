@@ -11,6 +11,7 @@ import type {
   DownloadManagerOptions,
   OverlayReport,
   RuntimePermission,
+  ScreenRect,
   ShadeNotification,
 } from './simulatedDeviceSettings';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
@@ -85,6 +86,8 @@ export type PageNotices = {
   'page.error': { readonly message: string };
   /** The top system layer over the app changed. */
   overlay: { readonly overlay: OverlayReport | null };
+  /** The soft keyboard opened (its bounds on the phone's screen) or closed (null). */
+  keyboard: { readonly keyboard: ScreenRect | null };
   /** "Dismiss" is the back key on the prompt: it closes with nothing changed. */
   'permissions.answer': { readonly id: string; readonly answer: 'allow' | 'deny' | 'dismiss' };
   /** The switch on the app's notification settings page. */
@@ -129,6 +132,11 @@ export type HostRequests = {
 /** One-way messages of the host. */
 export type HostNotices = {
   'webView.event': { readonly id: string; readonly event: WebViewEvent };
+  /**
+   * Whether an editable element of the web view's page has the focus; each true is also a tap on one,
+   * which opens the soft keyboard again.
+   */
+  'webView.editable': { readonly id: string; readonly editable: boolean };
   'push.message': { readonly when: PushDelivery; readonly message: RemoteMessage };
   /** The first message on every socket: the key that runs the app again after a reload, or null for a viewer. */
   role: { readonly key: string | null };

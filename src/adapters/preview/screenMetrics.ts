@@ -1,39 +1,34 @@
 import type { ScreenMetrics } from '../../platform/appHost';
 import type { SimulatedDeviceMirror } from './deviceMirror';
-import type { ScreenSettings } from './simulatedDeviceSettings';
+import { appWindow } from './windowLayout';
 
-function sameScreen(metrics: ScreenMetrics, screen: ScreenSettings): boolean {
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
-    metrics.width === screen.width &&
-    metrics.height === screen.height &&
-    metrics.insets.top === screen.top &&
-    metrics.insets.bottom === screen.bottom
+    a.width === b.width &&
+    a.height === b.height &&
+    a.insets.top === b.insets.top &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left &&
+    a.insets.right === b.insets.right
   );
 }
 
-function metricsOf(screen: ScreenSettings): ScreenMetrics {
-  return {
-    width: screen.width,
-    height: screen.height,
-    insets: { top: screen.top, bottom: screen.bottom, left: 0, right: 0 },
-  };
-}
-
 /**
- * The simulated device's screen as the toolkit reads it. Every change of any device setting arrives
- * as a new copy, so the metrics are compared by value: `current()` answers the same object, and
- * listeners hear nothing, until the screen itself changes.
+ * The simulated device's screen as the toolkit reads it, by the window's rules for the API level (the
+ * keyboard changes none of it, as on a phone). Every change of any device setting arrives as a new copy,
+ * so the metrics are compared by value: `current()` answers the same object, and listeners hear nothing,
+ * until the metrics themselves change.
  */
 export class PreviewScreenMetrics {
   private metrics: ScreenMetrics;
 
   constructor(private readonly device: SimulatedDeviceMirror) {
-    this.metrics = metricsOf(device.settings.screen);
+    this.metrics = appWindow(device.settings, false).metrics;
   }
 
   current(): ScreenMetrics {
-    const screen = this.device.settings.screen;
-    if (!sameScreen(this.metrics, screen)) this.metrics = metricsOf(screen);
+    const now = appWindow(this.device.settings, false).metrics;
+    if (!sameMetrics(this.metrics, now)) this.metrics = now;
     return this.metrics;
   }
 

@@ -59,12 +59,26 @@ export interface DownloadManagerOptions {
 /** What the URL launcher does with an address no installed app takes: fail as Android's does, or answer false. */
 export type LaunchWithoutApp = 'throws' | 'answers false';
 
-/** The logical screen and its system insets (status bar on top, navigation bar below), in logical pixels. */
+/**
+ * The logical screen and its system insets (status bar on top, navigation bar below, and on the sides
+ * what a landscape phone's navigation bar or camera cutout takes), in logical pixels.
+ */
 export interface ScreenSettings {
   readonly width: number;
   readonly height: number;
   readonly top: number;
   readonly bottom: number;
+  readonly left: number;
+  readonly right: number;
+  /** The camera's cutout of the display, inside one of the insets; null for none. */
+  readonly cutout: ScreenRect | null;
+}
+
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A web address the app launched shows in a browser tab over the app, under a bar of this height. */

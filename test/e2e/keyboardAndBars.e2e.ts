@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { rotated } from '../../preview/device/panel/presets';
+import { defaultScreen } from '../../preview/engines/screenSettings';
+import type { ScreenReport } from '../../preview/host/screenReport';
+import { eventually, PreviewUnderTest } from '../support/harness';
+
+let host: PreviewUnderTest;
+let devicePage: Page;
+
+type Shown = NonNullable<ScreenReport['tree']>[number];
+
+beforeAll(async () => {
+  host = await PreviewUnderTest.start({ headless: true });
+  devicePage = await host.hostDevicePage();
+});
+afterAll(async () => {
+  await host.close();
+});
+beforeEach(async () => {
+  await host.closeOverlays();
+});
+
+function webViewOf(screen: ScreenReport): Shown {
+  const found = screen.tree?.find((element) => element.role === 'webview');
+  if (found === undefined) throw new Error(`No web view on the screen: ${JSON.stringify(screen.tree)}`);
+  return found;
+}
+
+function bottomOf(rect: { readonly y: number; readonly height: number }): number {
+  return rect.y + rect.height;
+}
+
+/** Between the status bar and the navigation bar of the default screen. */
+function expectBetweenBars(bounds: Shown['bounds']): void {
+  expect(bounds.y).toBeGreaterThanOrEqual(defaultScreen.top);
+  expect(bottomOf(bounds)).toBeLessThanOrEqual(defaultScreen.height - defaultScreen.bottom);
+}
+
+/**
+ * The sign-in page of the demo portal, opened from the start page, once the page fills its web view (the
+ * load bar above it gone).
+ */
+async function signInPage(apiLevel: number): Promise<Page> {
+  await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+  await host.tapInPortal(devicePage, 'Sign in');
+  await host.portalShows(`${host.base}signin`);
+  const page = await host.webViewPage();
+  await eventually(
+    async () => {
+      const screen = await host.screen();
+      const { height, width } = webViewOf(screen).bounds;
+      const { innerHeight, innerWidth } = await passwordField(page);
+      const loading = screen.tree?.some((element) => element.role === 'progressbar') === true;
+      return !loading && Math.abs((innerHeight * width) / innerWidth - height) < 1;
+    },
+    () => 'the sign-in page filling its web view',
+  );
+  return page;
+}
+
+/** The password field's bounds in its page, and the page's inner height. */
+async function passwordField(page: Page): Promise<{ field: ScreenRect; innerHeight: number; innerWidth: number }> {
+  return page.locator('input[name=password]').evaluate((input) => {
+    const box = input.getBoundingClientRect();
+    return {
+      field: { x: box.left, y: box.top, width: box.width, height: box.height },
+      innerHeight: window.innerHeight,
+      innerWidth: window.innerWidth,
+    };
+  });
+}
+
+describe('the soft keyboard, with the default system bars', () => {
+  it.each([
+    [36, 'edge to edge: the app keeps the page above the keyboard itself'],
+    [34, 'the system shrinks the window for the keyboard'],
+  ])('at API %i (%s), a tapped field at the bottom of a page stays above the keyboard', async (apiLevel) => {
+    const page = await signInPage(apiLevel);
+    const before = await passwordField(page);
+    const webView = webViewOf(await host.screen()).bounds;
+    // The field starts low on the screen, where the keyboard will be.
+    const scale = webView.width / before.innerWidth;
+    const tap = {
+      x: Math.round(webView.x + (before.field.x + before.field.width / 2) * scale),
+      y: Math.round(webView.y + (before.field.y + before.field.height / 2) * scale),
+    };
+    expect(tap.y).toBeGreaterThan(defaultScreen.height * 0.6);
+
+    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
+    const shown = await host.screenWhere((screen) => screen.keyboard !== null, 'the soft keyboard');
+    const keyboard = shown.keyboard as ScreenRect;
+    // About 40 % of the screen, above the navigation bar, listed in the tree.
+    expect(keyboard.height / defaultScreen.height).toBeCloseTo(0.4, 1);
+    expect(bottomOf(keyboard)).toBe(defaultScreen.height - defaultScreen.bottom);
+    expect(shown.tree?.find((element) => element.text === 'Keyboard')).toMatchObject({
+      role: 'region',
+      bounds: keyboard,
+    });
+
+    let now = before;
+    await eventually(
+      async () => {
+        now = await passwordField(page);
+        return now.innerHeight < before.innerHeight && bottomOf(now.field) <= now.innerHeight;
+      },
+      () => `the page's inner height to shrink (${before.innerHeight} → ${now.innerHeight}) with the field inside it`,
+    );
+    const resized = webViewOf(await host.screen()).bounds;
+    expect(bottomOf(resized)).toBeLessThanOrEqual(keyboard.y);
+    expect(resized.y + bottomOf(now.field) * scale).toBeLessThanOrEqual(keyboard.y);
+
+    // Typing on the device page goes on into the focused field.
+    await devicePage.keyboard.type('hunter2');
+    await eventually(
+      async () => (await page.locator('input[name=password]').inputValue()) === 'hunter2',
+      () => 'the typed password in the field',
+    );
+
+    // The back key closes the keyboard first, and the page gets its height back; the app sees no key.
+    await host.api('POST', '/api/back');
+    const closed = await host.screenWhere((screen) => screen.keyboard === null, 'the keyboard to close');
+    expect(closed.tree?.some((element) => element.text === 'Keyboard')).toBe(false);
+    expect(closed.webViews[0]?.url).toBe(`${host.base}signin`);
+    await eventually(
+      async () => (await passwordField(page)).innerHeight === before.innerHeight,
+      () => "the page's full height again",
+    );
+    // A tap on the still focused field opens it again, and a tap elsewhere in the page closes it.
+    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
+    await host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard again');
+    expect((await host.api('POST', '/api/tap', { x: 195, y: webView.y + 20 })).status).toBe(200);
+    await host.screenWhere((screen) => screen.keyboard === null, 'the keyboard closed by the blur');
+  });
+
+  it("closes when the field's screen goes, and the next back key is the app's", async () => {
+    const page = await signInPage(36);
+    await page.locator('input[name=customer]').focus();
+    await host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard on a focused field');
+    await page.evaluate(() => {
+      location.href = 'isp/shop/cart/checkout/17?plan=fiber';
+    });
+    await host.screenWhere(
+      (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.keyboard === null,
+      'the checkout screen without the keyboard',
+    );
+    await host.api('POST', '/api/back');
+    await host.screenWhere((screen) => screen.routes[0]?.screen === 'HomePage', 'the home screen after the back key');
+  });
+});
+
+describe('the system bars', () => {
+  it.each([36, 34])(
+    'at API %i, the web views of both screens and the placeholder lie between them',
+    async (apiLevel) => {
+      const home = await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+      expectBetweenBars(webViewOf(home).bounds);
+
+      await host.tapInPortal(devicePage, 'Checkout');
+      const checkout = await host.screenWhere(
+        (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100,
+        'the checkout page',
+      );
+      expectBetweenBars(webViewOf(checkout).bounds);
+      const title = checkout.tree?.find((element) => element.text === 'Checkout');
+      expect(title?.bounds.y).toBeGreaterThanOrEqual(defaultScreen.top);
+
+      await host.api('POST', '/api/device', { connectivity: ['none'] });
+      const offline = await host.screenWhere(
+        (screen) => screen.tree?.some((element) => element.role === 'button' && element.text === 'Retry') === true,
+        'the offline placeholder',
+      );
+      const placeholder = (offline.tree ?? []).filter(
+        (element) => element.role !== 'region' && element.bounds.width < defaultScreen.width,
+      );
+      expect(placeholder.map((element) => element.text)).toEqual(
+        expect.arrayContaining(['Connect to the Internet', 'You are offline. Check your connection', 'Retry']),
+      );
+      for (const element of placeholder) expectBetweenBars(element.bounds);
+      await host.api('POST', '/api/device', { connectivity: ['wifi'] });
+    },
+  );
+
+  it.each([36, 34])(
+    'at API %i turned on its side, the home web view keeps clear of the cutout and the bars',
+    async (apiLevel) => {
+      const turned = rotated(defaultScreen);
+      expect(turned.left).toBeGreaterThan(0);
+      await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: turned });
+      const clear = {
+        x: turned.left,
+        y: turned.top,
+        width: turned.width - turned.left - turned.right,
+        height: turned.height - turned.top - turned.bottom,
+      };
+      await host.screenWhere(
+        (screen) =>
+          JSON.stringify(screen.tree?.find((element) => element.role === 'webview')?.bounds) === JSON.stringify(clear),
+        `the web view at ${JSON.stringify(clear)}`,
+      );
+    },
+  );
+
+  it.each([
+    [
+      36,
+      'see-through, the icons dark over the home screen and light over the checkout bar',
+      'dark',
+      'light',
+      'rgba(0, 0, 0, 0)',
+    ],
+    [34, "the system's own, opaque, with light icons", 'light', 'light', 'rgb(0, 0, 0)'],
+  ])('at API %i the status bar is %s', async (apiLevel, _case, overHome, overCheckout, background) => {
+    const statusBar = devicePage.locator('#status-bar');
+    await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+    await eventually(
+      async () => (await statusBar.getAttribute('data-icons')) === overHome,
+      () => `${overHome} icons over the home screen`,
+    );
+    expect(await statusBar.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(background);
+    await host.tapInPortal(devicePage, 'Checkout');
+    await eventually(
+      async () => (await statusBar.getAttribute('data-icons')) === overCheckout,
+      () => `${overCheckout} icons over the checkout screen`,
+    );
+  });
+});
