@@ -10,6 +10,7 @@ import { offlineFailure } from '../engines/connectivity';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
+import { LoadFailures } from './loadFailures';
 import { serveDeviceServices } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
@@ -55,6 +56,7 @@ export class DeviceSession {
   private ended = false;
   private readonly stops: (() => void)[] = [];
   private readonly consoleFlow: ConsoleFlow;
+  private readonly loadFailures: LoadFailures;
   private readonly logLines = new LineBatches<LogLine>((lines) => {
     this.peer.notify('log.lines', { lines });
   });
@@ -73,6 +75,9 @@ export class DeviceSession {
         host.log.write(line);
       },
     );
+    this.loadFailures = new LoadFailures(`${host.portalBaseUrl}mobile`, (line) => {
+      host.log.write(line);
+    });
     this.webViews = new SessionWebViews(
       host.context,
       this.peer,
@@ -80,6 +85,9 @@ export class DeviceSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
+      (url, reason) => {
+        this.loadFailures.loadFailed(url, reason);
+      },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     socket.on('message', (data, isBinary) => {
@@ -178,7 +186,12 @@ export class DeviceSession {
       webViews.prepare();
       try {
         if (!device.online) throw offlineFailure(url);
-        return await hostGet(url);
+        const answer = await hostGet(url);
+        this.loadFailures.loaded();
+        return answer;
+      } catch (error) {
+        this.loadFailures.probeFailed(url, error instanceof Error ? error.message : String(error));
+        throw error;
       } finally {
         host.timeline.mark('http.get.answered', url);
       }

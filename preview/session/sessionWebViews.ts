@@ -41,6 +41,8 @@ export class SessionWebViews {
     private offline: boolean,
     /** Console messages go to the device page through it, bounded and in turn. */
     private readonly consoleFlow: ConsoleFlow,
+    /** Each failed main frame load, for the device log. */
+    private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -165,7 +167,10 @@ export class SessionWebViews {
         this.timeline.mark('webView.loadStart', url);
         send({ kind: 'loadStart', url });
       },
-      loadError: (url, code, description) => send({ kind: 'loadError', url, code, description }),
+      loadError: (url, code, description) => {
+        this.loadFailed(url, description);
+        send({ kind: 'loadError', url, code, description });
+      },
       httpError: (url, statusCode, reasonPhrase) => send({ kind: 'httpError', url, statusCode, reasonPhrase }),
       progress: (percent) => send({ kind: 'progress', percent }),
       console: (message) => {
