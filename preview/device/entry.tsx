@@ -5,11 +5,14 @@ import { DeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
+import { AppTask } from './appTask';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { FitToWindow } from './fitToWindow';
 import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
+import { listenForStatusBarPull } from './statusBarPull';
 import { screenTree, tapAt } from './screenTree';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
@@ -24,6 +27,8 @@ const model = new DevicePageModel();
 let appHost: PreviewAppHost | null = null;
 /** The system's layers over the app take the back key first. */
 const overlays = new OverlayStack();
+const task = new AppTask(overlays);
+const fit = new FitToWindow(element('device-fit'), element('device'));
 const pressBack = (): void => {
   if (!overlays.back()) appHost?.pressBack();
 };
@@ -33,8 +38,11 @@ const coldStart = (): void => window.location.reload();
 createRoot(element('chrome')).render(
   <DeviceChrome
     model={model}
+    fit={fit}
     places={{ overlay: element('overlay'), keys: element('keys'), panel: element('panel') }}
     onBack={pressBack}
+    onHome={() => task.home()}
+    onRecents={() => task.recents()}
     onOpenApp={coldStart}
   />,
 );
@@ -52,7 +60,13 @@ async function start(): Promise<void> {
     // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
     if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
   });
-  new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
+  const systemUi = new SystemUi(peer, overlays, model, task);
+  systemUi.render({ layer: element('system'), keys: element('keys') });
+  listenForStatusBarPull(
+    element('phone'),
+    () => model.device?.settings.screen.top ?? 0,
+    () => systemUi.openShade(),
+  );
   new LaunchedViews(peer, overlays, model);
   const report = (message: string): void => {
     peer.notify('page.error', { message });

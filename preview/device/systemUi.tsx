@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { AppTask } from './appTask';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
@@ -33,6 +34,7 @@ export class SystemUi {
     private readonly peer: PagePeer,
     private readonly overlays: OverlayStack,
     private readonly model: DevicePageModel,
+    private readonly task: AppTask,
   ) {
     overlays.subscribe(() => {
       peer.notify('overlay', { overlay: overlays.top?.report ?? null });
@@ -104,9 +106,11 @@ export class SystemUi {
     return (
       <NotificationShade
         notifications={notifications}
-        onTap={(id) => {
+        onTap={(notification) => {
           this.closeShade?.();
-          this.peer.notify('shade.tap', { id });
+          // A push message's notification brings the app to the front as it delivers the message.
+          if (notification.source === 'push') this.task.foreground();
+          this.peer.notify('shade.tap', { id: notification.id });
         }}
       />
     );
@@ -126,11 +130,9 @@ export class SystemUi {
     );
   };
 
-  private toggleShade(): void {
-    if (this.closeShade !== null) {
-      this.closeShade();
-      return;
-    }
+  /** The shade pulled down, or its key: opening it twice leaves it open. */
+  openShade(): void {
+    if (this.closeShade !== null) return;
     const close = this.overlays.push({
       report: { kind: 'shade' },
       render: () => <this.ShadeContent />,
@@ -140,6 +142,11 @@ export class SystemUi {
       close();
       this.closeShade = null;
     };
+  }
+
+  private toggleShade(): void {
+    if (this.closeShade === null) this.openShade();
+    else this.closeShade();
   }
 
   private showNotificationSettings(): void {

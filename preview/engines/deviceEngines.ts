@@ -7,6 +7,8 @@ import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
 import type { SimulatedDevice } from './simulatedDevice';
+import { PushShade, type PushOpening } from './pushShade';
+import type { RemoteMessage } from '../../src/platform/pushMessaging';
 
 /** A finished download as the host serves it to the device page. */
 export interface ServedFile {
@@ -14,6 +16,9 @@ export interface ServedFile {
   readonly hostPath: string;
   readonly mimeType: string;
 }
+
+/** What a tap on a push message's notification asks of the device page's session. */
+export type PushTap = { readonly deliver: RemoteMessage } | { readonly coldStart: true };
 
 /** The words of the manager's notification for each state; a canceled task's notification goes away. */
 const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTask) => string>>> = {
@@ -39,6 +44,7 @@ export class DeviceEngines {
   readonly downloads: DownloadManager;
   readonly permissions: RuntimePermissions;
   readonly location: SimulatedLocation;
+  private readonly push = new PushShade();
   private position: { readonly latitude: number; readonly longitude: number } | null = null;
   private apiLevel: number;
   /** Notifications the user tapped away. */
@@ -68,6 +74,7 @@ export class DeviceEngines {
         this.showSettings();
         if (permission === 'notification') showShade();
       }),
+      this.push.onChange(showShade),
       this.downloads.onReport((taskId, status) => {
         showShade();
         if (status === DownloadTaskStatus.failed)
@@ -85,23 +92,52 @@ export class DeviceEngines {
     this.apply(change);
   }
 
-  /** The manager's notifications, while the app may post notifications at all. */
+  /** The manager's notifications and the push messages', while the app may post notifications at all. */
   shade(): readonly ShadeNotification[] {
-    if (this.permissions.status('notification') !== 'granted') return [];
-    return this.downloads.tasks().flatMap((task) => {
+    if (!this.notificationsAllowed) return [];
+    const downloads = this.downloads.tasks().flatMap((task): ShadeNotification[] => {
       const text = shadeTexts[task.status];
       if (!task.showNotification || text === undefined || this.dismissed.has(task.taskId)) return [];
       const ended = task.status === DownloadTaskStatus.complete || task.status === DownloadTaskStatus.failed;
       return [
         {
           id: task.taskId,
+          source: 'downloads',
           title: task.fileName,
           text: text(task),
+          time: null,
           progress: ended ? null : task.progress,
           opensFile: task.status === DownloadTaskStatus.complete && task.openFileFromNotification,
         },
       ];
     });
+    return [...downloads, ...this.push.notifications];
+  }
+
+  /**
+   * A push message the system shows rather than the app: one that came while the app was not in the
+   * foreground, or the one that opens its next start. Without the notification permission it shows nothing.
+   */
+  postPush(message: RemoteMessage, opening: PushOpening): void {
+    if (opening === 'initial') this.device.setNextInitialMessage(message);
+    if (this.notificationsAllowed) this.push.post(message, opening);
+  }
+
+  /** The app started: the notification of the message it started with has done its work. */
+  appStarted(): void {
+    this.push.dropInitial();
+  }
+
+  /**
+   * A tap on a push message's notification: the running app gets it as a tapped notification; an app
+   * that is not running starts cold with it as its initial message. Null when the id is no push message's.
+   */
+  tapPush(id: string, appRunning: boolean): PushTap | null {
+    const posted = this.push.take(id);
+    if (posted === null) return null;
+    if (posted.opening === 'opened' && appRunning) return { deliver: posted.message };
+    this.device.setNextInitialMessage(posted.message);
+    return { coldStart: true };
   }
 
   onShade(listener: (notifications: readonly ShadeNotification[]) => void): () => void {
@@ -127,6 +163,10 @@ export class DeviceEngines {
       hostPath: opened.hostPath,
       mimeType: opened.mimeType ?? 'application/octet-stream',
     };
+  }
+
+  private get notificationsAllowed(): boolean {
+    return this.permissions.status('notification') === 'granted';
   }
 
   async close(): Promise<void> {

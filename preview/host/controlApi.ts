@@ -54,10 +54,11 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'POST /api/push': (parts, { body }) => {
     const { when, message } = parsePushRequest(body);
     if (when === 'initial') {
-      parts.device.setNextInitialMessage(message);
+      parts.engines.postPush(message, 'initial');
       return { ok: true, note: 'The message opens the app at its next start' };
     }
     runningSession(parts).peer.notify('push.message', { when, message });
+    if (when === 'background') parts.engines.postPush(message, 'opened');
     return { ok: true };
   },
   'POST /api/relaunch': async (parts, { body }) => {

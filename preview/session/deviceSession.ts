@@ -104,7 +104,7 @@ export class DeviceSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines),
+      serveEngines(this.peer, host.engines, () => !this.appClosed),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
       }),
@@ -152,6 +152,7 @@ export class DeviceSession {
     const { device, storage } = host;
     peer.handle('session.start', () => {
       device.appStarting();
+      host.engines.appStarted();
       // The app's first screen probes the start page and then shows it: its page is made from now on.
       webViews.prepare();
       return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };

@@ -19,7 +19,12 @@ export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, task
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void {
+export function serveEngines(
+  peer: HostPeer,
+  engines: DeviceEngines,
+  /** A push notification tapped while the app is closed starts it cold. */
+  appRunning: () => boolean = () => true,
+): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): boolean => showDownloadedFile(peer, file, taskId);
 
@@ -52,7 +57,10 @@ export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void
       permissions.setNotificationsEnabled(enabled);
     }),
     peer.on('shade.tap', ({ id }) => {
-      void engines.tapNotification(id).then((file) => show(file, id));
+      const push = engines.tapPush(id, appRunning());
+      if (push === null) void engines.tapNotification(id).then((file) => show(file, id));
+      else if ('deliver' in push) peer.notify('push.message', { when: 'opened', message: push.deliver });
+      else peer.notify('relaunch', {});
     }),
     downloads.onReport((taskId, status, progress) => {
       peer.notify('downloads.report', { taskId, status, progress });

@@ -1,7 +1,8 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { argbToCss } from '../../../src/adapters/preview/colour';
 import type { DeviceState } from '../../../src/adapters/preview/protocol';
 import type { DevicePageModel } from '../devicePageModel';
+import type { FitToWindow } from '../fitToWindow';
 import { control, Refused, type RunControl } from './controlClient';
 import { DownloadsView } from './DownloadsView';
 import { LogView } from './LogView';
@@ -44,6 +45,21 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
   );
 }
 
+/** Fit to the window's height, or one logical pixel per CSS pixel; the page remembers the choice. */
+function ZoomControl({ fit }: { readonly fit: FitToWindow }): ReactElement {
+  const zoom = useSyncExternalStore(fit.subscribe, () => fit.zoom);
+  return (
+    <label>
+      <input
+        type="checkbox"
+        checked={zoom === 'fit'}
+        onChange={(event) => fit.setZoom(event.target.checked ? 'fit' : 'actual')}
+      />
+      Fit the phone to the window (off: 1:1)
+    </label>
+  );
+}
+
 function Channels({ device }: { readonly device: DeviceState }): ReactElement {
   const { presentationOptions } = device;
   return (
@@ -80,7 +96,13 @@ function Channels({ device }: { readonly device: DeviceState }): ReactElement {
  * composer and the downloads. Each control sends the control API's own request, and the panel says
  * what came of it; the host's answer shows in the settings and the device log at once.
  */
-export function DevicePanel({ model }: { readonly model: DevicePageModel }): ReactElement {
+export function DevicePanel({
+  model,
+  fit,
+}: {
+  readonly model: DevicePageModel;
+  readonly fit: FitToWindow;
+}): ReactElement {
   const [status, setStatus] = useState('');
   const run = useCallback<RunControl>(async (what, method, route, body) => {
     try {
@@ -97,6 +119,7 @@ export function DevicePanel({ model }: { readonly model: DevicePageModel }): Rea
     <>
       <Section title="App">
         <AppControls run={run} say={setStatus} />
+        <ZoomControl fit={fit} />
         <p className="small" role="status" aria-live="polite" data-testid="panel-status">
           {status}
         </p>

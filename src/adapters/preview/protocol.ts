@@ -34,11 +34,15 @@ export interface RuntimePermissionStatuses {
 
 export type RuntimePermission = keyof RuntimePermissionStatuses;
 
-/** One entry of the notification shade: the download manager's notification of one task. */
+/** One entry of the notification shade: the download manager's notification of one task, or a push message's. */
 export interface ShadeNotification {
   readonly id: string;
+  /** Who posted it: the download manager, or the push service for the app. */
+  readonly source: 'downloads' | 'push';
   readonly title: string;
   readonly text: string;
+  /** When it was posted (ISO 8601); null for the download manager's, which follow their task. */
+  readonly time: string | null;
   /** Percent while the transfer runs; null once it has ended. */
   readonly progress: number | null;
   /** Tapping it opens the downloaded file. */

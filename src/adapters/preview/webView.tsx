@@ -73,9 +73,9 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     // The device page's screen report names the web view by the id the host knows it by.
     box.dataset.webViewId = view.id;
     eventsRef.current.onWebViewCreated(view.controller);
+    // The layout size, not the drawn one: the device page may draw the phone scaled to fit its window.
     const measure = (): void => {
-      const rect = box.getBoundingClientRect();
-      view.layout({ width: Math.round(rect.width), height: Math.round(rect.height) });
+      view.layout({ width: box.offsetWidth, height: box.offsetHeight });
     };
     const observer = new ResizeObserver(measure);
     observer.observe(box);
