@@ -177,6 +177,7 @@ export class DeviceSession {
       return null;
     });
     peer.handle('webView.canGoBack', ({ id }) => webViews.canGoBack(id));
+    peer.handle('webView.tab', ({ id, backwards }) => webViews.tab(id, backwards));
     peer.handle('webView.resize', async ({ id, size }) => {
       await webViews.resize(id, size);
       return null;

@@ -117,6 +117,24 @@ export class SessionWebViews {
     entry.input = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
   }
 
+  /** The Tab key in turn with the other input; answers whether the page's focus went past its ends. */
+  tab(id: string, backwards: boolean): Promise<boolean> {
+    const entry = this.entries.get(id);
+    if (entry === undefined) return Promise.resolve(true);
+    const modifiers = backwards ? 8 : 0;
+    const left = entry.input.then(async () => {
+      const view = await entry.view;
+      for (const type of ['keyDown', 'keyUp'] as const)
+        await deliverInput(view, { kind: 'key', type, key: 'Tab', code: 'Tab', modifiers });
+      return view.focusLeftPage();
+    });
+    entry.input = left.then(
+      () => undefined,
+      () => undefined,
+    );
+    return left.catch(() => true);
+  }
+
   async close(id: string): Promise<void> {
     const entry = this.entries.get(id);
     if (entry === undefined) return;

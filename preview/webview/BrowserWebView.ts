@@ -323,6 +323,15 @@ export class BrowserWebView {
     });
   }
 
+  /** Nothing in the page holds the focus: a Tab went past its last field (or Shift+Tab past its first). */
+  async focusLeftPage(): Promise<boolean> {
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: 'document.activeElement === null || document.activeElement === document.body',
+      returnByValue: true,
+    });
+    return result.value === true;
+  }
+
   async insertText(text: string): Promise<void> {
     await this.session.send('Input.insertText', { text });
   }

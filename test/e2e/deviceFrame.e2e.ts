@@ -40,7 +40,7 @@ async function scale(): Promise<number> {
 }
 
 describe('the phone fits the window', () => {
-  it('at 1280 × 720 the phone and its keys show whole with no page scroll; the screen tree and taps keep the phone\'s coordinates; 1:1 on request', async () => {
+  it("at 1280 × 720 the phone and its keys show whole with no page scroll; the screen tree and taps keep the phone's coordinates; 1:1 on request", async () => {
     const fitted = await scale();
     expect(fitted).toBeLessThan(1);
     const { scrollHeight, innerHeight } = await page.evaluate(() => ({
@@ -80,5 +80,46 @@ describe('the phone fits the window', () => {
       async () => (await scale()) === fitted,
       () => 'the phone fitted again',
     );
+  });
+});
+
+describe('the keyboard', () => {
+  const focusedInPage = async (): Promise<string> =>
+    (await host.webViewPage()).evaluate(() => document.activeElement?.id || document.activeElement?.tagName || '');
+  const focusedOnDevicePage = (): Promise<string | null> =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? null);
+
+  async function inPage(id: string): Promise<void> {
+    let now = '';
+    await eventually(
+      async () => (now = await focusedInPage()) === id,
+      () => `the focus on ${id} in the portal page, it is on ${now}`,
+    );
+  }
+
+  async function onDevicePage(label: string): Promise<void> {
+    let now: string | null = null;
+    await eventually(
+      async () => (now = await focusedOnDevicePage()) === label,
+      () => `the focus on ${label} of the device page, it is on ${String(now)}`,
+    );
+  }
+
+  it("Tab walks the page's fields and leaves the phone past the last one; Shift+Tab comes back to the last field; Ctrl+M leaves at once", async () => {
+    await page.getByTestId('web-view-surface').click({ position: { x: 200, y: 400 } });
+    for (const id of ['first', 'second', 'far']) {
+      await page.keyboard.press('Tab');
+      await inPage(id);
+    }
+    await page.keyboard.press('Tab');
+    await onDevicePage('Back');
+    await page.keyboard.press('Shift+Tab');
+    await inPage('far');
+    await page.keyboard.press('Shift+Tab');
+    await inPage('second');
+    await page.keyboard.press('Control+m');
+    await onDevicePage('Back');
+    // The panel says how.
+    await expect(page.locator('#keyboard-help').textContent()).resolves.toContain('Ctrl+M');
   });
 });

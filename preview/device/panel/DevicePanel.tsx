@@ -120,6 +120,10 @@ export function DevicePanel({
       <Section title="App">
         <AppControls run={run} say={setStatus} />
         <ZoomControl fit={fit} />
+        <p className="small" id="keyboard-help">
+          Keyboard: in the phone, Tab and Shift+Tab move through the page&apos;s fields and, past the last or the first,
+          leave the phone; Ctrl+M leaves it at once. Escape is the back key.
+        </p>
         <p className="small" role="status" aria-live="polite" data-testid="panel-status">
           {status}
         </p>

@@ -155,6 +155,8 @@ export type PageRequests = {
   'webView.loadUrl': { params: { readonly id: string; readonly url: string }; result: null };
   'webView.canGoBack': { params: { readonly id: string }; result: boolean };
   'webView.resize': { params: { readonly id: string; readonly size: Size }; result: null };
+  /** The Tab key (backwards with Shift) in the page; answers whether the focus went past its last field. */
+  'webView.tab': { params: { readonly id: string; readonly backwards: boolean }; result: boolean };
   'http.get': { params: { readonly url: string }; result: HttpResponse };
   'push.initializeApp': { params: Empty; result: null };
   'push.getToken': { params: Empty; result: string | null };
