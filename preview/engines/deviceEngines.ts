@@ -1,4 +1,5 @@
-import type { ShadeNotification } from '../../src/adapters/preview/protocol';
+import type { NetworkSpeed, ShadeNotification } from '../../src/adapters/preview/protocol';
+import { throttleOf } from './networkSpeed';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
 import type { DeviceStorage } from './deviceStorage';
@@ -47,6 +48,7 @@ export class DeviceEngines {
   private readonly push = new PushShade();
   private position: { readonly latitude: number; readonly longitude: number } | null = null;
   private apiLevel: number;
+  private network: NetworkSpeed = 'full';
   /** Notifications the user tapped away. */
   private readonly dismissed = new Set<string>();
   private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
@@ -70,6 +72,7 @@ export class DeviceEngines {
     this.stops.push(
       device.onChange(() => this.followApiLevel()),
       device.onConnectivityChanged(() => this.downloads.setOffline(!device.online)),
+      device.onChange(() => this.followNetworkSpeed()),
       this.permissions.onChange((permission) => {
         this.showSettings();
         if (permission === 'notification') showShade();
@@ -184,6 +187,13 @@ export class DeviceEngines {
     }
     if (change.lowStorage !== undefined) this.storage.settings.lowStorage = change.lowStorage;
     this.showSettings();
+  }
+
+  private followNetworkSpeed(): void {
+    const { network } = this.device.settings;
+    if (network === this.network) return;
+    this.network = network;
+    this.downloads.setThrottle(throttleOf(network));
   }
 
   private followApiLevel(): void {

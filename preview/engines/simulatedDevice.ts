@@ -8,6 +8,7 @@ import type { ConnectivityKind } from '../../src/platform/connectivity';
 import { isOnline, parseConnectivity } from './connectivity';
 import { defaultApps, parseApps, parseLaunchWithoutApp } from './installedApps';
 import { defaultScreen, parseScreen } from './screenSettings';
+import { parseNetworkSpeed } from './networkSpeed';
 
 export const defaultDeviceSettings: DeviceSettings = {
   apiLevel: 34,
@@ -18,6 +19,7 @@ export const defaultDeviceSettings: DeviceSettings = {
   permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
   location: { enabled: false, latitude: null, longitude: null },
   lowStorage: false,
+  network: 'full',
 };
 
 /** The settings the control API may change, each with its check. */
@@ -33,6 +35,7 @@ const settableSettings: Readonly<Record<string, (value: unknown, current: Device
     apps: (value) => ({ apps: parseApps(value) }),
     launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
     screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
+    network: (value) => ({ network: parseNetworkSpeed(value) }),
   };
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */

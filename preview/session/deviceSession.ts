@@ -1,12 +1,13 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
+import type { LogLine, NetworkSpeed, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { DeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
+import { throttleOf } from '../engines/networkSpeed';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
@@ -54,6 +55,7 @@ export class DeviceSession {
   overlay: OverlayReport | null = null;
   appClosed = false;
   private ended = false;
+  private network: NetworkSpeed = 'full';
   private readonly stops: (() => void)[] = [];
   private readonly consoleFlow: ConsoleFlow;
   private readonly loadFailures: LoadFailures;
@@ -90,6 +92,7 @@ export class DeviceSession {
       },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
+    this.followNetworkSpeed();
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {
@@ -107,6 +110,7 @@ export class DeviceSession {
       serveEngines(this.peer, host.engines, () => !this.appClosed),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
+        this.followNetworkSpeed();
       }),
       host.log.onLine((line) => {
         this.logLines.add(line);
@@ -145,6 +149,14 @@ export class DeviceSession {
     this.socket.close();
     this.onEnded(this);
     await Promise.all([this.webViews.closeAll(), this.launcher.close()]);
+  }
+
+  /** The web views follow the device's network speed; at full speed they are never throttled at all. */
+  private followNetworkSpeed(): void {
+    const { network } = this.host.device.settings;
+    if (network === this.network) return;
+    this.network = network;
+    this.webViews.setThrottle(throttleOf(network));
   }
 
   private answerRequests(): void {
@@ -188,7 +200,7 @@ export class DeviceSession {
       webViews.prepare();
       try {
         if (!device.online) throw offlineFailure(url);
-        const answer = await hostGet(url);
+        const answer = await hostGet(url, throttleOf(device.settings.network));
         this.loadFailures.loaded();
         return answer;
       } catch (error) {

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/protocol';
 import type { ConsoleFlow } from './consoleFlow';
+import type { Throttle } from '../engines/networkSpeed';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
@@ -30,6 +31,8 @@ export class SessionWebViews {
   /** A page made ahead of the next web view; at most one waits. */
   private spare: Promise<PreparedPage | null> | null = null;
   private closed = false;
+  /** The device's network speed; null at full speed. */
+  private throttle: Throttle | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -68,7 +71,7 @@ export class SessionWebViews {
     const view = (spare ?? Promise.resolve(null)).then((prepared) =>
       BrowserWebView.open(
         this.context,
-        { url, viewport: size, events: this.events(id), offline: this.offline },
+        { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle },
         prepared ?? undefined,
       ),
     );
@@ -108,6 +111,14 @@ export class SessionWebViews {
     this.offline = offline;
     for (const entry of this.entries.values()) {
       void entry.view.then((view) => view.setOffline(offline)).catch(() => undefined);
+    }
+  }
+
+  /** Every page, also one still opening, at the device's network speed. */
+  setThrottle(throttle: Throttle | null): void {
+    this.throttle = throttle;
+    for (const entry of this.entries.values()) {
+      void entry.view.then((view) => view.setThrottle(throttle)).catch(() => undefined);
     }
   }
 

@@ -1,3 +1,4 @@
+import type { Throttle } from '../engines/networkSpeed';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
   ConsoleMessage,
@@ -52,6 +53,8 @@ export interface WebViewOptions {
   viewport: { width: number; height: number };
   events: WebViewHostEvents;
   offline?: boolean;
+  /** The device's network speed; none (full speed) when absent. */
+  throttle?: Throttle | null;
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
@@ -97,6 +100,7 @@ export class BrowserWebView {
   private readonly load: MainFrameLoad;
   private readonly root: FrameTarget;
   private offlineNow: boolean;
+  private throttleNow: Throttle | null = null;
   private pressedButtons = 0;
   private screencasting = false;
   private closed = false;
@@ -140,6 +144,7 @@ export class BrowserWebView {
       navigation,
       permissions,
       isOffline: () => this.offlineNow,
+      throttle: () => this.throttleNow,
       topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
@@ -215,6 +220,7 @@ export class BrowserWebView {
         options.events,
         options.offline ?? false,
       );
+      view.throttleNow = options.throttle ?? null;
       // Commands of one session run in the order sent: the interception and the viewport are in place
       // before the navigation, without a round trip between them.
       await Promise.all([view.root.start(), view.setViewport(options.viewport)]);
@@ -284,7 +290,13 @@ export class BrowserWebView {
   /** Takes the page and all its frames off the network for real, or back on. */
   async setOffline(offline: boolean): Promise<void> {
     this.offlineNow = offline;
-    await this.root.setOffline(offline);
+    await this.root.emulateNetwork();
+  }
+
+  /** The device's network speed for the page and all its frames, in the browser's own network emulation. */
+  async setThrottle(throttle: Throttle | null): Promise<void> {
+    this.throttleNow = throttle;
+    await this.root.emulateNetwork();
   }
 
   async mouse(event: MouseInput): Promise<void> {

@@ -45,6 +45,27 @@ function Connections({ settings, run }: ControlsProps): ReactElement {
   );
 }
 
+const networkSpeeds = ['full', '4G', '3G', '2G'] as const;
+
+/** The network's speed for all the app's traffic, as a phone emulator's network speed setting. */
+function NetworkSpeed({ settings, run }: ControlsProps): ReactElement {
+  return (
+    <label className="row">
+      Network speed
+      <select
+        value={settings.network}
+        onChange={(event) => changeDevice(run, `network speed ${event.target.value}`, { network: event.target.value })}
+      >
+        {networkSpeeds.map((speed) => (
+          <option key={speed} value={speed}>
+            {speed}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** A number field applied by its button or Enter, showing the device's value until edited. */
 function ApiLevel({ settings, run }: ControlsProps): ReactElement {
   const [text, setText] = useState(String(settings.apiLevel));
@@ -284,6 +305,7 @@ export function SettingsControls(props: ControlsProps): ReactElement {
   return (
     <Section title="Device settings">
       <Connections {...props} />
+      <NetworkSpeed {...props} />
       <ApiLevel {...props} />
       <Permissions {...props} />
       <Location {...props} />

@@ -23,7 +23,11 @@ export interface DeviceSettings {
   readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
   /** The storage reports itself low, whatever the host's disk holds. */
   readonly lowStorage: boolean;
+  /** The network's speed for all the app's traffic; `full` throttles nothing. */
+  readonly network: NetworkSpeed;
 }
+
+export type NetworkSpeed = 'full' | '4G' | '3G' | '2G';
 
 /** The app's runtime permissions, each in its own service's words. */
 export interface RuntimePermissionStatuses {
