@@ -7,7 +7,7 @@ import { DownloadManager, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
-import type { SimulatedDevice } from './simulatedDevice';
+import { defaultDeviceSettings, type SimulatedDevice } from './simulatedDevice';
 import { PushShade, type PushOpening } from './pushShade';
 import type { RemoteMessage } from '../../src/platform/pushMessaging';
 
@@ -93,6 +93,19 @@ export class DeviceEngines {
     const rest = Object.fromEntries(Object.entries(body).filter(([key]) => !Object.hasOwn(change, key)));
     this.device.update(rest);
     this.apply(change);
+  }
+
+  /** Every setting back to the device's defaults, the engines' included (permissions, position, storage). */
+  reset(): void {
+    const { permissions, location, lowStorage, ...settings } = defaultDeviceSettings;
+    this.device.update(settings);
+    this.location.clearPosition();
+    this.position = null;
+    this.apply({
+      permissions,
+      location: { enabled: location.enabled },
+      lowStorage,
+    });
   }
 
   /** The manager's notifications and the push messages', while the app may post notifications at all. */

@@ -4,6 +4,7 @@ import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequ
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
 import { ApiError, FileAnswer, runningSession, type ApiRoute, type ControlParts } from './controlRoutes';
+import { routeTexts } from './routeList';
 import { systemRoutes } from './systemRoutes';
 
 /** How long a device page may take to answer the control API. */
@@ -28,8 +29,9 @@ function logStart(url: URL): number {
   return Number(since);
 }
 
-/** The control API by method and path; docs/preview.md describes each route. */
-const apiRoutes: Readonly<Record<string, ApiRoute>> = {
+/** The control API by method and path; `GET /api` lists them with their bodies, as docs/preview.md does. */
+export const apiRoutes: Readonly<Record<string, ApiRoute>> = {
+  'GET /api': () => ({ routes: routeTexts }),
   'GET /api/screen': async ({ sessions, engines }) =>
     screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
@@ -74,6 +76,12 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
     } catch (error) {
       throw new ApiError(400, error instanceof Error ? error.message : String(error));
     }
+    return deviceReport(parts);
+  },
+  'POST /api/device/reset': (parts, { body }) => {
+    parseNoBody(body);
+    parts.engines.reset();
+    parts.log.write('System settings reset to the defaults');
     return deviceReport(parts);
   },
   ...systemRoutes,

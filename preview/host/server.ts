@@ -107,7 +107,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       response.end(JSON.stringify({ error: 'Requests from other sites are refused' }));
       return;
     }
-    if (url.pathname.startsWith('/api/')) {
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       void handleControlRequest(options.control, request, response, url);
     } else if (request.method !== 'GET') {
       plain(response, 405, 'Only GET is served here');

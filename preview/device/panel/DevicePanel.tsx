@@ -4,6 +4,7 @@ import type { DeviceState } from '../../../src/adapters/preview/protocol';
 import type { DevicePageModel } from '../devicePageModel';
 import type { FitToWindow } from '../fitToWindow';
 import { control, Refused, type RunControl } from './controlClient';
+import { changedField, FieldAnswersContext, type FieldAnswers } from './fieldAnswers';
 import { DownloadsView } from './DownloadsView';
 import { LogView } from './LogView';
 import { PushComposer } from './PushComposer';
@@ -29,6 +30,9 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
     <div className="row" role="group" aria-label="App">
       <button type="button" onClick={() => void run('cold start', 'POST', '/api/relaunch')}>
         Cold start
+      </button>
+      <button type="button" onClick={() => void run('device reset to its defaults', 'POST', '/api/device/reset')}>
+        Reset device
       </button>
       <button
         type="button"
@@ -104,19 +108,29 @@ export function DevicePanel({
   readonly fit: FitToWindow;
 }): ReactElement {
   const [status, setStatus] = useState('');
+  const [answers, setAnswers] = useState<FieldAnswers>({});
   const run = useCallback<RunControl>(async (what, method, route, body) => {
+    const field = changedField(method, route, body);
+    const answered = (applied: boolean, text: string): void => {
+      if (field !== null) setAnswers((before) => ({ ...before, [field]: { applied, text } }));
+    };
     try {
       const answer = await control(method, route, body);
       if (what !== '') setStatus(`Done: ${what}`);
+      answered(true, what);
+      // A reset leaves nothing of the earlier answers true.
+      if (route === '/api/device/reset') setAnswers({});
       return answer;
     } catch (error) {
-      setStatus(`Refused: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      setStatus(`Refused: ${reason}`);
+      answered(false, reason);
       return undefined;
     }
   }, []);
   const device = model.device;
   return (
-    <>
+    <FieldAnswersContext value={answers}>
       <Section title="App">
         <AppControls run={run} say={setStatus} />
         <ZoomControl fit={fit} />
@@ -133,6 +147,6 @@ export function DevicePanel({
       <PushComposer run={run} />
       <DownloadsView reports={model.downloadReports} run={run} />
       {device === null ? null : <Channels device={device} />}
-    </>
+    </FieldAnswersContext>
   );
 }

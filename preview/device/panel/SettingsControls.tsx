@@ -1,6 +1,7 @@
 import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
 import type { DeviceSettings, RuntimePermissionStatuses } from '../../../src/adapters/preview/protocol';
 import type { RunControl } from './controlClient';
+import { AnswerBeside } from './fieldAnswers';
 import { namedPlaces, rotated, screenPresets } from './presets';
 import { Section } from './Section';
 
@@ -41,6 +42,7 @@ function Connections({ settings, run }: ControlsProps): ReactElement {
         <input type="checkbox" checked={up.length === 0} onChange={(event) => event.target.checked && set([])} />
         none (offline)
       </label>
+      <AnswerBeside field="connectivity" />
     </fieldset>
   );
 }
@@ -62,6 +64,7 @@ function NetworkSpeed({ settings, run }: ControlsProps): ReactElement {
           </option>
         ))}
       </select>
+      <AnswerBeside field="network" />
     </label>
   );
 }
@@ -80,6 +83,7 @@ function ApiLevel({ settings, run }: ControlsProps): ReactElement {
         Android API level <input type="number" value={text} onChange={(event) => setText(event.target.value)} />
       </label>
       <button type="submit">Set level</button>
+      <AnswerBeside field="apiLevel" />
     </form>
   );
 }
@@ -113,6 +117,7 @@ function Permissions({ settings, run }: ControlsProps): ReactElement {
           </select>
         </label>
       ))}
+      <AnswerBeside field="permissions" />
     </fieldset>
   );
 }
@@ -192,6 +197,7 @@ function Location({ settings, run }: ControlsProps): ReactElement {
           />
         </label>
         <button type="submit">Set position</button>
+        <AnswerBeside field="location" />
       </form>
       <div className="row" role="group" aria-label="Named places">
         {namedPlaces.map((named) => (
@@ -246,6 +252,7 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
           App <input value={name} size={12} onChange={(event) => setName(event.target.value)} />
         </label>
         <button type="submit">Install app</button>
+        <AnswerBeside field="apps" />
       </form>
       <label className="row">
         Without an app a launch
@@ -258,6 +265,7 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
           <option value="throws">throws</option>
           <option value="answers false">answers false</option>
         </select>
+        <AnswerBeside field="launchWithoutApp" />
       </label>
     </fieldset>
   );
@@ -293,6 +301,7 @@ function Screen({ settings, run }: ControlsProps): ReactElement {
         <button type="button" onClick={() => changeDevice(run, 'rotation', { screen: rotated(screen) })}>
           Rotate
         </button>
+        <AnswerBeside field="screen" />
       </div>
       <p className="small">{describe}</p>
     </fieldset>
@@ -320,6 +329,7 @@ export function SettingsControls(props: ControlsProps): ReactElement {
           }
         />
         Storage low
+        <AnswerBeside field="lowStorage" />
       </label>
       <Apps {...props} />
       <Screen {...props} />
