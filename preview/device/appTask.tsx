@@ -34,12 +34,7 @@ function AppIcon({ onOpen, label }: { readonly onOpen: () => void; readonly labe
         gap: 6,
       }}
     >
-      <span
-        aria-hidden="true"
-        style={{ width: 56, height: 56, borderRadius: 16, background: '#6750a4', color: '#fff', fontSize: 28 }}
-      >
-        F
-      </span>
+      <span aria-hidden="true" style={{ width: 56, height: 56, borderRadius: 16, background: '#6750a4' }} />
       {appName}
     </button>
   );

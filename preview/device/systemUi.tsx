@@ -87,17 +87,24 @@ export class SystemUi {
 
   private readonly NotificationsKey = (): ReactElement => {
     const count = useSyncExternalStore(this.subscribeShade, () => this.shade.length);
+    // The count sits beside the key, so that the key's name stays what a tap by label names.
     return (
-      <button
-        type="button"
-        className="key"
-        aria-label="Notifications"
-        title="Notification shade"
-        onClick={() => this.toggleShade()}
-      >
-        <BellIcon />
-        {count > 0 ? ` ${count}` : ''}
-      </button>
+      <span className="key-with-badge">
+        <button
+          type="button"
+          className="key"
+          aria-label="Notifications"
+          title="Notification shade"
+          onClick={() => this.toggleShade()}
+        >
+          <BellIcon />
+        </button>
+        {count > 0 ? (
+          <span className="badge" title={`${count} in the shade`}>
+            {count}
+          </span>
+        ) : null}
+      </span>
     );
   };
 

@@ -230,31 +230,32 @@ export function NotificationShade({
       <div style={{ background: '#ece6f0', padding: 12, display: 'grid', gap: 8, font, borderRadius: '0 0 24px 24px' }}>
         {notifications.length === 0 ? <p style={{ margin: 8, color: '#49454f' }}>No notifications</p> : null}
         {notifications.map((notification) => (
-          <button
-            key={notification.id}
-            type="button"
-            aria-label={notificationLabel(notification)}
-            onClick={() => onTap(notification)}
-            style={{
-              textAlign: 'left',
-              border: 0,
-              borderRadius: 16,
-              background: '#fff',
-              color: '#1d1b20',
-              padding: 12,
-              font,
-              cursor: 'pointer',
-            }}
-          >
+          <div key={notification.id} style={{ borderRadius: 16, background: '#fff', color: '#1d1b20', padding: 12 }}>
             <div style={{ fontSize: 12, color: '#49454f' }}>
               {notification.source === 'push' ? `${appName} · ${shownTime(notification.time) ?? ''}` : '⬇ Downloads'}
             </div>
-            <strong>{notification.title}</strong>
-            <div>{notification.text}</div>
+            <button
+              type="button"
+              aria-label={notificationLabel(notification)}
+              onClick={() => onTap(notification)}
+              style={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'left',
+                border: 0,
+                background: 'transparent',
+                color: 'inherit',
+                padding: '4px 0 0',
+                font,
+                cursor: 'pointer',
+              }}
+            >
+              <strong>{notification.title}</strong> <span style={{ display: 'block' }}>{notification.text}</span>
+            </button>
             {notification.progress === null ? null : (
               <progress max={100} value={notification.progress} style={{ width: '100%' }} aria-hidden="true" />
             )}
-          </button>
+          </div>
         ))}
       </div>
     </div>
