@@ -74,6 +74,9 @@ function Recents({ onOpen }: { readonly onOpen: () => void }): ReactElement {
 export class AppTask {
   private closeLauncher: (() => void) | null = null;
   private closeRecents: (() => void) | null = null;
+  private reported = false;
+  /** Told each time the app goes to the background or comes back. */
+  onChange: (background: boolean) => void = () => undefined;
 
   constructor(private readonly overlays: OverlayStack) {}
 
@@ -92,7 +95,7 @@ export class AppTask {
         onBack: () => undefined,
       });
     }
-    showAppVisible(false);
+    this.showVisible(false);
   }
 
   recents(): void {
@@ -105,20 +108,27 @@ export class AppTask {
       render: () => <Recents onOpen={() => this.foreground()} />,
       onBack: () => this.leaveRecents(),
     });
-    showAppVisible(false);
+    this.showVisible(false);
   }
 
   foreground(): void {
     for (const close of [this.closeRecents, this.closeLauncher]) close?.();
     this.closeRecents = null;
     this.closeLauncher = null;
-    showAppVisible(true);
+    this.showVisible(true);
   }
 
   /** Back from the recents screen: to the launcher when the app was behind it, else to the app. */
   private leaveRecents(): void {
     this.closeRecents?.();
     this.closeRecents = null;
-    if (this.closeLauncher === null) showAppVisible(true);
+    if (this.closeLauncher === null) this.showVisible(true);
+  }
+
+  private showVisible(visible: boolean): void {
+    showAppVisible(visible);
+    if (this.reported === !visible) return;
+    this.reported = !visible;
+    this.onChange(!visible);
   }
 }

@@ -60,6 +60,7 @@ async function start(): Promise<void> {
     // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
     if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
   });
+  task.onChange = (background) => peer.notify('app.background', { background });
   const systemUi = new SystemUi(peer, overlays, model, task);
   systemUi.render({ layer: element('system'), keys: element('keys') });
   listenForStatusBarPull(

@@ -59,9 +59,12 @@ export const apiRoutes: Readonly<Record<string, ApiRoute>> = {
       parts.engines.postPush(message, 'initial');
       return { ok: true, note: 'The message opens the app at its next start' };
     }
-    runningSession(parts).peer.notify('push.message', { when, message });
-    if (when === 'background') parts.engines.postPush(message, 'opened');
-    return { ok: true };
+    const session = runningSession(parts);
+    // A message for the foreground finds the app in the background, as on a phone: the system has it.
+    const delivered = when === 'foreground' && session.inBackground ? 'background' : when;
+    session.peer.notify('push.message', { when: delivered, message });
+    if (delivered === 'background') parts.engines.postPush(message, 'opened');
+    return delivered === when ? { ok: true } : { ok: true, note: 'The app is in the background: delivered there' };
   },
   'POST /api/relaunch': async (parts, { body }) => {
     parseNoBody(body);

@@ -54,6 +54,8 @@ export class DeviceSession {
   /** The device page's report of the system layer on top of the app. */
   overlay: OverlayReport | null = null;
   appClosed = false;
+  /** Home or Recents has the app in the background. */
+  inBackground = false;
   private ended = false;
   private network: NetworkSpeed = 'full';
   private readonly stops: (() => void)[] = [];
@@ -220,6 +222,9 @@ export class DeviceSession {
     });
     peer.on('app.exited', () => {
       this.appClosed = true;
+    });
+    peer.on('app.background', ({ background }) => {
+      this.inBackground = background;
     });
     peer.on('log', ({ text }) => {
       host.log.write(text);

@@ -134,7 +134,10 @@ describe('Home and recents', () => {
     // Through the control API, and back by a notification of the push service.
     await host.api('POST', '/api/tap', { label: 'Home' });
     await host.screenWhere((screen) => screen.overlay?.kind === 'launcher', 'the launcher again');
-    await push('background', 'b-5', { title: 'Come back', body: 'now' });
+    // A message sent for the foreground finds the app in the background: the system shows it.
+    const pushedAt = await nextLine();
+    await push('foreground', 'b-5', { title: 'Come back', body: 'now' });
+    await logged('Handling a background message: b-5', pushedAt);
     await pushed('Come back');
     await host.api('POST', '/api/tap', { label: 'Notifications' });
     await host.screenWhere((screen) => screen.overlay?.kind === 'shade', 'the shade over the launcher');

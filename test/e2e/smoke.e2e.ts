@@ -95,6 +95,9 @@ describe('npm start', () => {
       );
       const shown = screen as unknown as ScreenReport;
       expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+      // The server lists its own routes.
+      const list = (await (await fetch(`${deviceUrl}api`)).json()) as { routes: { method: string; path: string }[] };
+      expect(list.routes).toContainEqual(expect.objectContaining({ method: 'GET', path: '/api/screen' }));
     },
   );
 

@@ -192,6 +192,8 @@ export type PageRequests = {
 export type PageNotices = {
   'app.started': Empty;
   'app.exited': Empty;
+  /** Home or Recents sent the app to the background, or it came back to the front. */
+  'app.background': { readonly background: boolean };
   log: { readonly text: string };
   screen: { readonly snapshot: unknown };
   'webView.input': { readonly id: string; readonly input: WebViewInput };
