@@ -1,7 +1,8 @@
+import { phoneZoomKey as storageKey } from './phoneZoomKey';
+
 /** How the phone is drawn on the device page: shrunk to the window's height, or one logical pixel per CSS pixel. */
 export type PhoneZoom = 'fit' | 'actual';
 
-const storageKey = 'fennmoor.phoneZoom';
 /** The stage's padding above and below the phone. */
 const stageMargin = 40;
 /** Below this the phone is too small to use; the page scrolls instead. */

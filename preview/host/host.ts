@@ -15,6 +15,7 @@ import { startDemoPortal } from '../portal/server';
 import { startHostServer } from './server';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
+import { phoneZoomKey } from '../device/phoneZoomKey';
 import { findChromium, launchBrowser } from '../webview/browser';
 
 export interface PreviewOptions {
@@ -182,5 +183,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 async function openHeadlessDevicePage(context: BrowserContext, address: string): Promise<void> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1100, height: 900 });
+  // Nobody looks at this page: its phone stays at 1:1 for the host's screenshots, whatever the screen's size.
+  await page.addInitScript((key) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'actual');
+  }, phoneZoomKey);
   await page.goto(address);
 }
