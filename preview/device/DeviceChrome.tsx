@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { DevicePageModel } from './devicePageModel';
+import type { FitToWindow } from './fitToWindow';
 import { DevicePanel } from './panel/DevicePanel';
 
 export interface ChromePlaces {
@@ -13,8 +14,11 @@ export interface ChromePlaces {
 
 interface ChromeProps {
   readonly model: DevicePageModel;
+  readonly fit: FitToWindow;
   readonly places: ChromePlaces;
   readonly onBack: () => void;
+  readonly onHome: () => void;
+  readonly onRecents: () => void;
   readonly onOpenApp: () => void;
 }
 
@@ -60,19 +64,33 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
   }
 }
 
-/** The frame around the app: the system Back key, the app-closed and taken-over notices, the device panel. */
-export function DeviceChrome({ model, places, onBack, onOpenApp }: ChromeProps): ReactElement {
+/** The frame around the app: the system keys (Back, Home, Recents), the app-closed and taken-over notices, the device panel. */
+export function DeviceChrome({ model, fit, places, onBack, onHome, onRecents, onOpenApp }: ChromeProps): ReactElement {
   useSyncExternalStore(model.subscribe, () => model.version);
   return (
     <>
       {createPortal(<Overlay model={model} onOpenApp={onOpenApp} />, places.overlay)}
       {createPortal(
-        <button type="button" className="key" aria-label="Back" title="Back (Escape)" onClick={onBack}>
-          ◁
-        </button>,
+        <>
+          <button type="button" className="key" aria-label="Back" title="Back (Escape)" onClick={onBack}>
+            ◁
+          </button>
+          <button
+            type="button"
+            className="key"
+            aria-label="Home"
+            title="Home: the app goes to the background"
+            onClick={onHome}
+          >
+            ○
+          </button>
+          <button type="button" className="key" aria-label="Recents" title="Recent apps" onClick={onRecents}>
+            ▢
+          </button>
+        </>,
         places.keys,
       )}
-      {createPortal(<DevicePanel model={model} />, places.panel)}
+      {createPortal(<DevicePanel model={model} fit={fit} />, places.panel)}
     </>
   );
 }

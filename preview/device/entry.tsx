@@ -9,12 +9,15 @@ import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
 import { keepKey, roleQuery } from './appHostKey';
+import { AppTask } from './appTask';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { FitToWindow } from './fitToWindow';
 import { LaunchedViews } from './launchedViews';
 import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { phonePicture } from './phonePicture';
+import { listenForStatusBarPull } from './statusBarPull';
 import { screenTree, tapAt } from './screenTree';
 import { SoftKeyboard, watchAppFocus } from './softKeyboard';
 import { SystemUi } from './systemUi';
@@ -31,6 +34,8 @@ let appHost: PreviewAppHost | null = null;
 /** The system's layers over the app take the back key first, then the soft keyboard, as Android's does. */
 const overlays = new OverlayStack();
 const keyboard = new SoftKeyboard();
+const task = new AppTask(overlays);
+const fit = new FitToWindow(element('device-fit'), element('device'));
 const pressBack = (): void => {
   if (!overlays.back() && !keyboard.back()) appHost?.pressBack();
 };
@@ -40,8 +45,11 @@ const coldStart = (): void => window.location.reload();
 createRoot(element('chrome')).render(
   <DeviceChrome
     model={model}
+    fit={fit}
     places={{ overlay: element('overlay'), keys: element('keys'), panel: element('panel') }}
     onBack={pressBack}
+    onHome={() => task.home()}
+    onRecents={() => task.recents()}
     onOpenApp={coldStart}
   />,
 );
@@ -66,7 +74,14 @@ async function start(): Promise<void> {
     return;
   }
   keepKey(key);
-  new SystemUi(peer, overlays, model).render({ layer: element('system'), keys: element('keys') });
+  task.onChange = (background) => peer.notify('app.background', { background });
+  const systemUi = new SystemUi(peer, overlays, model, task);
+  systemUi.render({ layer: element('system'), keys: element('keys') });
+  listenForStatusBarPull(
+    element('phone'),
+    () => model.device?.settings.screen.top ?? 0,
+    () => systemUi.openShade(),
+  );
   new LaunchedViews(peer, overlays, model);
   const report = (message: string): void => {
     peer.notify('page.error', { message });

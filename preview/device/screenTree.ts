@@ -1,4 +1,5 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
+import { phoneScale } from './fitToWindow';
 
 /** Roles whose element speaks for all it holds: its label, or its text, is the whole of it. */
 const wholeRoles = new Set([
@@ -79,32 +80,28 @@ function layers(phone: HTMLElement): Element[] {
  * What the phone's screen shows, in the order it is drawn: the app, then the system's bars and
  * overlays. Buttons, links and images come as one element each, with their label; other text comes
  * as the element that holds it; a web view comes with its id. Bounds are in the phone's logical
- * pixels, from the top left corner of its screen.
+ * pixels, from the top left corner of its screen, however large the page draws the phone.
  */
 export function screenTree(phone: HTMLElement): ScreenElement[] {
   const frame = phone.getBoundingClientRect();
-  const originX = frame.left + phone.clientLeft;
-  const originY = frame.top + phone.clientTop;
+  const scale = phoneScale(phone);
+  const originX = frame.left + phone.clientLeft * scale;
+  const originY = frame.top + phone.clientTop * scale;
   const found: ScreenElement[] = [];
   const add = (element: Element, role: string, extra: Partial<ScreenElement> = {}): void => {
     const box = element.getBoundingClientRect();
-    const x = box.left - originX;
-    const y = box.top - originY;
+    const [x, y] = [(box.left - originX) / scale, (box.top - originY) / scale];
+    const [width, height] = [box.width / scale, box.height / scale];
     const onScreen =
-      box.width > 0 &&
-      box.height > 0 &&
-      x < phone.clientWidth &&
-      y < phone.clientHeight &&
-      x + box.width > 0 &&
-      y + box.height > 0;
+      width > 0 && height > 0 && x < phone.clientWidth && y < phone.clientHeight && x + width > 0 && y + height > 0;
     if (!onScreen) return;
     // Edges rounded, not sizes: elements that touch still touch, with no pixel of overlap between them.
     const [left, top] = [Math.round(x), Math.round(y)];
     const bounds = {
       x: left,
       y: top,
-      width: Math.round(x + box.width) - left,
-      height: Math.round(y + box.height) - top,
+      width: Math.round(x + width) - left,
+      height: Math.round(y + height) - top,
     };
     found.push({ role, text: textOf(element), bounds, enabled: enabled(element), ...extra });
   };
@@ -138,8 +135,9 @@ export function screenTree(phone: HTMLElement): ScreenElement[] {
 export function tapAt(phone: HTMLElement, x: number, y: number): boolean {
   if (x < 0 || y < 0 || x >= phone.clientWidth || y >= phone.clientHeight) return false;
   const frame = phone.getBoundingClientRect();
-  const clientX = frame.left + phone.clientLeft + x;
-  const clientY = frame.top + phone.clientTop + y;
+  const scale = phoneScale(phone);
+  const clientX = frame.left + (phone.clientLeft + x) * scale;
+  const clientY = frame.top + (phone.clientTop + y) * scale;
   const target = document.elementFromPoint(clientX, clientY);
   if (target === null || !phone.contains(target)) return false;
   const at = { clientX, clientY, bubbles: true, cancelable: true, composed: true, button: 0, view: window };

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { Subscribed } from '../../src/adapters/shared/Subscribed';
+import type { AppTask } from './appTask';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
@@ -34,6 +35,7 @@ export class SystemUi {
     private readonly peer: PagePeer,
     private readonly overlays: OverlayStack,
     private readonly model: DevicePageModel,
+    private readonly task: AppTask,
   ) {
     overlays.subscribe(() => {
       peer.notify('overlay', { overlay: overlays.top?.report ?? null });
@@ -84,19 +86,26 @@ export class SystemUi {
     return () => this.shadeListeners.delete(listener);
   };
 
+  // The count sits beside the key, so that the key's name stays what a tap by label names.
   private readonly NotificationsKey = (): ReactElement => (
     <Subscribed subscribe={this.subscribeShade} read={() => this.shade.length}>
       {(count) => (
-        <button
-          type="button"
-          className="key"
-          aria-label="Notifications"
-          title="Notification shade"
-          onClick={() => this.toggleShade()}
-        >
-          <BellIcon />
-          {count > 0 ? ` ${count}` : ''}
-        </button>
+        <span className="key-with-badge">
+          <button
+            type="button"
+            className="key"
+            aria-label="Notifications"
+            title="Notification shade"
+            onClick={() => this.toggleShade()}
+          >
+            <BellIcon />
+          </button>
+          {count > 0 ? (
+            <span className="badge" title={`${count} in the shade`}>
+              {count}
+            </span>
+          ) : null}
+        </span>
       )}
     </Subscribed>
   );
@@ -106,9 +115,11 @@ export class SystemUi {
       {(notifications) => (
         <NotificationShade
           notifications={notifications}
-          onTap={(id) => {
+          onTap={(notification) => {
             this.closeShade?.();
-            this.peer.notify('shade.tap', { id });
+            // A push message's notification brings the app to the front as it delivers the message.
+            if (notification.source === 'push') this.task.foreground();
+            this.peer.notify('shade.tap', { id: notification.id });
           }}
         />
       )}
@@ -130,11 +141,9 @@ export class SystemUi {
     </Subscribed>
   );
 
-  private toggleShade(): void {
-    if (this.closeShade !== null) {
-      this.closeShade();
-      return;
-    }
+  /** The shade pulled down, or its key: opening it twice leaves it open. */
+  openShade(): void {
+    if (this.closeShade !== null) return;
     const close = this.overlays.push({
       report: { kind: 'shade' },
       render: () => <this.ShadeContent />,
@@ -144,6 +153,11 @@ export class SystemUi {
       close();
       this.closeShade = null;
     };
+  }
+
+  private toggleShade(): void {
+    if (this.closeShade === null) this.openShade();
+    else this.closeShade();
   }
 
   private showNotificationSettings(): void {

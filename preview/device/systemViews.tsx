@@ -216,41 +216,57 @@ export function BellIcon(): ReactElement {
   );
 }
 
-/** The pulled-down notification shade; tapping a notification takes it away (and may open its file). */
+/** A notification's time as the shade shows it, on the phone's clock (the browser's here). */
+function shownTime(time: string | null): string | null {
+  if (time === null) return null;
+  return new Date(time).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+}
+
+/** What a screen reader and the screen tree say of a notification: title, text and, for a message, its time. */
+export function notificationLabel(notification: ShadeNotification): string {
+  const time = shownTime(notification.time);
+  return `${notification.title}: ${notification.text}${time === null ? '' : `, ${time}`}`;
+}
+
+/** The pulled-down notification shade; tapping a notification takes it away (and may open its file or the app). */
 export function NotificationShade({
   notifications,
   onTap,
 }: {
   readonly notifications: readonly ShadeNotification[];
-  readonly onTap: (id: string) => void;
+  readonly onTap: (notification: ShadeNotification) => void;
 }): ReactElement {
   return (
     <div style={{ ...fill, background: 'rgba(0, 0, 0, 0.3)', zIndex: 1 }} role="region" aria-label="Notification shade">
       <div style={{ background: '#ece6f0', padding: 12, display: 'grid', gap: 8, font, borderRadius: '0 0 24px 24px' }}>
         {notifications.length === 0 ? <p style={{ margin: 8, color: '#49454f' }}>No notifications</p> : null}
         {notifications.map((notification) => (
-          <button
-            key={notification.id}
-            type="button"
-            aria-label={`${notification.title}: ${notification.text}`}
-            onClick={() => onTap(notification.id)}
-            style={{
-              textAlign: 'left',
-              border: 0,
-              borderRadius: 16,
-              background: '#fff',
-              padding: 12,
-              font,
-              cursor: 'pointer',
-            }}
-          >
-            <div style={{ fontSize: 12, color: '#49454f' }}>⬇ Downloads</div>
-            <strong>{notification.title}</strong>
-            <div>{notification.text}</div>
+          <div key={notification.id} style={{ borderRadius: 16, background: '#fff', color: '#1d1b20', padding: 12 }}>
+            <div style={{ fontSize: 12, color: '#49454f' }}>
+              {notification.source === 'push' ? `${appName} · ${shownTime(notification.time) ?? ''}` : '⬇ Downloads'}
+            </div>
+            <button
+              type="button"
+              aria-label={notificationLabel(notification)}
+              onClick={() => onTap(notification)}
+              style={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'left',
+                border: 0,
+                background: 'transparent',
+                color: 'inherit',
+                padding: '4px 0 0',
+                font,
+                cursor: 'pointer',
+              }}
+            >
+              <strong>{notification.title}</strong> <span style={{ display: 'block' }}>{notification.text}</span>
+            </button>
             {notification.progress === null ? null : (
               <progress max={100} value={notification.progress} style={{ width: '100%' }} aria-hidden="true" />
             )}
-          </button>
+          </div>
         ))}
       </div>
     </div>

@@ -1,4 +1,5 @@
-import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { NetworkSpeed, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { throttleOf } from './networkSpeed';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
 import type { SimulatedDeviceStorage } from './deviceStorage';
@@ -6,7 +7,9 @@ import { DownloadManager, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
-import type { SimulatedDevice } from './simulatedDevice';
+import { defaultDeviceSettings, type SimulatedDevice } from './simulatedDevice';
+import { PushShade, type PushOpening } from './pushShade';
+import type { RemoteMessage } from '../../src/platform/pushMessaging';
 
 /** A finished download as the host serves it to the device page. */
 export interface ServedFile {
@@ -14,6 +17,9 @@ export interface ServedFile {
   readonly hostPath: string;
   readonly mimeType: string;
 }
+
+/** What a tap on a push message's notification asks of the device page's session. */
+export type PushTap = { readonly deliver: RemoteMessage } | { readonly coldStart: true };
 
 /** The words of the manager's notification for each state; a canceled task's notification goes away. */
 const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTask) => string>>> = {
@@ -39,8 +45,10 @@ export class SimulatedDeviceEngines {
   readonly downloads: DownloadManager;
   readonly permissions: RuntimePermissions;
   readonly location: SimulatedLocation;
+  private readonly push = new PushShade();
   private position: { readonly latitude: number; readonly longitude: number } | null = null;
   private apiLevel: number;
+  private network: NetworkSpeed = 'full';
   /** Notifications the user tapped away. */
   private readonly dismissed = new Set<string>();
   private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
@@ -64,10 +72,12 @@ export class SimulatedDeviceEngines {
     this.stops.push(
       device.onChange(() => this.followApiLevel()),
       device.onConnectivityChanged(() => this.downloads.setOffline(!device.online)),
+      device.onChange(() => this.followNetworkSpeed()),
       this.permissions.onChange((permission) => {
         this.showSettings();
         if (permission === 'notification') showShade();
       }),
+      this.push.onChange(showShade),
       this.downloads.onReport((taskId, status) => {
         showShade();
         if (status === DownloadTaskStatus.failed)
@@ -88,23 +98,65 @@ export class SimulatedDeviceEngines {
     this.apply(change);
   }
 
-  /** The manager's notifications, while the app may post notifications at all. */
+  /** Every setting back to the device's defaults, the engines' included (permissions, position, storage). */
+  reset(): void {
+    const { permissions, location, lowStorage, ...settings } = defaultDeviceSettings;
+    this.device.update(settings);
+    this.location.clearPosition();
+    this.position = null;
+    this.apply({
+      permissions,
+      location: { enabled: location.enabled },
+      lowStorage,
+    });
+  }
+
+  /** The manager's notifications and the push messages', while the app may post notifications at all. */
   shade(): readonly ShadeNotification[] {
-    if (this.permissions.status('notification') !== 'granted') return [];
-    return this.downloads.tasks().flatMap((task) => {
+    if (!this.notificationsAllowed) return [];
+    const downloads = this.downloads.tasks().flatMap((task): ShadeNotification[] => {
       const text = shadeTexts[task.status];
       if (!task.showNotification || text === undefined || this.dismissed.has(task.taskId)) return [];
       const ended = task.status === DownloadTaskStatus.complete || task.status === DownloadTaskStatus.failed;
       return [
         {
           id: task.taskId,
+          source: 'downloads',
           title: task.fileName,
           text: text(task),
+          time: null,
           progress: ended ? null : task.progress,
           opensFile: task.status === DownloadTaskStatus.complete && task.openFileFromNotification,
         },
       ];
     });
+    return [...downloads, ...this.push.notifications];
+  }
+
+  /**
+   * A push message the system shows rather than the app: one that came while the app was not in the
+   * foreground, or the one that opens its next start. Without the notification permission it shows nothing.
+   */
+  postPush(message: RemoteMessage, opening: PushOpening): void {
+    if (opening === 'initial') this.device.setNextInitialMessage(message);
+    if (this.notificationsAllowed) this.push.post(message, opening);
+  }
+
+  /** The app started: the notification of the message it started with has done its work. */
+  appStarted(): void {
+    this.push.dropInitial();
+  }
+
+  /**
+   * A tap on a push message's notification: the running app gets it as a tapped notification; an app
+   * that is not running starts cold with it as its initial message. Null when the id is no push message's.
+   */
+  tapPush(id: string, appRunning: boolean): PushTap | null {
+    const posted = this.push.take(id);
+    if (posted === null) return null;
+    if (posted.opening === 'opened' && appRunning) return { deliver: posted.message };
+    this.device.setNextInitialMessage(posted.message);
+    return { coldStart: true };
   }
 
   onShade(listener: (notifications: readonly ShadeNotification[]) => void): () => void {
@@ -132,6 +184,10 @@ export class SimulatedDeviceEngines {
     };
   }
 
+  private get notificationsAllowed(): boolean {
+    return this.permissions.status('notification') === 'granted';
+  }
+
   async close(): Promise<void> {
     for (const stop of this.stops.splice(0)) stop();
     await this.downloads.close();
@@ -147,6 +203,13 @@ export class SimulatedDeviceEngines {
     }
     if (change.lowStorage !== undefined) this.storage.settings.lowStorage = change.lowStorage;
     this.showSettings();
+  }
+
+  private followNetworkSpeed(): void {
+    const { network } = this.device.settings;
+    if (network === this.network) return;
+    this.network = network;
+    this.downloads.setThrottle(throttleOf(network));
   }
 
   private followApiLevel(): void {

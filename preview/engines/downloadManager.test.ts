@@ -498,3 +498,15 @@ describe('the progress step', () => {
     expect(() => manager.setProgressStep(step)).toThrow(RangeError);
   });
 });
+
+describe('a throttled network', () => {
+  it('paces a transfer to the link, which arrives whole', async () => {
+    // 1 MiB/s for the 2 MiB invoice: two seconds at the least.
+    manager.setThrottle({ latencyMs: 0, downloadBytesPerSecond: 1024 * 1024, uploadBytesPerSecond: 1024 * 1024 });
+    const started = Date.now();
+    const taskId = await start(`${origin}/invoice.pdf`);
+    expect((await log.end(taskId)).status).toBe(DownloadTaskStatus.complete);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    expect(readFileSync(hostFile(`${saveDir}/Invoice_1.pdf`)).equals(invoice)).toBe(true);
+  });
+});

@@ -1,3 +1,4 @@
+import type { Throttle } from './networkSpeed';
 import { randomUUID } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { validateHeaderName, validateHeaderValue } from 'node:http';
@@ -106,6 +107,7 @@ export class DownloadManager {
   private worker: Worker | null = null;
   private progressStep: number;
   private offline: boolean;
+  private throttle: Throttle | null = null;
   private closed = false;
 
   constructor(
@@ -133,6 +135,12 @@ export class DownloadManager {
 
   setOffline(offline: boolean): void {
     this.offline = offline;
+    this.configureWorker();
+  }
+
+  /** The device's network speed, for transfers from now on. */
+  setThrottle(throttle: Throttle | null): void {
+    this.throttle = throttle;
     this.configureWorker();
   }
 
@@ -250,6 +258,7 @@ export class DownloadManager {
       kind: 'configure',
       progressStep: this.progressStep,
       offline: this.offline,
+      throttle: this.throttle,
     } satisfies WorkerCommand);
   }
 

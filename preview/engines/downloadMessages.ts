@@ -1,4 +1,5 @@
 import type { DownloadTaskStatus } from '../../src/platform/downloadManager';
+import type { Throttle } from './networkSpeed';
 
 /** One download as the worker runs it; the paths are host paths the manager has already checked. */
 export interface TransferJob {
@@ -12,7 +13,13 @@ export interface TransferJob {
 }
 
 export type WorkerCommand =
-  | { readonly kind: 'configure'; readonly progressStep: number; readonly offline: boolean }
+  | {
+      readonly kind: 'configure';
+      readonly progressStep: number;
+      readonly offline: boolean;
+      /** The device's network speed; null at full speed. */
+      readonly throttle: Throttle | null;
+    }
   | { readonly kind: 'start'; readonly job: TransferJob }
   | { readonly kind: 'cancel'; readonly taskId: string };
 

@@ -7,6 +7,7 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import type { TransferJob, WorkerCommand, WorkerReport } from './downloadMessages';
 import { systemErrorText } from './systemErrorText';
+import { Pacer, type Throttle } from './networkSpeed';
 
 /**
  * The download manager's transfers, off the host's main thread. Every transfer reports running with the
@@ -50,6 +51,7 @@ const port = managerPort();
 const transfers = new Map<string, Transfer>();
 let progressStep = 1;
 let offline = false;
+let throttle: Throttle | null = null;
 
 function report(message: WorkerReport): void {
   port.postMessage(message);
@@ -128,6 +130,8 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
   const offset = transfer.validator === null ? 0 : await sizeOf(job.tempPath);
   const rangeHeaders: OutgoingHttpHeaders =
     offset > 0 && transfer.validator !== null ? { range: `bytes=${offset}-`, 'if-range': transfer.validator } : {};
+  const pacer = throttle === null ? null : new Pacer(throttle);
+  await pacer?.connect();
   const response = await openResponse(transfer, rangeHeaders, attempt);
   const status = response.statusCode ?? 0;
   if (status < 200 || status >= 300) {
@@ -158,6 +162,7 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
     async function* meter(source: AsyncIterable<Buffer>) {
       for await (const chunk of source) {
         received += chunk.length;
+        if (pacer !== null) await pacer.received(chunk.length);
         const percent = runningPercent(received, total);
         if (percent >= transfer.reported + progressStep) {
           transfer.reported = percent;
@@ -233,6 +238,7 @@ port.on('message', (command: WorkerCommand) => {
     case 'configure':
       progressStep = command.progressStep;
       offline = command.offline;
+      throttle = command.throttle;
       for (const transfer of transfers.values()) {
         if (offline) transfer.attempt?.abort(new Stop('pause'));
         else void run(transfer);

@@ -58,6 +58,11 @@ export class SimulatedLocation {
     this.fix = { ...fix };
   }
 
+  /** No position set, as before the first: requests fail until one is. */
+  clearPosition(): void {
+    this.fix = null;
+  }
+
   checkPermission(): LocationPermission {
     return this.permissions.status('location');
   }

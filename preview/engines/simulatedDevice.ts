@@ -12,6 +12,7 @@ import type { ConnectivityKind } from '../../src/platform/connectivity';
 import { isOnline, parseConnectivity } from './connectivity';
 import { defaultApps, parseApps, parseLaunchWithoutApp } from './installedApps';
 import { defaultScreen, parseScreen } from './screenSettings';
+import { parseNetworkSpeed } from './networkSpeed';
 
 export const defaultDeviceSettings: SimulatedDeviceSettings = {
   apiLevel: 34,
@@ -22,6 +23,7 @@ export const defaultDeviceSettings: SimulatedDeviceSettings = {
   permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
   location: { enabled: false, latitude: null, longitude: null },
   lowStorage: false,
+  network: 'full',
 };
 
 /** The settings the control API may change, each with its check. */
@@ -38,6 +40,7 @@ const settableSettings: Readonly<
   apps: (value) => ({ apps: parseApps(value) }),
   launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
   screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
+  network: (value) => ({ network: parseNetworkSpeed(value) }),
 };
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */

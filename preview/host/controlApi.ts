@@ -4,6 +4,7 @@ import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequ
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
 import { ApiError, FileAnswer, runningSession, type ApiRoute, type ControlParts } from './controlRoutes';
+import { routeTexts } from './routeList';
 import { systemRoutes } from './systemRoutes';
 
 /** How long a device page may take to answer the control API. */
@@ -28,8 +29,9 @@ function logStart(url: URL): number {
   return Number(since);
 }
 
-/** The control API by method and path; docs/preview.md describes each route. */
-const apiRoutes: Readonly<Record<string, ApiRoute>> = {
+/** The control API by method and path; `GET /api` lists them with their bodies, as docs/preview.md does. */
+export const apiRoutes: Readonly<Record<string, ApiRoute>> = {
+  'GET /api': () => ({ routes: routeTexts }),
   'GET /api/screen': async ({ sessions, engines }) =>
     screenReport(sessions.current, engines.shade(), await screenTree(sessions.current)),
   'GET /api/log': ({ log }, { url }) => ({ lines: log.since(logStart(url)), next: log.next }),
@@ -54,11 +56,15 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
   'POST /api/push': (parts, { body }) => {
     const { when, message } = parsePushRequest(body);
     if (when === 'initial') {
-      parts.device.setNextInitialMessage(message);
+      parts.engines.postPush(message, 'initial');
       return { ok: true, note: 'The message opens the app at its next start' };
     }
-    runningSession(parts).peer.notify('push.message', { when, message });
-    return { ok: true };
+    const session = runningSession(parts);
+    // A message for the foreground finds the app in the background, as on a phone: the system has it.
+    const delivered = when === 'foreground' && session.inBackground ? 'background' : when;
+    session.peer.notify('push.message', { when: delivered, message });
+    if (delivered === 'background') parts.engines.postPush(message, 'opened');
+    return delivered === when ? { ok: true } : { ok: true, note: 'The app is in the background: delivered there' };
   },
   'POST /api/relaunch': async (parts, { body }) => {
     parseNoBody(body);
@@ -73,6 +79,12 @@ const apiRoutes: Readonly<Record<string, ApiRoute>> = {
     } catch (error) {
       throw new ApiError(400, error instanceof Error ? error.message : String(error));
     }
+    return deviceReport(parts);
+  },
+  'POST /api/device/reset': (parts, { body }) => {
+    parseNoBody(body);
+    parts.engines.reset();
+    parts.log.write('System settings reset to the defaults');
     return deviceReport(parts);
   },
   ...systemRoutes,

@@ -18,6 +18,7 @@ import { startHostServer } from './server';
 import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
+import { phoneZoomKey } from '../device/phoneZoomKey';
 import { findChromium, launchBrowser } from '../webview/browser';
 
 export interface PreviewOptions {
@@ -222,6 +223,10 @@ async function openHostDevicePage(context: BrowserContext, address: string, key:
     { name: driverKeyName, value: key, origin: new URL(address).origin },
   );
   await page.setViewportSize({ width: 1100, height: 900 });
+  // Nobody looks at this page: its phone stays at 1:1 for the host's screenshots, whatever the screen's size.
+  await page.addInitScript((key) => {
+    if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'actual');
+  }, phoneZoomKey);
   await page.goto(address);
   return page;
 }

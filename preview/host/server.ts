@@ -87,7 +87,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       refuse(response, 403, 'Requests from other sites are refused');
       return;
     }
-    if (url.pathname.startsWith('/api/')) {
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
       if (fromDevicePage(request, origins)) void handleControlRequest(options.control, request, response, url);
       else refuse(response, 403, 'The control API answers the device page and local tools only');
     } else if (request.method !== 'GET') {

@@ -1,52 +1,18 @@
-import { parseArgs } from 'node:util';
-import { checkPortalBaseUrl } from '../../src/portalBaseUrl';
 import { startPreview, type PreviewOptions } from './host';
-
-const usage = `Usage: npm start -- [--portal URL] [--port N] [--headless] [--open] [--data DIR] [--dev]`;
-
-function fail(message: string): never {
-  process.stderr.write(`${message}\n`);
-  process.exit(2);
-}
+import { readStartOptions, startHelp } from './startOptions';
 
 function readOptions(): PreviewOptions {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      options: {
-        portal: { type: 'string' },
-        port: { type: 'string' },
-        headless: { type: 'boolean', default: false },
-        open: { type: 'boolean', default: false },
-        data: { type: 'string' },
-        dev: { type: 'boolean', default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    }));
-  } catch (error) {
-    fail(`${error instanceof Error ? error.message : String(error)}\n${usage}`);
+  const request = readStartOptions(process.argv.slice(2));
+  if (request.kind === 'help') {
+    process.stdout.write(startHelp());
+    process.exit(0);
   }
-  if (values.portal !== undefined) {
-    try {
-      checkPortalBaseUrl(values.portal);
-    } catch (error) {
-      fail(error instanceof Error ? error.message : String(error));
-    }
-  }
-  let port: number | undefined;
-  if (values.port !== undefined) {
-    port = Number(values.port);
-    if (!/^\d+$/.test(values.port) || port > 65535)
-      fail(`--port must be a port number from 0 to 65535, not "${values.port}"`);
+  if (request.kind === 'refused') {
+    process.stderr.write(`${request.reason}\n\n${startHelp()}`);
+    process.exit(2);
   }
   return {
-    portal: values.portal,
-    port,
-    headless: values.headless,
-    open: values.open,
-    dataDir: values.data,
-    dev: values.dev,
+    ...request.options,
     terminal: {
       log: (line) => process.stdout.write(`device: ${line}\n`),
       error: (line) => process.stderr.write(`${line}\n`),

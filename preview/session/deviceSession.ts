@@ -2,7 +2,7 @@ import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
 import type { LogLine } from '../../src/adapters/preview/protocol';
-import type { OverlayReport, ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { NetworkSpeed, OverlayReport, ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { FileServer } from '../host/fileServer';
@@ -10,9 +10,11 @@ import type { AppHostRole, SocketCredentials } from './appHostRole';
 import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
+import { throttleOf } from '../engines/networkSpeed';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
+import { LoadFailures } from './loadFailures';
 import { serveSimulatedDeviceRequests } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
@@ -65,9 +67,13 @@ export class DevicePageSession {
   /** The soft keyboard's bounds on the screen while it is shown. */
   keyboard: ScreenRect | null = null;
   appClosed = false;
+  /** Home or Recents has the app in the background. */
+  inBackground = false;
   private ended = false;
+  private network: NetworkSpeed = 'full';
   private readonly stops: (() => void)[] = [];
   private readonly consoleFlow: ConsoleFlow;
+  private readonly loadFailures: LoadFailures;
   private readonly logLines = new LineBatches<LogLine>((lines) => {
     this.peer.notify('log.lines', { lines });
   });
@@ -88,6 +94,9 @@ export class DevicePageSession {
         host.log.write(line);
       },
     );
+    this.loadFailures = new LoadFailures(`${host.portalBaseUrl}mobile`, (line) => {
+      host.log.write(line);
+    });
     this.webViews = new SessionWebViews(
       host.context,
       this.peer,
@@ -95,8 +104,12 @@ export class DevicePageSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
+      (url, reason) => {
+        this.loadFailures.loadFailed(url, reason);
+      },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
+    this.followNetworkSpeed();
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {
@@ -111,9 +124,10 @@ export class DevicePageSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines, host.files),
+      serveEngines(this.peer, host.engines, host.files, () => !this.appClosed),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
+        this.followNetworkSpeed();
       }),
       host.log.onLine((line) => {
         this.logLines.add(line);
@@ -154,11 +168,20 @@ export class DevicePageSession {
     await Promise.all([this.webViews.closeAll(), this.launcher.close()]);
   }
 
+  /** The web views follow the device's network speed; at full speed they are never throttled at all. */
+  private followNetworkSpeed(): void {
+    const { network } = this.host.device.settings;
+    if (network === this.network) return;
+    this.network = network;
+    this.webViews.setThrottle(throttleOf(network));
+  }
+
   private answerRequests(): void {
     const { peer, host, webViews } = this;
     const { device, storage } = host;
     peer.handle('session.start', () => {
       device.appStarting();
+      host.engines.appStarted();
       // The app's first screen probes the start page and then shows it: its page is made from now on.
       webViews.prepare();
       return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
@@ -183,6 +206,7 @@ export class DevicePageSession {
       return null;
     });
     peer.handle('webView.canGoBack', ({ id }) => webViews.canGoBack(id));
+    peer.handle('webView.tab', ({ id, backwards }) => webViews.tab(id, backwards));
     peer.handle('webView.resize', async ({ id, size }) => {
       await webViews.resize(id, size);
       return null;
@@ -193,7 +217,12 @@ export class DevicePageSession {
       webViews.prepare();
       try {
         if (!device.online) throw offlineFailure(url);
-        return await hostGet(url);
+        const answer = await hostGet(url, throttleOf(device.settings.network));
+        this.loadFailures.loaded();
+        return answer;
+      } catch (error) {
+        this.loadFailures.probeFailed(url, error instanceof Error ? error.message : String(error));
+        throw error;
       } finally {
         host.timeline.mark('http.get.answered', url);
       }
@@ -208,6 +237,9 @@ export class DevicePageSession {
     });
     peer.on('app.exited', () => {
       this.appClosed = true;
+    });
+    peer.on('app.background', ({ background }) => {
+      this.inBackground = background;
     });
     peer.on('log', ({ text }) => {
       host.log.write(text);

@@ -139,7 +139,15 @@ describe('the download manager, from the device page', () => {
     await until(() => notices.find((notice) => notice.kind === 'system.file'));
     expect(notices.filter((notice) => notice.kind === 'system.file').map((notice) => notice.params)).toEqual([file]);
     expect(engines.shade()).toEqual([
-      { id: taskId, title: 'Invoice_1.pdf', text: 'Download complete', progress: null, opensFile: true },
+      {
+        id: taskId,
+        source: 'downloads',
+        title: 'Invoice_1.pdf',
+        text: 'Download complete',
+        time: null,
+        progress: null,
+        opensFile: true,
+      },
     ]);
     // Only while the app may post notifications.
     engines.update({ apiLevel: 33, permissions: { notification: 'denied' } });

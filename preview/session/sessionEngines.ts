@@ -21,7 +21,13 @@ export async function showDownloadedFile(
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: SimulatedDeviceEngines, files: FileServer): () => void {
+export function serveEngines(
+  peer: HostPeer,
+  engines: SimulatedDeviceEngines,
+  files: FileServer,
+  /** A push notification tapped while the app is closed starts it cold. */
+  appRunning: () => boolean = () => true,
+): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): Promise<boolean> =>
     showDownloadedFile(peer, files, file, taskId);
@@ -55,7 +61,10 @@ export function serveEngines(peer: HostPeer, engines: SimulatedDeviceEngines, fi
       permissions.setNotificationsEnabled(enabled);
     }),
     peer.on('shade.tap', ({ id }) => {
-      void engines.tapNotification(id).then((file) => show(file, id));
+      const push = engines.tapPush(id, appRunning());
+      if (push === null) void engines.tapNotification(id).then((file) => show(file, id));
+      else if ('deliver' in push) peer.notify('push.message', { when: 'opened', message: push.deliver });
+      else peer.notify('relaunch', {});
     }),
     downloads.onReport((taskId, status, progress) => {
       peer.notify('downloads.report', { taskId, status, progress });

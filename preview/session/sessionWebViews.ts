@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
+import type { Throttle } from '../engines/networkSpeed';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
@@ -30,6 +31,8 @@ export class SessionWebViews {
   /** A page made ahead of the next web view; at most one waits. */
   private spare: Promise<PreparedPage | null> | null = null;
   private closed = false;
+  /** The device's network speed; null at full speed. */
+  private throttle: Throttle | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -41,6 +44,8 @@ export class SessionWebViews {
     private offline: boolean,
     /** Console messages go to the device page through it, bounded and in turn. */
     private readonly consoleFlow: ConsoleFlow,
+    /** Each failed main frame load, for the device log. */
+    private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -66,7 +71,7 @@ export class SessionWebViews {
     const view = (spare ?? Promise.resolve(null)).then((prepared) =>
       BrowserWebView.open(
         this.context,
-        { url, viewport: size, events: this.events(id), offline: this.offline },
+        { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle },
         prepared ?? undefined,
       ),
     );
@@ -109,10 +114,36 @@ export class SessionWebViews {
     }
   }
 
+  /** Every page, also one still opening, at the device's network speed. */
+  setThrottle(throttle: Throttle | null): void {
+    this.throttle = throttle;
+    for (const entry of this.entries.values()) {
+      void entry.view.then((view) => view.setThrottle(throttle)).catch(() => undefined);
+    }
+  }
+
   input(id: string, input: WebViewInput): void {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     entry.input = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
+  }
+
+  /** The Tab key in turn with the other input; answers whether the page's focus went past its ends. */
+  tab(id: string, backwards: boolean): Promise<boolean> {
+    const entry = this.entries.get(id);
+    if (entry === undefined) return Promise.resolve(true);
+    const modifiers = backwards ? 8 : 0;
+    const left = entry.input.then(async () => {
+      const view = await entry.view;
+      for (const type of ['keyDown', 'keyUp'] as const)
+        await deliverInput(view, { kind: 'key', type, key: 'Tab', code: 'Tab', modifiers });
+      return view.focusLeftPage();
+    });
+    entry.input = left.then(
+      () => undefined,
+      () => undefined,
+    );
+    return left.catch(() => true);
   }
 
   async close(id: string): Promise<void> {
@@ -167,7 +198,10 @@ export class SessionWebViews {
         this.timeline.mark('webView.loadStart', url);
         send({ kind: 'loadStart', url });
       },
-      loadError: (url, code, description) => send({ kind: 'loadError', url, code, description }),
+      loadError: (url, code, description) => {
+        this.loadFailed(url, description);
+        send({ kind: 'loadError', url, code, description });
+      },
       httpError: (url, statusCode, reasonPhrase) => send({ kind: 'httpError', url, statusCode, reasonPhrase }),
       progress: (percent) => send({ kind: 'progress', percent }),
       console: (message) => {

@@ -1,3 +1,4 @@
+import type { Throttle } from '../engines/networkSpeed';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
   ConsoleMessage,
@@ -58,6 +59,8 @@ export interface WebViewOptions {
   viewport: { width: number; height: number };
   events: WebViewHostEvents;
   offline?: boolean;
+  /** The device's network speed; none (full speed) when absent. */
+  throttle?: Throttle | null;
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
@@ -103,6 +106,7 @@ export class BrowserWebView {
   private readonly load: MainFrameLoad;
   private readonly root: FrameTarget;
   private offlineNow: boolean;
+  private throttleNow: Throttle | null = null;
   private pressedButtons = 0;
   private screencasting = false;
   private closed = false;
@@ -149,6 +153,7 @@ export class BrowserWebView {
       navigation,
       permissions,
       isOffline: () => this.offlineNow,
+      throttle: () => this.throttleNow,
       topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
@@ -227,6 +232,7 @@ export class BrowserWebView {
         options.events,
         options.offline ?? false,
       );
+      view.throttleNow = options.throttle ?? null;
       // Commands of one session run in the order sent: the interception and the viewport are in place
       // before the navigation, without a round trip between them.
       await Promise.all([view.root.start(), view.setViewport(options.viewport)]);
@@ -300,7 +306,13 @@ export class BrowserWebView {
   /** Takes the page and all its frames off the network for real, or back on. */
   async setOffline(offline: boolean): Promise<void> {
     this.offlineNow = offline;
-    await this.root.setOffline(offline);
+    await this.root.emulateNetwork();
+  }
+
+  /** The device's network speed for the page and all its frames, in the browser's own network emulation. */
+  async setThrottle(throttle: Throttle | null): Promise<void> {
+    this.throttleNow = throttle;
+    await this.root.emulateNetwork();
   }
 
   async mouse(event: MouseInput): Promise<void> {
@@ -337,6 +349,15 @@ export class BrowserWebView {
       modifiers: event.modifiers,
       windowsVirtualKeyCode: windowsVirtualKeyCode(event.key),
     });
+  }
+
+  /** Nothing in the page holds the focus: a Tab went past its last field (or Shift+Tab past its first). */
+  async focusLeftPage(): Promise<boolean> {
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: 'document.activeElement === null || document.activeElement === document.body',
+      returnByValue: true,
+    });
+    return result.value === true;
   }
 
   async insertText(text: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
+import type { Throttle } from '../engines/networkSpeed';
 import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
@@ -13,6 +14,8 @@ export interface FrameTargetHost {
   readonly navigation: NavigationGate;
   readonly permissions: PermissionBridge;
   isOffline(): boolean;
+  /** The device's network speed; null at full speed. */
+  throttle(): Throttle | null;
   /** The top-level document's origin as the browser knows it. */
   topOrigin(): string | null;
   console(message: ConsoleMessage): void;
@@ -67,7 +70,7 @@ export class FrameTarget {
       installSchemeNavigationCatcher(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
-      this.host.isOffline() ? this.setOffline(true) : Promise.resolve(),
+      this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
       this.channel.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -77,15 +80,17 @@ export class FrameTarget {
     ]);
   }
 
-  async setOffline(offline: boolean): Promise<void> {
+  /** The device's connectivity and network speed, through the browser's own network emulation, in every frame. */
+  async emulateNetwork(): Promise<void> {
+    const throttle = this.host.throttle();
     await Promise.all([
       this.channel.send('Network.emulateNetworkConditions', {
-        offline,
-        latency: 0,
-        downloadThroughput: -1,
-        uploadThroughput: -1,
+        offline: this.host.isOffline(),
+        latency: throttle?.latencyMs ?? 0,
+        downloadThroughput: throttle?.downloadBytesPerSecond ?? -1,
+        uploadThroughput: throttle?.uploadBytesPerSecond ?? -1,
       }),
-      ...[...this.children.values()].map(({ target }) => target.setOffline(offline)),
+      ...[...this.children.values()].map(({ target }) => target.emulateNetwork()),
     ]);
   }
 

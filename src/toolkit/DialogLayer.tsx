@@ -26,6 +26,7 @@ export function DialogLayer(props: { readonly dialog: OpenDialog; readonly onBar
         testID="dialog"
         role="dialog"
         aria-modal
+        aria-label={spec.title ?? spec.content}
         elevation={surfaceLevel(spec.elevation ?? defaultElevation)}
         style={styles.card}
       >

@@ -173,21 +173,26 @@ describe('screen metrics', () => {
     expect((await host.api('GET', '/api/device')).body).toMatchObject({
       settings: { screen: { width: 390, height: 800, top: 24, bottom: 48 } },
     });
+    // Logical sizes: the device page may draw the phone scaled to fit its window.
+    const logical = (selector: string): Promise<{ width: number; height: number }> =>
+      page
+        .locator(selector)
+        .evaluate((element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight }));
     let height: number | undefined;
     const surfaceHeight = async (): Promise<number | undefined> => {
-      height = (await page.getByTestId('web-view-surface').boundingBox())?.height;
+      height = (await logical('[data-testid="web-view-surface"]')).height;
       return height;
     };
     await eventually(
       async () => (await surfaceHeight()) === 800 - 24 - 48,
       () => `the web view between the bars, ${String(height)} high`,
     );
-    expect(await page.locator('#status-bar').boundingBox()).toMatchObject({ height: 24 });
-    expect(await page.locator('#navigation-bar').boundingBox()).toMatchObject({ height: 48 });
+    expect(await logical('#status-bar')).toMatchObject({ height: 24 });
+    expect(await logical('#navigation-bar')).toMatchObject({ height: 48 });
 
     await host.api('POST', '/api/device', { screen: { width: 800, height: 390, top: 24, bottom: 0 } });
     await eventually(
-      async () => (await page.locator('#phone').boundingBox())?.width === 800 + 2 * 12,
+      async () => (await logical('#phone')).width === 800 + 2 * 12,
       () => 'the rotated frame',
     );
     await eventually(

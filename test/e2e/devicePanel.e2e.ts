@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultScreen } from '../../preview/engines/screenSettings';
+import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually, PreviewUnderTest } from '../support/harness';
 
@@ -330,5 +331,50 @@ describe('downloads', () => {
         (element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true,
       ),
     ).toBe(true);
+  });
+});
+
+describe('answers beside the settings, and Reset device', () => {
+  it('a position out of range shows the reason beside its fields and changes nothing; a good one shows it applied, and the log says so; Reset device restores every default', async () => {
+    const answer = panel().getByTestId('answer-location');
+    const answerSays = async (text: string): Promise<void> => {
+      let said = '';
+      await eventually(
+        async () => (said = (await answer.textContent()) ?? '').includes(text),
+        () => `"${text}" beside the position, saw "${said}"`,
+      );
+    };
+    const locationBefore = ((await host.api('GET', '/api/device')).body.settings as Record<string, unknown>).location;
+    await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('100');
+    await panel().getByRole('spinbutton', { name: 'Longitude' }).fill('10');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    await answerSays('Refused: ');
+    await expect(answer.textContent()).resolves.toMatch(/latitude/i);
+    await expect(answer.getAttribute('role')).resolves.toBe('alert');
+    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { location: locationBefore } });
+
+    const since = await nextLine();
+    await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('12');
+    await panel().getByRole('spinbutton', { name: 'Longitude' }).fill('77');
+    await panel().getByRole('button', { name: 'Set position' }).click();
+    await answerSays('✓ Applied: position 12, 77');
+    await loggedEverywhere('System settings changed: {"location":{"latitude":12,"longitude":77}}', since);
+
+    await panel().getByRole('combobox', { name: 'Network speed' }).selectOption('3G');
+    await panel().getByRole('checkbox', { name: 'Storage low' }).click();
+    await panel().getByRole('combobox', { name: 'storage' }).selectOption('denied');
+    await panel().getByRole('button', { name: 'Rotate' }).click();
+    await statusSays('Done: rotation');
+    const beforeReset = await nextLine();
+    await panel().getByRole('button', { name: 'Reset device' }).click();
+    await statusSays('Done: device reset to its defaults');
+    await loggedEverywhere('System settings reset to the defaults', beforeReset);
+    // Above API level 29 the system itself holds the storage permission denied, as at the host's start.
+    const { permissions } = defaultDeviceSettings;
+    expect((await host.api('GET', '/api/device')).body.settings).toEqual({
+      ...defaultDeviceSettings,
+      permissions: { ...permissions, storage: 'denied' },
+    });
+    await expect(answer.count()).resolves.toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { projectDir } from '../../preview/host/paths';
+import { startHelp } from '../../preview/host/startOptions';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { eventually } from '../support/harness';
 
@@ -94,6 +95,9 @@ describe('npm start', () => {
       );
       const shown = screen as unknown as ScreenReport;
       expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
+      // The server lists its own routes.
+      const list = (await (await fetch(`${deviceUrl}api`)).json()) as { routes: { method: string; path: string }[] };
+      expect(list.routes).toContainEqual(expect.objectContaining({ method: 'GET', path: '/api/screen' }));
     },
   );
 
@@ -107,4 +111,23 @@ describe('npm start', () => {
       expect(stderr.join('\n')).toContain('portal base address');
     },
   );
+
+  it('--help prints every option with its default and exits 0; a wrong option or value prints the same list on standard error and exits 2', async () => {
+    const exit = async (child: ChildProcess): Promise<{ code: unknown; out: string; err: string }> => {
+      const [out, err] = [outputLines(child.stdout), outputLines(child.stderr)];
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      return { code, out: out.join('\n'), err: err.join('\n') };
+    };
+    const help = await exit(npmStart('--help'));
+    expect(help.code).toBe(0);
+    for (const option of ['--portal URL', '--port N', '--headless', '--open', '--data DIR', '--dev', '--help'])
+      expect(help.out).toMatch(new RegExp(`^  ${option} .*; default: `, 'm'));
+    expect(help.out).toContain(startHelp().trim());
+    for (const args of [['--nope'], ['--port', 'seventy'], ['--headless', 'extra']]) {
+      const refused = await exit(startScriptFrom(projectDir, ...args));
+      expect(refused.code, args.join(' ')).toBe(2);
+      expect(refused.err).toContain(startHelp().trim());
+      expect(refused.out).toBe('');
+    }
+  });
 });

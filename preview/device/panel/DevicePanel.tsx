@@ -1,8 +1,10 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { argbToCss } from '../../../src/adapters/preview/colour';
 import type { SimulatedDeviceState } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { DevicePageModel } from '../devicePageModel';
+import type { FitToWindow } from '../fitToWindow';
 import { control, Refused, type RunControl } from './controlClient';
+import { changedField, FieldAnswersContext, type FieldAnswers } from './fieldAnswers';
 import { DownloadsView } from './DownloadsView';
 import { LogView } from './LogView';
 import { PushComposer } from './PushComposer';
@@ -29,6 +31,9 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
       <button type="button" onClick={() => void run('cold start', 'POST', '/api/relaunch')}>
         Cold start
       </button>
+      <button type="button" onClick={() => void run('device reset to its defaults', 'POST', '/api/device/reset')}>
+        Reset device
+      </button>
       <button
         type="button"
         onClick={() =>
@@ -41,6 +46,21 @@ function AppControls({ run, say }: { readonly run: RunControl; readonly say: (te
         Save screenshot
       </button>
     </div>
+  );
+}
+
+/** Fit to the window's height, or one logical pixel per CSS pixel; the page remembers the choice. */
+function ZoomControl({ fit }: { readonly fit: FitToWindow }): ReactElement {
+  const zoom = useSyncExternalStore(fit.subscribe, () => fit.zoom);
+  return (
+    <label>
+      <input
+        type="checkbox"
+        checked={zoom === 'fit'}
+        onChange={(event) => fit.setZoom(event.target.checked ? 'fit' : 'actual')}
+      />
+      Fit the phone to the window (off: 1:1)
+    </label>
   );
 }
 
@@ -80,23 +100,44 @@ function Channels({ device }: { readonly device: SimulatedDeviceState }): ReactE
  * composer and the downloads. Each control sends the control API's own request, and the panel says
  * what came of it; the host's answer shows in the settings and the device log at once.
  */
-export function DevicePanel({ model }: { readonly model: DevicePageModel }): ReactElement {
+export function DevicePanel({
+  model,
+  fit,
+}: {
+  readonly model: DevicePageModel;
+  readonly fit: FitToWindow;
+}): ReactElement {
   const [status, setStatus] = useState('');
+  const [answers, setAnswers] = useState<FieldAnswers>({});
   const run = useCallback<RunControl>(async (what, method, route, body) => {
+    const field = changedField(method, route, body);
+    const answered = (applied: boolean, text: string): void => {
+      if (field !== null) setAnswers((before) => ({ ...before, [field]: { applied, text } }));
+    };
     try {
       const answer = await control(method, route, body);
       if (what !== '') setStatus(`Done: ${what}`);
+      answered(true, what);
+      // A reset leaves nothing of the earlier answers true.
+      if (route === '/api/device/reset') setAnswers({});
       return answer;
     } catch (error) {
-      setStatus(`Refused: ${error instanceof Error ? error.message : String(error)}`);
+      const reason = error instanceof Error ? error.message : String(error);
+      setStatus(`Refused: ${reason}`);
+      answered(false, reason);
       return undefined;
     }
   }, []);
   const device = model.device;
   return (
-    <>
+    <FieldAnswersContext value={answers}>
       <Section title="App">
         <AppControls run={run} say={setStatus} />
+        <ZoomControl fit={fit} />
+        <p className="small" id="keyboard-help">
+          Keyboard: in the phone, Tab and Shift+Tab move through the page&apos;s fields and, past the last or the first,
+          leave the phone; Ctrl+M leaves it at once. Escape is the back key.
+        </p>
         <p className="small" role="status" aria-live="polite" data-testid="panel-status">
           {status}
         </p>
@@ -106,6 +147,6 @@ export function DevicePanel({ model }: { readonly model: DevicePageModel }): Rea
       <PushComposer run={run} />
       <DownloadsView reports={model.downloadReports} run={run} />
       {device === null ? null : <Channels device={device} />}
-    </>
+    </FieldAnswersContext>
   );
 }

@@ -4,6 +4,7 @@ import type {
   RuntimePermissionStatuses,
 } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { RunControl } from './controlClient';
+import { AnswerBeside } from './fieldAnswers';
 import { namedPlaces, rotated, screenPresets } from './presets';
 import { Section } from './Section';
 
@@ -44,7 +45,30 @@ function Connections({ settings, run }: ControlsProps): ReactElement {
         <input type="checkbox" checked={up.length === 0} onChange={(event) => event.target.checked && set([])} />
         none (offline)
       </label>
+      <AnswerBeside field="connectivity" />
     </fieldset>
+  );
+}
+
+const networkSpeeds = ['full', '4G', '3G', '2G'] as const;
+
+/** The network's speed for all the app's traffic, as a phone emulator's network speed setting. */
+function NetworkSpeed({ settings, run }: ControlsProps): ReactElement {
+  return (
+    <label className="row">
+      Network speed
+      <select
+        value={settings.network}
+        onChange={(event) => changeDevice(run, `network speed ${event.target.value}`, { network: event.target.value })}
+      >
+        {networkSpeeds.map((speed) => (
+          <option key={speed} value={speed}>
+            {speed}
+          </option>
+        ))}
+      </select>
+      <AnswerBeside field="network" />
+    </label>
   );
 }
 
@@ -62,6 +86,7 @@ function ApiLevel({ settings, run }: ControlsProps): ReactElement {
         Android API level <input type="number" value={text} onChange={(event) => setText(event.target.value)} />
       </label>
       <button type="submit">Set level</button>
+      <AnswerBeside field="apiLevel" />
     </form>
   );
 }
@@ -95,6 +120,7 @@ function Permissions({ settings, run }: ControlsProps): ReactElement {
           </select>
         </label>
       ))}
+      <AnswerBeside field="permissions" />
     </fieldset>
   );
 }
@@ -174,6 +200,7 @@ function Location({ settings, run }: ControlsProps): ReactElement {
           />
         </label>
         <button type="submit">Set position</button>
+        <AnswerBeside field="location" />
       </form>
       <div className="row" role="group" aria-label="Named places">
         {namedPlaces.map((named) => (
@@ -228,6 +255,7 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
           App <input value={name} size={12} onChange={(event) => setName(event.target.value)} />
         </label>
         <button type="submit">Install app</button>
+        <AnswerBeside field="apps" />
       </form>
       <label className="row">
         Without an app a launch
@@ -240,6 +268,7 @@ function Apps({ settings, run }: ControlsProps): ReactElement {
           <option value="throws">throws</option>
           <option value="answers false">answers false</option>
         </select>
+        <AnswerBeside field="launchWithoutApp" />
       </label>
     </fieldset>
   );
@@ -278,6 +307,7 @@ function Screen({ settings, run }: ControlsProps): ReactElement {
         <button type="button" onClick={() => changeDevice(run, 'rotation', { screen: rotated(screen) })}>
           Rotate
         </button>
+        <AnswerBeside field="screen" />
       </div>
       <p className="small">{describe}</p>
     </fieldset>
@@ -290,6 +320,7 @@ export function SettingsControls(props: ControlsProps): ReactElement {
   return (
     <Section title="Device settings">
       <Connections {...props} />
+      <NetworkSpeed {...props} />
       <ApiLevel {...props} />
       <Permissions {...props} />
       <Location {...props} />
@@ -304,6 +335,7 @@ export function SettingsControls(props: ControlsProps): ReactElement {
           }
         />
         Storage low
+        <AnswerBeside field="lowStorage" />
       </label>
       <Apps {...props} />
       <Screen {...props} />

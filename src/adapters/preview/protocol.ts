@@ -49,6 +49,8 @@ export type PageRequests = {
   'webView.loadUrl': { params: { readonly id: string; readonly url: string }; result: null };
   'webView.canGoBack': { params: { readonly id: string }; result: boolean };
   'webView.resize': { params: { readonly id: string; readonly size: Size }; result: null };
+  /** The Tab key (backwards with Shift) in the page; answers whether the focus went past its last field. */
+  'webView.tab': { params: { readonly id: string; readonly backwards: boolean }; result: boolean };
   'http.get': { params: { readonly url: string }; result: HttpResponse };
   'push.initializeApp': { params: Empty; result: null };
   'push.getToken': { params: Empty; result: string | null };
@@ -80,6 +82,8 @@ export type PageRequests = {
 export type PageNotices = {
   'app.started': Empty;
   'app.exited': Empty;
+  /** Home or Recents sent the app to the background, or it came back to the front. */
+  'app.background': { readonly background: boolean };
   log: { readonly text: string };
   screen: { readonly snapshot: unknown };
   'webView.input': { readonly id: string; readonly input: WebViewInput };

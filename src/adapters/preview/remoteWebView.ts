@@ -68,6 +68,12 @@ export class RemoteWebView {
     return { x: (offsetX * viewport.width) / box.width, y: (offsetY * viewport.height) / box.height };
   }
 
+  /** Tab in the page: answers whether the focus left it (a page not open yet holds none). */
+  async tab(backwards: boolean): Promise<boolean> {
+    if (this.closed || !this.openRequested) return true;
+    return this.peer.request('webView.tab', { id: this.id, backwards }).catch(() => true);
+  }
+
   input(input: WebViewInput): void {
     if (!this.closed && this.openRequested) this.peer.notify('webView.input', { id: this.id, input });
   }

@@ -18,7 +18,11 @@ export interface SimulatedDeviceSettings {
   readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
   /** The storage reports itself low, whatever the host's disk holds. */
   readonly lowStorage: boolean;
+  /** The network's speed for all the app's traffic; `full` throttles nothing. */
+  readonly network: NetworkSpeed;
 }
+
+export type NetworkSpeed = 'full' | '4G' | '3G' | '2G';
 
 /** The app's runtime permissions, each in its own service's words. */
 export interface RuntimePermissionStatuses {
@@ -29,11 +33,15 @@ export interface RuntimePermissionStatuses {
 
 export type RuntimePermission = keyof RuntimePermissionStatuses;
 
-/** One entry of the notification shade: the download manager's notification of one task. */
+/** One entry of the notification shade: the download manager's notification of one task, or a push message's. */
 export interface ShadeNotification {
   readonly id: string;
+  /** Who posted it: the download manager, or the push service for the app. */
+  readonly source: 'downloads' | 'push';
   readonly title: string;
   readonly text: string;
+  /** When it was posted (ISO 8601); null for the download manager's, which follow their task. */
+  readonly time: string | null;
   /** Percent while the transfer runs; null once it has ended. */
   readonly progress: number | null;
   /** Tapping it opens the downloaded file. */

@@ -5,6 +5,7 @@ import {
   useState,
   useSyncExternalStore,
   type ClipboardEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type PointerEvent,
   type ReactElement,
@@ -22,6 +23,7 @@ import { argbToCss } from '../../toolkit/colour';
 import type { PagePeer } from './connection';
 import { PullGesture, refreshDistance, type GestureAction } from './pullGesture';
 import { RemoteWebView } from './remoteWebView';
+import { enteredBackwards, leavePhone, leavesPhone, walkFields } from './surfaceKeyboard';
 
 /** CDP's modifier bits: Alt 1, Ctrl 2, Meta 4, Shift 8. */
 function modifiers(event: KeyboardEvent): number {
@@ -51,6 +53,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
   const viewRef = useRef<RemoteWebView | null>(null);
   const [gesture] = useState(() => new PullGesture());
   const [pull, setPull] = useState(0);
+  const pointerFocus = useRef(false);
   const refreshing = useSyncExternalStore(
     (listener) => pullToRefreshController.subscribe(listener),
     () => pullToRefreshController.isRefreshing,
@@ -78,9 +81,9 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     // The device page's screen report names the web view by the id the host knows it by.
     box.dataset.webViewId = view.id;
     eventsRef.current.onWebViewCreated(view.controller);
+    // The layout size, not the drawn one: the device page may draw the phone scaled to fit its window.
     const measure = (): void => {
-      const rect = box.getBoundingClientRect();
-      view.layout({ width: Math.round(rect.width), height: Math.round(rect.height) });
+      view.layout({ width: box.offsetWidth, height: box.offsetHeight });
     };
     const observer = new ResizeObserver(measure);
     observer.observe(box);
@@ -132,7 +135,9 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
   const pointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture(event.pointerId);
+    pointerFocus.current = true;
     event.currentTarget.focus();
+    pointerFocus.current = false;
     const { x, y } = pointOf(event);
     const canPull = pullToRefreshController.options.enabled && !refreshing && viewRef.current?.atTop === true;
     perform(gesture.down(x, y, canPull));
@@ -149,6 +154,14 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     // Escape is the device's back key; it belongs to the device page.
     if (event.key === 'Escape') return;
     event.preventDefault();
+    if (leavesPhone(event)) {
+      if (type === 'keyDown') leavePhone(event.currentTarget);
+      return;
+    }
+    if (event.key === 'Tab') {
+      if (type === 'keyDown') walkFields(event.currentTarget, viewRef.current, event.shiftKey);
+      return;
+    }
     const text = type === 'keyDown' ? typedText(event) : undefined;
     viewRef.current?.input({
       kind: 'key',
@@ -158,6 +171,11 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
       modifiers: modifiers(event),
       ...(text === undefined ? {} : { text }),
     });
+  };
+  // Tabbed into from the device page: the page's first field takes the focus, or its last from behind.
+  const focusIn = (event: FocusEvent<HTMLDivElement>): void => {
+    if (pointerFocus.current) return;
+    walkFields(event.currentTarget, viewRef.current, enteredBackwards(event.currentTarget, event.relatedTarget));
   };
   const paste = (event: ClipboardEvent<HTMLDivElement>): void => {
     event.preventDefault();
@@ -180,6 +198,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
         onPointerCancel={() => perform(gesture.cancel())}
         onKeyDown={(event) => key('keyDown', event)}
         onKeyUp={(event) => key('keyUp', event)}
+        onFocus={focusIn}
         onPaste={paste}
       >
         <img ref={imageRef} alt="" draggable={false} style={imageStyle} />

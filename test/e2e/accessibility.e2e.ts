@@ -1,0 +1,147 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { eventually, PreviewUnderTest } from '../support/harness';
+
+// axe-core, from the npm registry, judges the device page in each of its states.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let host: PreviewUnderTest;
+let page: Page;
+
+interface Violation {
+  readonly id: string;
+  readonly impact: string | null;
+  readonly help: string;
+  readonly nodes: readonly { readonly target: readonly string[]; readonly failureSummary?: string }[];
+}
+
+/** The serious and critical violations axe finds on the device page as it is now. */
+async function seriousViolations(): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return (violations as Violation[])
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
+          .map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
+          .join('; ')}`,
+    );
+}
+
+beforeAll(async () => {
+  host = await PreviewUnderTest.start({ headless: true });
+  page = await host.hostDevicePage();
+});
+afterAll(async () => {
+  await host.close();
+});
+beforeEach(async () => {
+  // The recents screen is left by opening the app; the back key never leaves the launcher.
+  if ((await host.screen()).overlay?.kind === 'recents') await host.api('POST', '/api/tap', { label: 'Open Fennmoor' });
+  await host.closeOverlays();
+  // The back key answers the exit question "no".
+  if ((await host.screen()).dialog !== null) await host.api('POST', '/api/back');
+  await host.homeOnStartPage({ permissions: { notification: 'granted' } });
+});
+
+async function shown(kind: string): Promise<void> {
+  await host.screenWhere((screen) => screen.overlay?.kind === kind, `the ${kind} overlay`);
+}
+
+/** Each state of the device page a person meets, and how to reach it. */
+const states: readonly (readonly [string, () => Promise<void>])[] = [
+  ['at rest, with the panel beside the phone', () => Promise.resolve()],
+  [
+    'with the exit question',
+    async () => {
+      await host.api('POST', '/api/back');
+      await host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
+    },
+  ],
+  [
+    'with the notification shade, a push message in it',
+    async () => {
+      await host.api('POST', '/api/push', {
+        when: 'background',
+        message: { messageId: 'a11y', notification: { title: 'Seen', body: 'by a screen reader' } },
+      });
+      await host.screenWhere((screen) => screen.notifications.length > 0, 'the message in the shade');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await shown('shade');
+    },
+  ],
+  [
+    "with the panel's answer beside a refused setting",
+    async () => {
+      await page.locator('#panel').getByRole('spinbutton', { name: 'Latitude' }).fill('100');
+      await page.locator('#panel').getByRole('button', { name: 'Set position' }).click();
+      await page.getByTestId('answer-location').waitFor();
+    },
+  ],
+  [
+    'with a permission prompt',
+    async () => {
+      await host.api('POST', '/api/device', { permissions: { location: 'denied' }, location: { enabled: true } });
+      await host.tapInPortal(page, 'Share location');
+      await shown('permission');
+    },
+  ],
+  [
+    'behind the launcher, and with the recents screen',
+    async () => {
+      await page.getByRole('button', { name: 'Home' }).click();
+      await shown('launcher');
+      await expect(seriousViolations()).resolves.toEqual([]);
+      await page.getByRole('button', { name: 'Recents' }).click();
+      await shown('recents');
+    },
+  ],
+];
+
+describe('axe finds nothing serious or critical on the device page', () => {
+  it.each(states)('%s', async (_state, reach) => {
+    await reach();
+    await expect(seriousViolations()).resolves.toEqual([]);
+  });
+});
+
+describe('the panel by keyboard alone', () => {
+  /** Presses Tab until the focus is on the element with this name; the device page has fewer than 150 stops. */
+  async function tabTo(name: string): Promise<void> {
+    for (let presses = 0; presses < 150; presses += 1) {
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (element === null) return '';
+        const label =
+          element.getAttribute('aria-label') ?? element.closest('label')?.textContent ?? element.textContent;
+        return label.trim();
+      });
+      if (focused.startsWith(name)) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error(`Tab never reached "${name}"`);
+  }
+
+  it('Tab reaches every control in turn: the network speed changes with the arrow keys, Reset device with Enter', async () => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo('Network speed');
+    await page.keyboard.press('ArrowDown');
+    await eventually(
+      async () => ((await host.api('GET', '/api/device')).body.settings as { network: string }).network === '4G',
+      () => 'the network speed 4G, chosen by keyboard',
+    );
+    await page.keyboard.press('Shift+Tab');
+    await tabTo('Reset device');
+    await page.keyboard.press('Enter');
+    await eventually(
+      async () => ((await host.api('GET', '/api/device')).body.settings as { network: string }).network === 'full',
+      () => 'the device reset by keyboard',
+    );
+  });
+});
