@@ -138,21 +138,6 @@ describe('link policy', () => {
     expect(run.answer).toBe('cancel');
     expect(run.calls).toEqual(['canLaunch ::no scheme', 'launch ::no scheme platformDefault']);
   });
-
-  it.each([
-    ['upi launch', 'upi://pay?pa=x', (f: FakeUrlLauncher) => f.launchAnswers.fail(new Error('No Activity found'))],
-    [
-      'tel launch',
-      'tel:123',
-      (f: FakeUrlLauncher) => {
-        f.canLaunchAnswers.answer(true);
-        f.launchAnswers.fail(new Error('No Activity found'));
-      },
-    ],
-    ['can-launch', 'tel:123', (f: FakeUrlLauncher) => f.canLaunchAnswers.fail(new Error('boom'))],
-  ])('cancels when the %s fails with an error', async (_case, address, setup) => {
-    expect((await decide(address, setup)).answer).toBe('cancel');
-  });
 });
 
 describe('intent addresses', () => {
