@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import type { DemoPortal } from '../../preview/portal/server';
 import { eventually, fixturePage, launchTestBrowser, PreviewUnderTest, startPortalFixture } from '../support/harness';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   host = await PreviewUnderTest.start({ portal: portal.baseUrl });
   browser = await launchTestBrowser();
   page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.goto(host.preview.deviceUrl);
+  await page.goto(host.preview.claimAddress());
   await host.portalShows(`${portal.baseUrl}mobile`);
 });
 afterAll(async () => {
@@ -51,7 +52,9 @@ describe('the phone fits the window', () => {
     const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
     expect((back?.y ?? Infinity) + (back?.height ?? 0)).toBeLessThanOrEqual(720);
     const atFit = await host.screen();
-    expect(webViewBounds(atFit)).toEqual({ x: 0, y: 0, width: 390, height: 780 });
+    // Between the default screen's bars, in the phone's own pixels.
+    const { width, height, top, bottom } = defaultScreen;
+    expect(webViewBounds(atFit)).toEqual({ x: 0, y: top, width, height: height - top - bottom });
     // The web view's page keeps the phone's size, not the drawn one.
     await expect((await host.webViewPage()).evaluate(() => window.innerWidth)).resolves.toBe(390);
 

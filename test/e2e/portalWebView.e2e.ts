@@ -105,15 +105,19 @@ describe('input reaches the page', () => {
   // Each case starts on the start page: the back key walks there through whatever an earlier case opened.
   beforeEach(async () => {
     const startPage = `${portal.baseUrl}mobile`;
-    await eventually(
-      async () => {
-        const view = (await host.screen()).webViews[0];
-        if (view?.url === startPage && view.progress === 100) return true;
-        if (view?.progress === 100 && (await host.screen()).dialog === null) await host.api('POST', '/api/back');
-        return false;
-      },
-      () => 'the start page',
-    );
+    // One press at a time: a second press before the first has left its page would reach the start
+    // page and ask the exit question.
+    for (let presses = 0; presses <= 5; presses += 1) {
+      const screen = await host.screenWhere(
+        (shown) => shown.webViews[0]?.progress === 100 && shown.dialog === null,
+        'a loaded page with nothing over it',
+      );
+      const shownUrl = screen.webViews[0]?.url;
+      if (shownUrl === startPage) return;
+      await host.api('POST', '/api/back');
+      await host.screenWhere((shown) => shown.webViews[0]?.url !== shownUrl, `the back key to leave ${shownUrl}`);
+    }
+    throw new Error('The back key did not walk back to the start page');
   });
 
   it('clicks and typing fill in a form, and Enter sends it', async () => {
