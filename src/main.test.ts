@@ -157,14 +157,14 @@ describe('start-up', () => {
     expect(app.navigator.stack.map((route) => route.state.widget.screenName)).toEqual(['HomePage']);
   });
 
-  it('without a push client, asks nothing more of it and starts as on a device without a token', async () => {
+  it('without a push client, asks nothing more of it and says push messaging is off in place of the token line', async () => {
     const f = fakes((s) => s.push.initializeAnswers.fail(new Error('SERVICE_NOT_AVAILABLE')));
     await main(f.services);
     startedApp(f);
     await f.clock.advance(0);
     expect(f.push.calls).toEqual(['initializeApp']);
     expect(f.push.subscriberCount).toBe(0);
-    expect(f.log.lines).toEqual(['Error initialising push messaging: SERVICE_NOT_AVAILABLE', 'FCM Token: null']);
+    expect(f.log.lines).toEqual(['Error initialising push messaging: SERVICE_NOT_AVAILABLE', 'Push messaging is off']);
   });
 
   it('without a download manager, queues nothing and logs why a download did not start', async () => {

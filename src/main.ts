@@ -65,11 +65,15 @@ export async function main(services: DeviceServices): Promise<void> {
       debug: false,
     }),
   );
-  services.host.runApp(createElement(MyApp, { runtime: new AppRuntime({ ...services, push, downloads }, routeTable) }));
+  const runtime = new AppRuntime({ ...services, push: push ?? unstartedPush, downloads }, routeTable, {
+    push: push !== null,
+  });
+  services.host.runApp(createElement(MyApp, { runtime }));
 }
 
-async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService> {
-  if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return unstartedPush;
+/** The push client once started, or null when it did not start. */
+async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService | null> {
+  if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return null;
   unawaited(log, 'Error registering the background message handler: ', () =>
     push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, log)),
   );

@@ -6,7 +6,7 @@ import { parseAddress } from '../webAddress';
 import { ScreenState, type BackInterceptor } from '../toolkit/screen';
 import { exitQuestion } from './exitQuestion';
 import { HomePage } from './HomePage';
-import { redactedToken } from './pushLog';
+import { pushOffLine, redactedToken } from './pushLog';
 
 const probeLimitMs = 20_000;
 const tokenFailure = 'Error getting Firebase token: ';
@@ -145,6 +145,10 @@ export class _HomePageState extends ScreenState<HomePage> {
   }
 
   async getTokenz(): Promise<void> {
+    if (!this.context.runtime.started.push) {
+      this.context.runtime.log.plain(pushOffLine);
+      return;
+    }
     const token = await this.context.services.push.getToken();
     this.context.runtime.log.plain(`FCM Token: ${redactedToken(token)}`);
   }

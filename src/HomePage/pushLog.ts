@@ -1,5 +1,8 @@
 import { logText } from '../toolkit/log';
 
+/** Said in place of the token line when the push client did not start: there is no token to ask for. */
+export const pushOffLine = 'Push messaging is off';
+
 /**
  * The device token is a credential: the log shows enough to tell tokens apart, never the token.
  * An absent token stays "null".

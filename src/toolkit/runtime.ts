@@ -7,6 +7,11 @@ import { Navigator, type ScreenBuilder } from './navigator';
 import type { AppRoutes } from './screen';
 import { snackbarText, SnackbarPresenter } from './snackbar';
 
+/** Which services start-up brought up; the runtime's services hold stand-ins for those that did not start. */
+export interface StartedServices {
+  readonly push: boolean;
+}
+
 /** What one running app holds: its services, its routes and the toolkit's application-wide pieces. */
 export class AppRuntime {
   readonly frames = new FrameScheduler();
@@ -24,6 +29,7 @@ export class AppRuntime {
   constructor(
     readonly services: DeviceServices,
     readonly routes: AppRoutes,
+    readonly started: StartedServices = { push: true },
   ) {
     const scheduleFrame = (): void => this.frames.scheduleFrame();
     this.navigator = new Navigator(this);

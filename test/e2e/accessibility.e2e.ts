@@ -1,14 +1,10 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, PreviewUnderTest } from '../support/harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appForSuite, eventually } from '../support/harness';
 
 // axe-core, from the npm registry, judges the device page in each of its states.
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-let host: PreviewUnderTest;
-let page: Page;
 
 interface Violation {
   readonly id: string;
@@ -19,8 +15,8 @@ interface Violation {
 
 /** The serious and critical violations axe finds on the device page as it is now. */
 async function seriousViolations(): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  if (!(await suite.page.evaluate(() => 'axe' in window))) await suite.page.addScriptTag({ content: axeSource });
+  const violations = await suite.page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }).axe;
     return (await axe.run(document)).violations;
   });
@@ -34,24 +30,19 @@ async function seriousViolations(): Promise<string[]> {
     );
 }
 
-beforeAll(async () => {
-  host = await PreviewUnderTest.start({ headless: true });
-  page = await host.hostDevicePage();
-});
-afterAll(async () => {
-  await host.close();
-});
+const suite = appForSuite({ headless: true });
 beforeEach(async () => {
   // The recents screen is left by opening the app; the back key never leaves the launcher.
-  if ((await host.screen()).overlay?.kind === 'recents') await host.api('POST', '/api/tap', { label: 'Open Fennmoor' });
-  await host.closeOverlays();
+  if ((await suite.host.screen()).overlay?.kind === 'recents')
+    await suite.host.api('POST', '/api/tap', { label: 'Open Fennmoor' });
+  await suite.host.closeOverlays();
   // The back key answers the exit question "no".
-  if ((await host.screen()).dialog !== null) await host.api('POST', '/api/back');
-  await host.homeOnStartPage({ permissions: { notification: 'granted' } });
+  if ((await suite.host.screen()).dialog !== null) await suite.host.api('POST', '/api/back');
+  await suite.host.homeOnStartPage({ permissions: { notification: 'granted' } });
 });
 
 async function shown(kind: string): Promise<void> {
-  await host.screenWhere((screen) => screen.overlay?.kind === kind, `the ${kind} overlay`);
+  await suite.host.screenWhere((screen) => screen.overlay?.kind === kind, `the ${kind} overlay`);
 }
 
 /** Each state of the device page a person meets, and how to reach it. */
@@ -60,45 +51,45 @@ const states: readonly (readonly [string, () => Promise<void>])[] = [
   [
     'with the exit question',
     async () => {
-      await host.api('POST', '/api/back');
-      await host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
+      await suite.host.api('POST', '/api/back');
+      await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
     },
   ],
   [
     'with the notification shade, a push message in it',
     async () => {
-      await host.api('POST', '/api/push', {
+      await suite.host.api('POST', '/api/push', {
         when: 'background',
         message: { messageId: 'a11y', notification: { title: 'Seen', body: 'by a screen reader' } },
       });
-      await host.screenWhere((screen) => screen.notifications.length > 0, 'the message in the shade');
-      await page.getByRole('button', { name: 'Notifications' }).click();
+      await suite.host.screenWhere((screen) => screen.notifications.length > 0, 'the message in the shade');
+      await suite.page.getByRole('button', { name: 'Notifications' }).click();
       await shown('shade');
     },
   ],
   [
     "with the panel's answer beside a refused setting",
     async () => {
-      await page.locator('#panel').getByRole('spinbutton', { name: 'Latitude' }).fill('100');
-      await page.locator('#panel').getByRole('button', { name: 'Set position' }).click();
-      await page.getByTestId('answer-location').waitFor();
+      await suite.page.locator('#panel').getByRole('spinbutton', { name: 'Latitude' }).fill('100');
+      await suite.page.locator('#panel').getByRole('button', { name: 'Set position' }).click();
+      await suite.page.getByTestId('answer-location').waitFor();
     },
   ],
   [
     'with a permission prompt',
     async () => {
-      await host.api('POST', '/api/device', { permissions: { location: 'denied' }, location: { enabled: true } });
-      await host.tapInPortal(page, 'Share location');
+      await suite.host.api('POST', '/api/device', { permissions: { location: 'denied' }, location: { enabled: true } });
+      await suite.host.tapInPortal(suite.page, 'Share location');
       await shown('permission');
     },
   ],
   [
     'behind the launcher, and with the recents screen',
     async () => {
-      await page.getByRole('button', { name: 'Home' }).click();
+      await suite.page.getByRole('button', { name: 'Home' }).click();
       await shown('launcher');
       await expect(seriousViolations()).resolves.toEqual([]);
-      await page.getByRole('button', { name: 'Recents' }).click();
+      await suite.page.getByRole('button', { name: 'Recents' }).click();
       await shown('recents');
     },
   ],
@@ -115,7 +106,7 @@ describe('the panel by keyboard alone', () => {
   /** Presses Tab until the focus is on the element with this name; the device page has fewer than 150 stops. */
   async function tabTo(name: string): Promise<void> {
     for (let presses = 0; presses < 150; presses += 1) {
-      const focused = await page.evaluate(() => {
+      const focused = await suite.page.evaluate(() => {
         const element = document.activeElement;
         if (element === null) return '';
         const label =
@@ -123,24 +114,25 @@ describe('the panel by keyboard alone', () => {
         return label.trim();
       });
       if (focused.startsWith(name)) return;
-      await page.keyboard.press('Tab');
+      await suite.page.keyboard.press('Tab');
     }
     throw new Error(`Tab never reached "${name}"`);
   }
 
   it('Tab reaches every control in turn: the network speed changes with the arrow keys, Reset device with Enter', async () => {
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await suite.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await tabTo('Network speed');
-    await page.keyboard.press('ArrowDown');
+    await suite.page.keyboard.press('ArrowDown');
     await eventually(
-      async () => ((await host.api('GET', '/api/device')).body.settings as { network: string }).network === '4G',
+      async () => ((await suite.host.api('GET', '/api/device')).body.settings as { network: string }).network === '4G',
       () => 'the network speed 4G, chosen by keyboard',
     );
-    await page.keyboard.press('Shift+Tab');
+    await suite.page.keyboard.press('Shift+Tab');
     await tabTo('Reset device');
-    await page.keyboard.press('Enter');
+    await suite.page.keyboard.press('Enter');
     await eventually(
-      async () => ((await host.api('GET', '/api/device')).body.settings as { network: string }).network === 'full',
+      async () =>
+        ((await suite.host.api('GET', '/api/device')).body.settings as { network: string }).network === 'full',
       () => 'the device reset by keyboard',
     );
   });

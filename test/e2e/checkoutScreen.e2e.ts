@@ -1,31 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { defaultScreen } from '../../preview/engines/screenSettings';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
+import { appForSuite, eventually } from '../support/harness';
 
-let browser: Browser;
-let host: PreviewUnderTest;
-let page: Page;
-
-const startPage = (): string => `${host.base}mobile`;
-const checkoutAddress = (): string => `${host.base}isp/shop/cart/checkout/17?plan=fiber&hide_header=1`;
+const startPage = (): string => `${suite.host.base}mobile`;
+const checkoutAddress = (): string => `${suite.host.base}isp/shop/cart/checkout/17?plan=fiber&hide_header=1`;
 
 /** One home screen on the start page, online, on the default screen, whatever an earlier case left. */
 async function freshHomeScreen(): Promise<void> {
-  await host.homeOnStartPage({ connectivity: ['wifi'], screen: defaultScreen });
+  await suite.host.homeOnStartPage({ connectivity: ['wifi'], screen: defaultScreen });
 }
 
 /** The checkout screen on the checkout page, opened from the start page's link. */
 async function openCheckout(): Promise<ScreenReport> {
-  await host.tapInPortal(page, 'Checkout');
-  return host.portalShows(checkoutAddress());
+  await suite.host.tapInPortal(suite.page, 'Checkout');
+  return suite.host.portalShows(checkoutAddress());
 }
 
 async function showsPlaceholder(): Promise<boolean> {
   const texts = await Promise.all(
     ['Connect to the Internet', 'You are offline. Check your connection'].map((text) =>
-      page.getByText(text, { exact: true }).count(),
+      suite.page.getByText(text, { exact: true }).count(),
     ),
   );
   return texts.every((count) => count === 1);
@@ -48,30 +43,22 @@ function placeholderParts(tree: ScreenReport['tree']): Shown[] {
   ];
 }
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview);
-});
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
+const suite = appForSuite();
 beforeEach(freshHomeScreen);
 
 describe('the checkout screen', () => {
   it.each([
-    ['by the arrow', () => host.api('POST', '/api/tap', { label: 'Back' })],
-    ['by the back key', () => host.api('POST', '/api/back')],
+    ['by the arrow', () => suite.host.api('POST', '/api/tap', { label: 'Back' })],
+    ['by the back key', () => suite.host.api('POST', '/api/back')],
   ])(
     'opens on the checkout address with "&hide_header=1", under its title bar, and leaves %s for a new home screen',
     async (_how, leave) => {
-      const home = await host.screen();
+      const home = await suite.host.screen();
       const checkout = await openCheckout();
       expect(checkout.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
-      await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(1);
+      await expect(suite.page.getByText('Checkout', { exact: true }).count()).resolves.toBe(1);
       expect((await leave()).status).toBe(200);
-      const back = await host.portalShows(startPage());
+      const back = await suite.host.portalShows(startPage());
       expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
       expect(back.webViews[0]?.id).not.toBe(home.webViews[0]?.id);
       expect(back.closed).toBe(false);
@@ -82,20 +69,20 @@ describe('the checkout screen', () => {
     '%s, a page of the portal under the checkout, returns to a new home screen',
     async (link) => {
       await openCheckout();
-      await host.tapInPortal(page, link);
-      const back = await host.portalShows(startPage());
+      await suite.host.tapInPortal(suite.page, link);
+      const back = await suite.host.portalShows(startPage());
       expect(back.routes).toEqual([{ screen: 'HomePage', probing: false }]);
     },
   );
 
   it('logging out leaves one new home screen and nothing else', async () => {
     await openCheckout();
-    const since = (await host.api('GET', '/api/log')).body.next as number;
-    await host.tapInPortal(page, 'Logout page');
-    const after = await host.portalShows(startPage());
+    const since = (await suite.host.api('GET', '/api/log')).body.next as number;
+    await suite.host.tapInPortal(suite.page, 'Logout page');
+    const after = await suite.host.portalShows(startPage());
     expect(after.routes).toEqual([{ screen: 'HomePage', probing: false }]);
     await eventually(
-      async () => (await host.logLines(since)).includes('Logout requested'),
+      async () => (await suite.host.logLines(since)).includes('Logout requested'),
       () => 'the logout line in the device log',
     );
   });
@@ -104,10 +91,10 @@ describe('the checkout screen', () => {
 describe('offline on the checkout screen', () => {
   it('shows the placeholder within 5 s of going offline, and the checkout page again once back online', async () => {
     await openCheckout();
-    const since = (await host.api('GET', '/api/log')).body.next as number;
-    expect((await host.api('POST', '/api/device', { connectivity: ['none'] })).status).toBe(200);
+    const since = (await suite.host.api('GET', '/api/log')).body.next as number;
+    expect((await suite.host.api('POST', '/api/device', { connectivity: ['none'] })).status).toBe(200);
     await eventually(showsPlaceholder, () => 'the offline placeholder', 5_000);
-    const offline = await host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
+    const offline = await suite.host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
     expect(offline.routes).toEqual([{ screen: 'PaymentView', online: false, url: checkoutAddress() }]);
     const parts = placeholderParts(offline.tree);
     for (const [above, below] of parts.slice(0, -1).map((part, index) => [part, parts[index + 1]] as const)) {
@@ -119,36 +106,36 @@ describe('offline on the checkout screen', () => {
     expect(Math.abs((retry?.bounds.x ?? 0) + (retry?.bounds.width ?? 0) / 2 - 195)).toBeLessThanOrEqual(2);
     expect(retry?.bounds.y).toBeGreaterThan(390);
     expect(offline.tree?.some((element) => element.role === 'webview')).toBe(false);
-    await expect(page.getByText('Checkout', { exact: true }).count()).resolves.toBe(0);
-    expect(await host.logLines(since)).toContain('in _checkConnection result::::::[none]');
+    await expect(suite.page.getByText('Checkout', { exact: true }).count()).resolves.toBe(0);
+    expect(await suite.host.logLines(since)).toContain('in _checkConnection result::::::[none]');
 
-    await host.api('POST', '/api/device', { connectivity: ['mobile', 'vpn'] });
-    const online = await host.portalShows(checkoutAddress());
+    await suite.host.api('POST', '/api/device', { connectivity: ['mobile', 'vpn'] });
+    const online = await suite.host.portalShows(checkoutAddress());
     expect(online.routes).toEqual([{ screen: 'PaymentView', online: true, url: checkoutAddress() }]);
     expect(await showsPlaceholder()).toBe(false);
   });
 
   it('Retry while still offline keeps the placeholder', async () => {
     await openCheckout();
-    await host.api('POST', '/api/device', { connectivity: ['none'] });
+    await suite.host.api('POST', '/api/device', { connectivity: ['none'] });
     await eventually(showsPlaceholder, () => 'the offline placeholder');
-    const since = (await host.api('GET', '/api/log')).body.next as number;
-    const retry = placeholderParts((await host.screen()).tree)[3]?.bounds ?? { x: 0, y: 0, width: 0, height: 0 };
+    const since = (await suite.host.api('GET', '/api/log')).body.next as number;
+    const retry = placeholderParts((await suite.host.screen()).tree)[3]?.bounds ?? { x: 0, y: 0, width: 0, height: 0 };
     // A tap on the point where the screen draws it, as a finger would.
     const tap = { x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 };
-    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
+    expect((await suite.host.api('POST', '/api/tap', tap)).status).toBe(200);
     await eventually(
-      async () => (await host.logLines(since)).includes('in _checkConnection result::::::[none]'),
+      async () => (await suite.host.logLines(since)).includes('in _checkConnection result::::::[none]'),
       () => "Retry's check",
     );
     expect(await showsPlaceholder()).toBe(true);
-    expect((await host.screen()).webViews).toEqual([]);
+    expect((await suite.host.screen()).webViews).toEqual([]);
   });
 
   it("takes the web views off the network for real: the page's own requests fail, and a reload brings a new home screen", async () => {
-    const before = (await host.screen()).webViews[0]?.id;
-    await host.api('POST', '/api/device', { connectivity: ['none'] });
-    const portal = await host.webViewPage();
+    const before = (await suite.host.screen()).webViews[0]?.id;
+    await suite.host.api('POST', '/api/device', { connectivity: ['none'] });
+    const portal = await suite.host.webViewPage();
     await expect(
       portal.evaluate(() =>
         fetch(location.href).then(
@@ -160,7 +147,7 @@ describe('offline on the checkout screen', () => {
     await portal.evaluate(() => {
       location.reload();
     });
-    await host.screenWhere(
+    await suite.host.screenWhere(
       (screen) => screen.webViews.length === 1 && screen.webViews[0]?.id !== before,
       'a new home screen after the failed reload',
     );
@@ -169,13 +156,13 @@ describe('offline on the checkout screen', () => {
 
 describe('screen metrics', () => {
   it('size the phone frame, draw the system bars and inset the home screen; a rotation is a new set', async () => {
-    await host.api('POST', '/api/device', { screen: { height: 800, top: 24, bottom: 48 } });
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+    await suite.host.api('POST', '/api/device', { screen: { height: 800, top: 24, bottom: 48 } });
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({
       settings: { screen: { width: 390, height: 800, top: 24, bottom: 48 } },
     });
     // Logical sizes: the device page may draw the phone scaled to fit its window.
     const logical = (selector: string): Promise<{ width: number; height: number }> =>
-      page
+      suite.page
         .locator(selector)
         .evaluate((element: HTMLElement) => ({ width: element.offsetWidth, height: element.offsetHeight }));
     let height: number | undefined;
@@ -190,7 +177,7 @@ describe('screen metrics', () => {
     expect(await logical('#status-bar')).toMatchObject({ height: 24 });
     expect(await logical('#navigation-bar')).toMatchObject({ height: 48 });
 
-    await host.api('POST', '/api/device', { screen: { width: 800, height: 390, top: 24, bottom: 0 } });
+    await suite.host.api('POST', '/api/device', { screen: { width: 800, height: 390, top: 24, bottom: 0 } });
     await eventually(
       async () => (await logical('#phone')).width === 800 + 2 * 12,
       () => 'the rotated frame',
@@ -199,7 +186,7 @@ describe('screen metrics', () => {
       async () => (await surfaceHeight()) === 390 - 24,
       () => 'the web view in the rotated frame',
     );
-    await expect(page.locator('#navigation-bar').isVisible()).resolves.toBe(false);
+    await expect(suite.page.locator('#navigation-bar').isVisible()).resolves.toBe(false);
   });
 
   it.each([
@@ -207,7 +194,7 @@ describe('screen metrics', () => {
     [{ height: 800, top: 500, bottom: 400 }],
     [{ height: 'tall', top: 0, bottom: 0 }],
   ])('refuses %j', async (screen) => {
-    const answer = await host.api('POST', '/api/device', { screen });
+    const answer = await suite.host.api('POST', '/api/device', { screen });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(/"screen/);
   });

@@ -1,17 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultScreen } from '../../preview/engines/screenSettings';
 import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, PreviewUnderTest } from '../support/harness';
+import { appForSuite, eventually } from '../support/harness';
 
 // Every case clicks the device panel as a person would, and looks for the effect in the app.
-let host: PreviewUnderTest;
-let page: Page;
-
-const startPage = (): string => `${host.base}mobile`;
-const panel = (): Locator => page.locator('#panel');
-const status = (): Locator => page.getByTestId('panel-status');
+const startPage = (): string => `${suite.host.base}mobile`;
+const panel = (): Locator => suite.page.locator('#panel');
+const status = (): Locator => suite.page.getByTestId('panel-status');
 
 async function statusSays(text: string): Promise<void> {
   let said = '';
@@ -27,7 +24,7 @@ async function statusSays(text: string): Promise<void> {
 /** The line is in the device log, and in the panel's. */
 async function loggedEverywhere(line: string, since: number): Promise<void> {
   await eventually(
-    async () => (await host.logLines(since)).some((text) => text.includes(line)),
+    async () => (await suite.host.logLines(since)).some((text) => text.includes(line)),
     () => `"${line}" in the device log`,
   );
   await eventually(
@@ -37,26 +34,22 @@ async function loggedEverywhere(line: string, since: number): Promise<void> {
 }
 
 async function nextLine(): Promise<number> {
-  return (await host.api('GET', '/api/log')).body.next as number;
+  return (await suite.host.api('GET', '/api/log')).body.next as number;
 }
 
 function treeText(screen: ScreenReport, role: string, text: string): boolean {
   return screen.tree?.some((element) => element.role === role && element.text === text) === true;
 }
 
+const suite = appForSuite({ headless: true });
 beforeAll(async () => {
-  host = await PreviewUnderTest.start({ headless: true });
-  page = await host.hostDevicePage();
-  await host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: new URL(host.preview.deviceUrl).origin,
+  await suite.host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(suite.host.preview.deviceUrl).origin,
   });
 });
-afterAll(async () => {
-  await host.close();
-});
 beforeEach(async () => {
-  await host.closeOverlays();
-  await host.homeOnStartPage({
+  await suite.host.closeOverlays();
+  await suite.host.homeOnStartPage({
     connectivity: ['wifi'],
     apiLevel: 34,
     screen: defaultScreen,
@@ -68,27 +61,27 @@ beforeEach(async () => {
 
 describe('connections', () => {
   it('none takes the checkout screen offline, and ticking a connection brings it back; each change in the panel and the log', async () => {
-    await host.tapInPortal(page, 'Checkout');
-    await host.screenWhere(
+    await suite.host.tapInPortal(suite.page, 'Checkout');
+    await suite.host.screenWhere(
       (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100,
       'the checkout screen',
     );
     const since = await nextLine();
     await panel().getByRole('checkbox', { name: 'none (offline)' }).click();
-    await host.screenWhere((screen) => treeText(screen, 'button', 'Retry'), 'the offline placeholder');
+    await suite.host.screenWhere((screen) => treeText(screen, 'button', 'Retry'), 'the offline placeholder');
     await loggedEverywhere('System settings changed: {"connectivity":["none"]}', since);
     await expect(panel().getByRole('checkbox', { name: 'wifi' }).isChecked()).resolves.toBe(false);
 
     await panel().getByRole('checkbox', { name: 'mobile' }).click();
     await panel().getByRole('checkbox', { name: 'vpn' }).click();
-    await host.screenWhere(
+    await suite.host.screenWhere(
       (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews.length === 1,
       'the checkout page again',
     );
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({
       settings: { connectivity: ['mobile', 'vpn'] },
     });
-    await expect(page.locator('#status-bar').textContent()).resolves.not.toContain('No connection');
+    await expect(suite.page.locator('#status-bar').textContent()).resolves.not.toContain('No connection');
   });
 });
 
@@ -98,15 +91,15 @@ describe('API level, storage and refusals', () => {
     await level.fill('29');
     await level.press('Enter');
     await statusSays('Done: API level 29');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
     await level.fill('120');
     await panel().getByRole('button', { name: 'Set level' }).click();
     await statusSays('Refused: ');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({ settings: { apiLevel: 29 } });
 
     await panel().getByRole('checkbox', { name: 'Storage low' }).click();
     await statusSays('Done: storage low');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { lowStorage: true } });
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({ settings: { lowStorage: true } });
   });
 });
 
@@ -130,10 +123,10 @@ describe('location', () => {
     await panel().getByRole('combobox', { name: 'location' }).selectOption('denied');
     await statusSays('Done: location permission denied');
 
-    await host.tapInPortal(page, 'Share location');
-    await host.screenWhere((screen) => screen.overlay?.kind === 'permission', 'the location prompt');
-    await page.getByRole('button', { name: 'Allow', exact: true }).click();
-    await host.portalShows(`${host.base}mobile/where?u=1&lat=12.9716&lng=77.5946`);
+    await suite.host.tapInPortal(suite.page, 'Share location');
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'permission', 'the location prompt');
+    await suite.page.getByRole('button', { name: 'Allow', exact: true }).click();
+    await suite.host.portalShows(`${suite.host.base}mobile/where?u=1&lat=12.9716&lng=77.5946`);
     await expect(panel().getByRole('combobox', { name: 'location' }).inputValue()).resolves.toBe('whileInUse');
   });
 
@@ -150,7 +143,7 @@ describe('location', () => {
         ).includes('no place there'),
       () => 'no place',
     );
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({
       settings: { location: { latitude: 30, longitude: -40 } },
     });
   });
@@ -162,25 +155,25 @@ describe('installed apps', () => {
     await panel().getByRole('textbox', { name: 'App' }).fill('Weird');
     await panel().getByRole('button', { name: 'Install app' }).click();
     await statusSays('Done: install Weird');
-    await host.tapInPortal(page, 'Open in an app nobody has');
-    await host.screenWhere(
+    await suite.host.tapInPortal(suite.page, 'Open in an app nobody has');
+    await suite.host.screenWhere(
       (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Weird',
       'the link in the new app',
     );
-    await host.closeOverlays();
+    await suite.host.closeOverlays();
 
     await panel().getByRole('button', { name: 'Remove Weird (weird-app)' }).click();
     await panel().getByRole('combobox', { name: 'Without an app a launch' }).selectOption('answers false');
     await statusSays('Done: without an app a launch answers false');
     const since = await nextLine();
-    await host.tapInPortal(page, 'Open in an app nobody has');
-    await host.tapInPortal(page, 'Call us');
-    await host.screenWhere(
+    await suite.host.tapInPortal(suite.page, 'Open in an app nobody has');
+    await suite.host.tapInPortal(suite.page, 'Call us');
+    await suite.host.screenWhere(
       (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone',
       'the phone app after the link nobody takes',
     );
-    expect((await host.logLines(since)).join('\n')).not.toContain('No Activity found');
-    await host.api('POST', '/api/device', {
+    expect((await suite.host.logLines(since)).join('\n')).not.toContain('No Activity found');
+    await suite.host.api('POST', '/api/device', {
       apps: { upi: 'Payment app', tel: 'Phone', mailto: 'Mail', sms: 'Messages', 'chat-app': 'Chat' },
       launchWithoutApp: 'throws',
     });
@@ -190,14 +183,14 @@ describe('installed apps', () => {
 describe('screen', () => {
   it('a preset sizes the frame with its bars and the app lays out between them; Rotate turns it', async () => {
     await panel().getByRole('combobox', { name: 'Size' }).selectOption({ label: 'Small phone (360 × 640)' });
-    const surface = page.getByTestId('web-view-surface');
+    const surface = suite.page.getByTestId('web-view-surface');
     await eventually(
       async () => (await surface.boundingBox())?.height === 640 - 24 - 48,
       () => 'the web view between the bars',
     );
     await panel().getByRole('button', { name: 'Rotate' }).click();
     await eventually(
-      async () => (await page.locator('#phone').boundingBox())?.width === 640 + 2 * 12,
+      async () => (await suite.page.locator('#phone').boundingBox())?.width === 640 + 2 * 12,
       () => 'the frame turned',
     );
     await eventually(
@@ -242,9 +235,9 @@ describe('push messages', () => {
     await statusSays('Done: push message');
     const since = await nextLine();
     await panel().getByRole('button', { name: 'Cold start' }).click();
-    await host.portalShows(startPage());
+    await suite.host.portalShows(startPage());
     await eventually(
-      async () => (await host.logLines(since)).includes('App opened via background notification: Welcome back'),
+      async () => (await suite.host.logLines(since)).includes('App opened via background notification: Welcome back'),
       () => 'the initial message',
     );
   });
@@ -252,15 +245,15 @@ describe('push messages', () => {
 
 describe('the app and system keys', () => {
   it('the back key under the frame asks whether to close the app; the answer is tapped on the phone', async () => {
-    await page.locator('#keys').getByRole('button', { name: 'Back', exact: true }).click();
-    const asked = await host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
+    await suite.page.locator('#keys').getByRole('button', { name: 'Back', exact: true }).click();
+    const asked = await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
     expect(asked.dialog?.actions).toEqual(['NO', 'YES']);
-    await page.getByRole('button', { name: 'NO', exact: true }).click();
-    await host.screenWhere((screen) => screen.dialog === null, 'the question answered');
+    await suite.page.getByRole('button', { name: 'NO', exact: true }).click();
+    await suite.host.screenWhere((screen) => screen.dialog === null, 'the question answered');
   });
 
   it('Save screenshot saves a PNG of the phone', async () => {
-    const saved = page.waitForEvent('download');
+    const saved = suite.page.waitForEvent('download');
     await panel().getByRole('button', { name: 'Save screenshot' }).click();
     const download = await saved;
     expect(download.suggestedFilename()).toMatch(/^fennmoor-.*\.png$/);
@@ -294,7 +287,7 @@ describe('the device log', () => {
 
     await panel().getByRole('button', { name: 'Copy log' }).click();
     await statusSays('Copied');
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const copied = await suite.page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n')).toEqual(shown.map((line) => line.replace(/^\d+ /, '')));
     await panel().getByRole('searchbox', { name: 'Filter' }).fill('');
 
@@ -303,7 +296,7 @@ describe('the device log', () => {
       list.scrollTop = 0;
     });
     const since = await nextLine();
-    await host.api('POST', '/api/device', { apiLevel: 33 });
+    await suite.host.api('POST', '/api/device', { apiLevel: 33 });
     await loggedEverywhere('{"apiLevel":33}', since);
     await expect(log.evaluate((list) => list.scrollTop)).resolves.toBe(0);
     await panel().getByRole('checkbox', { name: 'Pause auto-scroll' }).click();
@@ -312,9 +305,9 @@ describe('the device log', () => {
 
 describe('downloads', () => {
   it('show their state and progress as they run, and a finished one opens in the viewer', async () => {
-    await host.tapInPortal(page, 'Invoices');
-    await host.portalShows(`${host.base}invoices`);
-    await host.tapInPortal(page, 'Download INV_23456_2026');
+    await suite.host.tapInPortal(suite.page, 'Invoices');
+    await suite.host.portalShows(`${suite.host.base}invoices`);
+    await suite.host.tapInPortal(suite.page, 'Download INV_23456_2026');
     const list = panel().getByRole('list', { name: 'Downloads' });
     const entry = list.locator('li', { hasText: 'Invoice_23456.pdf' }).last();
     await eventually(
@@ -325,7 +318,7 @@ describe('downloads', () => {
     await open.waitFor({ timeout: 15_000 });
     await expect(entry.textContent()).resolves.toContain('complete, 100%');
     await open.click();
-    const viewer = await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
+    const viewer = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
     expect(
       viewer.tree?.some(
         (element) => element.role === 'document' && element.text?.endsWith('/Invoice_23456.pdf') === true,
@@ -344,14 +337,15 @@ describe('answers beside the settings, and Reset device', () => {
         () => `"${text}" beside the position, saw "${said}"`,
       );
     };
-    const locationBefore = ((await host.api('GET', '/api/device')).body.settings as Record<string, unknown>).location;
+    const locationBefore = ((await suite.host.api('GET', '/api/device')).body.settings as Record<string, unknown>)
+      .location;
     await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('100');
     await panel().getByRole('spinbutton', { name: 'Longitude' }).fill('10');
     await panel().getByRole('button', { name: 'Set position' }).click();
     await answerSays('Refused: ');
     await expect(answer.textContent()).resolves.toMatch(/latitude/i);
     await expect(answer.getAttribute('role')).resolves.toBe('alert');
-    expect((await host.api('GET', '/api/device')).body).toMatchObject({ settings: { location: locationBefore } });
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({ settings: { location: locationBefore } });
 
     const since = await nextLine();
     await panel().getByRole('spinbutton', { name: 'Latitude' }).fill('12');
@@ -371,7 +365,7 @@ describe('answers beside the settings, and Reset device', () => {
     await loggedEverywhere('System settings reset to the defaults', beforeReset);
     // Above API level 29 the system itself holds the storage permission denied, as at the host's start.
     const { permissions } = defaultDeviceSettings;
-    expect((await host.api('GET', '/api/device')).body.settings).toEqual({
+    expect((await suite.host.api('GET', '/api/device')).body.settings).toEqual({
       ...defaultDeviceSettings,
       permissions: { ...permissions, storage: 'denied' },
     });

@@ -1,21 +1,16 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoInvoices } from '../../preview/portal/commandPages';
 import { invoicePdf } from '../../preview/portal/invoicePdf';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
-
-let browser: Browser;
-let host: PreviewUnderTest;
-let page: Page;
+import { appForSuite, eventually } from '../support/harness';
 
 /** Where the app saves invoices: the public Download folder itself, since the app works in "/". */
 const downloadFolder = '/storage/emulated/0/Download';
 
 function hostFile(devicePath: string): string {
-  return path.join(host.preview.dataDir, 'storage', devicePath);
+  return path.join(suite.host.preview.dataDir, 'storage', devicePath);
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -31,7 +26,7 @@ interface DeviceReport {
 }
 
 async function device(): Promise<DeviceReport> {
-  return (await host.api('GET', '/api/device')).body as unknown as DeviceReport;
+  return (await suite.host.api('GET', '/api/device')).body as unknown as DeviceReport;
 }
 
 /** Every snackbar text shown until `done` holds, polled from the screen. */
@@ -40,7 +35,7 @@ async function snackbarsUntil(
   what: string,
 ): Promise<string[]> {
   const seen: string[] = [];
-  await host.screenWhere((screen) => {
+  await suite.host.screenWhere((screen) => {
     const text = screen.snackbar?.text;
     if (text !== undefined && seen.at(-1) !== text) seen.push(text);
     return done(screen, seen);
@@ -61,36 +56,33 @@ function completedHere(fileName: string): (screen: ScreenReport, seen: readonly 
  * snackbar then waits behind it for the progress snackbar's whole day.
  */
 async function tapInvoice(name: string): Promise<void> {
-  await host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the download is asked for');
-  await host.tapInPortal(page, `Download ${name}`);
+  await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the download is asked for');
+  await suite.host.tapInPortal(suite.page, `Download ${name}`);
 }
 
 async function showInvoices(): Promise<void> {
-  await host.portalShows(`${host.base}mobile`);
-  await host.tapInPortal(page, 'Invoices');
-  await host.portalShows(`${host.base}invoices`);
+  await suite.host.portalShows(`${suite.host.base}mobile`);
+  await suite.host.tapInPortal(suite.page, 'Invoices');
+  await suite.host.portalShows(`${suite.host.base}invoices`);
 }
 
 async function coldStartOnInvoices(): Promise<void> {
-  await host.closeOverlays();
-  await host.api('POST', '/api/relaunch');
+  await suite.host.closeOverlays();
+  await suite.host.api('POST', '/api/relaunch');
   await showInvoices();
 }
 
+const suite = appForSuite();
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview);
   await showInvoices();
-});
-afterAll(async () => {
-  await host.close();
-  await browser.close();
 });
 
 beforeEach(async () => {
-  await host.closeOverlays();
-  await host.api('POST', '/api/device', { apiLevel: 34, permissions: { notification: 'granted', storage: 'granted' } });
+  await suite.host.closeOverlays();
+  await suite.host.api('POST', '/api/device', {
+    apiLevel: 34,
+    permissions: { notification: 'granted', storage: 'granted' },
+  });
 });
 
 describe('an invoice download from the demo portal', () => {
@@ -101,36 +93,36 @@ describe('an invoice download from the demo portal', () => {
     await tapInvoice(invoice.name);
     const seen = await snackbarsUntil(completedHere('Invoice_12345.pdf'), 'the completion snackbar');
     expect(seen).toContainEqual(expect.stringMatching(/^Downloading Invoice_12345\.pdf\.\.\. \d+%$/));
-    expect((await host.screen()).snackbar?.action).toBe('OPEN');
+    expect((await suite.host.screen()).snackbar?.action).toBe('OPEN');
     expect(await readFile(hostFile(filePath))).toEqual(invoicePdf(invoice));
 
     // The app opens the finished file by itself, and again from OPEN.
-    const opened = await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file over the frame');
+    const opened = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file over the frame');
     expect(opened.overlay).toEqual({ kind: 'file', path: filePath });
-    await host.api('POST', '/api/back');
-    await host.screenWhere((screen) => screen.overlay === null, 'the file closed by the back key');
-    expect((await host.api('POST', '/api/tap', { label: 'OPEN' })).status).toBe(200);
-    await host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file shown again from OPEN');
+    await suite.host.api('POST', '/api/back');
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the file closed by the back key');
+    expect((await suite.host.api('POST', '/api/tap', { label: 'OPEN' })).status).toBe(200);
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file shown again from OPEN');
 
-    const viewer = page.getByTestId('file-viewer');
+    const viewer = suite.page.getByTestId('file-viewer');
     const source = await viewer.getAttribute('src');
     if (source === null) throw new Error('The file viewer shows nothing');
     // From an origin of its own, never the device page's.
-    expect(new URL(source).origin).toBe(host.preview.filesOrigin);
+    expect(new URL(source).origin).toBe(suite.host.preview.filesOrigin);
     const served = await fetch(source);
     expect(served.headers.get('content-type')).toBe('application/pdf');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(invoicePdf(invoice));
-    expect((await host.api('POST', '/api/tap', { label: 'Close file' })).status).toBe(200);
-    await host.screenWhere((screen) => screen.overlay === null, 'the file closed by its close control');
+    expect((await suite.host.api('POST', '/api/tap', { label: 'Close file' })).status).toBe(200);
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the file closed by its close control');
 
     // The manager's own notification, which opens the file once more.
-    expect((await host.screen()).notifications).toContainEqual(
+    expect((await suite.host.screen()).notifications).toContainEqual(
       expect.objectContaining({ title: 'Invoice_12345.pdf', text: 'Download complete', opensFile: true }),
     );
-    await host.api('POST', '/api/tap', { label: 'Notifications' });
-    await host.api('POST', '/api/tap', { label: 'Invoice_12345.pdf: Download complete' });
-    await host.screenWhere(
+    await suite.host.api('POST', '/api/tap', { label: 'Notifications' });
+    await suite.host.api('POST', '/api/tap', { label: 'Invoice_12345.pdf: Download complete' });
+    await suite.host.screenWhere(
       (screen) => screen.overlay?.kind === 'file' && screen.notifications.length === 0,
       'the file opened from the notification',
     );
@@ -146,7 +138,7 @@ describe('an invoice download from the demo portal', () => {
     const task = (await device()).downloads[before];
     expect(task).toMatchObject({ fileName: 'Invoice_99999.pdf', status: 4 });
     expect(await exists(hostFile(`${downloadFolder}/Invoice_99999.pdf`))).toBe(false);
-    expect(await host.logLines()).toContainEqual(
+    expect(await suite.host.logLines()).toContainEqual(
       expect.stringMatching(new RegExp(`^DownloadManager: task ${task?.taskId ?? ''} failed: `)),
     );
   });
@@ -155,26 +147,26 @@ describe('an invoice download from the demo portal', () => {
 describe('the notification permission on API 33', () => {
   /** Denied: a download first shows the app's explanation, then, past its "Allow", the system prompt. */
   async function downloadAnswering(answer: 'Allow' | "Don't allow"): Promise<void> {
-    await host.api('POST', '/api/device', { apiLevel: 33, permissions: { notification: 'denied' } });
+    await suite.host.api('POST', '/api/device', { apiLevel: 33, permissions: { notification: 'denied' } });
     await tapInvoice('INV_23456_2026');
-    const explained = await host.screenWhere((screen) => screen.dialog !== null, "the app's explanation");
+    const explained = await suite.host.screenWhere((screen) => screen.dialog !== null, "the app's explanation");
     expect(explained.dialog).toMatchObject({ title: 'Enable Notifications', actions: ['Allow'] });
     expect(explained.overlay).toBeNull();
-    await host.api('POST', '/api/tap', { label: 'Allow' });
-    const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
+    await suite.host.api('POST', '/api/tap', { label: 'Allow' });
+    const prompted = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
     expect(prompted.overlay).toEqual({
       kind: 'permission',
       permission: 'notification',
       actions: ['Allow', "Don't allow"],
     });
     expect(prompted.dialog).toBeNull();
-    await host.api('POST', '/api/tap', { label: answer });
+    await suite.host.api('POST', '/api/tap', { label: answer });
   }
 
   /** The shade's notification of the newest task, if any. */
   async function newestTaskNotified(): Promise<boolean> {
     const task = (await device()).downloads.at(-1);
-    return (await host.screen()).notifications.some((notification) => notification.id === task?.taskId);
+    return (await suite.host.screen()).notifications.some((notification) => notification.id === task?.taskId);
   }
 
   it("denied, and allowed at the prompt: the download runs with the manager's notification", async () => {
@@ -204,22 +196,22 @@ describe('the notification permission on API 33', () => {
   });
 
   it("denied at start: the reminder's Settings opens the app's notification settings, where the switch allows them", async () => {
-    await host.api('POST', '/api/device', { apiLevel: 33, permissions: { notification: 'denied' } });
-    await host.api('POST', '/api/relaunch');
-    await host.screenWhere(
+    await suite.host.api('POST', '/api/device', { apiLevel: 33, permissions: { notification: 'denied' } });
+    await suite.host.api('POST', '/api/relaunch');
+    await suite.host.screenWhere(
       (screen) =>
         screen.snackbar?.text === 'Enable notifications for download alerts' && screen.snackbar.action === 'Settings',
       'the reminder',
     );
-    await host.api('POST', '/api/tap', { label: 'Settings' });
-    await host.screenWhere((screen) => screen.overlay?.kind === 'settings', 'the notification settings page');
-    await host.api('POST', '/api/tap', { label: 'All Fennmoor notifications' });
+    await suite.host.api('POST', '/api/tap', { label: 'Settings' });
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'settings', 'the notification settings page');
+    await suite.host.api('POST', '/api/tap', { label: 'All Fennmoor notifications' });
     await eventually(
       async () => (await device()).settings.permissions.notification === 'granted',
       () => 'the switch to allow notifications',
     );
-    await host.api('POST', '/api/tap', { label: 'Close settings' });
-    await host.screenWhere((screen) => screen.overlay === null, 'the settings page closed');
+    await suite.host.api('POST', '/api/tap', { label: 'Close settings' });
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the settings page closed');
     await showInvoices();
   });
 });
@@ -231,21 +223,21 @@ describe('the storage permission on API 29', () => {
   ] as const)(
     '%s: "Storage permission required for downloads", and nothing is downloaded',
     async (_case, status, prompts) => {
-      await host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: status } });
+      await suite.host.api('POST', '/api/device', { apiLevel: 29, permissions: { storage: status } });
       const before = await device();
-      const since = (await host.logLines()).length;
+      const since = (await suite.host.logLines()).length;
       await tapInvoice('INV_12345_2026');
       if (prompts) {
-        const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
+        const prompted = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the system prompt');
         expect(prompted.overlay).toMatchObject({ kind: 'permission', permission: 'storage' });
-        await host.api('POST', '/api/tap', { label: "Don't allow" });
+        await suite.host.api('POST', '/api/tap', { label: "Don't allow" });
       }
-      await host.screenWhere(
+      await suite.host.screenWhere(
         (screen) => screen.snackbar?.text === 'Storage permission required for downloads',
         'the storage snackbar',
       );
       expect((await device()).downloads).toEqual(before.downloads);
-      expect((await host.logLines(since)).filter((line) => line.startsWith('Download started: '))).toEqual([]);
+      expect((await suite.host.logLines(since)).filter((line) => line.startsWith('Download started: '))).toEqual([]);
     },
   );
 });

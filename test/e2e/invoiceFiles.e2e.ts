@@ -1,21 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PortalRequest } from '../../preview/portal/pages';
-import type { DemoPortal } from '../../preview/portal/server';
-import {
-  eventually,
-  launchTestBrowser,
-  openDevicePage,
-  PreviewUnderTest,
-  startPortalFixture,
-} from '../support/harness';
-
-let browser: Browser;
-let portal: DemoPortal;
-let host: PreviewUnderTest;
-let page: Page;
+import { appForSuite, eventually } from '../support/harness';
 
 const downloadFolder = '/storage/emulated/0/Download';
 
@@ -38,7 +25,7 @@ function serveFile({ response, url }: PortalRequest): void {
 }
 
 function hostFile(devicePath: string): string {
-  return path.join(host.preview.dataDir, 'storage', devicePath);
+  return path.join(suite.host.preview.dataDir, 'storage', devicePath);
 }
 
 /** What the device holds of an invoice, as the customer would find it. */
@@ -48,40 +35,28 @@ async function saved(fileName: string): Promise<Buffer> {
 
 /** The portal page asks for a download, once nothing is on show that a progress snackbar could queue behind. */
 async function download(query: string): Promise<void> {
-  await host.closeOverlays();
-  await host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the download is asked for');
-  const command = JSON.stringify({ page: 'downloadinv', url: `${portal.baseUrl}files?${query}` });
+  await suite.host.closeOverlays();
+  await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the download is asked for');
+  const command = JSON.stringify({ page: 'downloadinv', url: `${suite.host.base}files?${query}` });
   await (
-    await host.webViewPage()
+    await suite.host.webViewPage()
   ).evaluate((line) => {
     console.log(line);
   }, command);
 }
 
 async function snackbar(text: string): Promise<void> {
-  await host.screenWhere((screen) => screen.snackbar?.text === text, `the snackbar "${text}"`);
+  await suite.host.screenWhere((screen) => screen.snackbar?.text === text, `the snackbar "${text}"`);
 }
 
 async function fileNames(): Promise<string[]> {
   return (await readdir(hostFile(downloadFolder))).sort();
 }
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  portal = await startPortalFixture({ files: serveFile });
-  host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-  page = await openDevicePage(browser, host.preview);
-  await host.portalShows(`${portal.baseUrl}mobile`);
-});
-afterAll(async () => {
-  await page.close();
-  await host.close();
-  await portal.close();
-  await browser.close();
-});
+const suite = appForSuite({ routes: { files: serveFile } });
 
 beforeEach(async () => {
-  await host.api('POST', '/api/device', {
+  await suite.host.api('POST', '/api/device', {
     apiLevel: 34,
     lowStorage: false,
     permissions: { notification: 'granted', storage: 'granted' },
@@ -110,11 +85,11 @@ describe('an invoice downloaded again', () => {
 
 describe('a download the manager refuses', () => {
   it('is said as failed, on screen and in the log, and never as started', async () => {
-    const since = (await host.logLines()).length;
-    await host.api('POST', '/api/device', { lowStorage: true });
+    const since = (await suite.host.logLines()).length;
+    await suite.host.api('POST', '/api/device', { lowStorage: true });
     await download('v=first&name=A_78');
     await snackbar('Download failed: Invoice_78.pdf');
-    const lines = await host.logLines(since);
+    const lines = await suite.host.logLines(since);
     expect(lines).toContain('DownloadManager: refused "Invoice_78.pdf": storage is low');
     expect(lines).toContainEqual(expect.stringMatching(/^Download failed: Invoice_78\.pdf from /u));
     expect(lines.filter((line) => line.startsWith('Download started: Invoice_78'))).toEqual([]);
@@ -123,10 +98,10 @@ describe('a download the manager refuses', () => {
 
 describe('an invoice id no file system takes as it is', () => {
   it('is saved under a name that fits, with the invisible characters as "_", and nothing seen names a host path', async () => {
-    const since = (await host.logLines()).length;
+    const since = (await suite.host.logLines()).length;
     const id = `\u202eabc\u200b\u2028\u0085${'é'.repeat(300)}`;
     await download(`v=first&name=${encodeURIComponent(`A_${id}`)}`);
-    const done = await host.screenWhere(
+    const done = await suite.host.screenWhere(
       (screen) => screen.snackbar?.text.startsWith('Download complete: Invoice__abc___') === true,
       'the completion snackbar of the long name',
     );
@@ -140,10 +115,10 @@ describe('an invoice id no file system takes as it is', () => {
 
     // What the app, the pages and a control API caller see: the log, the screen, the device's state.
     const seen = [
-      ...(await host.logLines(since)),
-      JSON.stringify(await host.screen()),
-      JSON.stringify((await host.api('GET', '/api/device')).body),
+      ...(await suite.host.logLines(since)),
+      JSON.stringify(await suite.host.screen()),
+      JSON.stringify((await suite.host.api('GET', '/api/device')).body),
     ];
-    for (const text of seen) expect(text).not.toContain(host.preview.dataDir);
+    for (const text of seen) expect(text).not.toContain(suite.host.preview.dataDir);
   });
 });

@@ -1,25 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { rotated } from '../../preview/device/panel/presets';
 import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, PreviewUnderTest } from '../support/harness';
-
-let host: PreviewUnderTest;
-let devicePage: Page;
+import { appForSuite, eventually } from '../support/harness';
 
 type Shown = NonNullable<ScreenReport['tree']>[number];
 
-beforeAll(async () => {
-  host = await PreviewUnderTest.start({ headless: true });
-  devicePage = await host.hostDevicePage();
-});
-afterAll(async () => {
-  await host.close();
-});
+const suite = appForSuite({ headless: true });
 beforeEach(async () => {
-  await host.closeOverlays();
+  await suite.host.closeOverlays();
 });
 
 function webViewOf(screen: ScreenReport): Shown {
@@ -43,13 +34,13 @@ function expectBetweenBars(bounds: Shown['bounds']): void {
  * load bar above it gone).
  */
 async function signInPage(apiLevel: number): Promise<Page> {
-  await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
-  await host.tapInPortal(devicePage, 'Sign in');
-  await host.portalShows(`${host.base}signin`);
-  const page = await host.webViewPage();
+  await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+  await suite.host.tapInPortal(suite.page, 'Sign in');
+  await suite.host.portalShows(`${suite.host.base}signin`);
+  const page = await suite.host.webViewPage();
   await eventually(
     async () => {
-      const screen = await host.screen();
+      const screen = await suite.host.screen();
       const { height, width } = webViewOf(screen).bounds;
       const { innerHeight, innerWidth } = await passwordField(page);
       const loading = screen.tree?.some((element) => element.role === 'progressbar') === true;
@@ -79,7 +70,7 @@ describe('the soft keyboard, with the default system bars', () => {
   ])('at API %i (%s), a tapped field at the bottom of a page stays above the keyboard', async (apiLevel) => {
     const page = await signInPage(apiLevel);
     const before = await passwordField(page);
-    const webView = webViewOf(await host.screen()).bounds;
+    const webView = webViewOf(await suite.host.screen()).bounds;
     // The field starts low on the screen, where the keyboard will be.
     const scale = webView.width / before.innerWidth;
     const tap = {
@@ -88,8 +79,8 @@ describe('the soft keyboard, with the default system bars', () => {
     };
     expect(tap.y).toBeGreaterThan(defaultScreen.height * 0.6);
 
-    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
-    const shown = await host.screenWhere((screen) => screen.keyboard !== null, 'the soft keyboard');
+    expect((await suite.host.api('POST', '/api/tap', tap)).status).toBe(200);
+    const shown = await suite.host.screenWhere((screen) => screen.keyboard !== null, 'the soft keyboard');
     const keyboard = shown.keyboard as ScreenRect;
     // About 40 % of the screen, above the navigation bar, listed in the tree.
     expect(keyboard.height / defaultScreen.height).toBeCloseTo(0.4, 1);
@@ -107,46 +98,49 @@ describe('the soft keyboard, with the default system bars', () => {
       },
       () => `the page's inner height to shrink (${before.innerHeight} → ${now.innerHeight}) with the field inside it`,
     );
-    const resized = webViewOf(await host.screen()).bounds;
+    const resized = webViewOf(await suite.host.screen()).bounds;
     expect(bottomOf(resized)).toBeLessThanOrEqual(keyboard.y);
     expect(resized.y + bottomOf(now.field) * scale).toBeLessThanOrEqual(keyboard.y);
 
     // Typing on the device page goes on into the focused field.
-    await devicePage.keyboard.type('hunter2');
+    await suite.page.keyboard.type('hunter2');
     await eventually(
       async () => (await page.locator('input[name=password]').inputValue()) === 'hunter2',
       () => 'the typed password in the field',
     );
 
     // The back key closes the keyboard first, and the page gets its height back; the app sees no key.
-    await host.api('POST', '/api/back');
-    const closed = await host.screenWhere((screen) => screen.keyboard === null, 'the keyboard to close');
+    await suite.host.api('POST', '/api/back');
+    const closed = await suite.host.screenWhere((screen) => screen.keyboard === null, 'the keyboard to close');
     expect(closed.tree?.some((element) => element.text === 'Keyboard')).toBe(false);
-    expect(closed.webViews[0]?.url).toBe(`${host.base}signin`);
+    expect(closed.webViews[0]?.url).toBe(`${suite.host.base}signin`);
     await eventually(
       async () => (await passwordField(page)).innerHeight === before.innerHeight,
       () => "the page's full height again",
     );
     // A tap on the still focused field opens it again, and a tap elsewhere in the page closes it.
-    expect((await host.api('POST', '/api/tap', tap)).status).toBe(200);
-    await host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard again');
-    expect((await host.api('POST', '/api/tap', { x: 195, y: webView.y + 20 })).status).toBe(200);
-    await host.screenWhere((screen) => screen.keyboard === null, 'the keyboard closed by the blur');
+    expect((await suite.host.api('POST', '/api/tap', tap)).status).toBe(200);
+    await suite.host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard again');
+    expect((await suite.host.api('POST', '/api/tap', { x: 195, y: webView.y + 20 })).status).toBe(200);
+    await suite.host.screenWhere((screen) => screen.keyboard === null, 'the keyboard closed by the blur');
   });
 
   it("closes when the field's screen goes, and the next back key is the app's", async () => {
     const page = await signInPage(36);
     await page.locator('input[name=customer]').focus();
-    await host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard on a focused field');
+    await suite.host.screenWhere((screen) => screen.keyboard !== null, 'the keyboard on a focused field');
     await page.evaluate(() => {
       location.href = 'isp/shop/cart/checkout/17?plan=fiber';
     });
-    await host.screenWhere(
+    await suite.host.screenWhere(
       (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.keyboard === null,
       'the checkout screen without the keyboard',
     );
-    await host.api('POST', '/api/back');
-    await host.screenWhere((screen) => screen.routes[0]?.screen === 'HomePage', 'the home screen after the back key');
+    await suite.host.api('POST', '/api/back');
+    await suite.host.screenWhere(
+      (screen) => screen.routes[0]?.screen === 'HomePage',
+      'the home screen after the back key',
+    );
   });
 });
 
@@ -154,11 +148,11 @@ describe('the system bars', () => {
   it.each([36, 34])(
     'at API %i, the web views of both screens and the placeholder lie between them',
     async (apiLevel) => {
-      const home = await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+      const home = await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
       expectBetweenBars(webViewOf(home).bounds);
 
-      await host.tapInPortal(devicePage, 'Checkout');
-      const checkout = await host.screenWhere(
+      await suite.host.tapInPortal(suite.page, 'Checkout');
+      const checkout = await suite.host.screenWhere(
         (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100,
         'the checkout page',
       );
@@ -166,8 +160,8 @@ describe('the system bars', () => {
       const title = checkout.tree?.find((element) => element.text === 'Checkout');
       expect(title?.bounds.y).toBeGreaterThanOrEqual(defaultScreen.top);
 
-      await host.api('POST', '/api/device', { connectivity: ['none'] });
-      const offline = await host.screenWhere(
+      await suite.host.api('POST', '/api/device', { connectivity: ['none'] });
+      const offline = await suite.host.screenWhere(
         (screen) => screen.tree?.some((element) => element.role === 'button' && element.text === 'Retry') === true,
         'the offline placeholder',
       );
@@ -178,7 +172,7 @@ describe('the system bars', () => {
         expect.arrayContaining(['Connect to the Internet', 'You are offline. Check your connection', 'Retry']),
       );
       for (const element of placeholder) expectBetweenBars(element.bounds);
-      await host.api('POST', '/api/device', { connectivity: ['wifi'] });
+      await suite.host.api('POST', '/api/device', { connectivity: ['wifi'] });
     },
   );
 
@@ -187,14 +181,14 @@ describe('the system bars', () => {
     async (apiLevel) => {
       const turned = rotated(defaultScreen);
       expect(turned.left).toBeGreaterThan(0);
-      await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: turned });
+      await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: turned });
       const clear = {
         x: turned.left,
         y: turned.top,
         width: turned.width - turned.left - turned.right,
         height: turned.height - turned.top - turned.bottom,
       };
-      await host.screenWhere(
+      await suite.host.screenWhere(
         (screen) =>
           JSON.stringify(screen.tree?.find((element) => element.role === 'webview')?.bounds) === JSON.stringify(clear),
         `the web view at ${JSON.stringify(clear)}`,
@@ -212,14 +206,14 @@ describe('the system bars', () => {
     ],
     [34, "the system's own, opaque, with light icons", 'light', 'light', 'rgb(0, 0, 0)'],
   ])('at API %i the status bar is %s', async (apiLevel, _case, overHome, overCheckout, background) => {
-    const statusBar = devicePage.locator('#status-bar');
-    await host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+    const statusBar = suite.page.locator('#status-bar');
+    await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
     await eventually(
       async () => (await statusBar.getAttribute('data-icons')) === overHome,
       () => `${overHome} icons over the home screen`,
     );
     expect(await statusBar.evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(background);
-    await host.tapInPortal(devicePage, 'Checkout');
+    await suite.host.tapInPortal(suite.page, 'Checkout');
     await eventually(
       async () => (await statusBar.getAttribute('data-icons')) === overCheckout,
       () => `${overCheckout} icons over the checkout screen`,

@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoiceAddress, demoInvoices } from '../../preview/portal/commandPages';
 import type { PortalRoute } from '../../preview/portal/pages';
 import type { DemoPortal } from '../../preview/portal/server';
-import {
-  eventually,
-  fixturePage,
-  launchTestBrowser,
-  openDevicePage,
-  PreviewUnderTest,
-  startPortalFixture,
-} from '../support/harness';
+import { appForSuite, eventually, fixturePage, startPortalFixture } from '../support/harness';
 
-let browser: Browser;
 let foreign: DemoPortal;
-let portal: DemoPortal;
-let host: PreviewUnderTest;
-let page: Page;
 
 /** Commands a page writes as soon as it loads, with ordinary output between them. */
 function senderPage(portalBase: string): PortalRoute {
@@ -30,53 +18,38 @@ function senderPage(portalBase: string): PortalRoute {
 }
 
 function startPage(): string {
-  return `${portal.baseUrl}mobile`;
-}
-
-/** The web view goes to an address as the page itself would send it there. */
-async function visit(address: string): Promise<void> {
-  await (
-    await host.webViewPage()
-  ).evaluate((url) => {
-    window.location.assign(url);
-  }, address);
-  await host.portalShows(address);
+  return `${suite.host.base}mobile`;
 }
 
 async function logSince(since: number): Promise<string[]> {
-  return host.logLines(since);
+  return suite.host.logLines(since);
 }
 
+// Each server's pages name the other's address, read when they are asked for.
+const sender: PortalRoute = (request) => senderPage(suite.host.base)(request);
+const framing =
+  (framed: () => string): PortalRoute =>
+  (request) => {
+    fixturePage('Frames', `<iframe src="${framed()}" style="width:100%;height:50vh"></iframe>`)(request);
+  };
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  // Each server's pages name the other's address, read when they are asked for.
-  const sender: PortalRoute = (request) => senderPage(portal.baseUrl)(request);
-  const framing =
-    (framed: () => string): PortalRoute =>
-    (request) => {
-      fixturePage('Frames', `<iframe src="${framed()}" style="width:100%;height:50vh"></iframe>`)(request);
-    };
   foreign = await startPortalFixture({ sender });
-  portal = await startPortalFixture({
-    sender,
-    'frames/foreign': framing(() => `${foreign.baseUrl}sender`),
-    'frames/own': framing(() => `${portal.baseUrl}sender`),
-  });
-  host = await PreviewUnderTest.start({ portal: portal.baseUrl });
-  page = await openDevicePage(browser, host.preview);
-  await host.portalShows(startPage());
 });
 afterAll(async () => {
-  await host.close();
-  await portal.close();
   await foreign.close();
-  await browser.close();
+});
+const suite = appForSuite({
+  routes: {
+    sender,
+    'frames/foreign': framing(() => `${foreign.baseUrl}sender`),
+    'frames/own': framing(() => `${suite.host.base}sender`),
+  },
 });
 
 describe('ordinary console output', () => {
   it('gives one log line for each console message', async () => {
-    const since = (await host.logLines()).length;
-    await host.tapInPortal(page, 'Write to the console');
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, 'Write to the console');
     const errors = async (): Promise<string[]> =>
       (await logSince(since)).filter((line) => line.startsWith('Error handling console message: '));
     await eventually(
@@ -90,38 +63,38 @@ describe('ordinary console output', () => {
 
 describe('"Share location"', () => {
   it("reloads the command's address with 0.0 and 0.0 while the location services are off", async () => {
-    await host.tapInPortal(page, 'Share location');
-    await host.portalShows(`${portal.baseUrl}mobile/where?u=1&lat=0.0&lng=0.0`);
-    await host.tapInPortal(page, 'Start page');
-    await host.portalShows(startPage());
+    await suite.host.tapInPortal(suite.page, 'Share location');
+    await suite.host.portalShows(`${suite.host.base}mobile/where?u=1&lat=0.0&lng=0.0`);
+    await suite.host.tapInPortal(suite.page, 'Start page');
+    await suite.host.portalShows(startPage());
   });
 
   it('with the position set to 12.5, 77.0 loads the command\'s "url" + "&lat=12.5&lng=77.0", and the page shows it', async () => {
-    await host.api('POST', '/api/device', { location: { enabled: true, latitude: 12.5, longitude: 77.0 } });
-    const since = (await host.logLines()).length;
-    await host.tapInPortal(page, 'Share location');
-    await host.portalShows(`${portal.baseUrl}mobile/where?u=1&lat=12.5&lng=77.0`);
-    await expect((await host.webViewPage()).locator('#position').textContent()).resolves.toBe(
+    await suite.host.api('POST', '/api/device', { location: { enabled: true, latitude: 12.5, longitude: 77.0 } });
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, 'Share location');
+    await suite.host.portalShows(`${suite.host.base}mobile/where?u=1&lat=12.5&lng=77.0`);
+    await expect((await suite.host.webViewPage()).locator('#position').textContent()).resolves.toBe(
       'Latitude 12.5, longitude 77.0',
     );
     expect((await logSince(since)).filter((line) => line.startsWith('Error getting'))).toEqual([]);
-    await host.tapInPortal(page, 'Start page');
-    await host.portalShows(startPage());
+    await suite.host.tapInPortal(suite.page, 'Start page');
+    await suite.host.portalShows(startPage());
   });
 
   it('with the permission denied asks through the system prompt; refused, it sends the position held before', async () => {
-    await host.api('POST', '/api/device', {
+    await suite.host.api('POST', '/api/device', {
       permissions: { location: 'denied' },
       location: { latitude: 48.1, longitude: 11.6 },
     });
-    await host.tapInPortal(page, 'Share location');
-    const prompted = await host.screenWhere((screen) => screen.overlay !== null, 'the location prompt');
+    await suite.host.tapInPortal(suite.page, 'Share location');
+    const prompted = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the location prompt');
     expect(prompted.overlay).toMatchObject({ kind: 'permission', permission: 'location' });
-    await host.api('POST', '/api/tap', { label: "Don't allow" });
-    await host.portalShows(`${portal.baseUrl}mobile/where?u=1&lat=12.5&lng=77.0`);
-    await host.api('POST', '/api/device', { permissions: { location: 'whileInUse' } });
-    await host.tapInPortal(page, 'Start page');
-    await host.portalShows(startPage());
+    await suite.host.api('POST', '/api/tap', { label: "Don't allow" });
+    await suite.host.portalShows(`${suite.host.base}mobile/where?u=1&lat=12.5&lng=77.0`);
+    await suite.host.api('POST', '/api/device', { permissions: { location: 'whileInUse' } });
+    await suite.host.tapInPortal(suite.page, 'Start page');
+    await suite.host.portalShows(startPage());
   });
 });
 
@@ -129,14 +102,14 @@ describe('page commands the app refuses', () => {
   /** The portal's start page writes this text to its console, as its own script would. */
   async function writeInPortal(text: string): Promise<void> {
     await (
-      await host.webViewPage()
+      await suite.host.webViewPage()
     ).evaluate((line) => {
       console.log(line);
     }, text);
   }
 
   it('a location command loads only http and https addresses; anything else is one log line and nothing loaded', async () => {
-    const since = (await host.logLines()).length;
+    const since = (await suite.host.logLines()).length;
     const urls = [
       'file:///etc/passwd?',
       'javascript:document.title="run"//?',
@@ -158,21 +131,21 @@ describe('page commands the app refuses', () => {
       'Location reload refused: the scheme "chrome" is not http or https',
       'Location reload refused: "url" is not an address',
     ]);
-    const screen = await host.portalShows(startPage());
+    const screen = await suite.host.portalShows(startPage());
     expect(screen.webViews).toHaveLength(1);
-    await expect((await host.webViewPage()).title()).resolves.not.toBe('run');
+    await expect((await suite.host.webViewPage()).title()).resolves.not.toBe('run');
   });
 
   it('a command over 64 Ki characters is refused with its name and size, and the next one is acted on', async () => {
-    const since = (await host.logLines()).length;
-    const command = JSON.stringify({ page: 'openurl', target: '1', url: `${portal.baseUrl}help?` });
+    const since = (await suite.host.logLines()).length;
+    const command = JSON.stringify({ page: 'openurl', target: '1', url: `${suite.host.base}help?` });
     await writeInPortal(command.replace('help?', `help?${'x'.repeat(65_537 - command.length)}`));
     await writeInPortal(JSON.stringify({ page: 'do_logout' }));
     await eventually(
       async () => (await logSince(since)).includes('Logout requested'),
       () => 'the logout after the refused command',
     );
-    const after = await host.portalShows(startPage());
+    const after = await suite.host.portalShows(startPage());
     const lines = await logSince(since);
     expect(lines.slice(0, 2)).toEqual([
       'Refused page command openurl of 65537 characters: over the limit of 65536',
@@ -185,26 +158,26 @@ describe('page commands the app refuses', () => {
 
 describe('"Help"', () => {
   it('opens its address in a browser tab over the app, which the back key closes', async () => {
-    await host.tapInPortal(page, 'Help');
-    await host.screenWhere(
-      (screen) => screen.overlay?.kind === 'browser' && screen.overlay.url === `${portal.baseUrl}help`,
+    await suite.host.tapInPortal(suite.page, 'Help');
+    await suite.host.screenWhere(
+      (screen) => screen.overlay?.kind === 'browser' && screen.overlay.url === `${suite.host.base}help`,
       'the help page in a browser tab',
     );
-    await host.api('POST', '/api/back');
-    await host.screenWhere((screen) => screen.overlay === null, 'the browser tab closed');
-    await host.portalShows(startPage());
+    await suite.host.api('POST', '/api/back');
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the browser tab closed');
+    await suite.host.portalShows(startPage());
   });
 });
 
 describe("a page command from elsewhere than the portal's main frame", () => {
   it.each([
     ['a frame of another origin', 'frames/foreign', () => foreign.baseUrl, ' (not the main frame)'],
-    ["a frame of the portal's own origin", 'frames/own', () => portal.baseUrl, ' (not the main frame)'],
+    ["a frame of the portal's own origin", 'frames/own', () => suite.host.base, ' (not the main frame)'],
     ['the main frame on another origin', null, () => foreign.baseUrl, ''],
   ])('in %s does nothing but note where it came from', async (_where, framing, sender, frame) => {
-    const since = (await host.logLines()).length;
-    const downloads = ((await host.api('GET', '/api/device')).body.downloads as unknown[]).length;
-    await visit(framing === null ? `${foreign.baseUrl}sender` : `${portal.baseUrl}${framing}`);
+    const since = (await suite.host.logLines()).length;
+    const downloads = ((await suite.host.api('GET', '/api/device')).body.downloads as unknown[]).length;
+    await suite.host.visitInPortal(framing === null ? `${foreign.baseUrl}sender` : `${suite.host.base}${framing}`);
     const origin = sender().slice(0, -1);
     await eventually(
       async () => (await logSince(since)).filter((line) => line.startsWith('Ignored page command from ')).length >= 2,
@@ -214,22 +187,22 @@ describe("a page command from elsewhere than the portal's main frame", () => {
       `Ignored page command from ${origin}${frame}`,
       `Ignored page command from ${origin}${frame}`,
     ]);
-    expect((await host.api('GET', '/api/device')).body.downloads).toHaveLength(downloads);
-    expect((await host.screen()).routes).toHaveLength(1);
-    await visit(startPage());
+    expect((await suite.host.api('GET', '/api/device')).body.downloads).toHaveLength(downloads);
+    expect((await suite.host.screen()).routes).toHaveLength(1);
+    await suite.host.visitInPortal(startPage());
   });
 });
 
 describe('"Log out"', () => {
   it('leaves one home screen, with a new web view on the start page', async () => {
-    const before = await host.screen();
-    const since = (await host.logLines()).length;
-    await host.tapInPortal(page, 'Log out');
+    const before = await suite.host.screen();
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, 'Log out');
     await eventually(
       async () => (await logSince(since)).includes('Logout requested'),
       () => 'the logout line',
     );
-    const after = await host.portalShows(startPage());
+    const after = await suite.host.portalShows(startPage());
     expect(after.routes).toEqual([expect.objectContaining({ screen: 'HomePage' })]);
     expect(after.webViews[0]?.id).not.toBe(before.webViews[0]?.id);
   });

@@ -1,16 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultApps } from '../../preview/engines/installedApps';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually, launchTestBrowser, openDevicePage, PreviewUnderTest } from '../support/harness';
+import { appForSuite, eventually } from '../support/harness';
 
-let browser: Browser;
-let host: PreviewUnderTest;
-let page: Page;
 /** The home screen each case starts from. */
 let home: ScreenReport;
 
-const startPage = (): string => `${host.base}mobile`;
+const startPage = (): string => `${suite.host.base}mobile`;
 const payment = 'upi://pay?pa=shop@bank&am=499';
 
 function webViewId(screen: ScreenReport): string | undefined {
@@ -19,8 +15,8 @@ function webViewId(screen: ScreenReport): string | undefined {
 
 /** A later tap that opens the phone app: once it shows, the tap before it has been dealt with. */
 async function afterTheTapBefore(): Promise<ScreenReport> {
-  await host.tapInPortal(page, 'Call us');
-  return host.screenWhere(
+  await suite.host.tapInPortal(suite.page, 'Call us');
+  return suite.host.screenWhere(
     (screen) => screen.overlay?.kind === 'app' && screen.overlay.app === 'Phone',
     'the phone app after the tap before',
   );
@@ -35,7 +31,7 @@ async function expectNothingHappened(): Promise<void> {
 }
 
 async function cameraAnswer(): Promise<string> {
-  const camera = (await host.webViewPage()).locator('#camera');
+  const camera = (await suite.host.webViewPage()).locator('#camera');
   let text = '';
   await eventually(
     async () => {
@@ -47,17 +43,9 @@ async function cameraAnswer(): Promise<string> {
   return text;
 }
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await PreviewUnderTest.start();
-  page = await openDevicePage(browser, host.preview);
-});
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
+const suite = appForSuite();
 beforeEach(async () => {
-  home = await host.homeOnStartPage({ apps: defaultApps, launchWithoutApp: 'throws', apiLevel: 34 });
+  home = await suite.host.homeOnStartPage({ apps: defaultApps, launchWithoutApp: 'throws', apiLevel: 34 });
 });
 
 describe('links to other apps', () => {
@@ -68,40 +56,40 @@ describe('links to other apps', () => {
   ])(
     '%s opens %s over the frame; the web view stays, and the back key returns to the app alone',
     async (link, app, url) => {
-      await host.tapInPortal(page, link);
-      const opened = await host.screenWhere((screen) => screen.overlay !== null, `${app} over the frame`);
+      await suite.host.tapInPortal(suite.page, link);
+      const opened = await suite.host.screenWhere((screen) => screen.overlay !== null, `${app} over the frame`);
       expect(opened.overlay).toEqual({ kind: 'app', app, url });
       expect(opened.webViews).toEqual(home.webViews);
-      await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(1);
+      await expect(suite.page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(1);
 
-      await host.api('POST', '/api/back');
-      const back = await host.screenWhere((screen) => screen.overlay === null, 'the app again');
+      await suite.host.api('POST', '/api/back');
+      const back = await suite.host.screenWhere((screen) => screen.overlay === null, 'the app again');
       // The app never saw that back key: no exit question, the same page.
       expect(back.dialog).toBeNull();
       expect(back.webViews).toEqual(home.webViews);
-      await expect(page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(0);
+      await expect(suite.page.getByText(`Opened in ${app}: ${url}`, { exact: true }).count()).resolves.toBe(0);
     },
   );
 
   it('upi without an app, on a launcher that fails as Android does: nothing happens', async () => {
-    await host.api('POST', '/api/device', { apps: { tel: 'Phone' } });
-    await host.tapInPortal(page, 'Pay 499 by UPI');
+    await suite.host.api('POST', '/api/device', { apps: { tel: 'Phone' } });
+    await suite.host.tapInPortal(suite.page, 'Pay 499 by UPI');
     await expectNothingHappened();
   });
 
   it('upi without an app, on a launcher that answers false: the web view tries the address, fails, and a new home screen opens', async () => {
-    await host.api('POST', '/api/device', { apps: { tel: 'Phone' }, launchWithoutApp: 'answers false' });
-    await host.tapInPortal(page, 'Pay 499 by UPI');
-    const fresh = await host.screenWhere(
+    await suite.host.api('POST', '/api/device', { apps: { tel: 'Phone' }, launchWithoutApp: 'answers false' });
+    await suite.host.tapInPortal(suite.page, 'Pay 499 by UPI');
+    const fresh = await suite.host.screenWhere(
       (screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1,
       'a new home screen',
     );
     expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-    await host.portalShows(startPage());
+    await suite.host.portalShows(startPage());
   });
 
   it('a scheme no app takes: nothing happens', async () => {
-    await host.tapInPortal(page, 'Open in an app nobody has');
+    await suite.host.tapInPortal(suite.page, 'Open in an app nobody has');
     await expectNothingHappened();
   });
 });
@@ -112,15 +100,15 @@ describe('package visibility and intent addresses, on each side of API 30', () =
   const intentLink = 'Pay 499 by UPI (intent address)';
 
   async function atApiLevel(apiLevel: number, apps: Readonly<Record<string, string>> = defaultApps): Promise<void> {
-    home = await host.homeOnStartPage({ apps, launchWithoutApp: 'throws', apiLevel });
+    home = await suite.host.homeOnStartPage({ apps, launchWithoutApp: 'throws', apiLevel });
   }
 
   it.each([29, 30, 34])(
     'at API %i a link of a scheme <queries> does not name opens its installed app',
     async (level) => {
       await atApiLevel(level);
-      await host.tapInPortal(page, 'Chat with us');
-      const opened = await host.screenWhere((screen) => screen.overlay !== null, 'the chat app over the frame');
+      await suite.host.tapInPortal(suite.page, 'Chat with us');
+      const opened = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the chat app over the frame');
       expect(opened.overlay).toEqual({ kind: 'app', app: 'Chat', url: 'chat-app://support' });
       expect(opened.webViews).toEqual(home.webViews);
     },
@@ -128,8 +116,8 @@ describe('package visibility and intent addresses, on each side of API 30', () =
 
   it.each([29, 34])('at API %i an intent address opens the payment app on its upi address', async (level) => {
     await atApiLevel(level);
-    await host.tapInPortal(page, intentLink);
-    const opened = await host.screenWhere((screen) => screen.overlay !== null, 'the payment app over the frame');
+    await suite.host.tapInPortal(suite.page, intentLink);
+    const opened = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the payment app over the frame');
     expect(opened.overlay).toEqual({ kind: 'app', app: 'Payment app', url: payment });
     expect(opened.webViews).toEqual(home.webViews);
   });
@@ -139,8 +127,8 @@ describe('package visibility and intent addresses, on each side of API 30', () =
     async (level) => {
       const { upi: _payment, ...withoutPayment } = defaultApps;
       await atApiLevel(level, withoutPayment);
-      await host.tapInPortal(page, intentLink);
-      const shown = await host.portalShows(`${host.base}pay-in-browser?order=17`);
+      await suite.host.tapInPortal(suite.page, intentLink);
+      const shown = await suite.host.portalShows(`${suite.host.base}pay-in-browser?order=17`);
       expect(shown.routes).toEqual([{ screen: 'HomePage', probing: false }]);
       expect(shown.overlay).toBeNull();
       expect(webViewId(shown)).toBe(webViewId(home));
@@ -150,34 +138,34 @@ describe('package visibility and intent addresses, on each side of API 30', () =
 
 describe('pages that fail', () => {
   it.each([['A dead link'], ['A missing page (404)']])('%s brings a new home screen', async (link) => {
-    await host.tapInPortal(page, link);
-    const fresh = await host.screenWhere(
+    await suite.host.tapInPortal(suite.page, link);
+    const fresh = await suite.host.screenWhere(
       (screen) => webViewId(screen) !== webViewId(home) && screen.webViews.length === 1,
       'a new home screen',
     );
     expect(fresh.routes).toEqual([{ screen: 'HomePage', probing: false }]);
-    await host.portalShows(startPage());
+    await suite.host.portalShows(startPage());
   });
 });
 
 describe('camera', () => {
   it('is granted to a page of the portal', async () => {
-    await host.tapInPortal(page, 'Camera test');
-    await host.portalShows(`${host.base}camera`);
+    await suite.host.tapInPortal(suite.page, 'Camera test');
+    await suite.host.portalShows(`${suite.host.base}camera`);
     await expect(cameraAnswer()).resolves.toBe('Camera: granted');
   });
 
   it('is denied to a page of another origin', async () => {
     const partner = await (
-      await host.webViewPage()
+      await suite.host.webViewPage()
     )
       .getByText('Partner site (another origin)', { exact: true })
       .getAttribute('href');
     if (partner === null) throw new Error('The start page has no link to the partner site');
-    await host.tapInPortal(page, 'Partner site (another origin)');
-    await host.portalShows(partner);
-    await host.tapInPortal(page, 'Camera test');
-    await host.portalShows(`${partner}camera`);
+    await suite.host.tapInPortal(suite.page, 'Partner site (another origin)');
+    await suite.host.portalShows(partner);
+    await suite.host.tapInPortal(suite.page, 'Camera test');
+    await suite.host.portalShows(`${partner}camera`);
     await expect(cameraAnswer()).resolves.toBe('Camera: denied (NotAllowedError)');
   });
 });

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { eventually, PreviewUnderTest } from '../support/harness';
+import { describe, expect, it } from 'vitest';
+import { appForSuite, eventually } from '../support/harness';
 
-let host: PreviewUnderTest;
-
-beforeAll(async () => {
-  host = await PreviewUnderTest.start({ headless: true });
-  await host.portalShows(`${host.base}mobile`);
-});
-afterAll(async () => {
-  await host.close();
-});
+const suite = appForSuite({ headless: true });
 
 /** The lines written from `since` on, once `count` of them are there. */
 async function linesFrom(since: number, count: number): Promise<string[]> {
   let lines: string[] = [];
   await eventually(
     async () => {
-      lines = await host.logLines(since);
+      lines = await suite.host.logLines(since);
       return lines.length >= count;
     },
     () => `${count} log lines from ${since}, got ${JSON.stringify(lines)}`,
@@ -25,12 +17,12 @@ async function linesFrom(since: number, count: number): Promise<string[]> {
 }
 
 async function nextLine(): Promise<number> {
-  return (await host.api('GET', '/api/log')).body.next as number;
+  return (await suite.host.api('GET', '/api/log')).body.next as number;
 }
 
 describe('device token', () => {
   it('is logged at each home screen start under both names, redacted', async () => {
-    const token = await host.pushToken();
+    const token = await suite.host.pushToken();
     const lines = await linesFrom(0, 2);
     const redacted = `${token.slice(0, 6)}…`;
     expect(lines.filter((line) => line.startsWith('FCM Token: '))).toEqual([expect.stringContaining(redacted)]);
@@ -72,27 +64,27 @@ describe('push messages give their lines', () => {
     ],
   ])('%s message %#', async (when, message, expected) => {
     const since = await nextLine();
-    const answer = await host.api('POST', '/api/push', { when, message });
+    const answer = await suite.host.api('POST', '/api/push', { when, message });
     expect(answer.status).toBe(200);
     expect(await linesFrom(since, expected.length)).toEqual(expected);
   });
 
   it('an "initial" message opens the app at its next start, once', async () => {
-    await host.api('POST', '/api/push', {
+    await suite.host.api('POST', '/api/push', {
       when: 'initial',
       message: { messageId: 'm-4', notification: { title: 'Welcome back' } },
     });
     const afterPost = await nextLine();
-    await host.api('POST', '/api/relaunch');
-    await host.portalShows(`${host.base}mobile`);
+    await suite.host.api('POST', '/api/relaunch');
+    await suite.host.portalShows(`${suite.host.base}mobile`);
     const lines = await linesFrom(afterPost, 3);
     expect(lines.filter((line) => line.startsWith('App opened via'))).toEqual([
       'App opened via background notification: Welcome back',
     ]);
 
     const afterFirst = await nextLine();
-    await host.api('POST', '/api/relaunch');
-    await host.portalShows(`${host.base}mobile`);
+    await suite.host.api('POST', '/api/relaunch');
+    await suite.host.portalShows(`${suite.host.base}mobile`);
     const again = await linesFrom(afterFirst, 2);
     expect(again.some((line) => line.startsWith('App opened via'))).toBe(false);
   });

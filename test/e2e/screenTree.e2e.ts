@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DemoPortal } from '../../preview/portal/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { fixturePage, linksPage, PreviewUnderTest, startPortalFixture } from '../support/harness';
-
-let portal: DemoPortal;
-let host: PreviewUnderTest;
+import { appForSuite, fixturePage, linksPage } from '../support/harness';
 
 type Shown = NonNullable<ScreenReport['tree']>[number];
 
@@ -12,39 +8,32 @@ function shown(screen: ScreenReport, accept: (element: Shown) => boolean): numbe
   return screen.tree?.findIndex(accept) ?? -1;
 }
 
-beforeAll(async () => {
-  // The start page's upper half links to a second page, its lower half to the phone app.
-  portal = await startPortalFixture({
-    mobile: linksPage('Start', 'second', 'tel:+100'),
-    second: fixturePage('Second', '<p>Second page</p>'),
-  });
-  host = await PreviewUnderTest.start({ portal: portal.baseUrl, headless: true });
-});
-afterAll(async () => {
-  await host.close();
-  await portal.close();
+// The start page's upper half links to a second page, its lower half to the phone app.
+const suite = appForSuite({
+  routes: { mobile: linksPage('Start', 'second', 'tel:+100'), second: fixturePage('Second', '<p>Second page</p>') },
+  headless: true,
 });
 beforeEach(async () => {
-  await host.closeOverlays();
-  await host.homeOnStartPage({ screen: { width: 390, height: 780, top: 24, bottom: 48 } });
+  await suite.host.closeOverlays();
+  await suite.host.homeOnStartPage({ screen: { width: 390, height: 780, top: 24, bottom: 48 } });
 });
 
 describe("the screen's tree", () => {
   it('has the web view between the system bars, with its id and its page', async () => {
-    const screen = await host.screen();
+    const screen = await suite.host.screen();
     const webView = screen.tree?.find((element) => element.role === 'webview');
     expect(webView).toEqual({
       role: 'webview',
       text: null,
       bounds: { x: 0, y: 24, width: 390, height: 780 - 24 - 48 },
       enabled: true,
-      webView: { id: screen.webViews[0]?.id, url: `${portal.baseUrl}mobile` },
+      webView: { id: screen.webViews[0]?.id, url: `${suite.host.base}mobile` },
     });
   });
 
   it("has the system's overlays too, drawn after the app", async () => {
-    expect((await host.api('POST', '/api/tap', { x: 195, y: 24 + 600 })).status).toBe(200);
-    const over = await host.screenWhere((screen) => screen.overlay?.kind === 'app', 'the phone app over the app');
+    expect((await suite.host.api('POST', '/api/tap', { x: 195, y: 24 + 600 })).status).toBe(200);
+    const over = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'app', 'the phone app over the app');
     const app = shown(over, (element) => element.role === 'region' && element.text === 'Phone');
     expect(app).toBeGreaterThan(shown(over, (element) => element.role === 'webview'));
     expect(over.tree?.[app]?.bounds).toEqual({ x: 0, y: 0, width: 390, height: 780 });
@@ -54,14 +43,14 @@ describe("the screen's tree", () => {
 
 describe('a tap at a point', () => {
   it("reaches the web view's page under it, in the phone's coordinates", async () => {
-    expect((await host.api('POST', '/api/tap', { x: 195, y: 24 + 100 })).status).toBe(200);
-    await host.portalShows(`${portal.baseUrl}second`);
+    expect((await suite.host.api('POST', '/api/tap', { x: 195, y: 24 + 100 })).status).toBe(200);
+    await suite.host.portalShows(`${suite.host.base}second`);
   });
 
   it.each([[{ x: 390, y: 10 }], [{ x: 10, y: -1 }]])('off the screen, at %j, reaches nothing', async (point) => {
-    const answer = await host.api('POST', '/api/tap', point);
+    const answer = await suite.host.api('POST', '/api/tap', point);
     expect(answer.status).toBe(404);
     expect(answer.body.error).toMatch(/off the phone's screen/);
-    expect((await host.screen()).webViews[0]?.url).toBe(`${portal.baseUrl}mobile`);
+    expect((await suite.host.screen()).webViews[0]?.url).toBe(`${suite.host.base}mobile`);
   });
 });

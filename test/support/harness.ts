@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startPreview, type Preview, type PreviewOptions } from '../../preview/host/host';
 import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
 import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
@@ -71,6 +72,16 @@ export class PreviewUnderTest {
         screen.webViews[0].progress === 100,
       `the portal web view on ${address}`,
     );
+  }
+
+  /** The portal web view goes to an address as its page's own script would send it, and finishes loading it. */
+  async visitInPortal(address: string): Promise<ScreenReport> {
+    await (
+      await this.webViewPage()
+    ).evaluate((url) => {
+      window.location.assign(url);
+    }, address);
+    return this.portalShows(address);
   }
 
   /** The browser page behind the web view the screen shows (the last one, when there are several). */
@@ -222,4 +233,63 @@ export function fromBrowser(userAgent: string | undefined): boolean {
 /** The demo portal with pages of a test's own. */
 export function startPortalFixture(routes: Readonly<Record<string, PortalRoute>>): Promise<DemoPortal> {
   return startDemoPortal({ routes });
+}
+
+type PortalRoutes = Readonly<Record<string, PortalRoute>>;
+
+export interface SuiteAppSetup {
+  /** Pages of a portal fixture of the suite's own (a function where they are made as the suite starts); the demo portal otherwise. */
+  readonly routes?: PortalRoutes | (() => Promise<PortalRoutes>);
+  /** The host opens its own device page; otherwise the suite's own browser opens one, as a person would. */
+  readonly headless?: boolean;
+  /** False for a suite that watches the start itself. */
+  readonly awaitStartPage?: boolean;
+}
+
+/** What a suite's tests drive, there once the suite's hooks have run. */
+export interface SuiteApp {
+  readonly host: PreviewUnderTest;
+  /** The device page that runs the app. */
+  readonly page: Page;
+}
+
+/**
+ * Registers the hooks that start the app for the suite (portal, host, device page; by default on its start
+ * page) and close it all afterwards, and answers what the tests drive.
+ */
+export function appForSuite(setup: SuiteAppSetup = {}): SuiteApp {
+  const running: { portal?: DemoPortal; host?: PreviewUnderTest; browser?: Browser; page?: Page } = {};
+  beforeAll(async () => {
+    const routes = typeof setup.routes === 'function' ? await setup.routes() : setup.routes;
+    if (routes !== undefined) running.portal = await startPortalFixture(routes);
+    const host = await PreviewUnderTest.start({
+      ...(running.portal === undefined ? {} : { portal: running.portal.baseUrl }),
+      headless: setup.headless === true,
+    });
+    running.host = host;
+    if (setup.headless === true) running.page = await host.hostDevicePage();
+    else {
+      running.browser = await launchTestBrowser();
+      running.page = await openDevicePage(running.browser, host.preview);
+    }
+    if (setup.awaitStartPage !== false) await host.portalShows(`${host.base}mobile`);
+  });
+  afterAll(async () => {
+    if (running.browser !== undefined) await running.page?.close();
+    await running.host?.close();
+    await running.portal?.close();
+    await running.browser?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("The suite's app is read before its hooks have started it");
+    return value;
+  };
+  return {
+    get host() {
+      return started(running.host);
+    },
+    get page() {
+      return started(running.page);
+    },
+  };
 }
