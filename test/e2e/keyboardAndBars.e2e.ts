@@ -80,7 +80,11 @@ describe('the soft keyboard, with the default system bars', () => {
     expect(tap.y).toBeGreaterThan(defaultScreen.height * 0.6);
 
     expect((await suite.host.api('POST', '/api/tap', tap)).status).toBe(200);
-    const shown = await suite.host.screenWhere((screen) => screen.keyboard !== null, 'the soft keyboard');
+    // A busy device page may answer the report before its tree (the tree is then null): wait for both.
+    const shown = await suite.host.screenWhere(
+      (screen) => screen.keyboard !== null && screen.tree !== null,
+      'the soft keyboard, in the report and the tree',
+    );
     const keyboard = shown.keyboard as ScreenRect;
     // About 40 % of the screen, above the navigation bar, listed in the tree.
     expect(keyboard.height / defaultScreen.height).toBeCloseTo(0.4, 1);
@@ -111,7 +115,10 @@ describe('the soft keyboard, with the default system bars', () => {
 
     // The back key closes the keyboard first, and the page gets its height back; the app sees no key.
     await suite.host.api('POST', '/api/back');
-    const closed = await suite.host.screenWhere((screen) => screen.keyboard === null, 'the keyboard to close');
+    const closed = await suite.host.screenWhere(
+      (screen) => screen.keyboard === null && screen.tree !== null,
+      'the keyboard to close',
+    );
     expect(closed.tree?.some((element) => element.text === 'Keyboard')).toBe(false);
     expect(closed.webViews[0]?.url).toBe(`${suite.host.base}signin`);
     await eventually(
