@@ -63,6 +63,11 @@ async function passwordField(page: Page): Promise<{ field: ScreenRect; innerHeig
   });
 }
 
+/** Whether the screen's tree shows the soft keyboard; null while the device page sent no tree. */
+function hasKeyboard(screen: ScreenReport): boolean | null {
+  return screen.tree === null ? null : screen.tree.some((element) => element.text === 'Keyboard');
+}
+
 describe('the soft keyboard, with the default system bars', () => {
   it.each([
     [36, 'edge to edge: the app keeps the page above the keyboard itself'],
@@ -80,9 +85,9 @@ describe('the soft keyboard, with the default system bars', () => {
     expect(tap.y).toBeGreaterThan(defaultScreen.height * 0.6);
 
     expect((await suite.host.api('POST', '/api/tap', tap)).status).toBe(200);
-    // A busy device page may answer the report before its tree (the tree is then null): wait for both.
+    // The report's keyboard and its tree are read apart and may be one step apart: wait until both agree.
     const shown = await suite.host.screenWhere(
-      (screen) => screen.keyboard !== null && screen.tree !== null,
+      (screen) => screen.keyboard !== null && hasKeyboard(screen) === true,
       'the soft keyboard, in the report and the tree',
     );
     const keyboard = shown.keyboard as ScreenRect;
@@ -116,7 +121,7 @@ describe('the soft keyboard, with the default system bars', () => {
     // The back key closes the keyboard first, and the page gets its height back; the app sees no key.
     await suite.host.api('POST', '/api/back');
     const closed = await suite.host.screenWhere(
-      (screen) => screen.keyboard === null && screen.tree !== null,
+      (screen) => screen.keyboard === null && hasKeyboard(screen) === false,
       'the keyboard to close',
     );
     expect(closed.tree?.some((element) => element.text === 'Keyboard')).toBe(false);

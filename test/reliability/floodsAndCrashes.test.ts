@@ -301,7 +301,11 @@ describe('connectivity flapping', () => {
       await host.api('POST', '/api/device', { connectivity: last });
     };
     await flap(['none']);
-    const offline = await host.screenWhere((screen) => screen.webViews.length === 0, 'the checkout page gone');
+    // The app's report and the host's list of web views are one step apart at times: wait until both say offline.
+    const offline = await host.screenWhere(
+      (screen) => screen.webViews.length === 0 && screen.routes[0]?.online === false,
+      'the checkout page gone and the placeholder shown',
+    );
     expect(offline.routes).toEqual([{ screen: 'PaymentView', online: false, url: `${checkout}&hide_header=1` }]);
     await flap(['wifi']);
     const online = await host.portalShows(`${checkout}&hide_header=1`);
