@@ -112,7 +112,9 @@ export class SessionWebViews {
   input(id: string, input: WebViewInput): void {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
-    entry.input = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
+    const sent = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
+    // A mouse move is answered only at the page's next frame; what follows it need not wait for that.
+    if (!(input.kind === 'mouse' && input.type === 'mouseMoved')) entry.input = sent;
   }
 
   async close(id: string): Promise<void> {
