@@ -80,6 +80,11 @@ export class DeviceSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
+      // The home screen's web view fills the screen between its bars.
+      () => {
+        const { width, height, top, bottom } = host.device.state.settings.screen;
+        return { width, height: height - top - bottom };
+      },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     socket.on('message', (data, isBinary) => {

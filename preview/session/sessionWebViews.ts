@@ -4,7 +4,7 @@ import type { ConsoleFlow } from './consoleFlow';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
-import { BrowserWebView, type PreparedPage, type WebViewHostEvents } from '../webview/BrowserWebView';
+import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
 
 export interface WebViewSummary {
   readonly id: string;
@@ -28,7 +28,7 @@ export class SessionWebViews {
   private readonly entries = new Map<string, Entry>();
   private readonly opened = new Map<string, BrowserWebView>();
   /** A page made ahead of the next web view; at most one waits. */
-  private spare: Promise<PreparedPage | null> | null = null;
+  private spare: Promise<BrowserWebView | null> | null = null;
   private closed = false;
 
   constructor(
@@ -41,6 +41,8 @@ export class SessionWebViews {
     private offline: boolean,
     /** Console messages go to the device page through it, bounded and in turn. */
     private readonly consoleFlow: ConsoleFlow,
+    /** The size a page made ahead is given; the web view that takes it puts its own right if it differs. */
+    private readonly expectedSize: () => Size,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -55,7 +57,9 @@ export class SessionWebViews {
    */
   prepare(): void {
     if (this.closed || this.spare !== null) return;
-    this.spare = BrowserWebView.preparePage(this.context).catch(() => null);
+    this.spare = BrowserWebView.prepare(this.context, { viewport: this.expectedSize(), offline: this.offline }).catch(
+      () => null,
+    );
   }
 
   async open(id: string, url: string, size: Size): Promise<void> {
@@ -63,13 +67,15 @@ export class SessionWebViews {
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
     const spare = this.spare;
     this.spare = null;
-    const view = (spare ?? Promise.resolve(null)).then((prepared) =>
-      BrowserWebView.open(
-        this.context,
-        { url, viewport: size, events: this.events(id), offline: this.offline },
-        prepared ?? undefined,
-      ),
-    );
+    const options = { url, viewport: size, events: this.events(id), offline: this.offline };
+    const view = (spare ?? Promise.resolve(null)).then(async (prepared) => {
+      if (prepared === null || prepared.crashed) {
+        void prepared?.close();
+        return BrowserWebView.open(this.context, options);
+      }
+      prepared.begin(options);
+      return prepared;
+    });
     this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
       this.entries.delete(id);
@@ -131,7 +137,7 @@ export class SessionWebViews {
     this.spare = null;
     await Promise.all([
       ...[...this.entries.keys()].map((id) => this.close(id)),
-      spare?.then((prepared) => prepared?.page.close()),
+      spare?.then((prepared) => prepared?.close()),
     ]);
   }
 

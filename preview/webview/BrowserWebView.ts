@@ -6,6 +6,7 @@ import type {
   PermissionResponse,
 } from '../../src/platform/webView';
 import { FrameTarget } from './frameTarget';
+import { LaterEvents } from './laterEvents';
 import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
@@ -55,12 +56,17 @@ export interface WebViewOptions {
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
-export interface PreparedPage {
+interface BlankPage {
   readonly page: Page;
   readonly session: CDPSession;
   readonly mainFrameId: string;
   readonly initialHistoryEntryId: number;
   readonly browserContextId: string | undefined;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface MouseInput {
@@ -96,7 +102,9 @@ const DEVICE_SCALE_FACTOR = 2;
 export class BrowserWebView {
   private readonly load: MainFrameLoad;
   private readonly root: FrameTarget;
+  private readonly events = new LaterEvents();
   private offlineNow: boolean;
+  private viewport: Size | null = null;
   private pressedButtons = 0;
   private screencasting = false;
   private closed = false;
@@ -108,9 +116,9 @@ export class BrowserWebView {
     mainFrameId: string,
     private readonly initialHistoryEntryId: number,
     browserContextId: string | undefined,
-    private readonly events: WebViewHostEvents,
     offline: boolean,
   ) {
+    const events = this.events;
     this.offlineNow = offline;
     this.load = new MainFrameLoad(mainFrameId, events);
     const navigation = new NavigationGate((request) => events.navigationRequest(request), {
@@ -169,8 +177,7 @@ export class BrowserWebView {
     });
   }
 
-  /** A blank page with its DevTools session, made ahead of the web view that will use it. */
-  static async preparePage(context: BrowserContext): Promise<PreparedPage> {
+  private static async blankPage(context: BrowserContext): Promise<BlankPage> {
     const page = await context.newPage();
     try {
       const session = await context.newCDPSession(page);
@@ -195,16 +202,15 @@ export class BrowserWebView {
   }
 
   /**
-   * Opens the page (a prepared one, when given) and starts its first load, through the navigation policy
-   * like any other; does not wait for it.
+   * A blank page with all a web view needs in place (interception, scripts, viewport, screencast), made
+   * ahead of the web view that will take it, so that the web view's first load is one command away.
    */
-  static async open(
+  static async prepare(
     context: BrowserContext,
-    options: WebViewOptions,
-    prepared?: PreparedPage,
+    options: { viewport: Size; offline: boolean },
   ): Promise<BrowserWebView> {
     const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } =
-      prepared ?? (await BrowserWebView.preparePage(context));
+      await BrowserWebView.blankPage(context);
     try {
       const view = new BrowserWebView(
         page,
@@ -212,20 +218,40 @@ export class BrowserWebView {
         mainFrameId,
         initialHistoryEntryId,
         browserContextId,
-        options.events,
-        options.offline ?? false,
+        options.offline,
       );
-      // Commands of one session run in the order sent: the interception and the viewport are in place
-      // before the navigation, without a round trip between them.
-      await Promise.all([view.root.start(), view.setViewport(options.viewport)]);
-      const screencast = view.startScreencast();
-      view.guard(session.send('Page.navigate', { url: options.url }));
-      await screencast;
+      await Promise.all([view.root.start(), view.applyViewport(options.viewport)]);
+      await view.startScreencast();
       return view;
     } catch (error) {
       await page.close();
       throw error;
     }
+  }
+
+  /** Opens a new page and starts its first load, through the navigation policy like any other; does not wait for it. */
+  static async open(context: BrowserContext, options: WebViewOptions): Promise<BrowserWebView> {
+    const view = await BrowserWebView.prepare(context, {
+      viewport: options.viewport,
+      offline: options.offline ?? false,
+    });
+    view.begin(options);
+    return view;
+  }
+
+  /**
+   * The web view takes this prepared page and its first load starts, through the navigation policy like
+   * any other; does not wait for it. Commands of one session run in the order sent: a viewport or a
+   * connectivity that changed since the page was made is in place before the load, without a round trip.
+   */
+  begin(options: WebViewOptions): void {
+    this.events.bind(options.events);
+    const { width, height } = options.viewport;
+    if (this.viewport?.width !== width || this.viewport.height !== height)
+      this.guard(this.applyViewport({ width, height }));
+    const offline = options.offline ?? false;
+    if (offline !== this.offlineNow) this.guard(this.setOffline(offline));
+    this.guard(this.session.send('Page.navigate', { url: options.url }));
   }
 
   /** The main frame's address: the committed document's, or the one that failed to load. */
@@ -264,13 +290,8 @@ export class BrowserWebView {
     if (entry !== null) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  async setViewport(size: { width: number; height: number }): Promise<void> {
-    await this.session.send('Emulation.setDeviceMetricsOverride', {
-      width: size.width,
-      height: size.height,
-      deviceScaleFactor: DEVICE_SCALE_FACTOR,
-      mobile: true,
-    });
+  async setViewport(size: Size): Promise<void> {
+    await this.applyViewport(size);
     // A resize alone often brings no new frame of a still page.
     if (this.screencasting) await this.refreshFrame();
   }
@@ -337,6 +358,16 @@ export class BrowserWebView {
     await this.page.close();
   }
 
+  private async applyViewport(size: Size): Promise<void> {
+    this.viewport = { width: size.width, height: size.height };
+    await this.session.send('Emulation.setDeviceMetricsOverride', {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      mobile: true,
+    });
+  }
+
   private async startScreencast(): Promise<void> {
     await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
     this.screencasting = true;
@@ -356,8 +387,6 @@ export class BrowserWebView {
   }
 
   private failed(error: unknown): void {
-    if (this.closed) return;
-    if (this.events.driverError !== undefined) this.events.driverError(error);
-    else console.error('[webview]', error);
+    if (!this.closed) this.events.driverError(error);
   }
 }
