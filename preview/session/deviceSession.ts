@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
+import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
@@ -113,6 +114,9 @@ export class DeviceSession {
       },
       host.device.onConnectivityChanged(() => {
         this.webViews.setOffline(!host.device.online);
+      }),
+      host.engines.downloads.onReport((taskId, status) => {
+        if (status === DownloadTaskStatus.enqueued) host.timeline.mark('downloads.enqueued', taskId);
       }),
     );
   }

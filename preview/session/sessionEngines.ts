@@ -29,16 +29,16 @@ export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void
   });
   peer.handle('downloads.enqueue', (request) => downloads.enqueue(request));
   peer.handle('downloads.open', async ({ taskId }) => show(await engines.openFile(taskId), taskId));
-  peer.handle('permissions.status', ({ permission }) => permissions.status(permission));
   peer.handle('permissions.request', ({ permission }) => permissions.request(permission));
   peer.handle('permissions.openNotificationSettings', () => {
     peer.notify('system.notificationSettings', {});
     return null;
   });
-  peer.handle('location.serviceEnabled', () => location.isLocationServiceEnabled());
-  peer.handle('location.checkPermission', () => location.checkPermission());
   peer.handle('location.requestPermission', () => location.requestPermission());
-  peer.handle('location.position', () => location.getCurrentPosition());
+  peer.handle('location.position', async () => {
+    const position = await location.getCurrentPosition();
+    return { position, places: placemarks(position.latitude, position.longitude) };
+  });
   peer.handle('geocoder.placemarks', ({ latitude, longitude }) => placemarks(latitude, longitude));
 
   const stops = [
