@@ -4,15 +4,14 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/host/host';
-import type { PortalRequest } from '../preview/portal/pages';
-import { startDemoPortal } from '../preview/portal/server';
 import type { TimelineMark } from '../preview/host/timeline';
 import { percentile } from './statistics';
 
 /**
  * The page command bridge on the preview host: from a console command written in the portal page to its
  * effect reaching the host (the web view's stop-loading request for "openurl", its load request for
- * "location1"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
+ * "location1", the download manager taking the task of "downloadinv", the new home screen's probe after
+ * "do_logout"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
  * same run. A command is written by a Runtime.evaluate of a console.log, timed from the moment it is sent;
  * every time is the host's clock. Commands and round trips alternate, one at a time.
  */
@@ -39,6 +38,8 @@ const rounds: Readonly<Record<CommandName, number>> = {
   do_logout: 200,
 };
 const warmUp = 20;
+/** The app's answer to a failed download (its snackbar) is over before the next command. */
+const settleMs = 30;
 /** Only keeps a broken run from hanging. */
 const effectLimitMs = 10_000;
 
@@ -94,18 +95,9 @@ async function commandLatency(session: CDPSession, command: object, effect: Prom
   return (await withinLimit(effect, `effect of ${JSON.stringify(command)}`)).at - sent;
 }
 
-/** A small PDF at once: the command's way to the download manager is timed, not the portal's trickle. */
-const benchRoutes = {
-  'bench.pdf': ({ response }: PortalRequest) => {
-    response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': 8 });
-    response.end('%PDF-1.4');
-  },
-};
-
 export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
-  const portal = await startDemoPortal({ routes: benchRoutes });
   const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-bridge-bench-'));
-  const preview = await startPreview({ headless: true, dataDir, portal: portal.baseUrl });
+  const preview = await startPreview({ headless: true, dataDir });
   try {
     const base = preview.portalUrl;
     const start = `${base}mobile`;
@@ -137,12 +129,17 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
         await page.waitForURL(reload, { waitUntil: 'load' });
         return latency;
       },
-      downloadinv: () =>
-        commandLatency(
+      downloadinv: async () => {
+        // An address the portal does not have: the task fails at once, so that no transfer, file viewer or
+        // progress of an earlier command is still at work in the app when the next is written.
+        const latency = await commandLatency(
           session,
-          { page: 'downloadinv', url: `${base}bench.pdf?name=B${round}` },
+          { page: 'downloadinv', url: `${base}bench/missing.pdf?name=B${round}` },
           timeline.next('downloads.enqueued'),
-        ),
+        );
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
+        return latency;
+      },
       do_logout: async () => {
         const latency = await commandLatency(
           session,
@@ -179,7 +176,6 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
     return { evaluate: figures(evaluateTimes), commands: results };
   } finally {
     await preview.close();
-    await portal.close();
     await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
