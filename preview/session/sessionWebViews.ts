@@ -179,6 +179,9 @@ export class SessionWebViews {
       console: (message) => {
         this.consoleFlow.push(id, message);
       },
+      consoleDropped: (count) => {
+        this.consoleFlow.dropLines(count);
+      },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       frame: (data, metadata) => {
         if (this.congested()) this.refreshWhenDrained(id);

@@ -33,6 +33,8 @@ export interface WebViewHostEvents {
   progress(percent: number): void;
   /** Each console message and uncaught exception of the page and its frames, with the writer's origin as the browser knows it. */
   console(message: ConsoleMessage): void;
+  /** Ordinary console lines the page counted rather than sent, past its share of one task. */
+  consoleDropped?(count: number): void;
   /**
    * Before every navigation: main frame and iframes, links, redirects, scripts, history, reloads and
    * non-web schemes. No answer lets a web address load and leaves a non-web scheme dropped.
@@ -151,6 +153,9 @@ export class BrowserWebView {
       topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
+      },
+      consoleDropped: (count) => {
+        events.consoleDropped(count);
       },
       failed: (error) => {
         this.failed(error);

@@ -15,6 +15,8 @@ export interface FrameTargetHost {
   /** The top-level document's origin as the browser knows it. */
   topOrigin(): string | null;
   console(message: ConsoleMessage): void;
+  /** Ordinary console lines a page counted rather than sent. */
+  consoleDropped(count: number): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -125,9 +127,10 @@ export class FrameTarget {
       this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
     });
     channel.on('Runtime.bindingCalled', (call) => {
-      const lines = batchedLines(call);
-      if (lines !== null) {
-        for (const { type, text } of lines) this.report(call.executionContextId, text, consoleLevel(type));
+      const batch = batchedLines(call);
+      if (batch !== null) {
+        for (const { type, text } of batch.lines) this.report(call.executionContextId, text, consoleLevel(type));
+        if (batch.dropped > 0) this.host.consoleDropped(batch.dropped);
         return;
       }
       const caught = caughtSchemeNavigation(call);

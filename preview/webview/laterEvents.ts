@@ -37,6 +37,10 @@ export class LaterEvents implements WebViewHostEvents {
     this.target?.console(message);
   }
 
+  consoleDropped(count: number): void {
+    this.target?.consoleDropped?.(count);
+  }
+
   navigationRequest(request: { url: string; isForMainFrame: boolean }): Promise<NavigationDecision | undefined> {
     return this.target?.navigationRequest(request) ?? Promise.resolve('cancel');
   }
