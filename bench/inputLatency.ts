@@ -182,7 +182,7 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
 }
 
 export function printInputLatencyFigures(figures: InputLatencyFigures): void {
-  process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 50 ms)\n`);
+  process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 25 ms)\n`);
   process.stdout.write(
     `  click -> first screencast frame with its effect: p50 ${figures.click.p50.toFixed(1)} ms, p99 ${figures.click.p99.toFixed(1)} ms\n`,
   );
