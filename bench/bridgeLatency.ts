@@ -10,7 +10,7 @@ import { percentile } from './statistics';
 /**
  * The page command bridge on the preview host: from a console command written in the portal page to its
  * effect reaching the host (the web view's stop-loading request for "openurl", its load request for
- * "location1", the download manager taking the task of "downloadinv", the new home screen's probe after
+ * "location1", the download manager asked by "downloadinv", the new home screen's probe after
  * "do_logout"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
  * same run. A command is written by a Runtime.evaluate of a console.log, timed from the moment it is sent;
  * every time is the host's clock. Commands and round trips alternate, one at a time.
@@ -38,8 +38,8 @@ const rounds: Readonly<Record<CommandName, number>> = {
   do_logout: 200,
 };
 const warmUp = 20;
-/** The app's answer to a failed download (its snackbar) is over before the next command. */
-const settleMs = 30;
+/** The app's answer to the command before (a failed download's snackbar, a reloaded page's load and frames) is over before the next. */
+const settleMs = 50;
 /** Only keeps a broken run from hanging. */
 const effectLimitMs = 10_000;
 
@@ -125,8 +125,9 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
           { page: 'location1', url: address },
           timeline.next('webView.loadUrl', (detail) => detail === reload),
         );
-        // The next command is written in the reloaded page.
+        // The next command is written in the reloaded page, once the app is done with its load.
         await page.waitForURL(reload, { waitUntil: 'load' });
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
         return latency;
       },
       downloadinv: async () => {
@@ -135,7 +136,7 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
         const latency = await commandLatency(
           session,
           { page: 'downloadinv', url: `${base}bench/missing.pdf?name=B${round}` },
-          timeline.next('downloads.enqueued'),
+          timeline.next('downloads.asked'),
         );
         await new Promise((resolve) => setTimeout(resolve, settleMs));
         return latency;
@@ -198,7 +199,7 @@ export function printBridgeLatencyFigures(figures: BridgeLatencyFigures): void {
   const effects: Readonly<Record<CommandName, string>> = {
     openurl: 'stop-loading request',
     location1: 'reload request (fix and reverse lookup on the way)',
-    downloadinv: 'task taken by the download manager',
+    downloadinv: 'the download manager asked',
     do_logout: "new home screen's probe",
   };
   const rows: [string, string][] = [

@@ -9,7 +9,7 @@ export type TimelineEvent =
   | 'webView.loadStart'
   | 'webView.command'
   | 'webView.loadUrl'
-  | 'downloads.enqueued';
+  | 'downloads.asked';
 
 export interface TimelineMark {
   readonly event: TimelineEvent;

@@ -1,7 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
@@ -102,7 +101,7 @@ export class DeviceSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines),
+      serveEngines(this.peer, host.engines, () => host.timeline.mark('downloads.asked')),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
       }),
@@ -114,9 +113,6 @@ export class DeviceSession {
       },
       host.device.onConnectivityChanged(() => {
         this.webViews.setOffline(!host.device.online);
-      }),
-      host.engines.downloads.onReport((taskId, status) => {
-        if (status === DownloadTaskStatus.enqueued) host.timeline.mark('downloads.enqueued', taskId);
       }),
     );
   }

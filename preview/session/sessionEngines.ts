@@ -19,7 +19,12 @@ export function showDownloadedFile(peer: HostPeer, file: ServedFile | null, task
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
  * Answers the function that cuts the line when the session ends.
  */
-export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void {
+export function serveEngines(
+  peer: HostPeer,
+  engines: DeviceEngines,
+  /** A download the app asks for, as its request comes in (the benchmark times the way there). */
+  downloadAsked: () => void = () => undefined,
+): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): boolean => showDownloadedFile(peer, file, taskId);
 
@@ -27,7 +32,10 @@ export function serveEngines(peer: HostPeer, engines: DeviceEngines): () => void
     downloads.setProgressStep(step);
     return null;
   });
-  peer.handle('downloads.enqueue', (request) => downloads.enqueue(request));
+  peer.handle('downloads.enqueue', (request) => {
+    downloadAsked();
+    return downloads.enqueue(request);
+  });
   peer.handle('downloads.open', async ({ taskId }) => show(await engines.openFile(taskId), taskId));
   peer.handle('permissions.request', ({ permission }) => permissions.request(permission));
   peer.handle('permissions.openNotificationSettings', () => {
