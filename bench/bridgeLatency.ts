@@ -33,7 +33,7 @@ export interface BridgeLatencyFigures {
 /** Commands of each kind; a logout builds a whole new home screen and loads its page, so fewer of those. */
 const rounds: Readonly<Record<CommandName, number>> = {
   openurl: 1000,
-  location1: 1000,
+  location1: 500,
   downloadinv: 500,
   do_logout: 200,
 };
@@ -152,6 +152,8 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
         await new Promise((resolve) => setTimeout(resolve, 100));
         page = await portalPage(preview);
         session = await preview.browser.newCDPSession(page);
+        // A new screen's first load (its progress, its frames) is over before the next command.
+        await new Promise((resolve) => setTimeout(resolve, 3 * settleMs));
         return latency;
       },
     };

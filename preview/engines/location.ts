@@ -58,10 +58,6 @@ export class SimulatedLocation {
     this.fix = { ...fix };
   }
 
-  checkPermission(): LocationPermission {
-    return this.permissions.status('location');
-  }
-
   requestPermission(): Promise<LocationPermission> {
     return this.permissions.request('location');
   }
