@@ -1,5 +1,5 @@
 import {
-  useLayoutEffect,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -59,9 +59,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     return view.toPage(event.clientX - rect.left, event.clientY - rect.top, { width: rect.width, height: rect.height });
   };
 
-  // Before the browser paints: the first size, which opens the browser page, is taken at once rather than
-  // at the resize observer's first report a frame later.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const box = boxRef.current;
     if (box === null) return;
     const view = views.create(
@@ -79,7 +77,6 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
       const rect = box.getBoundingClientRect();
       view.layout({ width: Math.round(rect.width), height: Math.round(rect.height) });
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     // Wheel listeners must be active to keep the device page itself from scrolling.
