@@ -1,8 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { RawData, WebSocket } from 'ws';
 import { Peer } from '../../src/adapters/preview/peer';
-import type { LogLine, OverlayReport, Size } from '../../src/adapters/preview/protocol';
-import type { BrowserWebView } from '../webview/BrowserWebView';
+import type { LogLine, OverlayReport } from '../../src/adapters/preview/protocol';
 import type { DeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { DeviceStorage } from '../engines/deviceStorage';
@@ -64,8 +63,6 @@ export class DeviceSession {
     private readonly socket: WebSocket,
     private readonly host: HostParts,
     private readonly onEnded: (session: DeviceSession) => void,
-    /** A page made ahead for this session's first web view. */
-    spare: Promise<BrowserWebView | null> | null,
   ) {
     this.peer = new Peer((text) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
@@ -83,8 +80,11 @@ export class DeviceSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
-      () => expectedWebViewSize(host.device),
-      spare,
+      // The home screen's web view fills the screen between its bars.
+      () => {
+        const { width, height, top, bottom } = host.device.state.settings.screen;
+        return { width, height: height - top - bottom };
+      },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     socket.on('message', (data, isBinary) => {
@@ -217,22 +217,10 @@ export class DeviceSession {
   }
 }
 
-/** The home screen's web view fills the screen between its bars. */
-function expectedWebViewSize(device: SimulatedDevice): Size {
-  const { width, height, top, bottom } = device.state.settings.screen;
-  return { width, height: height - top - bottom };
-}
-
 /** One device page runs the app at a time: a newer one takes over from the one before. */
 export class DeviceSessions {
   private _current: DeviceSession | null = null;
   private readonly all = new Set<DeviceSession>();
-  /**
-   * When a device page goes (a cold start reloads it), the next one's first web view page is made at once,
-   * while the page reloads, rather than from its start on.
-   */
-  private nextSpare: { readonly context: BrowserContext; readonly view: Promise<BrowserWebView | null> } | null = null;
-  private closing = false;
 
   constructor(private readonly host: HostParts) {}
 
@@ -242,36 +230,16 @@ export class DeviceSessions {
 
   attach(socket: WebSocket): void {
     const previous = this._current;
-    const made = this.nextSpare;
-    this.nextSpare = null;
-    // One made in a browser that has since been replaced is of no use.
-    const spare = made?.context === this.host.context ? made.view : null;
-    if (made !== null && spare === null) void made.view.then((view) => view?.close());
-    const session = new DeviceSession(
-      socket,
-      this.host,
-      (ended) => {
-        this.all.delete(ended);
-        if (this._current !== ended) return;
-        this._current = null;
-        if (this.closing || this.nextSpare !== null) return;
-        const { context, device } = this.host;
-        this.nextSpare = {
-          context,
-          view: SessionWebViews.prepareAhead(context, expectedWebViewSize(device), !device.online),
-        };
-      },
-      spare,
-    );
+    const session = new DeviceSession(socket, this.host, (ended) => {
+      this.all.delete(ended);
+      if (this._current === ended) this._current = null;
+    });
     this.all.add(session);
     this._current = session;
     void previous?.takeOver();
   }
 
   async closeAll(): Promise<void> {
-    this.closing = true;
-    const spare = this.nextSpare;
-    this.nextSpare = null;
-    await Promise.all([...[...this.all].map((session) => session.end()), spare?.view.then((view) => view?.close())]);
+    await Promise.all([...this.all].map((session) => session.end()));
   }
 }

@@ -43,16 +43,7 @@ export class SessionWebViews {
     private readonly consoleFlow: ConsoleFlow,
     /** The size a page made ahead is given; the web view that takes it puts its own right if it differs. */
     private readonly expectedSize: () => Size,
-    /** A page made for this device page before it started (while it reloaded, say). */
-    spare: Promise<BrowserWebView | null> | null = null,
-  ) {
-    this.spare = spare;
-  }
-
-  /** A page made ahead of a web view; null if it could not be made. */
-  static prepareAhead(context: BrowserContext, size: Size, offline: boolean): Promise<BrowserWebView | null> {
-    return BrowserWebView.prepare(context, { viewport: size, offline }).catch(() => null);
-  }
+  ) {}
 
   get summaries(): WebViewSummary[] {
     return [...this.opened]
@@ -66,7 +57,9 @@ export class SessionWebViews {
    */
   prepare(): void {
     if (this.closed || this.spare !== null) return;
-    this.spare = SessionWebViews.prepareAhead(this.context, this.expectedSize(), this.offline);
+    this.spare = BrowserWebView.prepare(this.context, { viewport: this.expectedSize(), offline: this.offline }).catch(
+      () => null,
+    );
   }
 
   async open(id: string, url: string, size: Size): Promise<void> {
