@@ -10,7 +10,8 @@ import { percentile } from './statistics';
 /**
  * The page command bridge on the preview host: from a console command written in the portal page to its
  * effect reaching the host (the web view's stop-loading request for "openurl", its load request for
- * "location1"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
+ * "location1", the download manager asked by "downloadinv", the new home screen's probe after
+ * "do_logout"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
  * same run. A command is written by a Runtime.evaluate of a console.log, timed from the moment it is sent;
  * every time is the host's clock. Commands and round trips alternate, one at a time.
  */
@@ -20,15 +21,25 @@ export interface LatencyFigures {
   readonly p99: number;
 }
 
+/** The page commands, each timed to its effect on the host. */
+export const commandNames = ['openurl', 'location1', 'downloadinv', 'do_logout'] as const;
+export type CommandName = (typeof commandNames)[number];
+
 export interface BridgeLatencyFigures {
-  readonly commands: number;
   readonly evaluate: LatencyFigures;
-  readonly openurl: LatencyFigures;
-  readonly location1: LatencyFigures;
+  readonly commands: Readonly<Record<CommandName, LatencyFigures & { readonly count: number }>>;
 }
 
-const commands = 1000;
-const warmUp = 50;
+/** Commands of each kind; a logout builds a whole new home screen and loads its page, so fewer of those. */
+const rounds: Readonly<Record<CommandName, number>> = {
+  openurl: 1000,
+  location1: 500,
+  downloadinv: 500,
+  do_logout: 200,
+};
+const warmUp = 20;
+/** The app's answer to the command before (a failed download's snackbar, a reloaded page's load and frames) is over before the next. */
+const settleMs = 50;
 /** Only keeps a broken run from hanging. */
 const effectLimitMs = 10_000;
 
@@ -59,9 +70,8 @@ export async function control(
   return response.json();
 }
 
-/** The browser page of the portal web view, once it has loaded the start page. */
-export async function portalPage(preview: Preview): Promise<Page> {
-  const start = `${preview.portalUrl}mobile`;
+/** The browser page of the portal web view, once it has loaded the start page (or another). */
+export async function portalPage(preview: Preview, start = `${preview.portalUrl}mobile`): Promise<Page> {
   const end = Date.now() + 30_000;
   for (;;) {
     const screen = (await control(preview, 'GET', '/api/screen')) as { webViews: { url: string; progress: number }[] };
@@ -90,83 +100,119 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
   const preview = await startPreview({ headless: true, dataDir });
   try {
     const base = preview.portalUrl;
-    // The location command's whole way: services on, a position, the permission held.
-    await control(preview, 'POST', '/api/device', { location: { enabled: true, latitude: 12.5, longitude: 77.0 } });
-    const page = await portalPage(preview);
-    const session = await preview.browser.newCDPSession(page);
+    const start = `${base}mobile`;
+    // The location command's whole way: services on, a position, the permission held; downloads without a prompt.
+    await control(preview, 'POST', '/api/device', {
+      location: { enabled: true, latitude: 12.5, longitude: 77.0 },
+      permissions: { location: 'whileInUse', notification: 'granted', storage: 'granted' },
+    });
     const { timeline } = preview;
-
-    const openurl = (): Promise<number> =>
-      commandLatency(
-        session,
-        { page: 'openurl', url: `${base}help` },
-        timeline.next('webView.command', (detail) => detail === 'stopLoading'),
-      );
-    let reloads = 0;
-    const location1 = async (): Promise<number> => {
-      reloads += 1;
-      const address = `${base}mobile/where?u=${reloads}`;
-      const reload = `${address}&lat=12.5&lng=77.0`;
-      const latency = await commandLatency(
-        session,
-        { page: 'location1', url: address },
-        timeline.next('webView.loadUrl', (detail) => detail === reload),
-      );
-      // The next command is written in the reloaded page.
-      await page.waitForURL(reload, { waitUntil: 'load' });
-      return latency;
+    let page = await portalPage(preview);
+    let session = await preview.browser.newCDPSession(page);
+    let round = 0;
+    const cases: Readonly<Record<CommandName, () => Promise<number>>> = {
+      openurl: () =>
+        commandLatency(
+          session,
+          { page: 'openurl', url: `${base}help` },
+          timeline.next('webView.command', (detail) => detail === 'stopLoading'),
+        ),
+      location1: async () => {
+        const address = `${base}mobile/where?u=${round}`;
+        const reload = `${address}&lat=12.5&lng=77.0`;
+        const latency = await commandLatency(
+          session,
+          { page: 'location1', url: address },
+          timeline.next('webView.loadUrl', (detail) => detail === reload),
+        );
+        // The next command is written in the reloaded page, once the app is done with its load.
+        await page.waitForURL(reload, { waitUntil: 'load' });
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
+        return latency;
+      },
+      downloadinv: async () => {
+        // An address the portal does not have: the task fails at once, so that no transfer, file viewer or
+        // progress of an earlier command is still at work in the app when the next is written.
+        const latency = await commandLatency(
+          session,
+          { page: 'downloadinv', url: `${base}bench/missing.pdf?name=B${round}` },
+          timeline.next('downloads.asked'),
+        );
+        await new Promise((resolve) => setTimeout(resolve, settleMs));
+        return latency;
+      },
+      do_logout: async () => {
+        const latency = await commandLatency(
+          session,
+          { page: 'do_logout' },
+          timeline.next('http.get.sent', (detail) => detail === start),
+        );
+        // A new home screen, a new web view: the next command is written in its page.
+        await session.detach().catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        page = await portalPage(preview);
+        session = await preview.browser.newCDPSession(page);
+        // A new screen's first load (its progress, its frames) is over before the next command.
+        await new Promise((resolve) => setTimeout(resolve, 3 * settleMs));
+        return latency;
+      },
     };
-
-    for (let round = 0; round < warmUp; round += 1) {
-      await evaluateRoundTrip(session);
-      await openurl();
-      await location1();
-    }
     const evaluateTimes: number[] = [];
-    const openurlTimes: number[] = [];
-    const location1Times: number[] = [];
-    for (let round = 0; round < commands; round += 1) {
-      evaluateTimes.push(await evaluateRoundTrip(session));
-      openurlTimes.push(await openurl());
-      evaluateTimes.push(await evaluateRoundTrip(session));
-      location1Times.push(await location1());
+    const results = {} as Record<CommandName, LatencyFigures & { count: number }>;
+    for (const name of commandNames) {
+      // Back on the start page, each kind in a page of the same kind.
+      if (page.url() !== start) {
+        await page.evaluate((to) => location.assign(to), start);
+        await page.waitForURL(start, { waitUntil: 'load' });
+      }
+      const times: number[] = [];
+      for (round = 0; round < warmUp + rounds[name]; round += 1) {
+        const roundTrip = await evaluateRoundTrip(session);
+        const latency = await cases[name]();
+        if (round < warmUp) continue;
+        evaluateTimes.push(roundTrip);
+        times.push(latency);
+      }
+      results[name] = { ...figures(times), count: times.length };
     }
     await session.detach();
-    return {
-      commands,
-      evaluate: figures(evaluateTimes),
-      openurl: figures(openurlTimes),
-      location1: figures(location1Times),
-    };
+    return { evaluate: figures(evaluateTimes), commands: results };
   } finally {
     await preview.close();
     await rm(dataDir, { recursive: true, force: true, maxRetries: 5 });
   }
 }
 
-/** The bound the bridge is held to: three times the round trip's p99, plus 2 ms. */
-export function bridgeTargetMs(figures: BridgeLatencyFigures): number {
-  return 3 * figures.evaluate.p99 + 2;
+/** The bound each command is held to: 1.5 times the round trip's p99. */
+export const bridgeGoal = 1.5;
+
+/** The slowest command's p99 over the round trip's. */
+export function worstCommandRatio(figures: BridgeLatencyFigures): { name: CommandName; ratio: number } {
+  return commandNames
+    .map((name) => ({ name, ratio: figures.commands[name].p99 / figures.evaluate.p99 }))
+    .reduce((worst, next) => (next.ratio > worst.ratio ? next : worst));
 }
 
 export function printBridgeLatencyFigures(figures: BridgeLatencyFigures): void {
   const ms = (value: number): string => `${value.toFixed(2)} ms`;
-  const target = bridgeTargetMs(figures);
-  const line = (label: string, latency: LatencyFigures, judged: boolean): [string, string] => [
-    label,
+  const line = (label: string, latency: LatencyFigures): string =>
     `p50 ${ms(latency.p50).padStart(9)}  p99 ${ms(latency.p99).padStart(9)}` +
-      (judged
-        ? `  p99/evaluate p99 ${(latency.p99 / figures.evaluate.p99).toFixed(2)}; ${latency.p99 <= target ? 'within' : 'OVER'} the target`
-        : ''),
-  ];
+    (label === '' ? '' : `  p99 / evaluate p99 ${(latency.p99 / figures.evaluate.p99).toFixed(2)}`);
+  const effects: Readonly<Record<CommandName, string>> = {
+    openurl: 'stop-loading request',
+    location1: 'reload request (fix and reverse lookup on the way)',
+    downloadinv: 'the download manager asked',
+    do_logout: "new home screen's probe",
+  };
   const rows: [string, string][] = [
-    line('DevTools Runtime.evaluate round trip', figures.evaluate, false),
-    line('"openurl" -> stop-loading request', figures.openurl, true),
-    line('"location1" -> reload request', figures.location1, true),
-    ['target for p99 (3 x evaluate p99 + 2 ms)', ms(target)],
+    ['DevTools Runtime.evaluate round trip', line('', figures.evaluate)],
+    ...commandNames.map((name): [string, string] => [
+      `"${name}" (${figures.commands[name].count}) -> ${effects[name]}`,
+      line(name, figures.commands[name]),
+    ]),
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
-  process.stdout.write(`Bridge latency, ${figures.commands} commands of each kind, one run, host clock\n`);
+  process.stdout.write('Page command bridge, one run, host clock\n');
   for (const [label, value] of rows) process.stdout.write(`  ${label.padEnd(width)}  ${value}\n`);
 }
 

@@ -143,7 +143,7 @@ export function printChurnFigures({ early, late }: ChurnFigures): void {
   }
   const pagesHeld = late.webViewPages === late.shownWebViews && early.webViewPages === early.shownWebViews;
   process.stdout.write(
-    `heap(${late.replacements}) / heap(${early.replacements}) = ${ratio.toFixed(3)} (target <= 1.1): ${ratio <= 1.1 ? 'met' : 'MISSED'}\n`,
+    `heap(${late.replacements}) / heap(${early.replacements}) = ${ratio.toFixed(3)} (target <= 1.05): ${ratio <= 1.05 ? 'met' : 'MISSED'}\n`,
   );
   process.stdout.write(`one web view page per shown web view: ${pagesHeld ? 'met' : 'MISSED'}\n`);
 }

@@ -14,10 +14,12 @@ import { SimulatedDeviceStorage, devicePaths } from '../preview/engines/deviceSt
 import { DownloadManager } from '../preview/engines/downloadManager';
 
 /**
- * The preview's download manager against curl on one 64 MiB file from a loopback server: the manager from
- * enqueue to its complete report (worker already started, file written into the device storage), curl from
- * its start to its exit, writing to /dev/null and, for a like-for-like figure, to a file in the same folder.
- * The three run interleaved for several rounds; medians count.
+ * The preview's download manager against curl on a 64 MiB file from a loopback server: the manager from
+ * enqueue to its complete report (worker already started, the body written to a temporary file that then
+ * replaces the older file of the same name, as every re-download does), curl from its start to its exit,
+ * writing to /dev/null and, for a like-for-like figure, to a file in the same folder. Then ten downloads at
+ * once against ten curls at once, each to a file of its own, with the host's resident memory sampled while
+ * the manager's run. The kinds run interleaved for several rounds; medians count.
  */
 
 export interface DownloadThroughputFigures {
@@ -35,11 +37,21 @@ export interface DownloadThroughputFigures {
   readonly ratioToFile: number;
   /** Reports of one download, from enqueued to complete, with the app's progress step of 10. */
   readonly progressReports: number;
+  readonly parallel: {
+    readonly count: number;
+    readonly managerMs: number;
+    readonly referenceMs: number;
+    /** The reference's time over the manager's: above 1, the manager is faster. */
+    readonly ratio: number;
+  };
+  /** The host's resident memory before the ten downloads and at its peak while they ran. */
+  readonly rss: { readonly before: number; readonly peak: number };
 }
 
 const fileBytes = 64 * 1024 * 1024;
 const rounds = 9;
-const benchFile = `${devicePaths.downloads}/bench.bin`;
+const parallelCount = 10;
+const sampleMs = 10;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,41 +93,79 @@ async function toFileOnce(
   return ms;
 }
 
-async function managerOnce(
+/** Downloads of the same file at once, each to a name of its own; answers the time until all are complete. */
+async function managerRun(
   manager: DownloadManager,
-  storage: SimulatedDeviceStorage,
   url: string,
+  count: number,
 ): Promise<{ ms: number; reports: number }> {
   const started = performance.now();
+  const ended = new Map<string, DownloadTaskStatus>();
+  const waiting = new Set<string>();
   let reports = 0;
-  let stop = (): void => undefined;
-  const ended = new Promise<DownloadTaskStatus>((resolve) => {
-    stop = manager.onReport((_taskId, status) => {
-      reports += 1;
-      if (status === DownloadTaskStatus.complete || status === DownloadTaskStatus.failed) resolve(status);
-    });
+  let done = (): void => undefined;
+  const allEnded = new Promise<void>((resolve) => {
+    done = resolve;
   });
-  const taskId = await manager.enqueue({
-    url,
-    savedDir: devicePaths.downloads,
-    fileName: path.posix.basename(benchFile),
-    headers: {},
-    showNotification: false,
-    openFileFromNotification: false,
-    requiresStorageNotLow: false,
-    saveInPublicStorage: false,
-    timeoutMs: 15_000,
-    allowCellular: true,
+  const stop = manager.onReport((taskId, status) => {
+    reports += 1;
+    if (status !== DownloadTaskStatus.complete && status !== DownloadTaskStatus.failed) return;
+    ended.set(taskId, status);
+    waiting.delete(taskId);
+    if (waiting.size === 0) done();
   });
-  if (taskId === null) throw new Error('The manager refused the download');
-  const status = await ended;
+  const taskIds = await Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      const taskId = await manager.enqueue({
+        url,
+        savedDir: devicePaths.downloads,
+        fileName: `bench-${index}.bin`,
+        headers: {},
+        showNotification: false,
+        openFileFromNotification: false,
+        requiresStorageNotLow: false,
+        saveInPublicStorage: false,
+        timeoutMs: 15_000,
+        allowCellular: true,
+      });
+      if (taskId === null) throw new Error('The manager refused the download');
+      if (!ended.has(taskId)) waiting.add(taskId);
+      return taskId;
+    }),
+  );
+  if (waiting.size > 0) await allEnded;
   stop();
-  if (status !== DownloadTaskStatus.complete)
-    throw new Error(`The download failed: ${manager.failure(taskId) ?? 'no reason'}`);
+  const failed = taskIds.find((taskId) => ended.get(taskId) !== DownloadTaskStatus.complete);
+  if (failed !== undefined) throw new Error(`The download failed: ${manager.failure(failed) ?? 'no reason'}`);
+  // The files stay: the next round's downloads replace them, as a re-download of an invoice does.
+  return { ms: performance.now() - started, reports: reports / count };
+}
+
+async function referenceRun(
+  referenceOnce: (url: string, target: string) => Promise<number>,
+  url: string,
+  folder: string,
+  count: number,
+): Promise<number> {
+  const started = performance.now();
+  const targets = Array.from({ length: count }, (_, index) => path.join(folder, `reference-${index}.bin`));
+  await Promise.all(targets.map((target) => referenceOnce(url, target)));
   const ms = performance.now() - started;
-  // As the app does before each download of the same file; not timed.
-  await unlink(await storage.hostPath(benchFile));
-  return { ms, reports };
+  await Promise.all(targets.map((target) => unlink(target)));
+  return ms;
+}
+
+/** The host's peak resident memory while `work` runs. */
+async function peakRss<T>(work: Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = process.memoryUsage().rss;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, sampleMs);
+  try {
+    return { result: await work, peak };
+  } finally {
+    clearInterval(timer);
+  }
 }
 
 export async function runDownloadThroughputBench(): Promise<DownloadThroughputFigures> {
@@ -132,24 +182,33 @@ export async function runDownloadThroughputBench(): Promise<DownloadThroughputFi
   const reference = hasCurl() ? 'curl' : 'fetch';
   const referenceOnce = reference === 'curl' ? curlOnce : fetchOnce;
   try {
-    // Warm-up, not counted: starts the worker and fills the caches on both sides.
+    // Warm-up, not counted: starts the worker, fills the caches on both sides and leaves the older files.
     const referenceFile = path.join(dataDir, 'reference.bin');
-    await managerOnce(manager, storage, url);
+    await managerRun(manager, url, parallelCount);
     await referenceOnce(url, '/dev/null');
     const managerTimes: number[] = [];
     const referenceTimes: number[] = [];
     const referenceToFileTimes: number[] = [];
+    const parallelTimes: number[] = [];
+    const parallelReferenceTimes: number[] = [];
     let progressReports = 0;
+    const rss = { before: process.memoryUsage().rss, peak: 0 };
     for (let round = 0; round < rounds; round += 1) {
-      const run = await managerOnce(manager, storage, url);
+      const run = await managerRun(manager, url, 1);
       managerTimes.push(run.ms);
       progressReports = run.reports;
       referenceTimes.push(await referenceOnce(url, '/dev/null'));
       referenceToFileTimes.push(await toFileOnce(referenceOnce, url, referenceFile));
+      const parallel = await peakRss(managerRun(manager, url, parallelCount));
+      parallelTimes.push(parallel.result.ms);
+      rss.peak = Math.max(rss.peak, parallel.peak);
+      parallelReferenceTimes.push(await referenceRun(referenceOnce, url, dataDir, parallelCount));
     }
     const managerMs = median(managerTimes);
     const referenceMs = median(referenceTimes);
     const referenceToFileMs = median(referenceToFileTimes);
+    const parallelMs = median(parallelTimes);
+    const parallelReferenceMs = median(parallelReferenceTimes);
     return {
       bytes: fileBytes,
       rounds,
@@ -160,6 +219,13 @@ export async function runDownloadThroughputBench(): Promise<DownloadThroughputFi
       ratio: referenceMs / managerMs,
       ratioToFile: referenceToFileMs / managerMs,
       progressReports,
+      parallel: {
+        count: parallelCount,
+        managerMs: parallelMs,
+        referenceMs: parallelReferenceMs,
+        ratio: parallelReferenceMs / parallelMs,
+      },
+      rss,
     };
   } finally {
     await manager.close();
@@ -185,6 +251,15 @@ export function printDownloadThroughputFigures(figures: DownloadThroughputFigure
     [`ratio manager/${figures.reference} to /dev/null (aim: 0.90 or more)`, figures.ratio.toFixed(2)],
     [`ratio manager/${figures.reference} to a file`, figures.ratioToFile.toFixed(2)],
     ['progress reports of one download (step 10)', String(figures.progressReports)],
+    [
+      `${figures.parallel.count} at once: manager, ${figures.reference} (each to a file)`,
+      `${figures.parallel.managerMs.toFixed(1)} ms, ${figures.parallel.referenceMs.toFixed(1)} ms`,
+    ],
+    [`  ${figures.reference}'s time / the manager's`, figures.parallel.ratio.toFixed(2)],
+    [
+      '  host resident memory before, peak while the manager ran',
+      `${(figures.rss.before / 1024 / 1024).toFixed(0)} MiB, ${(figures.rss.peak / 1024 / 1024).toFixed(0)} MiB`,
+    ],
   ];
   const width = Math.max(...rows.map(([label]) => label.length));
   process.stdout.write(

@@ -8,16 +8,18 @@ import { control, portalPage, withinLimit } from './bridgeLatency';
 
 /**
  * The preview host under a console flood and a renderer crash: the time from a page command written
- * after 100,000 ordinary console lines to its effect on the host ("openurl" -> the web view's
- * stop-loading request); the host's resident memory and the device page's JavaScript heap, sampled
- * through the flood, against their idle figures; and the time from killing the portal page's renderer
- * to the new home screen's first request for the start page.
+ * after 100,000 and after 1,000,000 ordinary console lines to its effect on the host ("openurl" -> the web
+ * view's stop-loading request), which should not grow with the lines; the host's resident memory and the
+ * device page's JavaScript heap, sampled through the long flood, against their idle figures; and the time
+ * from killing the portal page's renderer to the new home screen's first request for the start page.
  */
 
 export interface FloodRecoveryFigures {
   readonly lines: number;
   readonly floodWriteMs: number;
   readonly commandAfterFloodMs: number;
+  /** The same after a flood a tenth as long. */
+  readonly shortFlood: { readonly lines: number; readonly commandAfterFloodMs: number };
   /** `POST /api/tap` answered while the flood's messages stream in: median and slowest. */
   readonly tapMs: { readonly p50: number; readonly max: number; readonly count: number };
   readonly hostRss: { readonly idle: number; readonly peak: number };
@@ -26,7 +28,8 @@ export interface FloodRecoveryFigures {
   readonly crashToHomeRequestMs: number;
 }
 
-const lines = 100_000;
+const lines = 1_000_000;
+const shortLines = 100_000;
 const sampleMs = 50;
 
 async function devicePageSession(preview: Preview): Promise<CDPSession> {
@@ -91,22 +94,25 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
     await new Promise((resolve) => setTimeout(resolve, 2_000));
     const idle = { rss: process.memoryUsage().rss, heap: await heapUsed(device) };
 
-    const effect = preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
     const command = JSON.stringify({ page: 'openurl', url: `${preview.portalUrl}help` });
-    const flood = (async (): Promise<{ written: number; wroteAt: number; actedAt: number }> => {
+    const floodOf = async (count: number): Promise<{ written: number; wroteAt: number; actedAt: number }> => {
+      const effect = preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
       const startedAt = Date.now();
       // The page's own clock says when it wrote the command; the host's mark says when it acted on it.
       const wroteAt = await page.evaluate(
-        ({ count, text }) => {
-          for (let line = 0; line < count; line += 1) console.log(`ordinary line ${line}`);
+        ({ count: total, text }) => {
+          for (let line = 0; line < total; line += 1) console.log(`ordinary line ${line}`);
           console.log(text);
           return Date.now();
         },
-        { count: lines, text: command },
+        { count, text: command },
       );
       const mark = await withinLimit(effect, 'stop-loading request after the flood');
       return { written: wroteAt - startedAt, wroteAt, actedAt: performance.timeOrigin + mark.at };
-    })();
+    };
+    const short = await floodOf(shortLines);
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const flood = floodOf(lines);
     const taps = tapsUntil(preview, flood);
     const { result, rss, heap } = await peaksDuring(flood, device);
     const tapTimes = [...(await taps)].sort((a, b) => a - b);
@@ -127,6 +133,7 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
       lines,
       floodWriteMs: result.written,
       commandAfterFloodMs: result.actedAt - result.wroteAt,
+      shortFlood: { lines: shortLines, commandAfterFloodMs: short.actedAt - short.wroteAt },
       tapMs: {
         p50: tapTimes[Math.floor(tapTimes.length / 2)] ?? Number.NaN,
         max: tapTimes.at(-1) ?? Number.NaN,
@@ -148,7 +155,11 @@ export function printFloodRecoveryFigures(figures: FloodRecoveryFigures): void {
     `${mib(idle)} idle, ${mib(peak)} peak (${(peak / idle).toFixed(2)} x)`;
   const rows: [string, string][] = [
     [`the page writes ${figures.lines} console lines and a command`, `${figures.floodWriteMs.toFixed(0)} ms`],
-    ['command written -> acted on ("openurl" -> stop-loading request)', `${figures.commandAfterFloodMs.toFixed(0)} ms`],
+    [
+      `command written -> acted on ("openurl" -> stop-loading request), after ${figures.shortFlood.lines} lines`,
+      `${figures.shortFlood.commandAfterFloodMs.toFixed(0)} ms`,
+    ],
+    [`  the same after ${figures.lines} lines`, `${figures.commandAfterFloodMs.toFixed(0)} ms`],
     [
       `POST /api/tap during the flood (${figures.tapMs.count} taps): p50, slowest`,
       `${figures.tapMs.p50.toFixed(0)} ms, ${figures.tapMs.max.toFixed(0)} ms`,

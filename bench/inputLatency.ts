@@ -19,6 +19,8 @@ import { percentile } from './statistics';
 export interface InputLatencyFigures {
   readonly clicks: number;
   readonly click: LatencyFigures;
+  /** The floor: the same press given to the portal page over DevTools, until the next frame of a screencast of its own. */
+  readonly bare: LatencyFigures;
   readonly scrollFps: number;
   /** How far the portal page scrolled meanwhile, in CSS pixels: the frames showed it moving. */
   readonly scrolled: number;
@@ -114,6 +116,40 @@ async function clickLatency(device: Page, dark: boolean): Promise<number> {
   }
 }
 
+/**
+ * The browser's own part: a press given straight to the portal page, until the next frame of a screencast
+ * the measurement starts on the page itself (frames come only when the page changes, and each press changes it).
+ */
+async function bareLatency(preview: Preview, count: number): Promise<number[]> {
+  const portal = preview.browser.pages().find((candidate) => candidate.url() === `${preview.portalUrl}mobile`);
+  if (portal === undefined) throw new Error('No portal page');
+  const session = await preview.browser.newCDPSession(portal);
+  let nextFrame: (() => void) | null = null;
+  session.on('Page.screencastFrame', ({ sessionId }) => {
+    nextFrame?.();
+    void session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  });
+  await session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const times: number[] = [];
+  for (let press = 0; press < count; press += 1) {
+    const shown = new Promise<void>((resolve) => {
+      nextFrame = resolve;
+    });
+    const pressed = performance.now();
+    const point = { x: 100, y: 100, button: 'left' as const, clickCount: 1 };
+    await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point });
+    void session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point });
+    await shown;
+    times.push(performance.now() - pressed);
+    nextFrame = null;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+  }
+  await session.send('Page.stopScreencast');
+  await session.detach();
+  return times;
+}
+
 /** Frames per second shown while the wheel turns steadily over the picture, and how far the page went. */
 async function scrollFrames(preview: Preview, device: Page): Promise<{ fps: number; scrolled: number }> {
   const portal = preview.browser.pages().find((candidate) => candidate.url() === `${preview.portalUrl}mobile`);
@@ -167,10 +203,12 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
       if (click >= warmUp) latencies.push(latency);
       await new Promise((resolve) => setTimeout(resolve, 30));
     }
+    const bare = await bareLatency(preview, clicks);
     const { fps, scrolled } = await scrollFrames(preview, device);
     return {
       clicks,
       click: { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) },
+      bare: { p50: percentile(bare, 0.5), p99: percentile(bare, 0.99) },
       scrollFps: fps,
       scrolled,
     };
@@ -182,9 +220,12 @@ export async function runInputLatencyBench(): Promise<InputLatencyFigures> {
 }
 
 export function printInputLatencyFigures(figures: InputLatencyFigures): void {
-  process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 50 ms)\n`);
+  process.stdout.write(`Input on the device page, ${figures.clicks} clicks on the web view (aim: p50 within 25 ms)\n`);
   process.stdout.write(
     `  click -> first screencast frame with its effect: p50 ${figures.click.p50.toFixed(1)} ms, p99 ${figures.click.p99.toFixed(1)} ms\n`,
+  );
+  process.stdout.write(
+    `  floor: a press given to the portal page itself -> its next frame: p50 ${figures.bare.p50.toFixed(1)} ms, p99 ${figures.bare.p99.toFixed(1)} ms\n`,
   );
   process.stdout.write(
     `  frames shown while the page scrolls: ${figures.scrollFps.toFixed(1)} per second (aim: 30 or more), ${figures.scrolled} px scrolled in ${scrollMs / 1000} s\n`,

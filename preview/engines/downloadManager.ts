@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { validateHeaderName, validateHeaderValue } from 'node:http';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -54,6 +55,12 @@ const mimeTypesByExtension: Readonly<Record<string, string>> = {
 const endStates = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled]);
 
 /**
+ * Transfers at once each have a worker thread of their own, up to one a core: one thread's event loop moves a
+ * few hundred MiB a second, and ten transfers sharing it would each get a tenth.
+ */
+const maxWorkers = Math.max(1, availableParallelism());
+
+/**
  * The worker is TypeScript like the rest of the host. A worker does not inherit the host's module loader
  * hooks, so it starts from a small script that loads it through the TypeScript loader's own import.
  */
@@ -89,8 +96,8 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
 }
 
 /**
- * The simulated device's download manager: real HTTP(S) downloads into the device storage, run by a worker
- * thread. A refused request answers null. Each state change is reported (enqueued 0, running, then
+ * The simulated device's download manager: real HTTP(S) downloads into the device storage, run by worker
+ * threads. A refused request answers null. Each state change is reported (enqueued 0, running, then
  * complete 100, failed, canceled or paused with the last progress); while running, progress rises in steps
  * of at least the progress step, and a body of unknown length reports running 0 once and nothing more until
  * it ends. Offline, tasks wait: queued ones stay enqueued and running ones pause, and all go on once the
@@ -104,7 +111,9 @@ export class DownloadManager {
   private readonly records = new Map<string, TaskRecord>();
   private readonly reports = new Listeners<Parameters<DownloadReportListener>>();
   private readonly refusals = new Listeners<Parameters<DownloadRefusalListener>>();
-  private worker: Worker | null = null;
+  private readonly workers: Worker[] = [];
+  /** The worker that runs each task that has not ended. */
+  private readonly owners = new Map<string, Worker>();
   private progressStep: number;
   private offline: boolean;
   private throttle: Throttle | null = null;
@@ -186,7 +195,7 @@ export class DownloadManager {
     };
     this.records.set(taskId, { task, hostPath, tempPath, mimeType: undefined, error: undefined });
     this.reports.emit(taskId, task.status, task.progress);
-    this.send({
+    this.send(this.workerForNewTask(taskId), {
       kind: 'start',
       job: {
         taskId,
@@ -204,7 +213,8 @@ export class DownloadManager {
   cancel(taskId: string): boolean {
     const record = this.records.get(taskId);
     if (record === undefined || endStates.has(record.task.status)) return false;
-    this.send({ kind: 'cancel', taskId });
+    const owner = this.owners.get(taskId);
+    if (owner !== undefined) this.send(owner, { kind: 'cancel', taskId });
     return true;
   }
 
@@ -237,45 +247,54 @@ export class DownloadManager {
   /** Stops every transfer and the worker; partial files are removed. */
   async close(): Promise<void> {
     this.closed = true;
-    const worker = this.worker;
-    this.worker = null;
-    if (worker !== null) await worker.terminate();
+    const workers = this.workers.splice(0);
+    this.owners.clear();
+    await Promise.all(workers.map((worker) => worker.terminate()));
     const unfinished = [...this.records.values()].filter((record) => !endStates.has(record.task.status));
     await Promise.all(unfinished.map((record) => unlink(record.tempPath).catch(() => undefined)));
   }
 
-  private send(command: WorkerCommand): void {
-    if (this.closed) return;
-    if (this.worker === null) {
-      this.worker = this.startWorker();
-      this.configureWorker();
+  private send(worker: Worker | null, command: WorkerCommand): void {
+    if (!this.closed) worker?.postMessage(command);
+  }
+
+  /** An idle worker, a new one while there are fewer than the cores, else the one with the fewest tasks. */
+  private workerForNewTask(taskId: string): Worker | null {
+    if (this.closed) return null;
+    const load = new Map(this.workers.map((worker) => [worker, 0]));
+    for (const owner of this.owners.values()) load.set(owner, (load.get(owner) ?? 0) + 1);
+    let chosen = this.workers.find((worker) => load.get(worker) === 0);
+    if (chosen === undefined && this.workers.length < maxWorkers) {
+      chosen = this.startWorker();
+      this.workers.push(chosen);
+      chosen.postMessage(this.configuration());
     }
-    this.worker.postMessage(command);
+    chosen ??= this.workers.reduce((least, next) => ((load.get(next) ?? 0) < (load.get(least) ?? 0) ? next : least));
+    this.owners.set(taskId, chosen);
+    return chosen;
+  }
+
+  private configuration(): WorkerCommand {
+    return { kind: 'configure', progressStep: this.progressStep, offline: this.offline, throttle: this.throttle };
   }
 
   private configureWorker(): void {
-    this.worker?.postMessage({
-      kind: 'configure',
-      progressStep: this.progressStep,
-      offline: this.offline,
-      throttle: this.throttle,
-    } satisfies WorkerCommand);
+    for (const worker of this.workers) worker.postMessage(this.configuration());
   }
 
   private startWorker(): Worker {
     const worker = new Worker(workerBootstrap, { eval: true });
     worker.on('message', (report: WorkerReport) => this.apply(report));
     const lost = (reason: string): void => {
-      if (this.worker !== worker) return;
-      this.worker = null;
-      for (const record of this.records.values()) {
-        if (endStates.has(record.task.status)) continue;
-        this.apply({
-          taskId: record.task.taskId,
-          status: DownloadTaskStatus.failed,
-          progress: record.task.progress,
-          error: reason,
-        });
+      const index = this.workers.indexOf(worker);
+      if (index === -1) return;
+      this.workers.splice(index, 1);
+      for (const [taskId, owner] of [...this.owners]) {
+        if (owner !== worker) continue;
+        this.owners.delete(taskId);
+        const record = this.records.get(taskId);
+        if (record === undefined || endStates.has(record.task.status)) continue;
+        this.apply({ taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
         void unlink(record.tempPath).catch(() => undefined);
       }
     };
@@ -290,6 +309,7 @@ export class DownloadManager {
     record.task = { ...record.task, status: report.status, progress: report.progress };
     record.mimeType = report.mimeType ?? record.mimeType;
     record.error = report.error ?? record.error;
+    if (endStates.has(report.status)) this.owners.delete(report.taskId);
     this.reports.emit(report.taskId, report.status, report.progress);
   }
 }

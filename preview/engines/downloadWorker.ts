@@ -20,9 +20,10 @@ const maxRedirects = 10;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 /**
  * Socket reads come in 64 KiB; letting them gather while a write is under way turns them into few large
- * writes, which keeps the transfer at the speed of the network rather than of the write calls.
+ * writes, which keeps the transfer at the speed of the network rather than of the write calls. It is also
+ * all a transfer holds of its file, however large: ten at once hold 80 MiB at most.
  */
-const writeBufferBytes = 32 * 1024 * 1024;
+const writeBufferBytes = 8 * 1024 * 1024;
 /** Headers that must not follow a redirect to another origin. */
 const credentialHeaders = ['authorization', 'cookie', 'proxy-authorization'];
 

@@ -67,8 +67,8 @@ describe('the current position', () => {
     const permissions = new RuntimePermissions(34);
     const location = new SimulatedLocation(permissions);
     permissions.onPrompt((prompt) => permissions.answer(prompt.id, 'allow'));
-    expect(location.checkPermission()).toBe('denied');
+    expect(permissions.status('location')).toBe('denied');
     expect(await location.requestPermission()).toBe('whileInUse');
-    expect(location.checkPermission()).toBe('whileInUse');
+    expect(permissions.status('location')).toBe('whileInUse');
   });
 });

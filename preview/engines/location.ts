@@ -63,10 +63,6 @@ export class SimulatedLocation {
     this.fix = null;
   }
 
-  checkPermission(): LocationPermission {
-    return this.permissions.status('location');
-  }
-
   requestPermission(): Promise<LocationPermission> {
     return this.permissions.request('location');
   }

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { devicePageDisabledFeatures } from '../webview/browser';
 
 /** Where a window can show: an X or Wayland display. */
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -14,6 +15,7 @@ export function openAppWindow(executable: string, url: string, profileDir: strin
       `--user-data-dir=${profileDir}`,
       '--no-first-run',
       '--window-size=1100,900',
+      `--disable-features=${devicePageDisabledFeatures.join(',')}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
     { stdio: 'ignore' },

@@ -8,7 +8,8 @@ export type TimelineEvent =
   | 'webView.navigationRequest'
   | 'webView.loadStart'
   | 'webView.command'
-  | 'webView.loadUrl';
+  | 'webView.loadUrl'
+  | 'downloads.asked';
 
 export interface TimelineMark {
   readonly event: TimelineEvent;

@@ -54,10 +54,12 @@ describe('the console flow to the device page', () => {
     page.flow.push('view-1', message(logout));
     expect(page.log).toEqual([]);
 
+    // What a page counted rather than sent is said in the same line.
+    page.flow.dropLines(1_000);
     await page.answerAll();
     expect(page.taken).toContain(logout);
     expect(page.taken).toHaveLength(messagesInFlight + maxWaitingLines + 1);
-    expect(page.log).toEqual(['250 console lines dropped: the web views wrote them faster than the app took them']);
+    expect(page.log).toEqual(['1250 console lines dropped: the web views wrote them faster than the app took them']);
   });
 
   it.each([

@@ -80,6 +80,13 @@ export class ConsoleFlow {
     this.drain();
   }
 
+  /** Ordinary lines a web view's page counted rather than sent: said with the flow's own drops. */
+  dropLines(count: number): void {
+    if (this.stopped) return;
+    this.droppedLines += count;
+    this.drain();
+  }
+
   stop(): void {
     this.stopped = true;
     this.commands.length = 0;

@@ -104,6 +104,11 @@ export class DevicePageSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
+      // The home screen's web view fills the screen between its bars.
+      () => {
+        const { width, height, top, bottom } = host.device.state.settings.screen;
+        return { width, height: height - top - bottom };
+      },
       (url, reason) => {
         this.loadFailures.loadFailed(url, reason);
       },
@@ -124,7 +129,13 @@ export class DevicePageSession {
     this.answerRequests();
     this.listenToNotices();
     this.stops.push(
-      serveEngines(this.peer, host.engines, host.files, () => !this.appClosed),
+      serveEngines(
+        this.peer,
+        host.engines,
+        host.files,
+        () => !this.appClosed,
+        () => host.timeline.mark('downloads.asked'),
+      ),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
         this.followNetworkSpeed();

@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { PreviewDownloadManager } from '../../src/adapters/preview/downloadManager';
-import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
+import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
+import { FixPlaces, PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { Peer } from '../../src/adapters/preview/peer';
 import { PreviewPermissions } from '../../src/adapters/preview/permissions';
 import type { HostNotices } from '../../src/adapters/preview/protocol';
@@ -22,6 +23,7 @@ import { SimulatedDevice } from '../engines/simulatedDevice';
 
 let folder: string;
 let engines: SimulatedDeviceEngines;
+let device: SimulatedDevice;
 let hostPeer: HostPeer;
 let page: PagePeer;
 let stop: () => void;
@@ -39,7 +41,7 @@ let address: string;
 
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'session-engines-'));
-  const device = await SimulatedDevice.open(folder);
+  device = await SimulatedDevice.open(folder);
   engines = new SimulatedDeviceEngines(
     device,
     new SimulatedDeviceStorage(path.join(folder, 'storage')),
@@ -188,6 +190,20 @@ describe('the download manager, from the device page', () => {
   });
 });
 
+/** The device page's copy of the device, kept current by notices on the socket as a session keeps it. */
+function pageMirror(): SimulatedDeviceMirror {
+  const mirror = new SimulatedDeviceMirror(device.state);
+  const stopNotices = device.onChange(() => hostPeer.notify('device.changed', device.state));
+  const stopUpdates = page.on('device.changed', (state) => mirror.update(state));
+  const previous = stop;
+  stop = () => {
+    stopNotices();
+    stopUpdates();
+    previous();
+  };
+  return mirror;
+}
+
 describe('runtime permissions, from the device page', () => {
   it.each([
     ['allow', 'granted'],
@@ -195,7 +211,7 @@ describe('runtime permissions, from the device page', () => {
     ['dismiss', 'denied'],
   ] as const)('a request shows the system prompt on the page; "%s" answers %s', async (answer, status) => {
     engines.update({ apiLevel: 33, permissions: { notification: 'denied' } });
-    const permissions = new PreviewPermissions(page);
+    const permissions = new PreviewPermissions(page, pageMirror());
     const asked = permissions.request('notification');
     const prompt = await until(() => notices.find((notice) => notice.kind === 'system.prompt'));
     const { id } = prompt.params as { id: string; permission: string };
@@ -208,7 +224,7 @@ describe('runtime permissions, from the device page', () => {
 
   it('opens the notification settings page on the page, whose switch sets the permission', async () => {
     engines.update({ apiLevel: 33, permissions: { notification: 'denied' } });
-    const permissions = new PreviewPermissions(page);
+    const permissions = new PreviewPermissions(page, pageMirror());
     await permissions.openNotificationSettings();
     expect(notices.map((notice) => notice.kind)).toContain('system.notificationSettings');
     page.notify('permissions.notificationsSwitched', { enabled: true });
@@ -217,16 +233,30 @@ describe('runtime permissions, from the device page', () => {
 });
 
 describe('location, from the device page', () => {
+  const settings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false } as const;
   it('answers the position the control API set, once the services are on, and the places there', async () => {
-    const location = new PreviewLocation(page);
-    const settings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false } as const;
+    const places = new FixPlaces();
+    const location = new PreviewLocation(page, pageMirror(), places);
     engines.update({ location: { latitude: 12.5, longitude: 77.0 } });
-    await expect(location.isLocationServiceEnabled()).resolves.toBe(false);
     await expect(location.getCurrentPosition(settings)).rejects.toThrow('No position (2)');
-    engines.update({ location: { enabled: true } });
+    // The change reached the page ahead of the answer that followed it.
+    await expect(location.isLocationServiceEnabled()).resolves.toBe(false);
+    engines.update({ location: { enabled: true }, permissions: { location: 'whileInUse' } });
     await expect(location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 12.5, longitude: 77.0 });
-    await expect(new PreviewGeocoder(page).placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([
+    await expect(location.isLocationServiceEnabled()).resolves.toBe(true);
+    await expect(location.checkPermission()).resolves.toBe('whileInUse');
+
+    const asked: string[] = [];
+    hostPeer.handle('geocoder.placemarks', ({ latitude, longitude }) => {
+      asked.push(`${latitude},${longitude}`);
+      return [];
+    });
+    const geocoder = new PreviewGeocoder(page, places);
+    // The fix's own places came with it; any other point is the host's to look up.
+    await expect(geocoder.placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([
       expect.objectContaining({ country: 'India' }),
     ]);
+    await expect(geocoder.placemarkFromCoordinates(-1.2921, 36.8219)).resolves.toEqual([]);
+    expect(asked).toEqual(['-1.2921,36.8219']);
   });
 });

@@ -27,6 +27,8 @@ export function serveEngines(
   files: FileServer,
   /** A push notification tapped while the app is closed starts it cold. */
   appRunning: () => boolean = () => true,
+  /** A download the app asks for, as its request comes in (the benchmark times the way there). */
+  downloadAsked: () => void = () => undefined,
 ): () => void {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): Promise<boolean> =>
@@ -36,18 +38,21 @@ export function serveEngines(
     downloads.setProgressStep(step);
     return null;
   });
-  peer.handle('downloads.enqueue', (request) => downloads.enqueue(request));
+  peer.handle('downloads.enqueue', (request) => {
+    downloadAsked();
+    return downloads.enqueue(request);
+  });
   peer.handle('downloads.open', async ({ taskId }) => show(await engines.openFile(taskId), taskId));
-  peer.handle('permissions.status', ({ permission }) => permissions.status(permission));
   peer.handle('permissions.request', ({ permission }) => permissions.request(permission));
   peer.handle('permissions.openNotificationSettings', () => {
     peer.notify('system.notificationSettings', {});
     return null;
   });
-  peer.handle('location.serviceEnabled', () => location.isLocationServiceEnabled());
-  peer.handle('location.checkPermission', () => location.checkPermission());
   peer.handle('location.requestPermission', () => location.requestPermission());
-  peer.handle('location.position', () => location.getCurrentPosition());
+  peer.handle('location.position', async () => {
+    const position = await location.getCurrentPosition();
+    return { position, places: placemarks(position.latitude, position.longitude) };
+  });
   peer.handle('geocoder.placemarks', ({ latitude, longitude }) => placemarks(latitude, longitude));
 
   const stops = [

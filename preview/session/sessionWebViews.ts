@@ -5,7 +5,7 @@ import type { Throttle } from '../engines/networkSpeed';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
-import { BrowserWebView, type PreparedPage, type WebViewHostEvents } from '../webview/BrowserWebView';
+import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
 
 export interface WebViewSummary {
   readonly id: string;
@@ -29,7 +29,7 @@ export class SessionWebViews {
   private readonly entries = new Map<string, Entry>();
   private readonly opened = new Map<string, BrowserWebView>();
   /** A page made ahead of the next web view; at most one waits. */
-  private spare: Promise<PreparedPage | null> | null = null;
+  private spare: Promise<BrowserWebView | null> | null = null;
   private closed = false;
   /** The device's network speed; null at full speed. */
   private throttle: Throttle | null = null;
@@ -44,6 +44,8 @@ export class SessionWebViews {
     private offline: boolean,
     /** Console messages go to the device page through it, bounded and in turn. */
     private readonly consoleFlow: ConsoleFlow,
+    /** The size a page made ahead is given; the web view that takes it puts its own right if it differs. */
+    private readonly expectedSize: () => Size,
     /** Each failed main frame load, for the device log. */
     private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
   ) {}
@@ -60,7 +62,11 @@ export class SessionWebViews {
    */
   prepare(): void {
     if (this.closed || this.spare !== null) return;
-    this.spare = BrowserWebView.preparePage(this.context).catch(() => null);
+    this.spare = BrowserWebView.prepare(this.context, {
+      viewport: this.expectedSize(),
+      offline: this.offline,
+      throttle: this.throttle,
+    }).catch(() => null);
   }
 
   async open(id: string, url: string, size: Size): Promise<void> {
@@ -68,13 +74,15 @@ export class SessionWebViews {
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
     const spare = this.spare;
     this.spare = null;
-    const view = (spare ?? Promise.resolve(null)).then((prepared) =>
-      BrowserWebView.open(
-        this.context,
-        { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle },
-        prepared ?? undefined,
-      ),
-    );
+    const options = { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle };
+    const view = (spare ?? Promise.resolve(null)).then(async (prepared) => {
+      if (prepared === null || prepared.crashed) {
+        void prepared?.close();
+        return BrowserWebView.open(this.context, options);
+      }
+      prepared.begin(options);
+      return prepared;
+    });
     this.entries.set(id, { view, input: Promise.resolve(), refreshPending: false });
     const opened = await view.catch((error: unknown) => {
       this.entries.delete(id);
@@ -125,7 +133,9 @@ export class SessionWebViews {
   input(id: string, input: WebViewInput): void {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
-    entry.input = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
+    const sent = entry.input.then(async () => deliverInput(await entry.view, input)).catch(() => undefined);
+    // A mouse move is answered only at the page's next frame; what follows it need not wait for that.
+    if (!(input.kind === 'mouse' && input.type === 'mouseMoved')) entry.input = sent;
   }
 
   /** The Tab key in turn with the other input; answers whether the page's focus went past its ends. */
@@ -162,7 +172,7 @@ export class SessionWebViews {
     this.spare = null;
     await Promise.all([
       ...[...this.entries.keys()].map((id) => this.close(id)),
-      spare?.then((prepared) => prepared?.page.close()),
+      spare?.then((prepared) => prepared?.close()),
     ]);
   }
 
@@ -206,6 +216,9 @@ export class SessionWebViews {
       progress: (percent) => send({ kind: 'progress', percent }),
       console: (message) => {
         this.consoleFlow.push(id, message);
+      },
+      consoleDropped: (count) => {
+        this.consoleFlow.dropLines(count);
       },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       editableFocus: (editable) => {

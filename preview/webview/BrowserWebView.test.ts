@@ -10,7 +10,7 @@ vi.setConfig({ testTimeout: 20_000 });
 import type { NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
 import { launchBrowser } from './browser';
 import { BrowserWebView, type WebViewHostEvents } from './BrowserWebView';
-import { BATCH_BINDING } from './consoleBatcher';
+import { BATCH_BINDING, linesPerTask } from './consoleBatcher';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -84,6 +84,7 @@ class Recorder {
     httpError: (...args) => this.push('httpError', args),
     progress: (...args) => this.push('progress', args),
     console: (...args) => this.push('console', args),
+    consoleDropped: (...args) => this.push('consoleDropped', args),
     navigationRequest: (request) => {
       this.push('navigationRequest', [request]);
       return Promise.resolve(this.policy(request));
@@ -531,6 +532,27 @@ describe('console', () => {
       ['warning', 'x'.repeat(70_000)],
       ['error', 'last'],
     ]);
+  });
+
+  it('sends a flood written at once only up to its share, counts the rest, and never drops a command', async () => {
+    const lines = 3 * linesPerTask;
+    site.page(
+      '/',
+      `<script>
+        for (let i = 0; i < ${lines}; i += 1) console.log('line ' + i);
+        console.log('{"page":"openurl","url":"${site.origin}"}');
+        setTimeout(() => console.log('next task'));
+      </script>`,
+    );
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() => expect(recorder.consoleMessages()).toContain('next task'));
+    expect(recorder.consoleMessages()).toEqual([
+      ...Array.from({ length: linesPerTask }, (_, index) => `line ${index}`),
+      `{"page":"openurl","url":"${site.origin}"}`,
+      'next task',
+    ]);
+    const dropped = recorder.of('consoleDropped').reduce((sum, [count]) => sum + count, 0);
+    expect(dropped).toBe(lines - linesPerTask);
   });
 
   it("takes what a page hands the batcher itself as console text of the page's own frame and origin", async () => {

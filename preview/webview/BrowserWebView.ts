@@ -8,6 +8,7 @@ import type {
 } from '../../src/platform/webView';
 import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
 import { FrameTarget } from './frameTarget';
+import { LaterEvents } from './laterEvents';
 import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
@@ -34,6 +35,8 @@ export interface WebViewHostEvents {
   progress(percent: number): void;
   /** Each console message and uncaught exception of the page and its frames, with the writer's origin as the browser knows it. */
   console(message: ConsoleMessage): void;
+  /** Ordinary console lines the page counted rather than sent, past its share of one task. */
+  consoleDropped?(count: number): void;
   /**
    * Before every navigation: main frame and iframes, links, redirects, scripts, history, reloads and
    * non-web schemes. No answer lets a web address load and leaves a non-web scheme dropped.
@@ -64,12 +67,17 @@ export interface WebViewOptions {
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
-export interface PreparedPage {
+interface BlankPage {
   readonly page: Page;
   readonly session: CDPSession;
   readonly mainFrameId: string;
   readonly initialHistoryEntryId: number;
   readonly browserContextId: string | undefined;
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface MouseInput {
@@ -105,15 +113,16 @@ const DEVICE_SCALE_FACTOR = 2;
 export class BrowserWebView {
   private readonly load: MainFrameLoad;
   private readonly root: FrameTarget;
+  private readonly events = new LaterEvents();
   private offlineNow: boolean;
   private throttleNow: Throttle | null = null;
+  private viewport: Size | null = null;
   private pressedButtons = 0;
   private screencasting = false;
   private closed = false;
   private _crashed = false;
   /** The frames whose focused element takes text. */
   private readonly editableFrames = new Set<string>();
-  private viewportHeight = 0;
 
   private constructor(
     private readonly page: Page,
@@ -121,9 +130,9 @@ export class BrowserWebView {
     mainFrameId: string,
     private readonly initialHistoryEntryId: number,
     browserContextId: string | undefined,
-    private readonly events: WebViewHostEvents,
     offline: boolean,
   ) {
+    const events = this.events;
     this.offlineNow = offline;
     this.load = new MainFrameLoad(mainFrameId, events);
     const navigation = new NavigationGate((request) => events.navigationRequest(request), {
@@ -161,6 +170,9 @@ export class BrowserWebView {
       editableFocus: (frameId, editable) => {
         this.editableFocus(frameId, editable);
       },
+      consoleDropped: (count) => {
+        events.consoleDropped(count);
+      },
       failed: (error) => {
         this.failed(error);
       },
@@ -186,8 +198,7 @@ export class BrowserWebView {
     });
   }
 
-  /** A blank page with its DevTools session, made ahead of the web view that will use it. */
-  static async preparePage(context: BrowserContext): Promise<PreparedPage> {
+  private static async blankPage(context: BrowserContext): Promise<BlankPage> {
     const page = await context.newPage();
     try {
       const session = await context.newCDPSession(page);
@@ -212,16 +223,15 @@ export class BrowserWebView {
   }
 
   /**
-   * Opens the page (a prepared one, when given) and starts its first load, through the navigation policy
-   * like any other; does not wait for it.
+   * A blank page with all a web view needs in place (interception, scripts, viewport, screencast), made
+   * ahead of the web view that will take it, so that the web view's first load is one command away.
    */
-  static async open(
+  static async prepare(
     context: BrowserContext,
-    options: WebViewOptions,
-    prepared?: PreparedPage,
+    options: { viewport: Size; offline: boolean; throttle: Throttle | null },
   ): Promise<BrowserWebView> {
     const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } =
-      prepared ?? (await BrowserWebView.preparePage(context));
+      await BrowserWebView.blankPage(context);
     try {
       const view = new BrowserWebView(
         page,
@@ -229,21 +239,44 @@ export class BrowserWebView {
         mainFrameId,
         initialHistoryEntryId,
         browserContextId,
-        options.events,
-        options.offline ?? false,
+        options.offline,
       );
-      view.throttleNow = options.throttle ?? null;
-      // Commands of one session run in the order sent: the interception and the viewport are in place
-      // before the navigation, without a round trip between them.
-      await Promise.all([view.root.start(), view.setViewport(options.viewport)]);
-      const screencast = view.startScreencast();
-      view.guard(session.send('Page.navigate', { url: options.url }));
-      await screencast;
+      view.throttleNow = options.throttle;
+      await Promise.all([view.root.start(), view.applyViewport(options.viewport)]);
+      await view.startScreencast();
       return view;
     } catch (error) {
       await page.close();
       throw error;
     }
+  }
+
+  /** Opens a new page and starts its first load, through the navigation policy like any other; does not wait for it. */
+  static async open(context: BrowserContext, options: WebViewOptions): Promise<BrowserWebView> {
+    const view = await BrowserWebView.prepare(context, {
+      viewport: options.viewport,
+      offline: options.offline ?? false,
+      throttle: options.throttle ?? null,
+    });
+    view.begin(options);
+    return view;
+  }
+
+  /**
+   * The web view takes this prepared page and its first load starts, through the navigation policy like
+   * any other; does not wait for it. Commands of one session run in the order sent: a viewport or a
+   * connectivity that changed since the page was made is in place before the load, without a round trip.
+   */
+  begin(options: WebViewOptions): void {
+    this.events.bind(options.events);
+    const { width, height } = options.viewport;
+    if (this.viewport?.width !== width || this.viewport.height !== height)
+      this.guard(this.applyViewport({ width, height }));
+    const offline = options.offline ?? false;
+    if (offline !== this.offlineNow) this.guard(this.setOffline(offline));
+    const throttle = options.throttle ?? null;
+    if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
+    this.guard(this.session.send('Page.navigate', { url: options.url }));
   }
 
   /** The main frame's address: the committed document's, or the one that failed to load. */
@@ -282,15 +315,9 @@ export class BrowserWebView {
     if (entry !== null) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  async setViewport(size: { width: number; height: number }): Promise<void> {
-    const shrunk = size.height < this.viewportHeight;
-    this.viewportHeight = size.height;
-    await this.session.send('Emulation.setDeviceMetricsOverride', {
-      width: size.width,
-      height: size.height,
-      deviceScaleFactor: DEVICE_SCALE_FACTOR,
-      mobile: true,
-    });
+  async setViewport(size: Size): Promise<void> {
+    const shrunk = this.viewport !== null && size.height < this.viewport.height;
+    await this.applyViewport(size);
     if (shrunk && this.editableFrames.size > 0)
       await this.session.send('Runtime.evaluate', { expression: SCROLL_FOCUSED_INTO_VIEW });
     // A resize alone often brings no new frame of a still page.
@@ -374,6 +401,16 @@ export class BrowserWebView {
     await this.page.close();
   }
 
+  private async applyViewport(size: Size): Promise<void> {
+    this.viewport = { width: size.width, height: size.height };
+    await this.session.send('Emulation.setDeviceMetricsOverride', {
+      width: size.width,
+      height: size.height,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      mobile: true,
+    });
+  }
+
   private async startScreencast(): Promise<void> {
     await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 70, everyNthFrame: 1 });
     this.screencasting = true;
@@ -382,9 +419,9 @@ export class BrowserWebView {
   private editableFocus(frameId: string, editable: boolean): void {
     if (editable) {
       this.editableFrames.add(frameId);
-      this.events.editableFocus?.(true);
+      this.events.editableFocus(true);
     } else if (this.editableFrames.delete(frameId) && this.editableFrames.size === 0) {
-      this.events.editableFocus?.(false);
+      this.events.editableFocus(false);
     }
   }
 
@@ -402,8 +439,6 @@ export class BrowserWebView {
   }
 
   private failed(error: unknown): void {
-    if (this.closed) return;
-    if (this.events.driverError !== undefined) this.events.driverError(error);
-    else console.error('[webview]', error);
+    if (!this.closed) this.events.driverError(error);
   }
 }

@@ -1,8 +1,8 @@
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findChromium } from './browser';
+import { devicePageDisabledFeatures, findChromium, launchBrowser } from './browser';
 
 let root: string;
 
@@ -46,5 +46,37 @@ describe('finding Chromium', () => {
   it('says how to get one when there is none', async () => {
     await layout(['a/chromium:plain']);
     expect(() => findChromium({ PATH: pathOf('a') })).toThrow(/CHROMIUM_PATH.*apt-get install chromium/);
+  });
+});
+
+/** The arguments of the browser process that runs on a profile (Linux's process table). */
+async function browserCommandLine(profileDir: string): Promise<string[]> {
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const args: string[] = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then(
+      (text) => text.split('\0'),
+      () => [],
+    );
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return args;
+  }
+  throw new Error(`No browser process runs on ${profileDir}`);
+}
+
+describe("the web views' browser", () => {
+  it("keeps playwright-core's disabled features and adds the preview's own", async () => {
+    const profileDir = join(root, 'profile');
+    const context = await launchBrowser({ profileDir, headless: true });
+    try {
+      const args = await browserCommandLine(profileDir);
+      const lists = args
+        .filter((arg) => arg.startsWith('--disable-features='))
+        .map((arg) => arg.slice('--disable-features='.length).split(','));
+      // Chromium takes the last one alone.
+      const effective = lists.at(-1) ?? [];
+      expect(effective).toEqual(expect.arrayContaining([...new Set(lists.flat())]));
+      expect(effective).toEqual(expect.arrayContaining(devicePageDisabledFeatures));
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -4,6 +4,37 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
+/**
+ * Chromium keeps only the last --disable-features it is given, and playwright-core passes one of its own
+ * first: ours repeats playwright-core's list (as of 1.66) and adds what the preview needs.
+ */
+const playwrightDisabledFeatures = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/**
+ * After a press or a key, Chromium holds a page's other tasks (sockets, timers) until the page's next frame.
+ * The device page draws nothing of its own on a press on the web view, so the web view's next picture, which
+ * is the press's effect, waited there until the hold timed out, some 50 ms.
+ */
+export const devicePageDisabledFeatures = ['DeferRendererTasksAfterInput'];
+
 /** Quiet, reproducible pages: no background traffic, no first-run or sync, a fake camera and microphone. */
 const BROWSER_ARGS = [
   '--disable-background-networking',
@@ -12,6 +43,7 @@ const BROWSER_ARGS = [
   '--disable-sync',
   '--disable-gpu',
   '--use-fake-device-for-media-stream',
+  `--disable-features=${[...playwrightDisabledFeatures, ...devicePageDisabledFeatures].join(',')}`,
 ];
 
 function isExecutable(path: string): boolean {

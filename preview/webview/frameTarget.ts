@@ -21,6 +21,8 @@ export interface FrameTargetHost {
   console(message: ConsoleMessage): void;
   /** Whether a frame's focused element takes text (each true also a tap on it); false once its document is gone. */
   editableFocus(frameId: string, editable: boolean): void;
+  /** Ordinary console lines a page counted rather than sent. */
+  consoleDropped(count: number): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -138,9 +140,10 @@ export class FrameTarget {
       this.report(exceptionDetails.executionContextId, exceptionText(exceptionDetails), 'error');
     });
     channel.on('Runtime.bindingCalled', (call) => {
-      const lines = batchedLines(call);
-      if (lines !== null) {
-        for (const { type, text } of lines) this.report(call.executionContextId, text, consoleLevel(type));
+      const batch = batchedLines(call);
+      if (batch !== null) {
+        for (const { type, text } of batch.lines) this.report(call.executionContextId, text, consoleLevel(type));
+        if (batch.dropped > 0) this.host.consoleDropped(batch.dropped);
         return;
       }
       const editable = editableFocusReport(call);

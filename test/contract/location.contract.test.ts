@@ -5,7 +5,7 @@ import { expect, vi } from 'vitest';
 import type { Geocoder, LocationPermission, LocationService, PositionSettings } from '../../src/platform/location';
 import { FakeGeocoder, FakeLocation, position } from '../../src/adapters/fake/location';
 import { NativeLocation } from '../../src/adapters/native/location';
-import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
+import { FixPlaces, PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { offlineGeocoder } from '../../src/adapters/shared/geocoder';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
@@ -136,11 +136,12 @@ const subjects: Subject<LocationWorld>[] = [
     open: async () => {
       const host = await openPreviewHost();
       const { location, permissions } = host.engines;
+      const places = new FixPlaces();
       return {
-        location: new PreviewLocation(host.page),
-        geocoder: new PreviewGeocoder(host.page),
+        location: new PreviewLocation(host.page, host.mirror, places),
+        geocoder: new PreviewGeocoder(host.page, places),
         switchServices: (on) => {
-          location.setServicesEnabled(on);
+          host.engines.update({ location: { enabled: on } });
         },
         grant: (permission) => {
           permissions.set('location', permission);

@@ -125,7 +125,7 @@ function subjects(kind: PermissionKind): Subject<PermissionWorld>[] {
           setImmediate(() => permissions.answer(prompt.id, choice));
         });
         return {
-          permissions: new PreviewPermissions(host.page),
+          permissions: new PreviewPermissions(host.page, host.mirror),
           hold: (status) => permissions.set(kind, status),
           userChooses: (answer) => (choice = answer),
           prompts: () => prompts,

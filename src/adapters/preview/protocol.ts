@@ -65,13 +65,14 @@ export type PageRequests = {
   'downloads.registerCallback': { params: { readonly step: number }; result: null };
   'downloads.enqueue': { params: DownloadRequest; result: string | null };
   'downloads.open': { params: { readonly taskId: string }; result: boolean };
-  'permissions.status': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
   'permissions.request': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
   'permissions.openNotificationSettings': { params: Empty; result: null };
-  'location.serviceEnabled': { params: Empty; result: boolean };
-  'location.checkPermission': { params: Empty; result: LocationPermission };
   'location.requestPermission': { params: Empty; result: LocationPermission };
-  'location.position': { params: PositionSettings; result: Position };
+  /** A fix, with the places there. */
+  'location.position': {
+    params: PositionSettings;
+    result: { readonly position: Position; readonly places: Placemark[] };
+  };
   'geocoder.placemarks': { params: { readonly latitude: number; readonly longitude: number }; result: Placemark[] };
   'launcher.canLaunch': { params: { readonly url: string }; result: boolean };
   /** Fails as Android's launcher does when no app takes the address and the device is set so. */

@@ -1,0 +1,68 @@
+import type {
+  ConsoleMessage,
+  NavigationDecision,
+  PermissionRequest,
+  PermissionResponse,
+} from '../../src/platform/webView';
+import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
+
+/**
+ * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
+ * page is blank and has nothing to tell; a navigation it would start meanwhile is nobody's and is cancelled.
+ */
+export class LaterEvents implements WebViewHostEvents {
+  private target: WebViewHostEvents | null = null;
+
+  bind(target: WebViewHostEvents): void {
+    this.target = target;
+  }
+
+  loadStart(url: string): void {
+    this.target?.loadStart(url);
+  }
+
+  loadError(url: string, code: number, description: string): void {
+    this.target?.loadError(url, code, description);
+  }
+
+  httpError(url: string, statusCode: number, reasonPhrase: string): void {
+    this.target?.httpError(url, statusCode, reasonPhrase);
+  }
+
+  progress(percent: number): void {
+    this.target?.progress(percent);
+  }
+
+  console(message: ConsoleMessage): void {
+    this.target?.console(message);
+  }
+
+  consoleDropped(count: number): void {
+    this.target?.consoleDropped?.(count);
+  }
+
+  editableFocus(editable: boolean): void {
+    this.target?.editableFocus?.(editable);
+  }
+
+  navigationRequest(request: { url: string; isForMainFrame: boolean }): Promise<NavigationDecision | undefined> {
+    return this.target?.navigationRequest(request) ?? Promise.resolve('cancel');
+  }
+
+  permissionRequest(request: PermissionRequest): Promise<PermissionResponse> {
+    return this.target?.permissionRequest(request) ?? Promise.resolve({ action: 'deny', resources: [] });
+  }
+
+  frame(data: string, metadata: ScreencastFrameMetadata): void {
+    this.target?.frame(data, metadata);
+  }
+
+  urlChanged(url: string): void {
+    this.target?.urlChanged(url);
+  }
+
+  driverError(error: unknown): void {
+    if (this.target?.driverError !== undefined) this.target.driverError(error);
+    else console.error('[webview]', error);
+  }
+}
