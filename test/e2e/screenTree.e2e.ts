@@ -33,7 +33,13 @@ describe("the screen's tree", () => {
 
   it("has the system's overlays too, drawn after the app", async () => {
     expect((await suite.host.api('POST', '/api/tap', { x: 195, y: 24 + 600 })).status).toBe(200);
-    const over = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'app', 'the phone app over the app');
+    // The overlay is reported apart from the tree, which may follow a step later: wait for both.
+    const over = await suite.host.screenWhere(
+      (screen) =>
+        screen.overlay?.kind === 'app' &&
+        screen.tree?.some((element) => element.role === 'region' && element.text === 'Phone') === true,
+      'the phone app over the app, in the report and the tree',
+    );
     const app = shown(over, (element) => element.role === 'region' && element.text === 'Phone');
     expect(app).toBeGreaterThan(shown(over, (element) => element.role === 'webview'));
     expect(over.tree?.[app]?.bounds).toEqual({ x: 0, y: 0, width: 390, height: 780 });
