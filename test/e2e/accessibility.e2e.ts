@@ -36,9 +36,8 @@ beforeEach(async () => {
   if ((await suite.host.screen()).overlay?.kind === 'recents')
     await suite.host.api('POST', '/api/tap', { label: 'Open Fennmoor' });
   await suite.host.closeOverlays();
-  // A cold start for each state: what an earlier one set going (a location command behind its prompt)
-  // would otherwise land in the next.
-  await suite.host.api('POST', '/api/relaunch');
+  // The back key answers the exit question "no".
+  if ((await suite.host.screen()).dialog !== null) await suite.host.api('POST', '/api/back');
   await suite.host.homeOnStartPage({ permissions: { notification: 'granted' } });
 });
 
