@@ -11,6 +11,7 @@ import { browserTabBarHeight } from '../../src/adapters/preview/simulatedDeviceS
 import { type Size } from '../../src/adapters/preview/webViewMessages';
 import type { DevicePageModel } from './devicePageModel';
 import type { OverlayStack } from './overlayStack';
+import { iconButton } from './systemViews';
 
 const font = '14px/1.4 system-ui, sans-serif';
 
@@ -138,15 +139,7 @@ function BrowserTab({ model, picture, url, size, peer }: TabProps): ReactElement
           aria-label="Close tab"
           title="Close tab"
           onClick={() => peer.notify('browserTab.close', {})}
-          style={{
-            border: 0,
-            background: 'transparent',
-            fontSize: 20,
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            cursor: 'pointer',
-          }}
+          style={iconButton}
         >
           ✕
         </button>

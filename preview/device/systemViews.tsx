@@ -29,7 +29,7 @@ const topBar: CSSProperties = {
   background: '#f3edf7',
   minHeight: 36,
 };
-const iconButton: CSSProperties = {
+export const iconButton: CSSProperties = {
   border: 0,
   background: 'transparent',
   fontSize: 20,

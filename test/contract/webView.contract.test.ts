@@ -8,6 +8,7 @@ import type { PagePeer } from '../../src/adapters/preview/connection';
 import { Peer } from '../../src/adapters/preview/peer';
 import type { Envelope } from '../../src/adapters/preview/protocol';
 import { RemoteWebView } from '../../src/adapters/preview/remoteWebView';
+import { navigation, type LoadRequest } from '../../src/adapters/native/webViewBridge.testing';
 import { portalWebViewProps, RecordingWebViewEvents } from '../../src/adapters/fake/webViewEvents';
 import { row, type HostName } from '../support/contractRows';
 
@@ -75,19 +76,8 @@ function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
   runInNewContext(library.injectedJavaScriptBeforeContentLoaded ?? '', page);
   return {
     controller: bridge.controller,
-    navigate: (url, isTopFrame) => {
-      const request = {
-        url,
-        isTopFrame,
-        loading: true,
-        title: '',
-        canGoBack: false,
-        canGoForward: false,
-        lockIdentifier: 1,
-        navigationType: 'click',
-      };
-      return Promise.resolve(library.onShouldStartLoadWithRequest?.(request as never) === true);
-    },
+    navigate: (url, isTopFrame) =>
+      Promise.resolve(navigation(library, url, { isTopFrame } as Partial<LoadRequest>) === true),
     topLoads: () =>
       scripts
         .map((script) => /location\.assign\((".*")\)/.exec(script)?.[1] ?? script)
