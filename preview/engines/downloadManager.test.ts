@@ -454,7 +454,8 @@ describe('connectivity', () => {
     const progress = log.of(taskId).map((report) => report.progress);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(paused.progress).toBeGreaterThanOrEqual(40);
-  });
+    // Worker threads start slowly while the rest of the unit suite runs beside this one.
+  }, 20_000);
 
   it('keeps a download queued while offline and runs it once back online', async () => {
     manager.setOffline(true);

@@ -110,6 +110,8 @@ describe('the device flows script', () => {
         `flows exit status: ${maestroStatus}; logcat crash check exit status: ${logcat === crash ? 1 : 0}`,
       );
     },
-    60_000,
+    // Each case starts the demo portal through npm and tsx, which takes most of a minute while the rest
+    // of the unit suite runs beside it.
+    150_000,
   );
 });
