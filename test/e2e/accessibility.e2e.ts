@@ -45,8 +45,11 @@ async function shown(kind: string): Promise<void> {
   await suite.host.screenWhere((screen) => screen.overlay?.kind === kind, `the ${kind} overlay`);
 }
 
-/** Each state of the device page a person meets, and how to reach it. */
-const states: readonly (readonly [string, () => Promise<void>])[] = [
+/**
+ * Each state of the device page a person meets, how to reach it, and, where a state leaves work
+ * running, how to see it through, so that it cannot land in the next state's set-up.
+ */
+const states: readonly (readonly [string, () => Promise<void>, (() => Promise<void>)?])[] = [
   ['at rest, with the panel beside the phone', () => Promise.resolve()],
   [
     'with the exit question',
@@ -82,6 +85,14 @@ const states: readonly (readonly [string, () => Promise<void>])[] = [
       await suite.host.tapInPortal(suite.page, 'Share location');
       await shown('permission');
     },
+    async () => {
+      // Refused, the command still reloads its address, with no position in it.
+      await suite.host.api('POST', '/api/back');
+      await suite.host.screenWhere(
+        (screen) => screen.overlay === null && (screen.webViews[0]?.url.includes('/mobile/where?') ?? false),
+        'the location address loaded after the refusal',
+      );
+    },
   ],
   [
     'behind the launcher, and with the recents screen',
@@ -96,9 +107,10 @@ const states: readonly (readonly [string, () => Promise<void>])[] = [
 ];
 
 describe('axe finds nothing serious or critical on the device page', () => {
-  it.each(states)('%s', async (_state, reach) => {
+  it.each(states)('%s', async (_state, reach, seeThrough) => {
     await reach();
     await expect(seriousViolations()).resolves.toEqual([]);
+    await seeThrough?.();
   });
 });
 
