@@ -45,18 +45,21 @@ async function shown(kind: string): Promise<void> {
   await suite.host.screenWhere((screen) => screen.overlay?.kind === kind, `the ${kind} overlay`);
 }
 
+const nothingLeft = (): Promise<void> => Promise.resolve();
+
 /**
  * Each state of the device page a person meets, how to reach it, and, where a state leaves work
  * running, how to see it through, so that it cannot land in the next state's set-up.
  */
-const states: readonly (readonly [string, () => Promise<void>, (() => Promise<void>)?])[] = [
-  ['at rest, with the panel beside the phone', () => Promise.resolve()],
+const states: readonly (readonly [string, () => Promise<void>, () => Promise<void>])[] = [
+  ['at rest, with the panel beside the phone', () => Promise.resolve(), nothingLeft],
   [
     'with the exit question',
     async () => {
       await suite.host.api('POST', '/api/back');
       await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
     },
+    nothingLeft,
   ],
   [
     'with the notification shade, a push message in it',
@@ -69,6 +72,7 @@ const states: readonly (readonly [string, () => Promise<void>, (() => Promise<vo
       await suite.page.getByRole('button', { name: 'Notifications' }).click();
       await shown('shade');
     },
+    nothingLeft,
   ],
   [
     "with the panel's answer beside a refused setting",
@@ -77,6 +81,7 @@ const states: readonly (readonly [string, () => Promise<void>, (() => Promise<vo
       await suite.page.locator('#panel').getByRole('button', { name: 'Set position' }).click();
       await suite.page.getByTestId('answer-location').waitFor();
     },
+    nothingLeft,
   ],
   [
     'with a permission prompt',
@@ -103,6 +108,7 @@ const states: readonly (readonly [string, () => Promise<void>, (() => Promise<vo
       await suite.page.getByRole('button', { name: 'Recents' }).click();
       await shown('recents');
     },
+    nothingLeft,
   ],
 ];
 
@@ -110,7 +116,7 @@ describe('axe finds nothing serious or critical on the device page', () => {
   it.each(states)('%s', async (_state, reach, seeThrough) => {
     await reach();
     await expect(seriousViolations()).resolves.toEqual([]);
-    await seeThrough?.();
+    await seeThrough();
   });
 });
 
