@@ -9,6 +9,8 @@ import { bundleDevicePage } from './bundle';
 import { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import { DeviceLog } from './deviceLog';
 import { DeviceSessions } from '../session/deviceSession';
+import { PageAhead } from '../session/pageAhead';
+import { throttleOf } from '../engines/networkSpeed';
 import { AppHostRole, socketCredentials } from '../session/appHostRole';
 import { driverKeyName } from '../device/appHostKey';
 import { SimulatedDeviceStorage } from '../engines/deviceStorage';
@@ -118,6 +120,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     closers.push(() => files.close());
     // A person's browser runs the app from the address the terminal shows; once used, the next is shown.
     const roles = new AppHostRole(() => offerClaim());
+    const pageAhead = new PageAhead(
+      () => browser.context,
+      // The home screen's web view fills the screen between its bars.
+      () => {
+        const { width, height, top, bottom } = device.state.settings.screen;
+        return { width, height: height - top - bottom };
+      },
+      () => ({ offline: !device.online, throttle: throttleOf(device.settings.network) }),
+    );
+    closers.push(() => pageAhead.close());
     const offerClaim = (): void =>
       options.terminal?.error(
         `To run the app in a browser, open ${claimAddress()} (it works once; any other page only views)`,
@@ -133,6 +145,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       files,
       timeline,
       portalBaseUrl,
+      pageAhead,
       pageError: (message) => options.terminal?.error(`Device page error: ${message}`),
     });
     closers.push(() => sessions.closeAll());

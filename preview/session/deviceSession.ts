@@ -11,6 +11,7 @@ import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
 import { throttleOf } from '../engines/networkSpeed';
+import type { PageAhead } from './pageAhead';
 import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
@@ -33,6 +34,8 @@ export interface HostParts {
   readonly files: FileServer;
   readonly timeline: Timeline;
   readonly portalBaseUrl: string;
+  /** The browser page made ahead of the next web view, also across cold starts. */
+  readonly pageAhead: PageAhead;
   /** Uncaught errors of the device page, for the terminal. */
   readonly pageError: (message: string) => void;
 }
@@ -104,11 +107,7 @@ export class DevicePageSession {
       () => socket.bufferedAmount > congestionBytes,
       !host.device.online,
       this.consoleFlow,
-      // The home screen's web view fills the screen between its bars.
-      () => {
-        const { width, height, top, bottom } = host.device.state.settings.screen;
-        return { width, height: height - top - bottom };
-      },
+      host.pageAhead,
       (url, reason) => {
         this.loadFailures.loadFailed(url, reason);
       },
@@ -160,6 +159,8 @@ export class DevicePageSession {
 
   /** A cold start: the device page reloads, which starts a new session; pages of a dead renderer may take their time to close. */
   async relaunch(): Promise<void> {
+    // The new session's first web view gets its page made while this device page reloads.
+    this.host.pageAhead.make();
     this.peer.notify('relaunch', {});
     let timer: ReturnType<typeof setTimeout> | undefined;
     const answer = new Promise<void>((resolve) => {

@@ -6,6 +6,7 @@ import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
 import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
+import type { PageAhead } from './pageAhead';
 
 export interface WebViewSummary {
   readonly id: string;
@@ -28,8 +29,6 @@ const congestionRetryMs = 100;
 export class SessionWebViews {
   private readonly entries = new Map<string, Entry>();
   private readonly opened = new Map<string, BrowserWebView>();
-  /** A page made ahead of the next web view; at most one waits. */
-  private spare: Promise<BrowserWebView | null> | null = null;
   private closed = false;
   /** The device's network speed; null at full speed. */
   private throttle: Throttle | null = null;
@@ -44,8 +43,8 @@ export class SessionWebViews {
     private offline: boolean,
     /** Console messages go to the device page through it, bounded and in turn. */
     private readonly consoleFlow: ConsoleFlow,
-    /** The size a page made ahead is given; the web view that takes it puts its own right if it differs. */
-    private readonly expectedSize: () => Size,
+    /** The page made ahead of the next web view, which may outlive this device page. */
+    private readonly pageAhead: PageAhead,
     /** Each failed main frame load, for the device log. */
     private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
   ) {}
@@ -61,19 +60,13 @@ export class SessionWebViews {
    * so that opening the web view starts its load at once.
    */
   prepare(): void {
-    if (this.closed || this.spare !== null) return;
-    this.spare = BrowserWebView.prepare(this.context, {
-      viewport: this.expectedSize(),
-      offline: this.offline,
-      throttle: this.throttle,
-    }).catch(() => null);
+    if (!this.closed) this.pageAhead.make();
   }
 
   async open(id: string, url: string, size: Size): Promise<void> {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
-    const spare = this.spare;
-    this.spare = null;
+    const spare = this.pageAhead.take(size);
     const options = { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle };
     const view = (spare ?? Promise.resolve(null)).then(async (prepared) => {
       if (prepared === null || prepared.crashed) {
@@ -168,12 +161,7 @@ export class SessionWebViews {
 
   async closeAll(): Promise<void> {
     this.closed = true;
-    const spare = this.spare;
-    this.spare = null;
-    await Promise.all([
-      ...[...this.entries.keys()].map((id) => this.close(id)),
-      spare?.then((prepared) => prepared?.close()),
-    ]);
+    await Promise.all([...this.entries.keys()].map((id) => this.close(id)));
   }
 
   /** Frames come only when the page changes: a dropped last frame would leave the picture stale. */

@@ -7,6 +7,7 @@ import type {
   PermissionResponse,
 } from '../../src/platform/webView';
 import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
+import { newPageBehind } from './browser';
 import { FrameTarget } from './frameTarget';
 import { LaterEvents } from './laterEvents';
 import { windowsVirtualKeyCode } from './keyCodes';
@@ -199,7 +200,7 @@ export class BrowserWebView {
   }
 
   private static async blankPage(context: BrowserContext): Promise<BlankPage> {
-    const page = await context.newPage();
+    const page = await newPageBehind(context);
     try {
       const session = await context.newCDPSession(page);
       const [{ frameTree }, history, { targetInfo }] = await Promise.all([

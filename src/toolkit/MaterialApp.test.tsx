@@ -159,6 +159,28 @@ describe('MaterialApp frames', () => {
   });
 });
 
+describe("the document's language", () => {
+  // Setting it, even to the same value, restyles and lays out every element of the page.
+  it.each<[string, string, string[]]>([
+    ['left alone when the page has it already', 'en-US', []],
+    ['set once when the page has another', 'en', ['en-US']],
+  ])('is %s', async (_case, before, written) => {
+    document.documentElement.lang = before;
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) if (record.attributeName === 'lang') writes.push(document.documentElement.lang);
+    });
+    observer.observe(document.documentElement, { attributes: true });
+    try {
+      renderApp();
+      await flushAsync();
+      expect(writes).toEqual(written);
+    } finally {
+      observer.disconnect();
+    }
+  });
+});
+
 describe('MaterialApp dialog', () => {
   function showQuestion(barrierDismissible: boolean) {
     const app = renderApp();

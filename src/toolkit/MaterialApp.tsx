@@ -64,7 +64,8 @@ function useDocumentSettings(title: string, language: string | undefined): void 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.title = title;
-    if (language !== undefined) document.documentElement.lang = language;
+    // Setting the language, even to the same one, restyles and lays out the whole document.
+    if (language !== undefined && document.documentElement.lang !== language) document.documentElement.lang = language;
   }, [title, language]);
 }
 

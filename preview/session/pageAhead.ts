@@ -1,0 +1,77 @@
+import type { BrowserContext } from 'playwright-core';
+import type { Size } from '../../src/adapters/preview/webViewMessages';
+import type { Throttle } from '../engines/networkSpeed';
+import { BrowserWebView } from '../webview/BrowserWebView';
+
+/** The device's network as a page made now should start with. */
+export interface PageAheadNetwork {
+  readonly offline: boolean;
+  /** Null at full speed. */
+  readonly throttle: Throttle | null;
+}
+
+interface Waiting {
+  readonly context: BrowserContext;
+  readonly page: Promise<BrowserWebView | null>;
+}
+
+/**
+ * The browser page made ahead of the next web view; at most one waits. It belongs to the host, not to a
+ * device page: a cold start makes it as the old device page goes, so that it is ready while the new one
+ * loads and the app starts, instead of being made behind them (making a page takes about 100 ms).
+ */
+export class PageAhead {
+  private waiting: Waiting | null = null;
+  /** The size the last web view that took a page made ahead opened at; the next one most likely opens at it too. */
+  private lastSize: Size | null = null;
+  private closed = false;
+
+  constructor(
+    /** The browser running now: after a restart, a page of the old one is of no use. */
+    private readonly context: () => BrowserContext,
+    /** The size before any web view has taken a page. */
+    private readonly firstSize: () => Size,
+    private readonly network: () => PageAheadNetwork,
+  ) {}
+
+  /** Starts making a page unless one waits already. */
+  make(): void {
+    if (this.closed) return;
+    const context = this.context();
+    if (this.waiting?.context === context) return;
+    this.discard();
+    const { offline, throttle } = this.network();
+    const page = BrowserWebView.prepare(context, {
+      viewport: this.lastSize ?? this.firstSize(),
+      offline,
+      throttle,
+    }).catch(() => null);
+    this.waiting = { context, page };
+  }
+
+  /** The page that waits, if any, for a web view that opens at this size; it waits no more. */
+  take(size: Size): Promise<BrowserWebView | null> | null {
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting === null) return null;
+    if (waiting.context !== this.context()) {
+      void waiting.page.then((page) => page?.close());
+      return null;
+    }
+    this.lastSize = { width: size.width, height: size.height };
+    return waiting.page;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const waiting = this.waiting;
+    this.waiting = null;
+    await (await waiting?.page)?.close();
+  }
+
+  private discard(): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    void waiting?.page.then((page) => page?.close());
+  }
+}
