@@ -278,6 +278,9 @@ export class BrowserWebView {
     const throttle = options.throttle ?? null;
     if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
     this.guard(this.session.send('Page.navigate', { url: options.url }));
+    // Made behind the device page, the web view's page comes to the front once it shows: the browser serves
+    // the front tab's page first, and the portal's commands go through it.
+    this.guard(this.page.bringToFront());
   }
 
   /** The main frame's address: the committed document's, or the one that failed to load. */
