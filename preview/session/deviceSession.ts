@@ -159,8 +159,6 @@ export class DevicePageSession {
 
   /** A cold start: the device page reloads, which starts a new session; pages of a dead renderer may take their time to close. */
   async relaunch(): Promise<void> {
-    // The new session's first web view gets its page made while this device page reloads.
-    this.host.pageAhead.make();
     this.peer.notify('relaunch', {});
     let timer: ReturnType<typeof setTimeout> | undefined;
     const answer = new Promise<void>((resolve) => {

@@ -16,9 +16,11 @@ interface Waiting {
 }
 
 /**
- * The browser page made ahead of the next web view; at most one waits. It belongs to the host, not to a
- * device page: a cold start makes it as the old device page goes, so that it is ready while the new one
- * loads and the app starts, instead of being made behind them (making a page takes about 100 ms).
+ * The browser page made ahead of the next web view, while the home screen's probe runs; at most one waits.
+ * It belongs to the host rather than to one device page, so that it is made at the size the last web view
+ * took (the web view shares the screen between the bars with the app's progress bar, and a page made at the
+ * screen's size is resized just before its first load), and a page made for a device page that went before
+ * its web view opened serves the next one.
  */
 export class PageAhead {
   private waiting: Waiting | null = null;

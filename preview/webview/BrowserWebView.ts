@@ -7,7 +7,6 @@ import type {
   PermissionResponse,
 } from '../../src/platform/webView';
 import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
-import { newPageBehind } from './browser';
 import { FrameTarget } from './frameTarget';
 import { LaterEvents } from './laterEvents';
 import { windowsVirtualKeyCode } from './keyCodes';
@@ -200,7 +199,7 @@ export class BrowserWebView {
   }
 
   private static async blankPage(context: BrowserContext): Promise<BlankPage> {
-    const page = await newPageBehind(context);
+    const page = await context.newPage();
     try {
       const session = await context.newCDPSession(page);
       const [{ frameTree }, history, { targetInfo }] = await Promise.all([
@@ -278,9 +277,6 @@ export class BrowserWebView {
     const throttle = options.throttle ?? null;
     if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
     this.guard(this.session.send('Page.navigate', { url: options.url }));
-    // Made behind the device page, the web view's page comes to the front once it shows: the browser serves
-    // the front tab's page first, and the portal's commands go through it.
-    this.guard(this.page.bringToFront());
   }
 
   /** The main frame's address: the committed document's, or the one that failed to load. */

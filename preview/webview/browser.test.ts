@@ -2,7 +2,7 @@ import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { devicePageDisabledFeatures, findChromium, launchBrowser, newPageBehind } from './browser';
+import { devicePageDisabledFeatures, findChromium, launchBrowser } from './browser';
 
 let root: string;
 
@@ -75,27 +75,6 @@ describe("the web views' browser", () => {
       const effective = lists.at(-1) ?? [];
       expect(effective).toEqual(expect.arrayContaining([...new Set(lists.flat())]));
       expect(effective).toEqual(expect.arrayContaining(devicePageDisabledFeatures));
-    } finally {
-      await context.close();
-    }
-  });
-
-  it('makes a tab behind the others: the one asked for, also while another opens, and drawn like any other', async () => {
-    const context = await launchBrowser({ profileDir: join(root, 'profile'), headless: true });
-    try {
-      const [behind, front] = await Promise.all([newPageBehind(context), context.newPage()]);
-      expect(behind).not.toBe(front);
-      expect(context.pages()).toContain(behind);
-      expect(behind.url()).toBe('about:blank');
-      // A web view's screencast needs a page that is shown and draws frames.
-      expect(await behind.evaluate(() => document.visibilityState)).toBe('visible');
-      await expect(
-        behind.evaluate(() => new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(true)))),
-      ).resolves.toBe(true);
-      // With no tab open to ask through, a tab is made the usual way.
-      await Promise.all(context.pages().map((page) => page.close()));
-      const alone = await newPageBehind(context);
-      expect(context.pages()).toEqual([alone]);
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
@@ -81,57 +81,4 @@ export async function launchBrowser(options: { profileDir: string; headless: boo
     args,
     viewport: null,
   });
-}
-
-/** Only keeps a browser that never shows its new tab from holding a web view forever. */
-const newTabLimitMs = 10_000;
-
-/**
- * A new blank tab made behind the others. Made in front, it takes the front from the device page's tab,
- * whose frames then stop for about a second: a cold start's web view would wait for them.
- */
-export async function newPageBehind(context: BrowserContext): Promise<Page> {
-  // Any page's DevTools session may ask the browser for a target; with none open, the usual way.
-  const opener = context.pages()[0];
-  if (opener === undefined) return context.newPage();
-  const session = await context.newCDPSession(opener);
-  // Another page may open meanwhile: ours is the one with the new target's id.
-  const seen = new Map<string, Page>();
-  let wanted: string | null = null;
-  let found: (page: Page) => void = () => undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const shown = new Promise<Page>((resolve, reject) => {
-    found = resolve;
-    timer = setTimeout(() => reject(new Error('The browser showed no page for a new tab')), newTabLimitMs);
-  });
-  const onPage = (candidate: Page): void => {
-    void targetIdOf(context, candidate).then((id) => {
-      if (id === null) return;
-      seen.set(id, candidate);
-      if (id === wanted) found(candidate);
-    });
-  };
-  context.on('page', onPage);
-  try {
-    const { targetId } = await session.send('Target.createTarget', { url: 'about:blank', background: true });
-    wanted = targetId;
-    return seen.get(targetId) ?? (await shown);
-  } finally {
-    clearTimeout(timer);
-    context.off('page', onPage);
-    await session.detach().catch(() => undefined);
-  }
-}
-
-async function targetIdOf(context: BrowserContext, page: Page): Promise<string | null> {
-  try {
-    const session = await context.newCDPSession(page);
-    try {
-      return (await session.send('Target.getTargetInfo')).targetInfo.targetId;
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
-  } catch {
-    return null;
-  }
 }

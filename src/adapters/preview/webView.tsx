@@ -85,8 +85,6 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     const measure = (): void => {
       view.layout({ width: box.offsetWidth, height: box.offsetHeight });
     };
-    // Measured at once, the page opens without waiting for the next frame; the observer follows later sizes.
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     // Wheel listeners must be active to keep the device page itself from scrolling.
