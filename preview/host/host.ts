@@ -122,7 +122,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const roles = new AppHostRole(() => offerClaim());
     const pageAhead = new PageAhead(
       () => browser.context,
-      // The home screen's web view fills the screen between its bars.
+      // Until a web view has opened: the screen between the bars, which the home screen's web view shares
+      // only with the app's progress bar.
       () => {
         const { width, height, top, bottom } = device.state.settings.screen;
         return { width, height: height - top - bottom };

@@ -65,10 +65,11 @@ describe('the page made ahead of the next web view', () => {
       () => fullSpeed,
     );
     ahead.make();
+    await expect.poll(blankPages, { timeout: 10_000 }).toBe(1);
     // A stand-in for the browser started after a crash: the old one's page is closed, not given out.
     running = { ...browser } as BrowserContext;
     expect(ahead.take({ width: 390, height: 724 })).toBeNull();
-    await expect.poll(blankPages).toBe(0);
+    await expect.poll(blankPages, { timeout: 10_000 }).toBe(0);
 
     running = browser;
     ahead.make();

@@ -4,7 +4,7 @@ import type { Throttle } from '../engines/networkSpeed';
 import { BrowserWebView } from '../webview/BrowserWebView';
 
 /** The device's network as a page made now should start with. */
-export interface PageAheadNetwork {
+interface PageAheadNetwork {
   readonly offline: boolean;
   /** Null at full speed. */
   readonly throttle: Throttle | null;
@@ -53,15 +53,14 @@ export class PageAhead {
 
   /** The page that waits, if any, for a web view that opens at this size; it waits no more. */
   take(size: Size): Promise<BrowserWebView | null> | null {
-    const waiting = this.waiting;
-    this.waiting = null;
-    if (waiting === null) return null;
-    if (waiting.context !== this.context()) {
-      void waiting.page.then((page) => page?.close());
+    if (this.waiting?.context !== this.context()) {
+      this.discard();
       return null;
     }
+    const { page } = this.waiting;
+    this.waiting = null;
     this.lastSize = { width: size.width, height: size.height };
-    return waiting.page;
+    return page;
   }
 
   async close(): Promise<void> {
