@@ -1,12 +1,13 @@
+import { once } from 'node:events';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startPreview } from '../preview/host/host';
 import type { Timeline, TimelineEvent, TimelineMark } from '../preview/host/timeline';
-import { portalRoutes, type PortalRoute } from '../preview/portal/pages';
-import { startDemoPortal } from '../preview/portal/server';
+import { startTypeScriptWorker } from '../preview/typeScriptWorker';
 import { control } from './bridgeLatency';
+import type { PortalThreadMessage } from './portalThread';
 import { percentile } from './statistics';
 
 /**
@@ -14,7 +15,7 @@ import { percentile } from './statistics';
  * request for the start page. The host's clock sees the probe's GET as it runs it, the web view's opening
  * as the device page asks for it, the browser's request as it reaches the navigation policy and the load as
  * the policy let it go; the portal's own clock sees when it finished answering the probe and when the web
- * view's request arrived. One cold start of the whole host, then cold starts of the app (`/api/relaunch`).
+ * view's request arrived, in a thread of its own. One cold start of the whole host, then cold starts of the app (`/api/relaunch`).
  */
 
 export interface StartSteps {
@@ -64,14 +65,27 @@ interface PortalClock {
   browserAsked: number[];
 }
 
-function recordingStartPage(clock: PortalClock): PortalRoute {
-  const page = portalRoutes.mobile;
-  if (page === undefined) throw new Error('The demo portal has no start page');
-  return (request) => {
-    const arrived = performance.now();
-    if (/Chrome\//.test(request.request.headers['user-agent'] ?? '')) clock.browserAsked.push(arrived);
-    else request.response.on('finish', () => clock.probeAnswered.push(performance.now()));
-    return page(request);
+/** The demo portal in its own thread, its clock read as this thread's `performance.now()`. */
+async function startPortalThread(clock: PortalClock): Promise<{ baseUrl: string; close: () => Promise<void> }> {
+  const hrBase = process.hrtime.bigint();
+  const nowBase = performance.now();
+  const toNow = (atNs: bigint): number => nowBase + Number(atNs - hrBase) / 1e6;
+  const worker = startTypeScriptWorker(new URL('./portalThread.ts', import.meta.url));
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    worker.on('message', (message: PortalThreadMessage) => {
+      if (message.kind === 'listening') resolve(message.baseUrl);
+      else if (message.kind === 'probeAnswered') clock.probeAnswered.push(toNow(message.atNs));
+      else clock.browserAsked.push(toNow(message.atNs));
+    });
+    worker.once('error', reject);
+  });
+  return {
+    baseUrl,
+    close: async () => {
+      const exited = once(worker, 'exit');
+      worker.postMessage('close');
+      await exited;
+    },
   };
 }
 
@@ -85,7 +99,7 @@ async function portalCount(clock: PortalClock, count: number): Promise<void> {
 
 export async function runStartLatencyBench(): Promise<StartLatencyFigures> {
   const clock: PortalClock = { probeAnswered: [], browserAsked: [] };
-  const portal = await startDemoPortal({ routes: { mobile: recordingStartPage(clock) } });
+  const portal = await startPortalThread(clock);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-start-bench-'));
   const preview = await startPreview({ headless: true, dataDir, portal: portal.baseUrl });
   try {

@@ -66,7 +66,8 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
 
 /** The frame around the app: the system keys (Back, Home, Recents), the app-closed and taken-over notices, the device panel. */
 export function DeviceChrome({ model, fit, places, onBack, onHome, onRecents, onOpenApp }: ChromeProps): ReactElement {
-  useSyncExternalStore(model.subscribe, () => model.version);
+  // The notices follow the app's status at once; the panel follows the rest of the model on its own.
+  useSyncExternalStore(model.subscribe, () => `${model.status} ${model.problem ?? ''}`);
   return (
     <>
       {createPortal(<Overlay model={model} onOpenApp={onOpenApp} />, places.overlay)}

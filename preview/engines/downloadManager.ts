@@ -2,14 +2,13 @@ import type { Throttle } from './networkSpeed';
 import { randomUUID } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import type { WorkerCommand, WorkerReport } from './downloadMessages';
 import { devicePaths, type SimulatedDeviceStorage } from './deviceStorage';
+import { startTypeScriptWorker } from '../typeScriptWorker';
 import { Listeners } from './listeners';
 import { systemErrorText } from './systemErrorText';
 
@@ -60,13 +59,7 @@ const endStates = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.faile
  */
 const maxWorkers = Math.max(1, availableParallelism());
 
-/**
- * The worker is TypeScript like the rest of the host. A worker does not inherit the host's module loader
- * hooks, so it starts from a small script that loads it through the TypeScript loader's own import.
- */
-const workerModule = new URL('./downloadWorker.ts', import.meta.url).href;
-const typeScriptImport = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href;
-const workerBootstrap = `import(${JSON.stringify(typeScriptImport)}).then((tsx) => tsx.tsImport(${JSON.stringify(workerModule)}, ${JSON.stringify(workerModule)}));`;
+const workerModule = new URL('./downloadWorker.ts', import.meta.url);
 
 function checkProgressStep(step: number): number {
   if (!Number.isInteger(step) || step < 1 || step > 100)
@@ -283,7 +276,7 @@ export class DownloadManager {
   }
 
   private startWorker(): Worker {
-    const worker = new Worker(workerBootstrap, { eval: true });
+    const worker = startTypeScriptWorker(workerModule);
     worker.on('message', (report: WorkerReport) => this.apply(report));
     const lost = (reason: string): void => {
       const index = this.workers.indexOf(worker);

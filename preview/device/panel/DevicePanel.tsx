@@ -1,4 +1,12 @@
-import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { argbToCss } from '../../../src/adapters/preview/colour';
 import type { SimulatedDeviceState } from '../../../src/adapters/preview/simulatedDeviceSettings';
 import type { DevicePageModel } from '../devicePageModel';
@@ -64,7 +72,7 @@ function ZoomControl({ fit }: { readonly fit: FitToWindow }): ReactElement {
   );
 }
 
-function Channels({ device }: { readonly device: SimulatedDeviceState }): ReactElement {
+const Channels = memo(function Channels({ device }: { readonly device: SimulatedDeviceState }): ReactElement {
   const { presentationOptions } = device;
   return (
     <Section title="Notification channels">
@@ -93,6 +101,23 @@ function Channels({ device }: { readonly device: SimulatedDeviceState }): ReactE
       </p>
     </Section>
   );
+});
+
+/**
+ * Renders again after each change of the model, as a transition: the panel shares the device page's
+ * thread with the app, and React then renders it in slices between the app's own messages and frames,
+ * where a render at once held the app's next page command behind every log batch and download report.
+ */
+function useModelTransitions(model: DevicePageModel): void {
+  const [, setVersion] = useState(model.version);
+  useEffect(() => {
+    const follow = (): void => {
+      startTransition(() => setVersion(model.version));
+    };
+    const stop = model.subscribe(follow);
+    follow();
+    return stop;
+  }, [model]);
 }
 
 /**
@@ -107,6 +132,7 @@ export function DevicePanel({
   readonly model: DevicePageModel;
   readonly fit: FitToWindow;
 }): ReactElement {
+  useModelTransitions(model);
   const [status, setStatus] = useState('');
   const [answers, setAnswers] = useState<FieldAnswers>({});
   const run = useCallback<RunControl>(async (what, method, route, body) => {

@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactElement } from 'react';
 import type { RunControl } from './controlClient';
+import { oneAtATime } from './oneAtATime';
 import { Section } from './Section';
 
 /** What the panel shows of one download manager task (`GET /api/device`'s `downloads`). */
@@ -21,14 +22,30 @@ const statusNames: Readonly<Record<number, string>> = {
 };
 const complete = 3;
 
-/** The download manager's tasks, looked at again on each of its reports; a finished one opens in the viewer. */
-export function DownloadsView({ reports, run }: { readonly reports: number; readonly run: RunControl }): ReactElement {
+/**
+ * The download manager's tasks, looked at again after its reports; a finished one opens in the viewer.
+ * One look at a time, and one more for all the reports that came during it: a task reports in bursts
+ * (enqueued, running, done), and the panel shares the device page's thread with the app.
+ */
+export const DownloadsView = memo(function DownloadsView({
+  reports,
+  run,
+}: {
+  readonly reports: number;
+  readonly run: RunControl;
+}): ReactElement {
   const [downloads, setDownloads] = useState<readonly Download[]>([]);
+  const look = useMemo(
+    () =>
+      oneAtATime(async () => {
+        const answer = await run('', 'GET', '/api/device');
+        if (answer !== undefined) setDownloads((answer as { downloads: Download[] }).downloads);
+      }),
+    [run],
+  );
   useEffect(() => {
-    void run('', 'GET', '/api/device').then((answer) => {
-      if (answer !== undefined) setDownloads((answer as { downloads: Download[] }).downloads);
-    });
-  }, [reports, run]);
+    look();
+  }, [reports, look]);
   return (
     <Section title="Downloads">
       {downloads.length === 0 ? <p className="small">None yet.</p> : null}
@@ -54,4 +71,4 @@ export function DownloadsView({ reports, run }: { readonly reports: number; read
       </ul>
     </Section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import type { LogLine } from '../../../src/adapters/preview/protocol';
 import { Section } from './Section';
 
@@ -6,12 +6,27 @@ function includesText(text: string, part: string): boolean {
   return part !== '' && text.toLowerCase().includes(part.toLowerCase());
 }
 
+/** A line keeps its element across batches: only the new lines are rendered. */
+const LogRow = memo(function LogRow({
+  line,
+  match,
+}: {
+  readonly line: LogLine;
+  readonly match: boolean;
+}): ReactElement {
+  return (
+    <li data-n={line.n} className={match ? 'match' : undefined}>
+      <span className="n">{line.n}</span> {line.text}
+    </li>
+  );
+});
+
 /**
  * The device log: a filter keeps only the lines that contain its text, a search marks the lines that
  * contain its own and steps through them; auto-scroll follows new lines unless paused; copy takes the
  * lines shown.
  */
-export function LogView({
+export const LogView = memo(function LogView({
   lines,
   say,
 }: {
@@ -79,11 +94,9 @@ export function LogView({
       </div>
       <ol className="log" aria-label="Device log" ref={list} tabIndex={0}>
         {shown.map((line) => (
-          <li key={line.n} data-n={line.n} className={includesText(line.text, search) ? 'match' : undefined}>
-            <span className="n">{line.n}</span> {line.text}
-          </li>
+          <LogRow key={line.n} line={line} match={includesText(line.text, search)} />
         ))}
       </ol>
     </Section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useState, type FormEvent, type ReactElement } from 'react';
+import { memo, useState, type FormEvent, type ReactElement } from 'react';
 import type { RunControl } from './controlClient';
 import { Section } from './Section';
 
@@ -31,7 +31,7 @@ function pushBody(
 
 let sent = 0;
 
-export function PushComposer({ run }: { readonly run: RunControl }): ReactElement {
+export const PushComposer = memo(function PushComposer({ run }: { readonly run: RunControl }): ReactElement {
   const [fields, setFields] = useState({
     title: 'Invoice ready',
     body: 'Your invoice is ready to download',
@@ -98,4 +98,4 @@ export function PushComposer({ run }: { readonly run: RunControl }): ReactElemen
       </form>
     </Section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent, type ReactElement } from 'react';
+import { memo, useEffect, useState, type FormEvent, type ReactElement } from 'react';
 import type {
   SimulatedDeviceSettings,
   RuntimePermissionStatuses,
@@ -315,7 +315,7 @@ function Screen({ settings, run }: ControlsProps): ReactElement {
 }
 
 /** Every setting of the simulated device, each control sending what `POST /api/device` takes. */
-export function SettingsControls(props: ControlsProps): ReactElement {
+export const SettingsControls = memo(function SettingsControls(props: ControlsProps): ReactElement {
   const { settings, run } = props;
   return (
     <Section title="Device settings">
@@ -341,4 +341,4 @@ export function SettingsControls(props: ControlsProps): ReactElement {
       <Screen {...props} />
     </Section>
   );
-}
+});
