@@ -1,22 +1,25 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedDeviceEngines } from './deviceEngines';
-import { SimulatedDeviceStorage } from './deviceStorage';
+import { DownloadTaskStatus } from '../../src/platform/downloadManager';
+import { appNotificationLimit, SimulatedDeviceEngines } from './deviceEngines';
+import { devicePaths, SimulatedDeviceStorage } from './deviceStorage';
 import { SimulatedDevice } from './simulatedDevice';
 
 let folder: string;
 let device: SimulatedDevice;
 let engines: SimulatedDeviceEngines;
+let logLines: string[];
 
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'device-engines-'));
   device = await SimulatedDevice.open(folder);
-  engines = new SimulatedDeviceEngines(
-    device,
-    new SimulatedDeviceStorage(path.join(folder, 'storage')),
-    () => undefined,
+  logLines = [];
+  engines = new SimulatedDeviceEngines(device, new SimulatedDeviceStorage(path.join(folder, 'storage')), (line) =>
+    logLines.push(line),
   );
 });
 afterEach(async () => {
@@ -72,5 +75,56 @@ describe("the device's API level and connectivity", () => {
     engines.update({ apiLevel: 30 });
     engines.update({ connectivity: ['mobile'] });
     expect(setOffline.mock.calls).toEqual([[true], [false]]);
+  });
+});
+
+describe("the app's notifications in the shade", () => {
+  /** A loopback address nothing listens on: every download from it fails at once. */
+  async function deadAddress(): Promise<string> {
+    const server = http.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((resolve) => server.close(resolve));
+    return `http://127.0.0.1:${port}/invoice.pdf`;
+  }
+
+  async function failedDownload(url: string, index: number): Promise<string> {
+    const taskId = await engines.downloads.enqueue({
+      url,
+      savedDir: devicePaths.downloads,
+      fileName: `Invoice_${index}.pdf`,
+      headers: {},
+      showNotification: true,
+      openFileFromNotification: true,
+      requiresStorageNotLow: true,
+      saveInPublicStorage: false,
+      timeoutMs: 15_000,
+      allowCellular: true,
+    });
+    if (taskId === null) throw new Error('The manager refused the download');
+    await vi.waitFor(() => {
+      const task = engines.downloads.tasks().find((candidate) => candidate.taskId === taskId);
+      expect(task?.status).toBe(DownloadTaskStatus.failed);
+    });
+    return taskId;
+  }
+
+  it('are at most as many as Android shows of one app: a new one past them is refused, and said once', async () => {
+    const url = await deadAddress();
+    const taskIds: string[] = [];
+    for (let index = 0; index <= appNotificationLimit; index += 1) taskIds.push(await failedDownload(url, index));
+    const shown = engines.shade().map((notification) => notification.id);
+    expect(shown).toEqual(taskIds.slice(0, appNotificationLimit));
+    expect(logLines.filter((line) => line.startsWith('NotificationManager:'))).toEqual([
+      `NotificationManager: the app has already posted ${appNotificationLimit} notifications: not showing more`,
+    ]);
+
+    // Room again once one is tapped away; the refused one's reports are over, a new download takes the place.
+    await engines.tapNotification(taskIds[0] ?? '');
+    const next = await failedDownload(url, appNotificationLimit + 1);
+    expect(engines.shade().map((notification) => notification.id)).toEqual([
+      ...taskIds.slice(1, appNotificationLimit),
+      next,
+    ]);
   });
 });

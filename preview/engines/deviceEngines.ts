@@ -30,6 +30,12 @@ const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTas
   [DownloadTaskStatus.failed]: () => 'Download unsuccessful',
 };
 
+/**
+ * Android shows at most this many notifications of one app; past them it refuses a new one ("Not showing
+ * more"), and that notification's next update is a new try.
+ */
+export const appNotificationLimit = 50;
+
 function statusEntries(
   statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>,
 ): [RuntimePermission, RuntimeStatus][] {
@@ -51,6 +57,10 @@ export class SimulatedDeviceEngines {
   private network: NetworkSpeed = 'full';
   /** Notifications the user tapped away. */
   private readonly dismissed = new Set<string>();
+  /** The downloads whose notification the system took. */
+  private readonly postedDownloads = new Set<string>();
+  /** The downloads whose notification was refused once, said once in the log. */
+  private readonly refusedDownloads = new Set<string>();
   private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
   private readonly stops: (() => void)[] = [];
 
@@ -79,6 +89,7 @@ export class SimulatedDeviceEngines {
       }),
       this.push.onChange(showShade),
       this.downloads.onReport((taskId, status) => {
+        this.postDownloadNotification(taskId, log);
         showShade();
         if (status === DownloadTaskStatus.failed)
           log(`DownloadManager: task ${taskId} failed: ${this.downloads.failure(taskId) ?? 'no reason given'}`);
@@ -116,7 +127,7 @@ export class SimulatedDeviceEngines {
     if (!this.notificationsAllowed) return [];
     const downloads = this.downloads.tasks().flatMap((task): ShadeNotification[] => {
       const text = shadeTexts[task.status];
-      if (!task.showNotification || text === undefined || this.dismissed.has(task.taskId)) return [];
+      if (!this.postedDownloads.has(task.taskId) || text === undefined || this.dismissed.has(task.taskId)) return [];
       const ended = task.status === DownloadTaskStatus.complete || task.status === DownloadTaskStatus.failed;
       return [
         {
@@ -182,6 +193,20 @@ export class SimulatedDeviceEngines {
       hostPath: opened.hostPath,
       mimeType: opened.mimeType ?? 'application/octet-stream',
     };
+  }
+
+  /** A task's report posts its notification, or updates the one it has; a new one past the app's limit is refused. */
+  private postDownloadNotification(taskId: string, log: (line: string) => void): void {
+    if (this.postedDownloads.has(taskId) || !this.notificationsAllowed) return;
+    const task = this.downloads.tasks().find((candidate) => candidate.taskId === taskId);
+    if (task?.showNotification !== true) return;
+    if (this.shade().length < appNotificationLimit) {
+      this.postedDownloads.add(taskId);
+      return;
+    }
+    if (this.refusedDownloads.has(taskId)) return;
+    this.refusedDownloads.add(taskId);
+    log(`NotificationManager: the app has already posted ${appNotificationLimit} notifications: not showing more`);
   }
 
   private get notificationsAllowed(): boolean {

@@ -1,4 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
+import { loadsWithoutAsking } from '../../src/adapters/shared/keptSchemes';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
 import type { Throttle } from '../engines/networkSpeed';
@@ -218,6 +219,8 @@ export class SessionWebViews {
       },
       navigationRequest: async ({ url, isForMainFrame }) => {
         this.timeline.mark('webView.navigationRequest', url);
+        // As the app's phone adapter does: what the web view keeps loads at once, and only the rest is put to the app.
+        if (loadsWithoutAsking(url)) return 'allow';
         const decision = await this.peer.request('webView.navigation', { id, url, isForMainFrame }).catch(() => null);
         return decision ?? undefined;
       },

@@ -4,7 +4,8 @@ import type { NavigationDecision, PermissionResponse } from '../../platform/webV
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
 import { inAppSchemes } from '../../CommonWebView/linkPolicy';
-import { keptSchemes, rendererGoneCode, rendererGoneDescription } from './webView';
+import { keptSchemes } from '../shared/keptSchemes';
+import { rendererGoneCode, rendererGoneDescription } from './webView';
 import { assignScript, nativeEvent, navigation, portal, setUp } from './webViewBridge.testing';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));

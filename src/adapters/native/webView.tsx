@@ -9,6 +9,7 @@ import {
 import type { PullToRefreshOptions, WebViewController, WebViewProps, WebViewService } from '../../platform/webView';
 import { originOf } from '../../origin';
 import { parseAddress } from '../../webAddress';
+import { loadsWithoutAsking } from '../shared/keptSchemes';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
@@ -40,25 +41,6 @@ function sameAddress(a: string, b: string): boolean {
   const first = parseAddress(a);
   const second = parseAddress(b);
   return first === null || second === null ? a === b : first.href === second.href;
-}
-
-/**
- * Schemes the web view loads by itself, as the app's link policy keeps them: a navigation to one goes
- * ahead at once, in the frame that started it. Android waits for the answer on its UI thread (and
- * allows the load after 250 ms without one), so only what the policy may launch or refuse is put to it.
- */
-export const keptSchemes: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'file',
-  'chrome',
-  'data',
-  'javascript',
-  'about',
-]);
-
-function schemeOf(url: string): string {
-  return /^\s*([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 }
 
 /** Why the view is no longer usable, when its renderer has gone: code -1 is Android's unknown error. */
@@ -102,7 +84,7 @@ export class WebViewBridge {
           ? Promise.reject(new Error('A javascript: address is not loaded'))
           : run((view) => {
               // Only a load the policy would otherwise be asked about needs its pass.
-              if (!keptSchemes.has(schemeOf(url))) this.approved.push(url);
+              if (!loadsWithoutAsking(url)) this.approved.push(url);
               view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});\ntrue;`);
             }),
       canGoBack: () => Promise.resolve(this.canGoBack),
@@ -186,7 +168,7 @@ export class WebViewBridge {
       this.approved.splice(index, 1);
       return true;
     }
-    if (keptSchemes.has(schemeOf(request.url))) return true;
+    if (loadsWithoutAsking(request.url)) return true;
     // Without the patch's flag (the library's fallback path) the request is the top document's.
     const isForMainFrame = request.isTopFrame ?? true;
     this.props.events
