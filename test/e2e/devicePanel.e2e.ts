@@ -304,11 +304,13 @@ describe('the device log', () => {
 });
 
 describe('downloads', () => {
-  it('show their state and progress as they run, and a finished one opens in the viewer', async () => {
+  it('show their state and progress as they run while on screen, and a finished one opens in the viewer', async () => {
+    const list = panel().getByRole('list', { name: 'Downloads' });
+    // The panel looks at the downloads while they are on screen, as someone watching them has them.
+    await list.scrollIntoViewIfNeeded();
     await suite.host.tapInPortal(suite.page, 'Invoices');
     await suite.host.portalShows(`${suite.host.base}invoices`);
     await suite.host.tapInPortal(suite.page, 'Download INV_23456_2026');
-    const list = panel().getByRole('list', { name: 'Downloads' });
     const entry = list.locator('li', { hasText: 'Invoice_23456.pdf' }).last();
     await eventually(
       async () => /running, \d+%/.test((await entry.textContent()) ?? ''),
