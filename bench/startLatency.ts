@@ -14,8 +14,9 @@ import { percentile } from './statistics';
  * The app's start on the preview host against the demo portal: the reachability probe, then the web view's
  * request for the start page. The host's clock sees the probe's GET as it runs it, the web view's opening
  * as the device page asks for it, the browser's request as it reaches the navigation policy and the load as
- * the policy let it go; the portal's own clock sees when it finished answering the probe and when the web
- * view's request arrived, in a thread of its own. One cold start of the whole host, then cold starts of the app (`/api/relaunch`).
+ * the policy let it go; the portal's own clock, in a thread of its own, sees when it finished answering the
+ * probe and when the web view's request arrived. One cold start of the whole host, then cold starts of the app
+ * (`/api/relaunch`).
  */
 
 export interface StartSteps {

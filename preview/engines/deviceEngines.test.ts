@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { appNotificationLimit, SimulatedDeviceEngines } from './deviceEngines';
 import { devicePaths, SimulatedDeviceStorage } from './deviceStorage';
+import { invoiceRequest } from './downloadRequest.testing';
 import { SimulatedDevice } from './simulatedDevice';
 
 let folder: string;
@@ -89,18 +90,9 @@ describe("the app's notifications in the shade", () => {
   }
 
   async function failedDownload(url: string, index: number): Promise<string> {
-    const taskId = await engines.downloads.enqueue({
-      url,
-      savedDir: devicePaths.downloads,
-      fileName: `Invoice_${index}.pdf`,
-      headers: {},
-      showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: false,
-      timeoutMs: 15_000,
-      allowCellular: true,
-    });
+    const taskId = await engines.downloads.enqueue(
+      invoiceRequest(url, devicePaths.downloads, { fileName: `Invoice_${index}.pdf` }),
+    );
     if (taskId === null) throw new Error('The manager refused the download');
     await vi.waitFor(() => {
       const task = engines.downloads.tasks().find((candidate) => candidate.taskId === taskId);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import { DownloadManager } from './downloadManager';
+import { invoiceRequest } from './downloadRequest.testing';
 import { SimulatedDeviceStorage, devicePaths } from './deviceStorage';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -120,19 +121,7 @@ let log: ReportLog;
 let origin: string;
 
 function requestFor(url: string, overrides: Partial<DownloadRequest> = {}): DownloadRequest {
-  return {
-    url,
-    savedDir: saveDir,
-    fileName: 'Invoice_1.pdf',
-    headers: {},
-    showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
-    timeoutMs: 15_000,
-    allowCellular: true,
-    ...overrides,
-  };
+  return invoiceRequest(url, saveDir, overrides);
 }
 
 async function start(url: string, overrides: Partial<DownloadRequest> = {}): Promise<string> {

@@ -15,6 +15,7 @@ import { createPortRegistry } from '../../src/adapters/shared/ports';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import type { PortMessage, PortRegistry } from '../../src/platform/ports';
 import { SimulatedDeviceEngines } from '../engines/deviceEngines';
+import { invoiceRequest } from '../engines/downloadRequest.testing';
 import { SimulatedDeviceStorage, devicePaths } from '../engines/deviceStorage';
 import type { HostPeer } from './hostPeer';
 import { serveEngines } from './sessionEngines';
@@ -85,19 +86,7 @@ afterEach(async () => {
 });
 
 function request(overrides: Partial<DownloadRequest> = {}): DownloadRequest {
-  return {
-    url: address,
-    savedDir: devicePaths.downloads,
-    fileName: 'Invoice_1.pdf',
-    headers: {},
-    showNotification: true,
-    openFileFromNotification: true,
-    requiresStorageNotLow: true,
-    saveInPublicStorage: false,
-    timeoutMs: 15_000,
-    allowCellular: true,
-    ...overrides,
-  };
+  return invoiceRequest(address, devicePaths.downloads, overrides);
 }
 
 async function until<T>(find: () => T | undefined): Promise<T> {
