@@ -159,6 +159,8 @@ export class DevicePageSession {
 
   /** A cold start: the device page reloads, which starts a new session; pages of a dead renderer may take their time to close. */
   async relaunch(): Promise<void> {
+    // The next start's web view page is made while the device page loads again, well before its probe.
+    this.webViews.prepare();
     this.peer.notify('relaunch', {});
     let timer: ReturnType<typeof setTimeout> | undefined;
     const answer = new Promise<void>((resolve) => {

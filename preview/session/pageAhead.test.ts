@@ -9,7 +9,8 @@ import { PageAhead } from './pageAhead';
 
 let profileDir: string;
 let browser: BrowserContext;
-const blankPages = (): number => browser.pages().filter((page) => page.url() === 'about:blank').length;
+const isBlank = (address: string): boolean => address.startsWith('about:blank');
+const blankPages = (): number => browser.pages().filter((page) => isBlank(page.url())).length;
 
 beforeAll(async () => {
   profileDir = await mkdtemp(join(tmpdir(), 'page-ahead-'));
@@ -49,7 +50,7 @@ describe('the page made ahead of the next web view', () => {
 
       ahead.make();
       const second = await taken(ahead, { width: 390, height: 720 });
-      const page = browser.pages().find((candidate) => candidate.url() === 'about:blank');
+      const page = browser.pages().find((candidate) => isBlank(candidate.url()));
       expect(await page?.evaluate(() => [screen.width, screen.height])).toEqual([390, 720]);
       await second.close();
     } finally {

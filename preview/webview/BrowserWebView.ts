@@ -6,6 +6,7 @@ import type {
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
+import { newPageInOwnWindow } from './browser';
 import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
 import { FrameTarget } from './frameTarget';
 import { LaterEvents } from './laterEvents';
@@ -199,7 +200,7 @@ export class BrowserWebView {
   }
 
   private static async blankPage(context: BrowserContext): Promise<BlankPage> {
-    const page = await context.newPage();
+    const page = await newPageInOwnWindow(context);
     try {
       const session = await context.newCDPSession(page);
       const [{ frameTree }, history, { targetInfo }] = await Promise.all([

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
@@ -81,4 +81,53 @@ export async function launchBrowser(options: { profileDir: string; headless: boo
     args,
     viewport: null,
   });
+}
+
+/** Only keeps a browser that never shows the new window's page from holding a web view forever. */
+const newWindowLimitMs = 10_000;
+
+/** One browser-wide DevTools session per browser, for making windows. */
+const windowMakers = new WeakMap<BrowserContext, Promise<CDPSession>>();
+let windowsMade = 0;
+
+/**
+ * A blank page in a window of its own. Made as a tab beside the device page while that page loaded again,
+ * a page left it without a frame for about a second, and a cold start's web view, which opens on the device
+ * page's first layout, waited for it; pages in windows of their own never take the front from each other.
+ */
+export async function newPageInOwnWindow(context: BrowserContext): Promise<Page> {
+  const browser = context.browser();
+  if (browser === null) return context.newPage();
+  let maker = windowMakers.get(context);
+  if (maker === undefined) {
+    maker = browser.newBrowserCDPSession();
+    windowMakers.set(context, maker);
+  }
+  // The new page is known by its first address, a fragment no other page has: asking each page the browser
+  // reports for its target id took as long as making the window.
+  windowsMade += 1;
+  const address = `about:blank#window-${windowsMade}`;
+  let onPage: (page: Page) => void = () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const shown = new Promise<Page>((resolve, reject) => {
+    onPage = (page) => {
+      if (page.url() === address) resolve(page);
+    };
+    timer = setTimeout(() => reject(new Error('The browser showed no page for a new window')), newWindowLimitMs);
+  });
+  context.on('page', onPage);
+  try {
+    const session = await maker;
+    const { targetId } = await session.send('Target.createTarget', { url: address, newWindow: true });
+    return await shown.catch(async (error: unknown) => {
+      await session.send('Target.closeTarget', { targetId }).catch(() => undefined);
+      throw error;
+    });
+  } catch (error) {
+    windowMakers.delete(context);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    context.off('page', onPage);
+  }
 }
