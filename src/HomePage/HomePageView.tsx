@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
+import { Spinner } from '../toolkit/Spinner';
 import { useScreenMetrics } from '../toolkit/useScreenMetrics';
 import { useScreenState } from '../toolkit/useScreenState';
 import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/systemUi';
@@ -21,7 +21,7 @@ export function HomePageView({ state }: { readonly state: _HomePageState }): Rea
   if (portal === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="probe-spinner" />
+        <Spinner testID="probe-spinner" />
       </View>
     );
   }

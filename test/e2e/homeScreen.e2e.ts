@@ -19,6 +19,23 @@ describe('start: spinner while the probe runs, then the portal', () => {
     expect(probing.routes.map((route) => route.screen)).toEqual(['HomePage']);
     expect(probing.webViews).toEqual([]);
     await expect(suite.page.getByTestId('probe-spinner').count()).resolves.toBe(1);
+    // On a phone the spinner turns on the native driver: its frames cost the app's thread nothing.
+    const turning = await suite.page.getByTestId('probe-spinner').evaluate(
+      (spinner) =>
+        new Promise<{ running: number; restyled: number }>((resolve) => {
+          let restyled = 0;
+          const watch = new MutationObserver((changes) => {
+            restyled += changes.length;
+          });
+          watch.observe(spinner, { subtree: true, attributes: true });
+          setTimeout(() => {
+            watch.disconnect();
+            const running = spinner.getAnimations({ subtree: true }).filter((turn) => turn.playState === 'running');
+            resolve({ running: running.length, restyled });
+          }, 300);
+        }),
+    );
+    expect(turning).toEqual({ running: 4, restyled: 0 });
 
     const shown = await suite.host.portalShows(`${suite.host.base}mobile`);
     expect(shown).toMatchObject({ connected: true, closed: false, dialog: null, snackbar: null });
