@@ -3,8 +3,13 @@ import type { SimulatedDeviceState } from '../../src/adapters/preview/simulatedD
 
 export type AppStatus = 'connecting' | 'running' | 'closed' | 'takenOver' | 'viewer' | 'disconnected' | 'failed';
 
-/** Lines the device panel keeps. */
+/** Lines the device panel keeps at least. */
 const panelLines = 300;
+/**
+ * The oldest lines go a hundred at a time: dropped one by one, every line left moved up at each new one, and
+ * the browser painted the whole list again for every batch, on the thread the app shares.
+ */
+const panelLinesDropped = 100;
 
 /** What the frame around the app shows: the app's state on this page, the device log and settings. */
 export class DevicePageModel {
@@ -60,7 +65,8 @@ export class DevicePageModel {
   }
 
   addLog(lines: readonly LogLine[]): void {
-    this._log = [...this._log, ...lines].slice(-panelLines);
+    const log = [...this._log, ...lines];
+    this._log = log.length > panelLines + panelLinesDropped ? log.slice(-panelLines) : log;
     this.changed();
   }
 
