@@ -2,7 +2,13 @@ import { chmod, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs
 import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { devicePageDisabledFeatures, findChromium, launchBrowser } from './browser';
+import {
+  devicePageDisabledFeatures,
+  findChromium,
+  launchBrowser,
+  newPageInOwnWindow,
+  windowDisabledFeatures,
+} from './browser';
 
 let root: string;
 
@@ -49,17 +55,24 @@ describe('finding Chromium', () => {
   });
 });
 
-/** The arguments of the browser process that runs on a profile (Linux's process table). */
-async function browserCommandLine(profileDir: string): Promise<string[]> {
+/** The arguments of each process of the browser that runs on a profile (Linux's process table). */
+async function commandLines(profileDir: string): Promise<string[][]> {
+  const lines: string[][] = [];
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const args: string[] = await readFile(join('/proc', entry, 'cmdline'), 'utf8').then(
       (text) => text.split('\0'),
       () => [],
     );
-    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((arg) => arg.startsWith('--type='))) return args;
+    if (args.some((arg) => arg.includes(`--user-data-dir=${profileDir}`))) lines.push(args);
   }
-  throw new Error(`No browser process runs on ${profileDir}`);
+  return lines;
+}
+
+async function browserCommandLine(profileDir: string): Promise<string[]> {
+  const browser = (await commandLines(profileDir)).find((args) => !args.some((arg) => arg.includes('--type=')));
+  if (browser === undefined) throw new Error(`No browser process runs on ${profileDir}`);
+  return browser;
 }
 
 describe("the web views' browser", () => {
@@ -74,7 +87,25 @@ describe("the web views' browser", () => {
       // Chromium takes the last one alone.
       const effective = lists.at(-1) ?? [];
       expect(effective).toEqual(expect.arrayContaining([...new Set(lists.flat())]));
-      expect(effective).toEqual(expect.arrayContaining(devicePageDisabledFeatures));
+      expect(effective).toEqual(expect.arrayContaining([...devicePageDisabledFeatures, ...windowDisabledFeatures]));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("makes each page in a window of its own, with no renderer for the windows' own pages", async () => {
+    const profileDir = join(root, 'windows');
+    const context = await launchBrowser({ profileDir, headless: true });
+    try {
+      const pages = [await newPageInOwnWindow(context), await newPageInOwnWindow(context)];
+      expect(new Set(pages.map((page) => page.url())).size).toBe(2);
+      // What such a renderer would load comes after the window: give it the time it took.
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      // A renderer's title is its whole command line in one.
+      const browserOwn = (await commandLines(profileDir)).filter((args) =>
+        args.some((arg) => arg.includes('--top-chrome-webui')),
+      );
+      expect(browserOwn).toEqual([]);
     } finally {
       await context.close();
     }

@@ -35,6 +35,12 @@ const playwrightDisabledFeatures = [
  */
 export const devicePageDisabledFeatures = ['DeferRendererTasksAfterInput'];
 
+/**
+ * Each window of the headless browser loaded its address bar's popup, a page of the browser's own, in a
+ * renderer that took about a second of processor time per window; every web view's page has a window.
+ */
+export const windowDisabledFeatures = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
+
 /** Quiet, reproducible pages: no background traffic, no first-run or sync, a fake camera and microphone. */
 const BROWSER_ARGS = [
   '--disable-background-networking',
@@ -43,7 +49,7 @@ const BROWSER_ARGS = [
   '--disable-sync',
   '--disable-gpu',
   '--use-fake-device-for-media-stream',
-  `--disable-features=${[...playwrightDisabledFeatures, ...devicePageDisabledFeatures].join(',')}`,
+  `--disable-features=${[...playwrightDisabledFeatures, ...devicePageDisabledFeatures, ...windowDisabledFeatures].join(',')}`,
 ];
 
 function isExecutable(path: string): boolean {
