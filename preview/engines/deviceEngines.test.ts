@@ -94,10 +94,14 @@ describe("the app's notifications in the shade", () => {
       invoiceRequest(url, devicePaths.downloads, { fileName: `Invoice_${index}.pdf` }),
     );
     if (taskId === null) throw new Error('The manager refused the download');
-    await vi.waitFor(() => {
-      const task = engines.downloads.tasks().find((candidate) => candidate.taskId === taskId);
-      expect(task?.status).toBe(DownloadTaskStatus.failed);
-    });
+    // A worker thread starts for each download: on a busy machine that alone can take a second.
+    await vi.waitFor(
+      () => {
+        const task = engines.downloads.tasks().find((candidate) => candidate.taskId === taskId);
+        expect(task?.status).toBe(DownloadTaskStatus.failed);
+      },
+      { timeout: 10_000 },
+    );
     return taskId;
   }
 
@@ -118,5 +122,5 @@ describe("the app's notifications in the shade", () => {
       ...taskIds.slice(1, appNotificationLimit),
       next,
     ]);
-  });
+  }, 60_000);
 });
