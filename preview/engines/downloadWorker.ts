@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, stat, unlink } from 'node:fs/promises';
 import http, { type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
@@ -158,6 +159,7 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
     ? (headerValue(response.headers.etag) ?? headerValue(response.headers['last-modified']) ?? null)
     : null;
 
+  const file = createWriteStream(job.tempPath, { flags: resumed ? 'a' : 'w', highWaterMark: writeBufferBytes });
   await pipeline(
     response,
     async function* meter(source: AsyncIterable<Buffer>) {
@@ -172,9 +174,14 @@ async function fetchRest(transfer: Transfer, attempt: AbortController): Promise<
         yield chunk;
       }
     },
-    createWriteStream(job.tempPath, { flags: resumed ? 'a' : 'w', highWaterMark: writeBufferBytes }),
+    file,
     { signal: attempt.signal },
-  );
+  ).catch(async (error: unknown) => {
+    // A file still opening when the transfer broke off is made after the failure: the temporary file is
+    // removed only once the stream has closed, else it outlived the failed task.
+    if (!file.closed) await once(file, 'close').catch(() => undefined);
+    throw error;
+  });
   if (total !== null && received !== total) throw new Error(`The body ended after ${received} of ${total} bytes`);
   // A file already saved under the name is replaced only now, by a complete one; a cancel that comes
   // later finds the task complete.
