@@ -6,7 +6,7 @@ import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
-import { socketPath, type LogLine } from '../../src/adapters/preview/protocol';
+import { socketPath } from '../../src/adapters/preview/protocol';
 import { main } from '../../src/main';
 import { keepKey, roleQuery } from './appHostKey';
 import { AppTask } from './appTask';
@@ -100,20 +100,8 @@ async function start(): Promise<void> {
   });
   peer.on('relaunch', coldStart);
   peer.on('back', pressBack);
-  // The panel's log takes its lines when the page has nothing else to do: a batch drawn at once held the
-  // app's messages that came just after it, a page command among them, for the frame it drew.
-  let waitingLines: LogLine[] = [];
-  let idle: number | null = null;
   peer.on('log.lines', ({ lines }) => {
-    waitingLines.push(...lines);
-    idle ??= requestIdleCallback(
-      () => {
-        idle = null;
-        model.addLog(waitingLines);
-        waitingLines = [];
-      },
-      { timeout: 250 },
-    );
+    model.addLog(lines);
   });
   peer.on('downloads.report', () => {
     model.downloadReported();
