@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { batchMs, LineBatches, maxBatchLines } from './lineBatches';
+import { batchMs, LineBatches, maxBatchLines, quietMs } from './lineBatches';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,6 +19,29 @@ describe('line batches', () => {
     batches.add(3);
     vi.advanceTimersByTime(batchMs);
     expect(sent).toEqual([[1, 2], [3]]);
+  });
+
+  it("sends a moment's lines once they stop, and a steady trickle no more often than a batch's length", () => {
+    const sent: { at: number; items: readonly number[] }[] = [];
+    const batches = new LineBatches<number>((items) => sent.push({ at: Date.now(), items }), Date.now);
+    const start = Date.now();
+    batches.add(1);
+    vi.advanceTimersByTime(quietMs - 1);
+    batches.add(2);
+    vi.advanceTimersByTime(quietMs - 1);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent).toEqual([{ at: start + 2 * quietMs - 1, items: [1, 2] }]);
+
+    sent.length = 0;
+    const trickleStart = Date.now();
+    for (let line = 0; line < 60; line += 1) {
+      batches.add(line);
+      vi.advanceTimersByTime(2);
+    }
+    vi.advanceTimersByTime(quietMs);
+    expect(sent.map(({ at }) => at - trickleStart)).toEqual([batchMs, 2 * batchMs, 120 - 2 + quietMs]);
+    expect(sent.flatMap(({ items }) => items)).toEqual(Array.from({ length: 60 }, (_, index) => index));
   });
 
   it('keeps the latest lines of a flood, in order', () => {
