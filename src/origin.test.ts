@@ -14,6 +14,15 @@ describe('origins', () => {
     expect(originOf(address)).toBe(origin);
   });
 
+  it('answers each address its own origin however many come and go', () => {
+    const addresses = Array.from({ length: 300 }, (_, index) => `https://host${index % 150}.test:${8000 + index}/p`);
+    for (const round of [0, 1])
+      addresses.forEach((address, index) =>
+        expect([round, originOf(address)]).toEqual([round, `https://host${index % 150}.test:${8000 + index}`]),
+      );
+    expect(originOf(`https://long.test/${'x'.repeat(5000)}`)).toBe('https://long.test');
+  });
+
   it.each([
     ['https://portal.test', true],
     ['https://portal.test:443', true],
