@@ -6,6 +6,8 @@ import type { SimulatedDeviceStorage } from './deviceStorage';
 import { DownloadManager, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
+import { placemarks } from '../../src/adapters/shared/geocoder';
+import type { DeviceFix } from '../../src/adapters/shared/simulatedPosition';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
 import { defaultDeviceSettings, type SimulatedDevice } from './simulatedDevice';
 import { PushShade, type PushOpening } from './pushShade';
@@ -52,7 +54,8 @@ export class SimulatedDeviceEngines {
   readonly permissions: RuntimePermissions;
   readonly location: SimulatedLocation;
   private readonly push = new PushShade();
-  private position: { readonly latitude: number; readonly longitude: number } | null = null;
+  /** The fix and its places, looked up once a fix is set rather than at every request. */
+  private position: DeviceFix | null = null;
   private apiLevel: number;
   private network: NetworkSpeed = 'full';
   /** Notifications the user tapped away. */
@@ -223,8 +226,9 @@ export class SimulatedDeviceEngines {
       this.permissions.set(permission, status);
     if (change.location?.enabled !== undefined) this.location.setServicesEnabled(change.location.enabled);
     if (change.location?.position !== undefined) {
-      this.location.setPosition(change.location.position);
-      this.position = change.location.position;
+      const fix = change.location.position;
+      this.location.setPosition(fix);
+      this.position = { fix, places: placemarks(fix.latitude, fix.longitude) };
     }
     if (change.lowStorage !== undefined) this.storage.settings.lowStorage = change.lowStorage;
     this.showSettings();
@@ -248,18 +252,21 @@ export class SimulatedDeviceEngines {
   }
 
   private showSettings(): void {
-    this.device.showEngineSettings({
-      permissions: {
-        notification: this.permissions.status('notification'),
-        storage: this.permissions.status('storage'),
-        location: this.permissions.status('location'),
+    this.device.showEngineSettings(
+      {
+        permissions: {
+          notification: this.permissions.status('notification'),
+          storage: this.permissions.status('storage'),
+          location: this.permissions.status('location'),
+        },
+        location: {
+          enabled: this.location.isLocationServiceEnabled(),
+          latitude: this.position?.fix.latitude ?? null,
+          longitude: this.position?.fix.longitude ?? null,
+        },
+        lowStorage: this.storage.settings.lowStorage,
       },
-      location: {
-        enabled: this.location.isLocationServiceEnabled(),
-        latitude: this.position?.latitude ?? null,
-        longitude: this.position?.longitude ?? null,
-      },
-      lowStorage: this.storage.settings.lowStorage,
-    });
+      this.position,
+    );
   }
 }

@@ -6,6 +6,7 @@ import type {
   SimulatedDeviceState,
   DownloadManagerOptions,
 } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { DeviceFix } from '../../src/adapters/shared/simulatedPosition';
 import type { NotificationChannel } from '../../src/platform/localNotifications';
 import type { PresentationOptions, RemoteMessage } from '../../src/platform/pushMessaging';
 import type { ConnectivityKind } from '../../src/platform/connectivity';
@@ -49,6 +50,7 @@ export class SimulatedDevice {
   private channels: readonly NotificationChannel[] = [];
   private presentation: PresentationOptions | null = null;
   private downloadManager: DownloadManagerOptions | null = null;
+  private position: DeviceFix | null = null;
   private nextInitialMessage: RemoteMessage | null = null;
   private initialMessage: RemoteMessage | null = null;
   private readonly listeners = new Set<() => void>();
@@ -77,6 +79,7 @@ export class SimulatedDevice {
       notificationChannels: this.channels,
       presentationOptions: this.presentation,
       downloadManager: this.downloadManager,
+      position: this.position,
     };
   }
 
@@ -111,10 +114,14 @@ export class SimulatedDevice {
   }
 
   /** The settings the device's engines keep (permissions, location, storage), as they now stand. */
-  showEngineSettings(settings: Pick<SimulatedDeviceSettings, 'permissions' | 'location' | 'lowStorage'>): void {
+  showEngineSettings(
+    settings: Pick<SimulatedDeviceSettings, 'permissions' | 'location' | 'lowStorage'>,
+    position: DeviceFix | null,
+  ): void {
     const next = { ...this._settings, ...settings };
-    if (JSON.stringify(next) === JSON.stringify(this._settings)) return;
+    if (JSON.stringify(next) === JSON.stringify(this._settings) && position === this.position) return;
     this._settings = next;
+    this.position = position;
     this.changed();
   }
 

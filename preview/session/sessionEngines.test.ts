@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { PreviewDownloadManager } from '../../src/adapters/preview/downloadManager';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
-import { FixPlaces, PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
+import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { Peer } from '../../src/adapters/preview/peer';
 import { PreviewPermissions } from '../../src/adapters/preview/permissions';
 import type { HostNotices } from '../../src/adapters/preview/protocol';
@@ -222,25 +222,30 @@ describe('runtime permissions, from the device page', () => {
 });
 
 describe('location, from the device page', () => {
-  const settings = { accuracy: 'best', distanceFilter: 0, timeLimitMs: null, forceLocationManager: false } as const;
-  it('answers the position the control API set, once the services are on, and the places there', async () => {
-    const places = new FixPlaces();
-    const location = new PreviewLocation(page, pageMirror(), places);
+  it('answers the position the control API set from its copy of the device, once the services are on, and the places there', async () => {
+    const mirror = pageMirror();
+    const location = new PreviewLocation(page, mirror);
     engines.update({ location: { latitude: 12.5, longitude: 77.0 } });
-    await expect(location.getCurrentPosition(settings)).rejects.toThrow('No position (2)');
-    // The change reached the page ahead of the answer that followed it.
-    await expect(location.isLocationServiceEnabled()).resolves.toBe(false);
+    await until(() => mirror.state.position ?? undefined);
+    await expect(location.getCurrentPosition()).rejects.toThrow('No position (2)');
     engines.update({ location: { enabled: true }, permissions: { location: 'whileInUse' } });
-    await expect(location.getCurrentPosition(settings)).resolves.toMatchObject({ latitude: 12.5, longitude: 77.0 });
-    await expect(location.isLocationServiceEnabled()).resolves.toBe(true);
+    await until(() => (mirror.settings.location.enabled ? true : undefined));
+    await expect(location.getCurrentPosition()).resolves.toMatchObject({ latitude: 12.5, longitude: 77.0 });
     await expect(location.checkPermission()).resolves.toBe('whileInUse');
+    // A reset takes the fix away with the rest.
+    engines.reset();
+    engines.update({ location: { enabled: true }, permissions: { location: 'whileInUse' } });
+    await until(() => (mirror.state.position === null && mirror.settings.location.enabled ? true : undefined));
+    await expect(location.getCurrentPosition()).rejects.toThrow('No location fix has been set on the device.');
+    engines.update({ location: { latitude: 12.5, longitude: 77.0 } });
+    await until(() => mirror.state.position ?? undefined);
 
     const asked: string[] = [];
     hostPeer.handle('geocoder.placemarks', ({ latitude, longitude }) => {
       asked.push(`${latitude},${longitude}`);
       return [];
     });
-    const geocoder = new PreviewGeocoder(page, places);
+    const geocoder = new PreviewGeocoder(page, mirror);
     // The fix's own places came with it; any other point is the host's to look up.
     await expect(geocoder.placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([
       expect.objectContaining({ country: 'India' }),

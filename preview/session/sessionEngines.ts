@@ -49,10 +49,6 @@ export function serveEngines(
     return null;
   });
   peer.handle('location.requestPermission', () => location.requestPermission());
-  peer.handle('location.position', async () => {
-    const position = await location.getCurrentPosition();
-    return { position, places: placemarks(position.latitude, position.longitude) };
-  });
   peer.handle('geocoder.placemarks', ({ latitude, longitude }) => placemarks(latitude, longitude));
 
   const stops = [

@@ -5,7 +5,7 @@ import { expect, vi } from 'vitest';
 import type { Geocoder, LocationPermission, LocationService, PositionSettings } from '../../src/platform/location';
 import { FakeGeocoder, FakeLocation, position } from '../../src/adapters/fake/location';
 import { NativeLocation } from '../../src/adapters/native/location';
-import { FixPlaces, PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
+import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { offlineGeocoder } from '../../src/adapters/shared/geocoder';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
@@ -135,11 +135,10 @@ const subjects: Subject<LocationWorld>[] = [
     host: 'preview',
     open: async () => {
       const host = await openPreviewHost();
-      const { location, permissions } = host.engines;
-      const places = new FixPlaces();
+      const { permissions } = host.engines;
       return {
-        location: new PreviewLocation(host.page, host.mirror, places),
-        geocoder: new PreviewGeocoder(host.page, places),
+        location: new PreviewLocation(host.page, host.mirror),
+        geocoder: new PreviewGeocoder(host.page, host.mirror),
         switchServices: (on) => {
           host.engines.update({ location: { enabled: on } });
         },
@@ -147,7 +146,7 @@ const subjects: Subject<LocationWorld>[] = [
           permissions.set('location', permission);
         },
         placeAt: (latitude, longitude) => {
-          location.setPosition({ latitude, longitude });
+          host.engines.update({ location: { latitude, longitude } });
         },
         close: () => host.close(),
       };

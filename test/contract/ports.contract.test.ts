@@ -22,6 +22,7 @@ const subjects: { host: HostName; registry: () => PortRegistry }[] = [
           notificationChannels: [],
           presentationOptions: null,
           downloadManager: null,
+          position: null,
         }),
         screen: {} as HTMLElement,
         portalBaseUrl: 'https://portal.test/',

@@ -11,6 +11,7 @@ function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): Si
     notificationChannels: [],
     presentationOptions: null,
     downloadManager: null,
+    position: null,
   };
 }
 

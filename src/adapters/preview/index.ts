@@ -12,7 +12,7 @@ import { PreviewFileSystem } from './fileSystem';
 import { PreviewHttp } from './http';
 import { PreviewKeyboard, type SoftKeyboardState } from './keyboard';
 import { PreviewLocalNotifications } from './localNotifications';
-import { FixPlaces, PreviewGeocoder, PreviewLocation } from './location';
+import { PreviewGeocoder, PreviewLocation } from './location';
 import { PreviewLog } from './log';
 import { PreviewPermissions } from './permissions';
 import { PreviewPushMessaging } from './pushMessaging';
@@ -42,7 +42,6 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
 } {
   const ports = createPortRegistry();
   const host = new PreviewAppHost(peer, device, screen, onExit, system.statusBarIcons);
-  const fixPlaces = new FixPlaces();
   const services: DeviceServices = {
     host,
     clock: systemClock,
@@ -55,8 +54,8 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     permissions: new PreviewPermissions(peer, device),
     deviceInfo: new PreviewDeviceInfo(device),
     keyboard: new PreviewKeyboard(system.keyboard, device),
-    location: new PreviewLocation(peer, device, fixPlaces),
-    geocoder: new PreviewGeocoder(peer, fixPlaces),
+    location: new PreviewLocation(peer, device),
+    geocoder: new PreviewGeocoder(peer, device),
     connectivity: new PreviewConnectivity(device),
     urlLauncher: new PreviewUrlLauncher(peer),
     http: new PreviewHttp(peer),

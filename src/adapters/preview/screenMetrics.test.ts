@@ -11,6 +11,7 @@ function stateWith(screen: ScreenSettings, apiLevel = 36): SimulatedDeviceState 
     notificationChannels: [],
     presentationOptions: null,
     downloadManager: null,
+    position: null,
   };
 }
 

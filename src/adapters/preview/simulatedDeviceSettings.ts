@@ -4,6 +4,7 @@ import type { NotificationChannel } from '../../platform/localNotifications';
 import type { LocationPermission } from '../../platform/location';
 import type { PermissionStatus } from '../../platform/permissions';
 import type { PresentationOptions } from '../../platform/pushMessaging';
+import type { DeviceFix } from '../shared/simulatedPosition';
 
 /** What the simulated device stands in for; the control API changes it, the adapters answer from it. */
 export interface SimulatedDeviceSettings {
@@ -57,6 +58,8 @@ export interface SimulatedDeviceState {
   readonly notificationChannels: readonly NotificationChannel[];
   readonly presentationOptions: PresentationOptions | null;
   readonly downloadManager: DownloadManagerOptions | null;
+  /** The fix the location services hold, with its places: the device page answers the app's requests from it. */
+  readonly position: DeviceFix | null;
 }
 
 export interface DownloadManagerOptions {
