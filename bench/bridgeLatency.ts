@@ -13,7 +13,10 @@ import { percentile } from './statistics';
  * "location1", the download manager asked by "downloadinv", the new home screen's probe after
  * "do_logout"), against the DevTools protocol's own Runtime.evaluate round trip on the same page in the
  * same run. A command is written by a Runtime.evaluate of a console.log, timed from the moment it is sent;
- * every time is the host's clock. Commands and round trips alternate, one at a time.
+ * every time is the host's clock. Commands and round trips alternate, one at a time, and each command is
+ * held to the round trips of its own rounds: a page that a "location1" has just reloaded answers the
+ * browser's round trip more slowly than the start page between two "openurl"s, and that is the browser's
+ * time, not the bridge's.
  */
 
 export interface LatencyFigures {
@@ -25,9 +28,16 @@ export interface LatencyFigures {
 export const commandNames = ['openurl', 'location1', 'downloadinv', 'do_logout'] as const;
 export type CommandName = (typeof commandNames)[number];
 
-export interface BridgeLatencyFigures {
+export interface CommandFigures extends LatencyFigures {
+  readonly count: number;
+  /** The round trips of the same rounds. */
   readonly evaluate: LatencyFigures;
-  readonly commands: Readonly<Record<CommandName, LatencyFigures & { readonly count: number }>>;
+}
+
+export interface BridgeLatencyFigures {
+  /** Every round's round trip. */
+  readonly evaluate: LatencyFigures;
+  readonly commands: Readonly<Record<CommandName, CommandFigures>>;
 }
 
 /** Commands of each kind; a logout builds a whole new home screen and loads its page, so fewer of those. */
@@ -158,7 +168,7 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
       },
     };
     const evaluateTimes: number[] = [];
-    const results = {} as Record<CommandName, LatencyFigures & { count: number }>;
+    const results = {} as Record<CommandName, CommandFigures>;
     for (const name of commandNames) {
       // Back on the start page, each kind in a page of the same kind.
       if (page.url() !== start) {
@@ -166,14 +176,16 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
         await page.waitForURL(start, { waitUntil: 'load' });
       }
       const times: number[] = [];
+      const roundTrips: number[] = [];
       for (round = 0; round < warmUp + rounds[name]; round += 1) {
         const roundTrip = await evaluateRoundTrip(session);
         const latency = await cases[name]();
         if (round < warmUp) continue;
-        evaluateTimes.push(roundTrip);
+        roundTrips.push(roundTrip);
         times.push(latency);
       }
-      results[name] = { ...figures(times), count: times.length };
+      evaluateTimes.push(...roundTrips);
+      results[name] = { ...figures(times), count: times.length, evaluate: figures(roundTrips) };
     }
     await session.detach();
     return { evaluate: figures(evaluateTimes), commands: results };
@@ -183,21 +195,26 @@ export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {
   }
 }
 
-/** The bound each command is held to: 1.5 times the round trip's p99. */
+/** The bound each command is held to: 1.5 times the p99 of its rounds' round trips. */
 export const bridgeGoal = 1.5;
 
-/** The slowest command's p99 over the round trip's. */
+function commandRatio(command: CommandFigures): number {
+  return command.p99 / command.evaluate.p99;
+}
+
+/** The slowest command's p99 over its rounds' round trip p99. */
 export function worstCommandRatio(figures: BridgeLatencyFigures): { name: CommandName; ratio: number } {
   return commandNames
-    .map((name) => ({ name, ratio: figures.commands[name].p99 / figures.evaluate.p99 }))
+    .map((name) => ({ name, ratio: commandRatio(figures.commands[name]) }))
     .reduce((worst, next) => (next.ratio > worst.ratio ? next : worst));
 }
 
 export function printBridgeLatencyFigures(figures: BridgeLatencyFigures): void {
   const ms = (value: number): string => `${value.toFixed(2)} ms`;
-  const line = (label: string, latency: LatencyFigures): string =>
-    `p50 ${ms(latency.p50).padStart(9)}  p99 ${ms(latency.p99).padStart(9)}` +
-    (label === '' ? '' : `  p99 / evaluate p99 ${(latency.p99 / figures.evaluate.p99).toFixed(2)}`);
+  const line = (latency: LatencyFigures): string =>
+    `p50 ${ms(latency.p50).padStart(9)}  p99 ${ms(latency.p99).padStart(9)}`;
+  const commandLine = (command: CommandFigures): string =>
+    `${line(command)}  its rounds' evaluate p99 ${ms(command.evaluate.p99).padStart(9)}  ratio ${commandRatio(command).toFixed(2)}`;
   const effects: Readonly<Record<CommandName, string>> = {
     openurl: 'stop-loading request',
     location1: 'reload request (fix and reverse lookup on the way)',
@@ -205,10 +222,10 @@ export function printBridgeLatencyFigures(figures: BridgeLatencyFigures): void {
     do_logout: "new home screen's probe",
   };
   const rows: [string, string][] = [
-    ['DevTools Runtime.evaluate round trip', line('', figures.evaluate)],
+    ['DevTools Runtime.evaluate round trip, every round', line(figures.evaluate)],
     ...commandNames.map((name): [string, string] => [
       `"${name}" (${figures.commands[name].count}) -> ${effects[name]}`,
-      line(name, figures.commands[name]),
+      commandLine(figures.commands[name]),
     ]),
   ];
   const width = Math.max(...rows.map(([label]) => label.length));

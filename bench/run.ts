@@ -73,7 +73,7 @@ const judged: Judged[] = [
   },
   {
     key: 'bridgeP99OverEvaluateP99',
-    label: `worst command ("${worst.name}") p99 / Runtime.evaluate p99`,
+    label: `worst command ("${worst.name}") p99 / its rounds' Runtime.evaluate p99`,
     value: worst.ratio,
     unit: 'x',
     goal: { atMost: bridgeGoal },
@@ -118,6 +118,9 @@ if (json) {
     evaluateP99Ms: Number(bridge.evaluate.p99.toFixed(3)),
     commandP99Ms: Object.fromEntries(
       Object.entries(bridge.commands).map(([name, figures]) => [name, Number(figures.p99.toFixed(3))]),
+    ),
+    commandRoundsEvaluateP99Ms: Object.fromEntries(
+      Object.entries(bridge.commands).map(([name, figures]) => [name, Number(figures.evaluate.p99.toFixed(3))]),
     ),
     startSteps: start.steps,
     commandAfterShortFloodMs: flood.shortFlood.commandAfterFloodMs,
