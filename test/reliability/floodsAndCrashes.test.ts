@@ -64,10 +64,11 @@ async function browserPid(profileDir: string, helper: string | null): Promise<nu
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
-    const args = commandLine.split('\0');
-    if (!args.some((arg) => arg.includes(profileDir))) continue;
-    const kind = args.find((arg) => arg.startsWith('--type='));
-    if (helper === null ? kind === undefined : args.some((arg) => arg.includes(helper))) return Number(entry);
+    if (!commandLine.includes(profileDir)) continue;
+    // A renderer rewrites its command line into one string with spaces: read as separate arguments, it looked
+    // like the browser's own, and once process ids had wrapped round one could come first and be killed instead.
+    const isHelper = /(?:^|[\s\0])--type=/.test(commandLine);
+    if (helper === null ? !isHelper : commandLine.includes(helper)) return Number(entry);
   }
   throw new Error(`No ${helper ?? 'browser'} process runs with the profile ${profileDir}`);
 }
