@@ -6,8 +6,6 @@ import type { SimulatedDeviceStorage } from './deviceStorage';
 import { DownloadManager, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
-import { placemarks } from '../../src/adapters/shared/geocoder';
-import type { DeviceFix } from '../../src/adapters/shared/simulatedPosition';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
 import { defaultDeviceSettings, type SimulatedDevice } from './simulatedDevice';
 import { PushShade, type PushOpening } from './pushShade';
@@ -54,8 +52,6 @@ export class SimulatedDeviceEngines {
   readonly permissions: RuntimePermissions;
   readonly location: SimulatedLocation;
   private readonly push = new PushShade();
-  /** The fix and its places, looked up once a fix is set rather than at every request. */
-  private position: DeviceFix | null = null;
   private apiLevel: number;
   private network: NetworkSpeed = 'full';
   /** Notifications the user tapped away. */
@@ -117,7 +113,6 @@ export class SimulatedDeviceEngines {
     const { permissions, location, lowStorage, ...settings } = defaultDeviceSettings;
     this.device.update(settings);
     this.location.clearPosition();
-    this.position = null;
     this.apply({
       permissions,
       location: { enabled: location.enabled },
@@ -226,9 +221,7 @@ export class SimulatedDeviceEngines {
       this.permissions.set(permission, status);
     if (change.location?.enabled !== undefined) this.location.setServicesEnabled(change.location.enabled);
     if (change.location?.position !== undefined) {
-      const fix = change.location.position;
-      this.location.setPosition(fix);
-      this.position = { fix, places: placemarks(fix.latitude, fix.longitude) };
+      this.location.setPosition(change.location.position);
     }
     if (change.lowStorage !== undefined) this.storage.settings.lowStorage = change.lowStorage;
     this.showSettings();
@@ -252,6 +245,7 @@ export class SimulatedDeviceEngines {
   }
 
   private showSettings(): void {
+    const { position } = this.location;
     this.device.showEngineSettings(
       {
         permissions: {
@@ -261,12 +255,12 @@ export class SimulatedDeviceEngines {
         },
         location: {
           enabled: this.location.isLocationServiceEnabled(),
-          latitude: this.position?.fix.latitude ?? null,
-          longitude: this.position?.fix.longitude ?? null,
+          latitude: position?.fix.latitude ?? null,
+          longitude: position?.fix.longitude ?? null,
         },
         lowStorage: this.storage.settings.lowStorage,
       },
-      this.position,
+      position,
     );
   }
 }

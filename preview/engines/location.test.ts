@@ -14,7 +14,10 @@ describe('the location services', () => {
     const location = new SimulatedLocation(new RuntimePermissions(34));
     location.setPosition({ latitude: 48.85, longitude: 2.35 });
     expect(() => location.setPosition(fix)).toThrow(RangeError);
-    expect(location.fix).toEqual({ latitude: 48.85, longitude: 2.35 });
+    expect(location.position).toEqual({
+      fix: { latitude: 48.85, longitude: 2.35 },
+      places: [expect.objectContaining({ country: 'France' })],
+    });
   });
 
   it('ask the permission through the runtime permission rules', async () => {

@@ -1,6 +1,7 @@
 import type { LocationPermission } from '../../src/platform/location';
 import { checkCoordinates } from '../../src/adapters/shared/coordinates';
-import type { PositionFix } from '../../src/adapters/shared/simulatedPosition';
+import { placemarks } from '../../src/adapters/shared/geocoder';
+import type { DeviceFix, PositionFix } from '../../src/adapters/shared/simulatedPosition';
 import type { RuntimePermissions } from './permissions';
 
 function checkFix(fix: PositionFix): void {
@@ -18,7 +19,7 @@ function checkFix(fix: PositionFix): void {
  */
 export class SimulatedLocation {
   private enabled = false;
-  private _fix: PositionFix | null = null;
+  private _position: DeviceFix | null = null;
 
   constructor(private readonly permissions: RuntimePermissions) {}
 
@@ -30,18 +31,19 @@ export class SimulatedLocation {
     return this.enabled;
   }
 
-  get fix(): PositionFix | null {
-    return this._fix;
+  /** The fix set last and its places, looked up once when it is set rather than at every request. */
+  get position(): DeviceFix | null {
+    return this._position;
   }
 
   setPosition(fix: PositionFix): void {
     checkFix(fix);
-    this._fix = { ...fix };
+    this._position = { fix: { ...fix }, places: placemarks(fix.latitude, fix.longitude) };
   }
 
   /** No position set, as before the first: requests fail until one is. */
   clearPosition(): void {
-    this._fix = null;
+    this._position = null;
   }
 
   requestPermission(): Promise<LocationPermission> {
