@@ -28,16 +28,15 @@ export class PreviewLocation implements LocationService {
 
   getCurrentPosition(): Promise<Position> {
     const { settings, position } = this.device.state;
-    try {
-      return Promise.resolve(
+    // A refusal thrown in the executor becomes the promise's rejection, as the service's callers expect.
+    return new Promise((resolve) => {
+      resolve(
         currentPosition(
           { enabled: settings.location.enabled, permission: settings.permissions.location, fix: position?.fix ?? null },
           Date.now(),
         ),
       );
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    });
   }
 }
 
