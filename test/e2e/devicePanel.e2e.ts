@@ -291,6 +291,14 @@ describe('the device log', () => {
     expect(copied.split('\n')).toEqual(shown.map((line) => line.replace(/^\d+ /, '')));
     await panel().getByRole('searchbox', { name: 'Filter' }).fill('');
 
+    // Enough lines that the list scrolls, so that where it stands shows.
+    for (let change = 0; change < 30; change += 1) {
+      await suite.host.api('POST', '/api/device', { apiLevel: 30 + (change % 2) });
+    }
+    await eventually(
+      () => log.evaluate((list) => list.scrollHeight > 2 * list.clientHeight),
+      () => 'a log longer than its list',
+    );
     await panel().getByRole('checkbox', { name: 'Pause auto-scroll' }).click();
     await log.evaluate((list) => {
       list.scrollTop = 0;
@@ -300,6 +308,15 @@ describe('the device log', () => {
     await loggedEverywhere('{"apiLevel":33}', since);
     await expect(log.evaluate((list) => list.scrollTop)).resolves.toBe(0);
     await panel().getByRole('checkbox', { name: 'Pause auto-scroll' }).click();
+
+    // Followed again, the list shows its newest line.
+    const resumed = await nextLine();
+    await suite.host.api('POST', '/api/device', { apiLevel: 34 });
+    await loggedEverywhere('{"apiLevel":34}', resumed);
+    await eventually(
+      () => log.evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight < 1),
+      () => 'the log scrolled to its newest line',
+    );
   });
 });
 

@@ -42,8 +42,14 @@ export const LogView = memo(function LogView({
   const matches = shown.filter((line) => includesText(line.text, search));
   const last = shown.at(-1)?.n;
   useEffect(() => {
-    if (paused || list.current === null) return;
-    list.current.scrollTop = list.current.scrollHeight;
+    const element = list.current;
+    if (paused || element === null) return;
+    // Read in the next frame, whose layout is done anyway: read now, the height laid the page out again in
+    // the middle of the task that brought the lines, which is also the app's.
+    const frame = requestAnimationFrame(() => {
+      element.scrollTop = element.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [last, paused]);
   const step = (): void => {
     if (matches.length === 0) return;
