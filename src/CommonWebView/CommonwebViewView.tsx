@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from '../toolkit/ProgressBar';
 import { useScreenState } from '../toolkit/useScreenState';
 import type { _CommonwebViewState } from './CommonwebViewState';
 
@@ -11,10 +11,7 @@ export function CommonwebViewView({ state }: { readonly state: _CommonwebViewSta
   return (
     <View style={styles.column}>
       {state._progress < 1.0 ? (
-        // On the web the bar's own container takes the whole height: the wrapper keeps it thin.
-        <View style={styles.bar}>
-          <ProgressBar progress={state._progress} testID="page-progress" />
-        </View>
+        <ProgressBar progress={state._progress} testID="page-progress" />
       ) : (
         <View style={styles.none} />
       )}
@@ -32,7 +29,6 @@ export function CommonwebViewView({ state }: { readonly state: _CommonwebViewSta
 
 const styles = StyleSheet.create({
   column: { flex: 1, flexDirection: 'column' },
-  bar: { height: 4 },
   none: { width: 0, height: 0 },
   web: { flex: 1 },
 });
