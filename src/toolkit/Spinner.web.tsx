@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { webStyle } from './webStyle';
 
 /**
  * The toolkit's circular spinner, drawn as react-native-paper's is (two half rings, each turned in a clip),
@@ -41,17 +42,12 @@ const size = 24;
 const loopMs = 2400;
 const easing = 'cubic-bezier(0.4, 0, 0.7, 1)';
 
-/** react-native-web's CSS animations, which react-native's style types do not know. */
-function animated(style: Record<string, unknown>): ViewStyle {
-  return style as ViewStyle;
-}
-
 /**
  * A half ring's sweep out and back within the loop: there and back again with the same easing is one pass
  * played forwards, then backwards. The lower half is shifted up into its clip, as paper's is.
  */
 function sweep(from: number, by: number, shift: number): ViewStyle {
-  return animated({
+  return webStyle({
     width: size,
     height: size,
     animationKeyframes: [
@@ -70,7 +66,7 @@ function sweep(from: number, by: number, shift: number): ViewStyle {
 const styles = StyleSheet.create({
   container: { justifyContent: 'center', alignItems: 'center' },
   // Each half turns the whole way round twice a loop.
-  turn: animated({
+  turn: webStyle({
     width: size,
     height: size,
     animationKeyframes: [{ '0%': { transform: 'rotate(45deg)' }, '100%': { transform: 'rotate(765deg)' } }],
