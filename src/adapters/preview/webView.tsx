@@ -87,6 +87,11 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     };
     const observer = new ResizeObserver(measure);
     observer.observe(box);
+    // The observer's first size comes with the next frame, up to a frame after the mount; a phone's web view
+    // starts its load as it is created. Only while surfaces come and go in quick turns (a screen flapping
+    // between its web view and a placeholder) does the first size wait for the frame, so that a surface gone
+    // before it never has a page made for it.
+    if (views.settled()) measure();
     // Wheel listeners must be active to keep the device page itself from scrolling.
     const wheel = (event: WheelEvent): void => {
       event.preventDefault();
@@ -250,9 +255,13 @@ const indicatorStyle = {
 } as const;
 
 /** The device page's open web views by id, for the host's events and questions. */
+/** How long after a surface goes the next ones wait for a frame before their page opens. */
+const flappingWindowMs = 250;
+
 class WebViewRegistry {
   private readonly views = new Map<string, RemoteWebView>();
   private nextId = 1;
+  private lastRemovedAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly peer: PagePeer) {
     peer.on('webView.event', ({ id, event }) => this.views.get(id)?.receive(event));
@@ -280,6 +289,12 @@ class WebViewRegistry {
   remove(view: RemoteWebView): void {
     this.views.delete(view.id);
     view.close();
+    this.lastRemovedAt = performance.now();
+  }
+
+  /** No surface has gone lately: a new one may open its page at once. */
+  settled(): boolean {
+    return performance.now() - this.lastRemovedAt > flappingWindowMs;
   }
 }
 
