@@ -254,10 +254,10 @@ const indicatorStyle = {
   pointerEvents: 'none',
 } as const;
 
-/** The device page's open web views by id, for the host's events and questions. */
 /** How long after a surface goes the next ones wait for a frame before their page opens. */
 const flappingWindowMs = 250;
 
+/** The device page's open web views by id, for the host's events and questions. */
 class WebViewRegistry {
   private readonly views = new Map<string, RemoteWebView>();
   private nextId = 1;
