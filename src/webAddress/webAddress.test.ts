@@ -175,3 +175,34 @@ describe('the address parser in an engine without TextDecoder', () => {
     expect(engine.decoderReplaced).toBe(replaced);
   });
 });
+
+describe('addresses parsed again', () => {
+  // More distinct texts than are kept, each read again soon and long after, failures among them.
+  const texts = Array.from({ length: 300 }, (_, n) =>
+    n % 7 === 0 ? `not an address ${n}` : `https://portal.test/page/${n % 150}?v=${n % 3}`,
+  );
+  const readings = texts.flatMap((text, n) => [text, texts[Math.max(0, n - 5)] ?? text, texts[n % 40] ?? text]);
+
+  it('answer as a first parse of the same text does, however many came between', async () => {
+    vi.resetModules();
+    const { parseAddress } = await import('./index');
+    const answers = readings.map((text) => parseAddress(text)?.href ?? null);
+    const expected = readings.map((text) => (URL.canParse(text) ? new URL(text).href : null));
+    expect(answers).toEqual(expected);
+  });
+
+  it('read a relative text against its base, and alone as the failure it is', async () => {
+    vi.resetModules();
+    const { parseAddress } = await import('./index');
+    const readings = [
+      parseAddress('b', 'https://portal.test/a/'),
+      parseAddress('b'),
+      parseAddress('b', 'https://portal.test/c/'),
+    ];
+    expect(readings.map((address) => address?.href ?? null)).toEqual([
+      'https://portal.test/a/b',
+      null,
+      'https://portal.test/c/b',
+    ]);
+  });
+});
