@@ -17,6 +17,7 @@ export default defineConfig({
       'portal-helper/**/*.test.ts',
       'scripts/**/*.test.ts',
       'scripts/**/*.test.mjs',
+      'bench/**/*.test.ts',
       'test/contract/**/*.test.ts',
     ],
     environment: 'node',

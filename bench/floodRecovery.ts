@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/host/host';
 import { control, portalPage, withinLimit } from './bridgeLatency';
 
@@ -36,6 +36,23 @@ async function devicePageSession(preview: Preview): Promise<CDPSession> {
   const page = preview.browser.pages().find((candidate) => candidate.url() === preview.deviceUrl);
   if (page === undefined) throw new Error('The host has no device page of its own');
   return preview.browser.newCDPSession(page);
+}
+
+/**
+ * How far the page's clock is ahead of the host's. Each counts from a time origin read once from the wall
+ * clock, which may have been set between the two readings (by tens of seconds on this machine), so the
+ * page is read against the host in the shortest of a few round trips, within half of it.
+ */
+async function pageClockAhead(page: Page): Promise<number> {
+  let best = { roundTrip: Number.POSITIVE_INFINITY, ahead: 0 };
+  for (let trip = 0; trip < 10; trip += 1) {
+    const sent = performance.now();
+    const onPage = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const answered = performance.now();
+    const hostMidway = performance.timeOrigin + (sent + answered) / 2;
+    if (answered - sent < best.roundTrip) best = { roundTrip: answered - sent, ahead: onPage - hostMidway };
+  }
+  return best.ahead;
 }
 
 async function heapUsed(session: CDPSession): Promise<number> {
@@ -95,20 +112,22 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
     const idle = { rss: process.memoryUsage().rss, heap: await heapUsed(device) };
 
     const command = JSON.stringify({ page: 'openurl', url: `${preview.portalUrl}help` });
+    const pageAhead = await pageClockAhead(page);
     const floodOf = async (count: number): Promise<{ written: number; wroteAt: number; actedAt: number }> => {
       const effect = preview.timeline.next('webView.command', (detail) => detail === 'stopLoading');
-      const startedAt = Date.now();
+      const startedAt = performance.now();
       // The page's own clock says when it wrote the command; the host's mark says when it acted on it.
-      const wroteAt = await page.evaluate(
+      const wroteOnPage = await page.evaluate(
         ({ count: total, text }) => {
           for (let line = 0; line < total; line += 1) console.log(`ordinary line ${line}`);
           console.log(text);
-          return Date.now();
+          return performance.timeOrigin + performance.now();
         },
         { count, text: command },
       );
+      const wroteAt = wroteOnPage - pageAhead - performance.timeOrigin;
       const mark = await withinLimit(effect, 'stop-loading request after the flood');
-      return { written: wroteAt - startedAt, wroteAt, actedAt: performance.timeOrigin + mark.at };
+      return { written: wroteAt - startedAt, wroteAt, actedAt: mark.at };
     };
     const short = await floodOf(shortLines);
     await new Promise((resolve) => setTimeout(resolve, 2_000));

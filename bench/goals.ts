@@ -9,12 +9,24 @@ export interface Judged {
   readonly goal: { readonly atMost: number } | { readonly atLeast: number };
 }
 
-export function met({ value, goal }: Judged): boolean {
+/** A time below zero or a ratio at or below it is a broken measurement, never a goal met. */
+function measured({ value, unit }: Judged): boolean {
+  return Number.isFinite(value) && (unit === 'ms' ? value >= 0 : value > 0);
+}
+
+export function met(figure: Judged): boolean {
+  const { value, goal } = figure;
+  if (!measured(figure)) return false;
   return 'atMost' in goal ? value <= goal.atMost : value >= goal.atLeast;
 }
 
 function amount(value: number, unit: Judged['unit']): string {
   return unit === 'ms' ? `${value.toFixed(1)} ms` : value.toFixed(3);
+}
+
+function verdict(figure: Judged): string {
+  if (!measured(figure)) return 'MISSED (not a measurement)';
+  return met(figure) ? 'met' : 'MISSED';
 }
 
 /** Each figure beside its goal, and whether it met it. */
@@ -27,7 +39,7 @@ export function printJudged(figures: readonly Judged[]): void {
         ? `<= ${amount(figure.goal.atMost, figure.unit)}`
         : `>= ${amount(figure.goal.atLeast, figure.unit)}`;
     process.stdout.write(
-      `  ${figure.label.padEnd(width)}  ${amount(figure.value, figure.unit).padStart(10)}  goal ${goal.padEnd(11)}  ${met(figure) ? 'met' : 'MISSED'}\n`,
+      `  ${figure.label.padEnd(width)}  ${amount(figure.value, figure.unit).padStart(10)}  goal ${goal.padEnd(11)}  ${verdict(figure)}\n`,
     );
   }
 }
