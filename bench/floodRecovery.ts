@@ -39,9 +39,10 @@ async function devicePageSession(preview: Preview): Promise<CDPSession> {
 }
 
 /**
- * How far the page's clock is ahead of the host's. Each counts from a time origin read once from the wall
- * clock, which may have been set between the two readings (by tens of seconds on this machine), so the
- * page is read against the host in the shortest of a few round trips, within half of it.
+ * How far the page's clock (its time origin plus its monotonic time) is ahead of the host's
+ * `performance.now()`. Each counts from a time origin read once from the wall clock, which may have been
+ * set between the two readings (by tens of seconds on this machine), so the page is read against the host
+ * in the shortest of a few round trips, within half of it.
  */
 async function pageClockAhead(page: Page): Promise<number> {
   let best = { roundTrip: Number.POSITIVE_INFINITY, ahead: 0 };
@@ -49,8 +50,7 @@ async function pageClockAhead(page: Page): Promise<number> {
     const sent = performance.now();
     const onPage = await page.evaluate(() => performance.timeOrigin + performance.now());
     const answered = performance.now();
-    const hostMidway = performance.timeOrigin + (sent + answered) / 2;
-    if (answered - sent < best.roundTrip) best = { roundTrip: answered - sent, ahead: onPage - hostMidway };
+    if (answered - sent < best.roundTrip) best = { roundTrip: answered - sent, ahead: onPage - (sent + answered) / 2 };
   }
   return best.ahead;
 }
@@ -125,7 +125,7 @@ export async function runFloodRecoveryBench(): Promise<FloodRecoveryFigures> {
         },
         { count, text: command },
       );
-      const wroteAt = wroteOnPage - pageAhead - performance.timeOrigin;
+      const wroteAt = wroteOnPage - pageAhead;
       const mark = await withinLimit(effect, 'stop-loading request after the flood');
       return { written: wroteAt - startedAt, wroteAt, actedAt: mark.at };
     };

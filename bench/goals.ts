@@ -9,7 +9,7 @@ export interface Judged {
   readonly goal: { readonly atMost: number } | { readonly atLeast: number };
 }
 
-/** A time below zero or a ratio at or below it is a broken measurement, never a goal met. */
+/** A time below zero, a ratio of zero or less, or no finite number is a broken measurement, never a goal met. */
 function measured({ value, unit }: Judged): boolean {
   return Number.isFinite(value) && (unit === 'ms' ? value >= 0 : value > 0);
 }
