@@ -30,6 +30,13 @@ export function _firebaseMessagingBackgroundHandler(message: RemoteMessage, log:
   return Promise.resolve();
 }
 
+/** Sets the background handler without waiting; a failure is logged and start-up goes on. */
+export function registerBackgroundMessageHandler(push: PushMessagingService, log: AppLog): void {
+  unawaited(log, 'Error registering the background message handler: ', () =>
+    push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, log)),
+  );
+}
+
 const theme = themeFromSeed(deepPurple);
 
 /** The app shell: rebuilt by the toolkit whenever it needs to, always opening a new home screen. */
@@ -74,9 +81,7 @@ export async function main(services: DeviceServices): Promise<void> {
 /** The push client once started, or null when it did not start. */
 async function startPush(push: PushMessagingService, log: AppLog): Promise<PushMessagingService | null> {
   if (!(await startStep(log, 'Error initialising push messaging: ', () => push.initializeApp()))) return null;
-  unawaited(log, 'Error registering the background message handler: ', () =>
-    push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, log)),
-  );
+  registerBackgroundMessageHandler(push, log);
   await startStep(log, 'Error setting the foreground notification presentation: ', () =>
     push.setForegroundNotificationPresentationOptions({ alert: true, badge: true, sound: true }),
   );
