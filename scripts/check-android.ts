@@ -11,6 +11,7 @@ import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
 import { checkProject, versionCodeOf } from './android/projectChecks';
+import { checkAppTheme, checkDataExtractionRules } from './android/resourceChecks';
 import { checkWebViewPatch } from './android/webViewPatchChecks';
 
 const root = dirname(import.meta.dirname);
@@ -91,6 +92,11 @@ const sections: [string, () => string[]][] = [
           xml: read(`node_modules/${entry.library}/android/src/main/AndroidManifest.xml`),
         })),
       ),
+  ],
+  ['app theme (res/values/styles.xml)', () => checkAppTheme(read('android/app/src/main/res/values/styles.xml'))],
+  [
+    'backup and transfer rules (res/xml/data_extraction_rules.xml)',
+    () => checkDataExtractionRules(read('android/app/src/main/res/xml/data_extraction_rules.xml')),
   ],
   ['Gradle build (android/app/build.gradle)', () => checkGradleBuild(read('android/app/build.gradle'))],
   [

@@ -86,6 +86,8 @@ export async function launchBrowser(options: { profileDir: string; headless: boo
     headless: options.headless,
     args,
     viewport: null,
+    // As the phone's web view under the app's light theme tells the portal, whatever the desktop's mode.
+    colorScheme: 'light',
   });
 }
 

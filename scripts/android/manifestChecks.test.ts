@@ -72,6 +72,12 @@ describe('the Android manifest check', () => {
       edited('android:requestLegacyExternalStorage="true"', ''),
       '<application> must set android:requestLegacyExternalStorage="true", or API 29 cannot make folders under Download/',
     ],
+    ['backups allowed', edited('android:allowBackup="false"', 'android:allowBackup="true"'), '<application> must set android:allowBackup="false"'],
+    [
+      'no rules for transfers from API 31',
+      edited('android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      '<application> must name android:dataExtractionRules="@xml/data_extraction_rules"',
+    ],
     ['no launcher activity', edited('<category android:name="android.intent.category.LAUNCHER" />', ''), 'the manifest must have exactly one launcher activity'],
     ['a launcher the system cannot start', edited('android:exported="true"', 'android:exported="false"'), 'the launcher activity must be exported'],
     [

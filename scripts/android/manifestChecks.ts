@@ -91,6 +91,11 @@ function checkApplication(manifest: XmlElement): string[] {
   if (attributeOf(application, 'android:requestLegacyExternalStorage') !== 'true') {
     problems.push('<application> must set android:requestLegacyExternalStorage="true", or API 29 cannot make folders under Download/');
   }
+  // Below API 31 allowBackup="false" stops backup and transfer alike; from 31 the rules must say so.
+  if (attributeOf(application, 'android:allowBackup') !== 'false') problems.push('<application> must set android:allowBackup="false"');
+  if (attributeOf(application, 'android:dataExtractionRules') !== '@xml/data_extraction_rules') {
+    problems.push('<application> must name android:dataExtractionRules="@xml/data_extraction_rules"');
+  }
   const launchers = childrenOf(application, 'activity').filter(isLauncher);
   const [launcher] = launchers;
   if (launcher === undefined || launchers.length > 1) problems.push('the manifest must have exactly one launcher activity');

@@ -114,6 +114,10 @@ describe('page permission requests', () => {
     expect(answers).toEqual([[7, granted]]);
   });
 
+  it('lets the library grant protected media the app grants, not deny it on its legacy path', () => {
+    expect(setUp().library.allowsProtectedMedia).toBe(true);
+  });
+
   it('denies when the handler fails or answers after the view has gone', async () => {
     const failing = setUp();
     failing.events.answer = () => Promise.reject(new Error('handler broke'));

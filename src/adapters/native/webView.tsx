@@ -118,6 +118,9 @@ export class WebViewBridge {
       allowsInlineMediaPlayback: settings.ios.allowsInlineMediaPlayback,
       geolocationEnabled: false,
       allowFileAccess: false,
+      // Without it the library takes protected media to its legacy path, which asks Android for a permission
+      // that does not exist and so denies it whatever the app answered.
+      allowsProtectedMedia: true,
       // Every address goes to the app's policy; the library would otherwise open other schemes by itself.
       originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token),
