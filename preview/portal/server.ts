@@ -28,16 +28,25 @@ async function deadAddress(): Promise<string> {
   return base;
 }
 
-function serve(routes: Routes, place: () => Omit<PortalRequest, 'request' | 'response' | 'url'>): RequestListener {
+function serve(
+  routes: Routes,
+  place: () => Omit<PortalRequest, 'request' | 'response' | 'url'>,
+  formRoutes: Routes = {},
+): RequestListener {
   return (request, response) => {
     const where = place();
     const url = new URL(request.url ?? '/', where.base);
     const path = url.pathname.slice(1);
-    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    const route =
+      request.method === 'POST' && Object.hasOwn(formRoutes, path)
+        ? formRoutes[path]
+        : request.method === 'GET' && Object.hasOwn(routes, path)
+          ? routes[path]
+          : undefined;
     const portalRequest = { request, response, url, ...where };
-    Promise.resolve(
-      route === undefined || request.method !== 'GET' ? notFound(portalRequest) : route(portalRequest),
-    ).catch(() => response.destroy());
+    Promise.resolve(route === undefined ? notFound(portalRequest) : route(portalRequest)).catch(() =>
+      response.destroy(),
+    );
   };
 }
 
@@ -52,6 +61,8 @@ function closer(server: Server): () => Promise<void> {
 export interface DemoPortalOptions {
   /** Pages a test adds or replaces. */
   readonly routes?: Routes;
+  /** Pages of a test's own that take a posted form. */
+  readonly formRoutes?: Routes;
   /** Fixed loopback ports (0 or absent: any free one), for a device that reaches them through a forwarded port. */
   readonly port?: number;
   readonly partnerPort?: number;
@@ -64,7 +75,7 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const places = { portal: '', partner: '', dead: '' };
   const otherAddresses = (): PortalRequest['otherAddresses'] => ({ partner: places.partner, dead: places.dead });
   const portal = await listen(
-    serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() })),
+    serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() }), options.formRoutes),
     options.port,
   );
   const partner = await listen(

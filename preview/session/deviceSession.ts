@@ -111,6 +111,9 @@ export class DevicePageSession {
       (url, reason) => {
         this.loadFailures.loadFailed(url, reason);
       },
+      (line) => {
+        host.log.write(line);
+      },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     this.followNetworkSpeed();

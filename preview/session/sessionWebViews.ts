@@ -48,6 +48,8 @@ export class SessionWebViews {
     private readonly pageAhead: PageAhead,
     /** Each failed main frame load, for the device log. */
     private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
+    /** A line for the device log, as the phone's web view writes to logcat. */
+    private readonly logLine: (line: string) => void = () => undefined,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -208,6 +210,9 @@ export class SessionWebViews {
       },
       consoleDropped: (count) => {
         this.consoleFlow.dropLines(count);
+      },
+      popupBlocked: (url, origin) => {
+        this.logLine(`Blocked a pop-up of ${origin ?? 'an opaque origin'} to ${url}: no tap opened it`);
       },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       editableFocus: (editable) => {

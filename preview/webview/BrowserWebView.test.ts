@@ -85,6 +85,7 @@ class Recorder {
     progress: (...args) => this.push('progress', args),
     console: (...args) => this.push('console', args),
     consoleDropped: (...args) => this.push('consoleDropped', args),
+    popupBlocked: (...args) => this.push('popupBlocked', args),
     navigationRequest: (request) => {
       this.push('navigationRequest', [request]);
       return Promise.resolve(this.policy(request));
@@ -790,13 +791,20 @@ describe('screencast and input', () => {
 });
 
 describe('new windows', () => {
+  const cover = 'style="position:fixed;inset:0;display:block;width:100%;border:0"';
   it.each([
-    ['a link to a new tab', '<a href="/opened" target="_blank" style="position:fixed;inset:0">open</a>'],
+    ['a link to a new tab', `<a href="/opened" target="_blank" ${cover}>open</a>`],
+    ['a link to a window name no frame has', `<a href="/opened" target="receipt" ${cover}>open</a>`],
+    ['a base target of _blank', `<base target="_blank"><a href="/opened" ${cover}>open</a>`],
     [
       'window.open',
-      `<script>addEventListener('click', () => window.open('/opened'));</script><p style="height:100vh">open</p>`,
+      `<script>addEventListener('click', () => console.log(String(window.open('/opened') === window)));</script><p style="height:100vh">open</p>`,
     ],
-  ])('%s loads in the view itself, through the policy, and leaves no page behind', async (_case, body) => {
+    [
+      'a link to a new tab inside a frame',
+      `<iframe srcdoc="<a href='/opened' target='_blank' style='position:fixed;inset:0'>open</a>" ${cover}></iframe>`,
+    ],
+  ])('%s loads once, in the view itself, through the policy, and leaves no page behind', async (_case, body) => {
     const before = context.pages().length;
     site.page('/', body);
     site.page('/opened', '<p>opened</p>');
@@ -805,7 +813,69 @@ describe('new windows', () => {
     await click(view);
     await recorder.loaded(site.url('/opened'));
     expect(recorder.of('navigationRequest')).toContainEqual([{ url: site.url('/opened'), isForMainFrame: true }]);
-    await recorder.until(() => expect(context.pages()).toHaveLength(before + 1));
+    expect(site.requested.filter((path) => path === '/opened')).toEqual(['/opened']);
+    expect(context.pages()).toHaveLength(before + 1);
+    expect(view.url).toBe(site.url('/opened'));
+  });
+
+  it('a form posted to a new tab posts its body once, in the view itself', async () => {
+    const bodies: string[] = [];
+    site.page(
+      '/',
+      `<form method="post" action="/pay" target="_blank"><input name="amount" value="499"><button ${cover}>pay</button></form>`,
+    );
+    site.route('/pay', (request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        bodies.push(`${request.method ?? ''} ${body}`);
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<p>paid</p>');
+      });
+    });
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.loaded(site.url('/pay'));
+    expect(bodies).toEqual(['POST amount=499']);
+  });
+
+  it.each([
+    ['window.open on load', `<script>console.log(String(window.open('/opened')));</script>`],
+    [
+      'a script clicking a link to a new tab',
+      `<a id="a" href="/opened" target="_blank">x</a><script>a.click()</script>`,
+    ],
+    [
+      'a script submitting a form to a new tab',
+      `<form id="f" action="/opened" target="_blank"></form><script>f.submit(); console.log('submitted')</script>`,
+    ],
+  ])('%s without a tap opens nothing and is reported', async (_case, body) => {
+    const before = context.pages().length;
+    site.page('/', body);
+    site.page('/opened', '<p>opened</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await recorder.until(() => expect(recorder.of('popupBlocked')).toEqual([[site.url('/opened'), site.origin]]));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(site.requested).not.toContain('/opened');
+    expect(context.pages()).toHaveLength(before + 1);
+    expect(view.url).toBe(site.url('/'));
+  });
+
+  it('a link to a frame by its name still loads in that frame', async () => {
+    site.page(
+      '/',
+      `<a href="/opened" target="side" style="display:block;height:50vh">open</a><iframe name="side" src="/side"></iframe>`,
+    );
+    site.page('/side', '<p>side</p>');
+    site.page('/opened', '<p>opened</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() =>
+      expect(recorder.of('navigationRequest')).toContainEqual([{ url: site.url('/opened'), isForMainFrame: false }]),
+    );
+    expect(view.url).toBe(site.url('/'));
   });
 });
 

@@ -43,6 +43,8 @@ export interface WebViewHostEvents {
    * non-web schemes. No answer lets a web address load and leaves a non-web scheme dropped.
    */
   navigationRequest(request: { url: string; isForMainFrame: boolean }): Promise<NavigationDecision | undefined>;
+  /** A document of that origin tried to open a window without a tap: nothing opened. */
+  popupBlocked?(url: string, origin: string | null): void;
   /** The page asks for camera, microphone or protected media. */
   permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
   /** One screencast frame (JPEG, base64). */
@@ -174,21 +176,21 @@ export class BrowserWebView {
       consoleDropped: (count) => {
         events.consoleDropped(count);
       },
+      popupBlocked: (url, origin) => {
+        events.popupBlocked(url, origin);
+      },
       failed: (error) => {
         this.failed(error);
       },
     });
     this.load.listen(session);
-    // A phone's web view has one window: what a page opens elsewhere loads in place, through the policy.
-    session.on('Page.windowOpen', ({ url }) => {
-      this.guard(this.loadUrl(url));
-    });
     // A phone's web view whose renderer is gone reports it; the app treats it as a failed load of the view.
     page.on('crash', () => {
       if (this._crashed || this.closed) return;
       this._crashed = true;
       this.load.failed(this.load.url, androidErrorCode(RENDERER_GONE), RENDERER_GONE);
     });
+    // The page's own single-window rule keeps pop-ups from opening; one that still does is not a phone's.
     page.on('popup', (popup) => {
       this.guard(popup.close());
     });

@@ -7,6 +7,7 @@ import { editableFocusReport, installEditableFocusReport } from './editableFocus
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
+import { blockedPopup, installSingleWindow } from './singleWindow';
 
 /** What every frame target of one web view shares. */
 export interface FrameTargetHost {
@@ -23,6 +24,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** A document of that origin tried to open a window without a tap. */
+  popupBlocked(url: string, origin: string | null): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -70,6 +73,7 @@ export class FrameTarget {
       }),
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
+      installSingleWindow(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
@@ -150,6 +154,11 @@ export class FrameTarget {
       if (editable !== null) {
         const frameId = this.contexts.get(call.executionContextId)?.frameId;
         if (frameId !== undefined && frameId !== null) this.host.editableFocus(frameId, editable);
+        return;
+      }
+      const popup = blockedPopup(call);
+      if (popup !== null) {
+        this.host.popupBlocked(popup, this.contexts.get(call.executionContextId)?.origin ?? null);
         return;
       }
       const caught = caughtSchemeNavigation(call);

@@ -41,6 +41,10 @@ export class LaterEvents implements WebViewHostEvents {
     this.target?.consoleDropped?.(count);
   }
 
+  popupBlocked(url: string, origin: string | null): void {
+    this.target?.popupBlocked?.(url, origin);
+  }
+
   editableFocus(editable: boolean): void {
     this.target?.editableFocus?.(editable);
   }

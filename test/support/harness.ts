@@ -230,9 +230,12 @@ export function fromBrowser(userAgent: string | undefined): boolean {
   return userAgent?.includes('Chrome') === true;
 }
 
-/** The demo portal with pages of a test's own. */
-export function startPortalFixture(routes: Readonly<Record<string, PortalRoute>>): Promise<DemoPortal> {
-  return startDemoPortal({ routes });
+/** The demo portal with pages of a test's own, and pages of its own that take posted forms. */
+export function startPortalFixture(
+  routes: Readonly<Record<string, PortalRoute>>,
+  formRoutes: Readonly<Record<string, PortalRoute>> = {},
+): Promise<DemoPortal> {
+  return startDemoPortal({ routes, formRoutes });
 }
 
 type PortalRoutes = Readonly<Record<string, PortalRoute>>;
@@ -240,6 +243,8 @@ type PortalRoutes = Readonly<Record<string, PortalRoute>>;
 export interface SuiteAppSetup {
   /** Pages of a portal fixture of the suite's own (a function where they are made as the suite starts); the demo portal otherwise. */
   readonly routes?: PortalRoutes | (() => Promise<PortalRoutes>);
+  /** Pages of the suite's own that take a posted form. */
+  readonly formRoutes?: PortalRoutes;
   /** The host opens its own device page; otherwise the suite's own browser opens one, as a person would. */
   readonly headless?: boolean;
   /** False for a suite that watches the start itself. */
@@ -261,7 +266,7 @@ export function appForSuite(setup: SuiteAppSetup = {}): SuiteApp {
   const running: { portal?: DemoPortal; host?: PreviewUnderTest; browser?: Browser; page?: Page } = {};
   beforeAll(async () => {
     const routes = typeof setup.routes === 'function' ? await setup.routes() : setup.routes;
-    if (routes !== undefined) running.portal = await startPortalFixture(routes);
+    if (routes !== undefined) running.portal = await startPortalFixture(routes, setup.formRoutes);
     const host = await PreviewUnderTest.start({
       ...(running.portal === undefined ? {} : { portal: running.portal.baseUrl }),
       headless: setup.headless === true,

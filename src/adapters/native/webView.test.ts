@@ -91,6 +91,13 @@ describe('navigation policy bridging', () => {
   });
 });
 
+describe('windows', () => {
+  it('keeps one window, which takes what a page opens elsewhere, and lets no script open one by itself', () => {
+    const { library } = setUp();
+    expect(library).toMatchObject({ setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false });
+  });
+});
+
 describe('page permission requests', () => {
   function request(library: LibraryProps, permissionRequest: unknown): void {
     library.onMessage?.(

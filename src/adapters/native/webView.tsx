@@ -113,7 +113,10 @@ export class WebViewBridge {
       javaScriptEnabled: true,
       domStorageEnabled: true,
       thirdPartyCookiesEnabled: true,
+      // One window: what a page opens elsewhere loads in the top frame, with its method and body; and
+      // without a tap behind it, nothing opens.
       setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
       mediaPlaybackRequiresUserAction: settings.android.mediaPlaybackRequiresUserGesture,
       allowsInlineMediaPlayback: settings.ios.allowsInlineMediaPlayback,
       geolocationEnabled: false,

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CustomerPortal } from '../support/customerPortal';
+import { appForSuite, eventually } from '../support/harness';
+
+const portal = new CustomerPortal();
+const suite = appForSuite({ routes: portal.routes, formRoutes: portal.formRoutes });
+
+const page = (path: string): string => `${suite.host.base}pages/${path}`;
+
+beforeEach(async () => {
+  await suite.host.homeOnStartPage({ apiLevel: 34 });
+  portal.requests.length = 0;
+});
+
+describe('pop-ups, as a phone web view with one window opens them', () => {
+  it.each([
+    ['Receipt in a new tab', 'receipt?via=link'],
+    ['Receipt in a pop-up', 'receipt?via=script'],
+  ])('"%s" loads once, in the portal web view', async (text, path) => {
+    await suite.host.visitInPortal(page('popups'));
+    await suite.host.tapInPortal(suite.page, text);
+    const shown = await suite.host.portalShows(page(path));
+    expect(shown.webViews).toHaveLength(1);
+    expect(portal.count('/pages/receipt')).toBe(1);
+  });
+
+  it('a form posted to a new tab arrives once, as a POST with its body', async () => {
+    await suite.host.visitInPortal(page('popups'));
+    await suite.host.tapInPortal(suite.page, 'Pay 499 in a new tab');
+    await suite.host.portalShows(page('pay'));
+    expect(portal.requests.filter((line) => line.includes('/pages/pay'))).toEqual(['POST /pages/pay amount=499']);
+  });
+
+  it('a pop-up no tap opened is blocked, with a line in the log, and the page stays', async () => {
+    const since = (await suite.host.logLines()).length;
+    await suite.host.visitInPortal(page('unasked-popup'));
+    const line = `Blocked a pop-up of ${new URL(suite.host.base).origin} to ${page('offer')}: no tap opened it`;
+    await eventually(
+      async () => (await suite.host.logLines(since)).includes(line),
+      () => `the line "${line}"`,
+    );
+    const screen = await suite.host.portalShows(page('unasked-popup'));
+    expect(screen.webViews).toHaveLength(1);
+    expect(portal.count('/pages/offer')).toBe(0);
+  });
+});

@@ -1,0 +1,59 @@
+import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
+import { fixturePage } from './harness';
+
+/**
+ * A customer portal's pages as real portals write them: each page does one thing a portal page does
+ * (a payment pop-up, a receipt to keep, a question before leaving), with what the server saw of it.
+ */
+export class CustomerPortal {
+  /** The paths asked for, with their method and body ("POST /pay amount=499"). */
+  readonly requests: string[] = [];
+
+  get routes(): Readonly<Record<string, PortalRoute>> {
+    return {
+      mobile: this.recorded(
+        fixturePage('Customer portal', `<a href="pages/popups" style="display:block;padding:12px">Pop-ups</a>`),
+      ),
+      'pages/popups': this.recorded(
+        fixturePage(
+          'Pop-ups',
+          `<a href="receipt?via=link" target="_blank" style="display:block;padding:12px">Receipt in a new tab</a>
+<button onclick="window.open('receipt?via=script')" style="display:block;padding:12px">Receipt in a pop-up</button>
+<form method="post" action="pay" target="_blank"><input type="hidden" name="amount" value="499">
+<button style="display:block;padding:12px">Pay 499 in a new tab</button></form>`,
+        ),
+      ),
+      'pages/unasked-popup': this.recorded(
+        fixturePage('Unasked pop-up', `<p>Offers</p><script>window.open('offer');</script>`),
+      ),
+      'pages/offer': this.recorded(fixturePage('Offer', '<p>An offer</p>')),
+      'pages/receipt': this.recorded(fixturePage('Receipt', '<p>Your receipt</p>')),
+    };
+  }
+
+  get formRoutes(): Readonly<Record<string, PortalRoute>> {
+    return {
+      'pages/pay': async (request) => {
+        const body = await new Promise<string>((resolve) => {
+          let text = '';
+          request.request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          request.request.on('end', () => resolve(text));
+        });
+        this.requests.push(`POST /${request.url.pathname.slice(1)} ${body}`);
+        fixturePage('Paid', `<p>Paid: ${body.length} characters</p>`)(request);
+      },
+    };
+  }
+
+  /** How often a path was asked for, whatever the method. */
+  count(path: string): number {
+    return this.requests.filter((line) => line.split(' ')[1]?.split('?')[0] === path).length;
+  }
+
+  private recorded(route: (request: PortalRequest) => void): PortalRoute {
+    return (request) => {
+      this.requests.push(`${request.request.method ?? ''} ${request.url.pathname}${request.url.search}`);
+      route(request);
+    };
+  }
+}
