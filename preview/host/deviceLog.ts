@@ -1,5 +1,6 @@
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream, openSync, type WriteStream } from 'node:fs';
 import type { LogLine } from '../../src/adapters/preview/protocol';
+import { systemErrorText } from '../engines/systemErrorText';
 import { logLine } from './logLines';
 
 /**
@@ -13,13 +14,30 @@ export class DeviceLog {
   private lines: LogLine[] = [];
   private count = 0;
   private readonly listeners = new Set<(line: LogLine) => void>();
-  private readonly file: WriteStream;
+  /** Null once a write to it failed (a full disk, a folder gone): the log goes on in memory alone. */
+  private file: WriteStream | null;
 
+  /** Opens the file at once, so that one the host cannot write stops the start, not a later line. */
   constructor(
     filePath: string,
     private readonly echo: ((text: string) => void) | null,
   ) {
-    this.file = createWriteStream(filePath, { flags: 'a' });
+    let fd: number;
+    try {
+      fd = openSync(filePath, 'a');
+    } catch (error) {
+      throw new Error(`the device log cannot be opened in the data folder: ${systemErrorText(error)}`);
+    }
+    const file = createWriteStream('', { fd });
+    file.once('error', (error) => {
+      if (this.file !== file) return;
+      this.file = null;
+      file.destroy();
+      this.write(
+        `The device log cannot be written to its file (${systemErrorText(error)}): from now on only its latest ${keptLogLines} lines are kept, in memory`,
+      );
+    });
+    this.file = file;
   }
 
   get next(): number {
@@ -33,7 +51,7 @@ export class DeviceLog {
     this.lines.push(line);
     // Dropped in batches, so that a flood of lines costs no copy per line.
     if (this.lines.length >= 2 * keptLogLines) this.lines = this.lines.slice(-keptLogLines);
-    this.file.write(`${line.text}\n`);
+    this.file?.write(`${line.text}\n`);
     this.echo?.(line.text);
     for (const listener of [...this.listeners]) listener(line);
   }
@@ -54,6 +72,10 @@ export class DeviceLog {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.file.end(resolve));
+    const file = this.file;
+    this.file = null;
+    if (file === null) return Promise.resolve();
+    // A write that fails while the file closes is one nobody is left to tell.
+    return new Promise((resolve) => file.once('error', () => resolve()).end(resolve));
   }
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -129,5 +129,47 @@ describe('npm start', () => {
       expect(refused.err).toContain(startHelp().trim());
       expect(refused.out).toBe('');
     }
+  });
+
+  it.each([
+    ['a device log that is a folder', (data: string) => mkdir(path.join(data, 'device.log'))],
+    ['a push token that is a folder', (data: string) => mkdir(path.join(data, 'push-token'))],
+    ['a data folder that is a file', (data: string) => rm(data, { recursive: true }).then(() => writeFile(data, ''))],
+  ])('%s stops the start with one line and exits 1', async (_what, spoil) => {
+    const data = await dataFolder();
+    await spoil(data);
+    const child = startScriptFrom(projectDir, '--headless', '--data', data);
+    const stderr = outputLines(child.stderr);
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toHaveLength(1);
+    expect(stderr[0]).toMatch(/^The preview could not start: \S/);
+  });
+
+  it('a device log the disk refuses to write keeps the host running, and says so once in the terminal and the log', async () => {
+    const data = await dataFolder();
+    // Every write to /dev/full fails as on a full disk.
+    await symlink('/dev/full', path.join(data, 'device.log'));
+    const child = startScriptFrom(projectDir, '--headless', '--data', data);
+    const stdout = outputLines(child.stdout);
+    const failure = /^device: The device log cannot be written to its file \(ENOSPC/;
+    await eventually(
+      () => stdout.some((line) => failure.test(line)) && stdout.some((line) => line.startsWith('Device page: ')),
+      () => `the device page and the failure said, saw ${JSON.stringify(stdout)}`,
+      30_000,
+    );
+    const deviceUrl = stdout.find((line) => line.startsWith('Device page: '))?.slice('Device page: '.length) ?? '';
+    // The host answers, and the failure is in the lines the device panel shows.
+    await eventually(
+      async () => {
+        const { lines } = (await (await fetch(`${deviceUrl}api/log`)).json()) as { lines: { text: string }[] };
+        return lines.some((line) => line.text.startsWith('The device log cannot be written'));
+      },
+      () => `the log's lines after the failure`,
+      30_000,
+    );
+    expect((await fetch(`${deviceUrl}api/screen`)).status).toBe(200);
+    expect(stdout.filter((line) => failure.test(line))).toHaveLength(1);
+    expect(child.exitCode).toBeNull();
   });
 });
