@@ -8,6 +8,7 @@ import { startFileServer, type FileServer } from './fileServer';
 
 let folder: string;
 let server: FileServer;
+const devicePage = 'http://127.0.0.1:7000';
 /** Saved files by task id, as the download manager would answer for them. */
 const saved = new Map<string, ServedFile>();
 
@@ -34,7 +35,10 @@ function get(target: string, headers: http.OutgoingHttpHeaders = {}, method = 'G
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'file-server-'));
-  server = await startFileServer((taskId) => Promise.resolve(saved.get(taskId) ?? null));
+  server = await startFileServer(
+    (taskId) => Promise.resolve(saved.get(taskId) ?? null),
+    () => [devicePage],
+  );
   await save('pdf', 'Invoice_1.pdf', '%PDF-1.4\n%%EOF\n');
   await save('html', 'Invoice_2.pdf', '<!doctype html><script>parent.postMessage(1, "*")</script>');
   await save('svg', 'Invoice_3.pdf', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
@@ -48,22 +52,22 @@ afterAll(async () => {
 
 describe('the files origin', () => {
   it.each<[string, string, string, string, string | undefined]>([
-    ['a PDF', 'pdf', 'application/pdf', "inline; filename*=UTF-8''Invoice_1.pdf", undefined],
-    ['HTML named .pdf', 'html', 'application/octet-stream', "attachment; filename*=UTF-8''Invoice_2.pdf", 'sandbox'],
-    ['SVG named .pdf', 'svg', 'application/octet-stream', "attachment; filename*=UTF-8''Invoice_3.pdf", 'sandbox'],
+    ['a PDF', 'pdf', 'application/pdf', "inline; filename*=UTF-8''Invoice_1.pdf", ''],
+    ['HTML named .pdf', 'html', 'application/octet-stream', "attachment; filename*=UTF-8''Invoice_2.pdf", 'sandbox; '],
+    ['SVG named .pdf', 'svg', 'application/octet-stream', "attachment; filename*=UTF-8''Invoice_3.pdf", 'sandbox; '],
     [
       'a file shorter than the signature',
       'short',
       'application/octet-stream',
       expect.stringMatching(/^attachment;/),
-      'sandbox',
+      'sandbox; ',
     ],
     [
       'a name with quotes, brackets and a semicolon',
       'named',
       'application/octet-stream',
       "attachment; filename*=UTF-8''Invoice_a%27b%28c%29%2A%22%3B%20x%3D.pdf",
-      'sandbox',
+      'sandbox; ',
     ],
   ])('serves %s by its first bytes', async (_case, taskId, type, disposition, policy) => {
     const answer = await get(`/files/${taskId}`);
@@ -73,7 +77,8 @@ describe('the files origin', () => {
       'content-disposition': disposition,
       'x-content-type-options': 'nosniff',
     });
-    expect(answer.headers['content-security-policy']).toBe(policy);
+    // Only the device page's file viewer frames a file.
+    expect(answer.headers['content-security-policy']).toBe(`${policy}frame-ancestors ${devicePage}`);
   });
 
   it.each([

@@ -40,36 +40,54 @@ function rfc5987(value: string): string {
   );
 }
 
+/** Only the device page's file viewer may frame a file; no other page can show one under its own. */
+function frameAncestors(framers: readonly string[]): string {
+  return `frame-ancestors ${framers.length === 0 ? "'none'" : framers.join(' ')}`;
+}
+
 /**
  * A PDF shows in the browser's viewer, which runs in no sandboxed document; anything else is only ever a
  * download, sandboxed should a browser render it all the same. The name is RFC 5987's `filename*`.
  */
-export function fileHeaders(type: ServedType, devicePath: string): Record<string, string> {
+export function fileHeaders(type: ServedType, devicePath: string, framers: readonly string[]): Record<string, string> {
   const name = `filename*=UTF-8''${rfc5987(path.posix.basename(devicePath))}`;
   const common = { 'content-type': type, 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' };
-  if (type === 'application/pdf') return { ...common, 'content-disposition': `inline; ${name}` };
-  return { ...common, 'content-disposition': `attachment; ${name}`, 'content-security-policy': 'sandbox' };
+  const framing = frameAncestors(framers);
+  if (type === 'application/pdf')
+    return { ...common, 'content-disposition': `inline; ${name}`, 'content-security-policy': framing };
+  return { ...common, 'content-disposition': `attachment; ${name}`, 'content-security-policy': `sandbox; ${framing}` };
 }
 
 function plain(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' });
+  response.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': frameAncestors([]),
+    'x-frame-options': 'DENY',
+  });
   response.end(text);
 }
 
-async function serve(response: ServerResponse, file: ServedFile | null): Promise<void> {
+async function serve(response: ServerResponse, file: ServedFile | null, framers: readonly string[]): Promise<void> {
   const type = file === null ? null : await servedType(file.hostPath).catch(() => null);
   if (file === null || type === null) {
     plain(response, 404, 'No such download');
     return;
   }
-  response.writeHead(200, fileHeaders(type, file.devicePath));
+  response.writeHead(200, fileHeaders(type, file.devicePath, framers));
   createReadStream(file.hostPath)
     .on('error', () => response.destroy())
     .pipe(response);
 }
 
-/** Finished downloads by task id, on 127.0.0.1 at a port of their own. */
-export async function startFileServer(servedFile: (taskId: string) => Promise<ServedFile | null>): Promise<FileServer> {
+/**
+ * Finished downloads by task id, on 127.0.0.1 at a port of their own; `framers` are the origins of the
+ * device page, known once its server listens.
+ */
+export async function startFileServer(
+  servedFile: (taskId: string) => Promise<ServedFile | null>,
+  framers: () => readonly string[],
+): Promise<FileServer> {
   let origin = '';
   let hosts: ReadonlySet<string> = new Set();
   const server: Server = createServer({ headersTimeout: 10_000, requestTimeout: 15_000 }, (request, response) => {
@@ -81,7 +99,7 @@ export async function startFileServer(servedFile: (taskId: string) => Promise<Se
     else
       void servedFile(url.pathname.slice('/files/'.length))
         .catch(() => null)
-        .then((file) => serve(response, file));
+        .then((file) => serve(response, file, framers()));
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -16,7 +16,7 @@ import { driverKeyName } from '../device/appHostKey';
 import { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
-import { startHostServer } from './server';
+import { ownOrigins, startHostServer } from './server';
 import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
@@ -116,7 +116,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const engines = new SimulatedDeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();
-    const files = await startFileServer((taskId) => engines.openFile(taskId));
+    let deviceOrigins: readonly string[] = [];
+    const files = await startFileServer(
+      (taskId) => engines.openFile(taskId),
+      () => deviceOrigins,
+    );
     closers.push(() => files.close());
     // A person's browser runs the app from the address the terminal shows; once used, the next is shown.
     const roles = new AppHostRole(() => offerClaim());
@@ -178,6 +182,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
     });
     closers.push(() => server.close());
+    deviceOrigins = ownOrigins(Number(new URL(server.address).port));
 
     // The app starts cold in the new browser: the host's own device page opens there again; another reloads.
     afterRestart = (context) => {

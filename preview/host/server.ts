@@ -22,7 +22,7 @@ function plain(response: ServerResponse, status: number, text: string): void {
 }
 
 /** The device page's own origins: the printed address, and the same port under "localhost". */
-function ownOrigins(port: number): readonly string[] {
+export function ownOrigins(port: number): readonly string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
@@ -74,6 +74,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: maxSocketMessageBytes });
   const server: Server = createServer(serverLimits, (request, response) => {
+    // A page that frames the device page would pass its clicks for the person's own, from the device origin.
+    response.setHeader('content-security-policy', "frame-ancestors 'none'");
+    response.setHeader('x-frame-options', 'DENY');
     const url = requestTarget(request, origin);
     if (url === null || !hasOneHost(request)) {
       plain(response, 400, url === null ? 'The request target must be a path on this host' : 'One Host header only');

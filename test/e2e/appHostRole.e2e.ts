@@ -75,6 +75,8 @@ describe("the host's own device page", () => {
       async () => (await viewer.getByText(viewerNotice).count()) === 1,
       () => 'the viewer notice',
     );
+    // Whoever opened or framed it, a viewer's panel has nothing that would change the device.
+    expect(await viewer.locator('#panel button, #panel input, #panel select').count()).toBe(0);
     await appRunsOn(host);
     const picture = await screenshot(host);
     expect(isPng(picture)).toBe(true);
@@ -82,6 +84,26 @@ describe("the host's own device page", () => {
     await viewer.close();
     await appRunsOn(host);
     await relaunchWorks(host);
+  });
+
+  it('cannot be framed by another page, whose clicks would come from the device origin', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${host.base}mobile`);
+    await page.evaluate(
+      (address) =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = address;
+          frame.onload = resolve;
+          document.body.append(frame);
+        }),
+      host.preview.deviceUrl,
+    );
+    const framed = page.frames().find((frame) => frame !== page.mainFrame());
+    expect(framed).toBeDefined();
+    expect(await framed?.locator('#panel').count()).toBe(0);
+    await page.close();
+    await appRunsOn(host);
   });
 
   it('closes a socket that sends junk, alone, and says so; the app runs on and relaunch works', async () => {

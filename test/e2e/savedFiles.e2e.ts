@@ -96,7 +96,7 @@ describe('a saved "invoice" that is HTML or SVG', () => {
     expect(Object.fromEntries(served.headers)).toMatchObject({
       'content-type': 'application/octet-stream',
       'content-disposition': `attachment; filename*=UTF-8''${fileName}`,
-      'content-security-policy': 'sandbox',
+      'content-security-policy': `sandbox; frame-ancestors ${new URL(host.preview.deviceUrl).origin} http://localhost:${new URL(host.preview.deviceUrl).port}`,
       'x-content-type-options': 'nosniff',
     });
     expect(new URL(host.preview.filesOrigin).port).not.toBe(new URL(host.preview.deviceUrl).port);

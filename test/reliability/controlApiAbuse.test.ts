@@ -10,6 +10,7 @@ let port: number;
 
 interface RawAnswer {
   readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
   readonly body: string;
 }
 
@@ -27,7 +28,11 @@ function request(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
       },
     );
@@ -105,6 +110,20 @@ describe('names and origins', () => {
       }
     },
   );
+
+  it('forbids every page of the device origin to be framed, and a saved file to be framed but by the device page', async () => {
+    for (const path of ['/', '/device.js', '/assets/connection_failed.svg', '/api/screen', '/nowhere', '//bad']) {
+      const answer = await request('GET', path, {});
+      expect([path, answer.headers['content-security-policy'], answer.headers['x-frame-options']]).toEqual([
+        path,
+        "frame-ancestors 'none'",
+        'DENY',
+      ]);
+    }
+    const files = new URL(host.preview.filesOrigin);
+    const missing = await fetch(new URL('/files/none', files));
+    expect(missing.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
 
   it.each(['localhost', 'LOCALHOST', '127.0.0.1'])('serves its own name %s with its port', async (hostName) => {
     const name = `${hostName}:${port}`;

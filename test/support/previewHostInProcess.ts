@@ -54,7 +54,10 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   );
   hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
   hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
-  const files = await startFileServer((taskId) => engines.openFile(taskId));
+  const files = await startFileServer(
+    (taskId) => engines.openFile(taskId),
+    () => [],
+  );
   const stops = [
     serveEngines(hostPeer, engines, files),
     device.onChange(() => {

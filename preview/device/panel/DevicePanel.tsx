@@ -155,6 +155,13 @@ export function DevicePanel({
     }
   }, []);
   const device = model.device;
+  // A viewer may be a page framed or opened by anyone; its requests would come from the device origin.
+  if (model.status === 'viewer')
+    return (
+      <Section title="App">
+        <p className="small">This page only views the device: its panel changes nothing.</p>
+      </Section>
+    );
   return (
     <FieldAnswersContext value={answers}>
       <Section title="App">
