@@ -116,7 +116,7 @@ export class DevicePageSession {
       },
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
-    this.followNetworkSpeed();
+    this.followDeviceSettings();
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       try {
@@ -140,7 +140,7 @@ export class DevicePageSession {
       ),
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
-        this.followNetworkSpeed();
+        this.followDeviceSettings();
       }),
       host.log.onLine((line) => {
         this.logLines.add(line);
@@ -184,7 +184,8 @@ export class DevicePageSession {
   }
 
   /** The web views follow the device's network speed; at full speed they are never throttled at all. */
-  private followNetworkSpeed(): void {
+  private followDeviceSettings(): void {
+    this.webViews.setApiLevel(this.host.device.settings.apiLevel);
     const { network } = this.host.device.settings;
     if (network === this.network) return;
     this.network = network;

@@ -33,6 +33,8 @@ export class SessionWebViews {
   private closed = false;
   /** The device's network speed; null at full speed. */
   private throttle: Throttle | null = null;
+  /** The simulated phone's API level, which the web views' user agent tells. */
+  private apiLevel: number | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -70,7 +72,14 @@ export class SessionWebViews {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
     const spare = this.pageAhead.take(size);
-    const options = { url, viewport: size, events: this.events(id), offline: this.offline, throttle: this.throttle };
+    const options = {
+      url,
+      viewport: size,
+      events: this.events(id),
+      offline: this.offline,
+      throttle: this.throttle,
+      apiLevel: this.apiLevel,
+    };
     const view = (spare ?? Promise.resolve(null)).then(async (prepared) => {
       if (prepared === null || prepared.crashed) {
         void prepared?.close();
@@ -123,6 +132,15 @@ export class SessionWebViews {
     this.throttle = throttle;
     for (const entry of this.entries.values()) {
       void entry.view.then((view) => view.setThrottle(throttle)).catch(() => undefined);
+    }
+  }
+
+  /** Every page, also one still opening, tells a phone's web view of that API level as its user agent. */
+  setApiLevel(apiLevel: number): void {
+    if (apiLevel === this.apiLevel) return;
+    this.apiLevel = apiLevel;
+    for (const entry of this.entries.values()) {
+      void entry.view.then((view) => view.setApiLevel(apiLevel)).catch(() => undefined);
     }
   }
 

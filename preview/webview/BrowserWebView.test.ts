@@ -879,6 +879,41 @@ describe('new windows', () => {
   });
 });
 
+describe('user agent', () => {
+  it("tells a phone's web view at the API level, to the server and the page, in frames of another site too, and changes with it", async () => {
+    const agents: string[] = [];
+    const script = `<script>navigator.userAgentData.getHighEntropyValues(['platformVersion', 'model']).then((hints) =>
+      console.log([navigator.userAgent.includes('; wv)'), navigator.userAgentData.mobile, navigator.userAgentData.platform,
+        navigator.userAgentData.brands[0].brand, hints.platformVersion, hints.model].join(' ')));</script>`;
+    const record = (body: string) => (request: IncomingMessage, response: ServerResponse) => {
+      agents.push(request.headers['user-agent'] ?? '');
+      response.writeHead(200, { 'content-type': 'text/html' }).end(body);
+    };
+    site.route('/', record(`<iframe src="${otherSite.url('/frame')}"></iframe>`));
+    otherSite.route('/frame', record(script));
+    const recorder = new Recorder();
+    const view = await BrowserWebView.open(context, {
+      url: site.url('/'),
+      viewport: { width: 360, height: 640 },
+      events: recorder.events,
+      apiLevel: 30,
+    });
+    opened.push({ view, recorder });
+    await recorder.until(() =>
+      expect(recorder.consoleMessages()).toEqual(['true true Android Android WebView 11.0.0 Pixel 7']),
+    );
+    expect(agents).toHaveLength(2);
+    for (const agent of agents)
+      expect(agent).toMatch(/^Mozilla\/5\.0 \(Linux; Android 11; Pixel 7; wv\) .* Mobile Safari\/537\.36$/);
+
+    await view.setApiLevel(34);
+    await view.reload();
+    await recorder.until(() => expect(recorder.consoleMessages()).toHaveLength(2));
+    expect(recorder.consoleMessages()[1]).toBe('true true Android Android WebView 14.0.0 Pixel 7');
+    expect(agents.at(-1)).toContain('(Linux; Android 14; Pixel 7; wv)');
+  });
+});
+
 describe('close', () => {
   it('leaves no pages and reports nothing more', async () => {
     const before = context.pages().length;

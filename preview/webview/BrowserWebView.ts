@@ -6,6 +6,7 @@ import type {
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
+import { androidWebViewUserAgent, type UserAgent } from './androidUserAgent';
 import { newPageInOwnWindow } from './browser';
 import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
 import { FrameTarget } from './frameTarget';
@@ -67,6 +68,8 @@ export interface WebViewOptions {
   offline?: boolean;
   /** The device's network speed; none (full speed) when absent. */
   throttle?: Throttle | null;
+  /** The simulated phone's API level, which its web view's user agent tells; the browser's own when absent. */
+  apiLevel?: number | null;
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
@@ -76,6 +79,8 @@ interface BlankPage {
   readonly mainFrameId: string;
   readonly initialHistoryEntryId: number;
   readonly browserContextId: string | undefined;
+  /** The browser's version, "150.0.7871.100". */
+  readonly chromiumVersion: string;
 }
 
 export interface Size {
@@ -119,6 +124,8 @@ export class BrowserWebView {
   private readonly events = new LaterEvents();
   private offlineNow: boolean;
   private throttleNow: Throttle | null = null;
+  private apiLevelNow: number | null = null;
+  private userAgentNow: UserAgent | null = null;
   private viewport: Size | null = null;
   private pressedButtons = 0;
   private screencasting = false;
@@ -134,6 +141,7 @@ export class BrowserWebView {
     private readonly initialHistoryEntryId: number,
     browserContextId: string | undefined,
     offline: boolean,
+    private readonly chromiumVersion: string,
   ) {
     const events = this.events;
     this.offlineNow = offline;
@@ -166,6 +174,7 @@ export class BrowserWebView {
       permissions,
       isOffline: () => this.offlineNow,
       throttle: () => this.throttleNow,
+      userAgent: () => this.userAgentNow,
       topOrigin: () => this.root.frameOrigin(mainFrameId),
       console: (message) => {
         events.console(message);
@@ -205,10 +214,11 @@ export class BrowserWebView {
     const page = await newPageInOwnWindow(context);
     try {
       const session = await context.newCDPSession(page);
-      const [{ frameTree }, history, { targetInfo }] = await Promise.all([
+      const [{ frameTree }, history, { targetInfo }, { product }] = await Promise.all([
         session.send('Page.getFrameTree'),
         session.send('Page.getNavigationHistory'),
         session.send('Target.getTargetInfo'),
+        session.send('Browser.getVersion'),
       ]);
       const initialEntry = history.entries[history.currentIndex];
       if (initialEntry === undefined) throw new Error('A new page has no history entry');
@@ -218,6 +228,7 @@ export class BrowserWebView {
         mainFrameId: frameTree.frame.id,
         initialHistoryEntryId: initialEntry.id,
         browserContextId: targetInfo.browserContextId,
+        chromiumVersion: product.slice(product.indexOf('/') + 1),
       };
     } catch (error) {
       await page.close();
@@ -233,7 +244,7 @@ export class BrowserWebView {
     context: BrowserContext,
     options: { viewport: Size; offline: boolean; throttle: Throttle | null },
   ): Promise<BrowserWebView> {
-    const { page, session, mainFrameId, initialHistoryEntryId, browserContextId } =
+    const { page, session, mainFrameId, initialHistoryEntryId, browserContextId, chromiumVersion } =
       await BrowserWebView.blankPage(context);
     try {
       const view = new BrowserWebView(
@@ -243,6 +254,7 @@ export class BrowserWebView {
         initialHistoryEntryId,
         browserContextId,
         options.offline,
+        chromiumVersion,
       );
       view.throttleNow = options.throttle;
       await Promise.all([view.root.start(), view.applyViewport(options.viewport)]);
@@ -279,6 +291,8 @@ export class BrowserWebView {
     if (offline !== this.offlineNow) this.guard(this.setOffline(offline));
     const throttle = options.throttle ?? null;
     if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
+    const apiLevel = options.apiLevel ?? null;
+    if (apiLevel !== this.apiLevelNow) this.guard(this.setApiLevel(apiLevel));
     this.guard(this.session.send('Page.navigate', { url: options.url }));
   }
 
@@ -343,6 +357,13 @@ export class BrowserWebView {
   async setThrottle(throttle: Throttle | null): Promise<void> {
     this.throttleNow = throttle;
     await this.root.emulateNetwork();
+  }
+
+  /** The user agent of a phone's web view at that API level, for the page and all its frames; the browser's own for null. */
+  async setApiLevel(apiLevel: number | null): Promise<void> {
+    this.apiLevelNow = apiLevel;
+    this.userAgentNow = apiLevel === null ? null : androidWebViewUserAgent(apiLevel, this.chromiumVersion);
+    await this.root.emulateUserAgent();
   }
 
   async mouse(event: MouseInput): Promise<void> {

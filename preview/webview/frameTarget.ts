@@ -1,5 +1,6 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
 import type { Throttle } from '../engines/networkSpeed';
+import type { UserAgent } from './androidUserAgent';
 import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
@@ -17,6 +18,8 @@ export interface FrameTargetHost {
   isOffline(): boolean;
   /** The device's network speed; null at full speed. */
   throttle(): Throttle | null;
+  /** What the web view tells sites about itself; null for the browser's own. */
+  userAgent(): UserAgent | null;
   /** The top-level document's origin as the browser knows it. */
   topOrigin(): string | null;
   console(message: ConsoleMessage): void;
@@ -77,6 +80,7 @@ export class FrameTarget {
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
+      this.host.userAgent() === null ? Promise.resolve() : this.emulateUserAgent(),
       this.channel.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -97,6 +101,28 @@ export class FrameTarget {
         uploadThroughput: throttle?.uploadBytesPerSecond ?? -1,
       }),
       ...[...this.children.values()].map(({ target }) => target.emulateNetwork()),
+    ]);
+  }
+
+  /** The web view's user agent in every frame: the header, navigator.userAgent and navigator.userAgentData. */
+  async emulateUserAgent(): Promise<void> {
+    const agent = this.host.userAgent();
+    await Promise.all([
+      // An empty override puts the browser's own back.
+      this.channel.send('Emulation.setUserAgentOverride', {
+        userAgent: agent?.userAgent ?? '',
+        ...(agent === null
+          ? {}
+          : {
+              platform: agent.platform,
+              userAgentMetadata: {
+                ...agent.userAgentMetadata,
+                brands: [...agent.userAgentMetadata.brands],
+                fullVersionList: [...agent.userAgentMetadata.fullVersionList],
+              },
+            }),
+      }),
+      ...[...this.children.values()].map(({ target }) => target.emulateUserAgent()),
     ]);
   }
 

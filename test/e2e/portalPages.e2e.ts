@@ -10,6 +10,7 @@ const page = (path: string): string => `${suite.host.base}pages/${path}`;
 beforeEach(async () => {
   await suite.host.homeOnStartPage({ apiLevel: 34 });
   portal.requests.length = 0;
+  portal.userAgents.length = 0;
 });
 
 describe('pop-ups, as a phone web view with one window opens them', () => {
@@ -42,5 +43,27 @@ describe('pop-ups, as a phone web view with one window opens them', () => {
     const screen = await suite.host.portalShows(page('unasked-popup'));
     expect(screen.webViews).toHaveLength(1);
     expect(portal.count('/pages/offer')).toBe(0);
+  });
+});
+
+describe("the user agent, a phone's web view at the device's API level", () => {
+  it.each([
+    [30, '11', '11.0.0'],
+    [34, '14', '14.0.0'],
+  ])('at API %i the server and the page hear of Android %s', async (apiLevel, release, hintVersion) => {
+    await suite.host.api('POST', '/api/device', { apiLevel });
+    await suite.host.visitInPortal(page('phone'));
+    const webView = await suite.host.webViewPage();
+    const hints = webView.locator('#hints');
+    await eventually(
+      async () => (await hints.textContent()) !== '',
+      () => 'the client hints on the page',
+    );
+    expect(await hints.textContent()).toBe(`Android ${hintVersion} mobile`);
+    const agent = await webView.locator('#agent').textContent();
+    expect(agent).toMatch(
+      new RegExp(`^Mozilla/5\\.0 \\(Linux; Android ${release}; [^;]+; wv\\) .* Mobile Safari/537\\.36$`),
+    );
+    expect(portal.userAgents.at(-1)).toBe(agent);
   });
 });

@@ -8,6 +8,8 @@ import { fixturePage } from './harness';
 export class CustomerPortal {
   /** The paths asked for, with their method and body ("POST /pay amount=499"). */
   readonly requests: string[] = [];
+  /** The user agent header of each page asked for. */
+  readonly userAgents: string[] = [];
 
   get routes(): Readonly<Record<string, PortalRoute>> {
     return {
@@ -28,6 +30,16 @@ export class CustomerPortal {
       ),
       'pages/offer': this.recorded(fixturePage('Offer', '<p>An offer</p>')),
       'pages/receipt': this.recorded(fixturePage('Receipt', '<p>Your receipt</p>')),
+      'pages/phone': this.recorded(
+        fixturePage(
+          'Phone or desktop',
+          `<p id="agent"></p><p id="hints"></p><script>
+agent.textContent = navigator.userAgent;
+navigator.userAgentData.getHighEntropyValues(['platformVersion']).then((data) => {
+  hints.textContent = [data.platform, data.platformVersion, data.mobile ? 'mobile' : 'desktop'].join(' ');
+});</script>`,
+        ),
+      ),
     };
   }
 
@@ -53,6 +65,7 @@ export class CustomerPortal {
   private recorded(route: (request: PortalRequest) => void): PortalRoute {
     return (request) => {
       this.requests.push(`${request.request.method ?? ''} ${request.url.pathname}${request.url.search}`);
+      this.userAgents.push(request.request.headers['user-agent'] ?? '');
       route(request);
     };
   }

@@ -91,10 +91,16 @@ describe('navigation policy bridging', () => {
   });
 });
 
-describe('windows', () => {
+describe('windows and the user agent', () => {
   it('keeps one window, which takes what a page opens elsewhere, and lets no script open one by itself', () => {
     const { library } = setUp();
     expect(library).toMatchObject({ setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false });
+  });
+
+  it("tells sites the system web view's own user agent, with nothing set or added", () => {
+    const { library } = setUp();
+    expect(library.userAgent).toBeUndefined();
+    expect(library.applicationNameForUserAgent).toBeUndefined();
   });
 });
 
