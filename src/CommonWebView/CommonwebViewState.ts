@@ -49,9 +49,9 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     onLoadStart: (_controller, url) => this.parts.routing.handleLoadStart(url),
     onLoadError: () => {
       this.pullToRefreshController.endRefreshing();
-      this.parts.routing.navigateToHomePage();
+      this.parts.routing.loadFailed();
     },
-    onLoadHttpError: () => this.parts.routing.navigateToHomePage(),
+    onLoadHttpError: () => this.parts.routing.loadFailed(),
     onProgressChanged: (_controller, progress) => this._handleProgressChanged(progress),
     shouldOverrideUrlLoading: (controller, action) => {
       const { services, runtime } = this.context;
@@ -116,7 +116,11 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
   }
 
   _handleProgressChanged(progress: number): void {
-    if (progress === 100) this.pullToRefreshController.endRefreshing();
+    if (progress === 100) {
+      this.pullToRefreshController.endRefreshing();
+      // A failed load has replaced this screen before its progress ends, so a page on show has loaded.
+      if (this.mounted) this.context.runtime.portalRetries.succeeded();
+    }
     this.setState(() => {
       this._progress = progress / 100;
     });

@@ -58,6 +58,12 @@ export class PortalRouting {
     else if (route === 'logout') this.logout();
   }
 
+  /** The page failed to load: one more failure in a row, and a new home screen that tries again. */
+  loadFailed(): void {
+    if (this.screen.mounted) this.runtime.portalRetries.failed();
+    this.navigateToHomePage();
+  }
+
   navigateToHomePage(): void {
     this.navigate(() => {
       this.runtime.navigator.replace(this.screen.context, () => this.runtime.routes.newHome());

@@ -6,6 +6,8 @@ import type { FakeServices } from '../adapters/fake/index';
 import type { HttpResponse } from '../platform/http';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
+import type { WebViewEvents } from '../platform/webView';
+import { routeTable } from '../routeTable';
 import { HomePage } from './HomePage';
 import type { _HomePageState } from './HomePageState';
 
@@ -154,6 +156,87 @@ describe('build', () => {
     expect(app.http.requests).toHaveLength(2);
     expect(homeState(app).portal).not.toBe(first);
     expect(first?.mounted).toBe(false);
+  });
+});
+
+describe('retries after failed loads', () => {
+  type Failure = (events: WebViewEvents) => void;
+  const loadError: Failure = (events) =>
+    events.onLoadError(new FakeWebViewController(), 'https://portal.test/mobile', -6, 'refused');
+  const httpError: Failure = (events) =>
+    events.onLoadHttpError(new FakeWebViewController(), 'https://portal.test/mobile', 500, 'Internal Server Error');
+  const failures: [string, Failure][] = [
+    ['load error', loadError],
+    ['HTTP error', httpError],
+  ];
+
+  /** An app whose portal cannot be reached: every probe fails at once, as it does offline. */
+  async function unreachable(): Promise<FakeApp> {
+    const app = startFakeApp(
+      () => new HomePage(),
+      (fakes) => fakes.http.responses.fail(new Error('getaddrinfo ENOTFOUND')),
+      routeTable,
+    );
+    await app.clock.advance(0);
+    return app;
+  }
+
+  /** The page on show fails; the new home screen's probe comes after the wait, then the portal. */
+  async function failedRound(app: FakeApp, fail: Failure): Promise<number> {
+    const portal = homeState(app).portal;
+    if (portal === null) throw new Error('no portal on show');
+    const probes = app.http.requests.length;
+    fail(portal.events);
+    let waited = 0;
+    while (app.http.requests.length === probes) {
+      expect(homeState(app).probing).toBe(true);
+      await app.clock.advance(500);
+      waited += 500;
+    }
+    await app.clock.advance(0);
+    expect(homeState(app).portal).not.toBeNull();
+    return waited;
+  }
+
+  it.each(failures)(
+    'after a %s the next home screen probes at once; from the second in a row it waits 1, 2, 4 … 30 s with its spinner',
+    async (_kind, fail) => {
+      const app = await unreachable();
+      const waits: number[] = [];
+      for (let round = 0; round < 9; round += 1) waits.push(await failedRound(app, fail));
+      expect(waits).toEqual([0, 1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000, 30_000]);
+    },
+  );
+
+  it('a page that loads ends the streak; the end of a failed load does not', async () => {
+    const app = await unreachable();
+    await failedRound(app, loadError);
+    await failedRound(app, loadError);
+    const failing = homeState(app).portal;
+    await failedRound(app, loadError);
+    // The failed page's load ends after its screen was replaced: that is no page on show.
+    failing?.events.onProgressChanged(new FakeWebViewController(), 100);
+    expect(await failedRound(app, loadError)).toBe(4_000);
+    homeState(app).portal?.events.onProgressChanged(new FakeWebViewController(), 100);
+    expect(await failedRound(app, loadError)).toBe(0);
+    expect(await failedRound(app, loadError)).toBe(1_000);
+  });
+
+  it.each<[string, (app: FakeApp) => void, number]>([
+    ['the back key closes the app', (app) => app.host.pressBack(), 1],
+    ['a logout replaces the screen', (app) => app.runtime.navigator.pushAndRemoveAll(() => new HomePage()), 0],
+  ])('while the home screen waits, %s and its probe is never sent', async (_case, leave, exits) => {
+    const app = await unreachable();
+    await failedRound(app, loadError);
+    homeState(app).portal?.events.onLoadError(new FakeWebViewController(), null, -6, 'refused');
+    const waiting = homeState(app);
+    const probes = app.http.requests.length;
+    leave(app);
+    await app.clock.advance(60_000);
+    expect(app.host.exits).toBe(exits);
+    expect(waiting.mounted).toBe(false);
+    expect(waiting.portal).toBeNull();
+    expect(app.http.requests.length - probes).toBe(1 - exits);
   });
 });
 

@@ -33,7 +33,8 @@ export class _HomePageState extends ScreenState<HomePage> {
   override initState(): void {
     const log = this.context.runtime.log;
     unawaited(log, tokenFailure, () => this.getTokenz());
-    this._getinternet = this.getInterntstatus();
+    const waitMs = this.context.runtime.portalRetries.waitMs;
+    this._getinternet = waitMs === 0 ? this.getInterntstatus() : this.waitBeforeProbe(waitMs);
     unawaited(log, 'Error showing the portal: ', async () => {
       await this.getinternet;
       this.setState(() => {
@@ -61,6 +62,19 @@ export class _HomePageState extends ScreenState<HomePage> {
 
   override describe(): Record<string, unknown> {
     return { probing: this.probing };
+  }
+
+  /**
+   * After pages failed to load in a row, the spinner stays for a wait before the probe, so that a portal
+   * that cannot be reached is not asked again many times a second. A screen that leaves ends the wait.
+   */
+  private waitBeforeProbe(waitMs: number): Promise<boolean> {
+    return new Promise<void>((resolve) => {
+      const wait = this.context.services.clock.setTimeout(resolve, waitMs);
+      this.subscriptions.push(() => {
+        wait.cancel();
+      });
+    }).then(() => this.getInterntstatus());
   }
 
   /** One GET of the start address: yes below 400; every failure and the time limit give no. */

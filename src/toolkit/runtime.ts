@@ -4,6 +4,7 @@ import { DialogHost } from './dialogs';
 import { FrameScheduler } from './frames';
 import { AppLog, unawaited } from './log';
 import { Navigator, type ScreenBuilder } from './navigator';
+import { RetryBackoff } from './retryBackoff';
 import type { AppRoutes } from './screen';
 import { snackbarText, SnackbarPresenter } from './snackbar';
 
@@ -20,6 +21,11 @@ export class AppRuntime {
    * never cleared: it outlives the screen whose view it controls.
    */
   readonly webViewController: { current: WebViewController | null } = { current: null };
+  /**
+   * Portal pages that failed to load in a row. Each failure brings a new home screen, which starts
+   * afresh, so the streak that tells it to wait before trying again is kept here, across screens.
+   */
+  readonly portalRetries = new RetryBackoff();
   readonly navigator: Navigator;
   readonly dialogs: DialogHost;
   readonly snackbars: SnackbarPresenter;

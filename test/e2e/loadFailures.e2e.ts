@@ -80,4 +80,57 @@ describe('failed loads', () => {
       () => 'the checkout page failure in the device log',
     );
   });
+
+  it('offline, each new home screen waits longer before it tries again, with its spinner shown, until the page loads', async () => {
+    const host = await PreviewUnderTest.start({ headless: true });
+    hosts.push(host);
+    const start = `${host.base}mobile`;
+    await host.portalShows(start);
+    const since = (await host.api('GET', '/api/log')).body.next as number;
+    const opened: number[] = [];
+    void (async () => {
+      for (;;) opened.push((await host.preview.timeline.next('webView.open', (url) => url === start)).at);
+    })();
+    await host.api('POST', '/api/device', { connectivity: ['none'] });
+    const offlineAt = performance.now();
+    await (
+      await host.webViewPage()
+    ).evaluate(() => {
+      location.reload();
+    });
+    // The home screen after the fourth failure in a row waits 4 s before its probe, its spinner shown.
+    await eventually(
+      () => opened.length >= 3,
+      () => `three home screens, had ${opened.length}`,
+    );
+    await host.screenWhere((screen) => screen.probing, 'the fourth home screen');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const waiting = await host.screen();
+    expect(waiting.probing).toBe(true);
+    expect(waiting.tree?.some((element) => element.role === 'progressbar')).toBe(true);
+    expect(opened).toHaveLength(3);
+    await new Promise((resolve) => setTimeout(resolve, 8_000 - (performance.now() - offlineAt)));
+    const rounds = [...opened];
+    // Without the waits the retries came many times a second.
+    expect(rounds.length).toBeGreaterThanOrEqual(3);
+    expect(rounds.length).toBeLessThanOrEqual(5);
+    const gaps = rounds.slice(1).map((at, index) => at - (rounds[index] ?? 0));
+    for (const [index, wait] of [1_000, 2_000, 4_000].entries()) {
+      const gap = gaps[index];
+      if (gap !== undefined) expect(gap).toBeGreaterThanOrEqual(wait);
+    }
+
+    await host.api('POST', '/api/device', { connectivity: ['wifi'] });
+    await eventually(
+      async () => {
+        const screen = await host.screen();
+        return !screen.probing && screen.webViews[0]?.url === start && screen.webViews[0].progress === 100;
+      },
+      () => 'the start page loaded once back online',
+      40_000,
+    );
+    const lines = await host.logLines(since);
+    expect(lines.filter((line) => line.startsWith(`The reachability probe of ${start} failed: `))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith(`Could not load the start page ${start}: `))).toHaveLength(1);
+  }, 60_000);
 });
