@@ -78,6 +78,8 @@ interface DownloadWorld {
   put(path: string, content: Buffer): Promise<void>;
   /** The files in a folder of the device, by name, with their contents. */
   contents(folder: string): Promise<Record<string, Buffer>>;
+  /** What took the app down since the world opened. */
+  crashes(): readonly string[];
   close(): Promise<void>;
 }
 
@@ -125,6 +127,8 @@ const subjects: Subject<DownloadWorld>[] = [
             ),
           );
         },
+        // A refusal is told in the device log; nothing here can take the host down unseen.
+        crashes: () => [],
         close: () => host.close(),
       };
     },
@@ -166,6 +170,7 @@ const subjects: Subject<DownloadWorld>[] = [
                 .map(([path, file]) => [path.slice(folder.length), Buffer.from(file.content, 'latin1')]),
             ),
           ),
+        crashes: () => blobUtil.crashes,
         close: () => Promise.resolve(),
       };
     },
@@ -227,6 +232,31 @@ describeContract('the download manager on the $host host', subjects, (host, worl
     await expect(world().manager.enqueue(request('invoice.pdf', '../Invoice_1.pdf'))).resolves.toBeNull();
     expect(reports).toEqual([]);
   });
+
+  row(
+    host,
+    'refuses an address that parses but is not http(s), without a crash, and goes on with the next download',
+    { fake: fakeCannot },
+    async () => {
+      const { reports } = await registered();
+      for (const url of [
+        'blob:https://portal.test/1b7e',
+        'data:application/pdf;base64,JVBERi0=',
+        'ftp://portal.test/1.pdf',
+      ]) {
+        await expect(world().manager.enqueue({ ...request('invoice.pdf'), url })).resolves.toBeNull();
+      }
+      expect(reports).toEqual([]);
+      expect(world().crashes()).toEqual([]);
+      const taskId = await world().manager.enqueue({
+        ...request('invoice.pdf'),
+        url: `${base.replace('http:', 'HTTP:')}invoice.pdf`,
+      });
+      await world().transfer(taskId ?? '');
+      expect(reports.at(-1)?.slice(1)).toEqual([DownloadTaskStatus.complete, 100]);
+      expect(world().crashes()).toEqual([]);
+    },
+  );
 
   row(
     host,

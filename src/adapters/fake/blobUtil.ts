@@ -35,7 +35,14 @@ export class TaskDouble {
   }
 }
 
+/** The scheme as Android's Uri.parse reads it: case kept, none when a path, query or fragment comes first. */
+function uriScheme(url: string): string | null {
+  return /^([^:/?#]+):/.exec(url)?.[1] ?? null;
+}
+
 export const blobUtil = {
+  /** What took the app down: Android's DownloadManager.Request throws inside a method that answers nothing. */
+  crashes: [] as string[],
   configs: [] as ReactNativeBlobUtilConfig[],
   fetches: [] as unknown[][],
   tasks: [] as TaskDouble[],
@@ -48,6 +55,7 @@ export const blobUtil = {
   /** Paths handed to the media scanner. */
   scanned: [] as string[],
   reset(): void {
+    this.crashes.length = 0;
     this.files.clear();
     this.scanned.length = 0;
     this.configs.length = 0;
@@ -72,6 +80,13 @@ export const blobUtilModule = {
       return {
         fetch: (...args: unknown[]) => {
           blobUtil.fetches.push(args);
+          const url = String(args[1]);
+          const scheme = uriScheme(url);
+          if (config.addAndroidDownloads?.useDownloadManager === true && scheme !== 'http' && scheme !== 'https') {
+            blobUtil.crashes.push(`java.lang.IllegalArgumentException: Can only download HTTP/HTTPS URIs: ${url}`);
+            // The process is gone: the request's promise never settles.
+            return new TaskDouble('crashed').handle();
+          }
           const task = blobUtil.tasks.shift();
           if (task === undefined) throw new Error('no task scripted');
           return task.handle();

@@ -7,6 +7,7 @@ import {
 } from '../../platform/downloadManager';
 import type { LogSink } from '../../platform/log';
 import type { PortRegistry } from '../../platform/ports';
+import { parseAddress } from '../../webAddress';
 import { errorText } from './log';
 import { SavedFileSlots, type SlotChoice } from './savedFileSlots';
 
@@ -75,6 +76,14 @@ export class NativeDownloadManager implements DownloadManagerService {
   }
 
   async enqueue(request: DownloadRequest): Promise<string | null> {
+    // Android's request throws for any other scheme inside a native method that answers nothing: the app
+    // would crash. The library gets the parsed form, whose scheme is in lower case as Android requires.
+    const address = parseAddress(request.url);
+    if (address === null || (address.protocol !== 'http:' && address.protocol !== 'https:')) {
+      const reason = address === null ? 'the address cannot be parsed' : `${address.protocol} is not http or https`;
+      this.log.write(`Download refused: ${reason}`);
+      return null;
+    }
     if (!isPlainFileName(request.fileName)) {
       this.log.write(`Download refused: "${request.fileName}" is not a plain file name`);
       return null;
@@ -107,7 +116,7 @@ export class NativeDownloadManager implements DownloadManagerService {
           // Public storage is the Downloads collection, named by the title; otherwise the chosen slot.
           ...(slot === null ? { storeInDownloads: true } : { path: slot.path }),
         },
-      }).fetch('GET', request.url, { ...request.headers }) as DownloadTask;
+      }).fetch('GET', address.href, { ...request.headers }) as DownloadTask;
     } catch (error) {
       if (slot !== null) this.slots.release(slot.path);
       this.log.write(`Download could not be queued: ${errorText(error)}`);
