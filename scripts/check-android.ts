@@ -10,6 +10,7 @@ import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './and
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
+import { checkPermissionsPatch } from './android/permissionsPatchChecks';
 import { checkProject, versionCodeOf } from './android/projectChecks';
 import { checkAppTheme, checkDataExtractionRules } from './android/resourceChecks';
 import { checkWebViewPatch } from './android/webViewPatchChecks';
@@ -153,6 +154,15 @@ const sections: [string, () => string[]][] = [
         webView: read(`${folder}/RNCWebView.java`),
       });
     },
+  ],
+  [
+    'permissions patch (patched sources in node_modules)',
+    () =>
+      checkPermissionsPatch(
+        read(
+          'node_modules/react-native-permissions/android/src/main/java/com/zoontek/rnpermissions/RNPermissionsModuleImpl.kt',
+        ),
+      ),
   ],
   [
     'patches',

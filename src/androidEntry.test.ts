@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeServices } from './adapters/fake/index';
+// Loaded while the file is collected, so that the test times the entry's evaluation, not the app's loading.
+import './main';
 
 const calls: string[] = [];
 // A push client whose start never ends: nothing after start-up's first wait happens while the bundle loads.

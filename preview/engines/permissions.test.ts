@@ -75,17 +75,23 @@ describe.each<[RuntimePermission, number, RuntimeStatus, RuntimeStatus]>([
     expect(prompts).toHaveLength(2);
   });
 
-  it('a dismissed prompt (the back key) answers the status unchanged and does not count as a refusal', async () => {
+  it("a dismissed prompt (the back key) changes nothing, but answers as Android's does: for good, unless refused before", async () => {
     const { permissions, prompts } = device(apiLevel);
-    const dismissed = permissions.request(permission);
-    const prompt = prompts.at(-1);
-    if (prompt === undefined) throw new Error('No prompt was shown');
-    permissions.dismiss(prompt.id);
-    expect(await dismissed).toBe('denied');
-    expect(() => permissions.dismiss(prompt.id)).toThrow('No permission prompt');
+    const dismiss = async (): Promise<RuntimeStatus> => {
+      const dismissed = permissions.request(permission);
+      const prompt = prompts.at(-1);
+      if (prompt === undefined) throw new Error('No prompt was shown');
+      permissions.dismiss(prompt.id);
+      expect(() => permissions.dismiss(prompt.id)).toThrow('No permission prompt');
+      return dismissed;
+    };
+    expect(await dismiss()).toBe(permanentlyDenied);
+    expect(permissions.status(permission)).toBe('denied');
     const refused = permissions.request(permission);
     answerLast(permissions, prompts, 'deny');
     expect(await refused).toBe('denied');
+    expect(await dismiss()).toBe('denied');
+    expect(prompts).toHaveLength(3);
   });
 
   it('shows one prompt to requests made while it is open, and answers them all', async () => {

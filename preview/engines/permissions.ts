@@ -104,11 +104,15 @@ export class RuntimePermissions {
     this.closePrompt(prompt.permission);
   }
 
-  /** The prompt closed without an answer (the back key): nothing changes, and the request answers the status as it is. */
+  /**
+   * The prompt closed without an answer (the back key): nothing changes. As on Android 11 and later, the
+   * request then answers denied for good unless the user refused once before: no rationale is due yet.
+   */
   dismiss(promptId: string): void {
     const prompt = [...this.prompts.values()].find((candidate) => candidate.id === promptId);
     if (prompt === undefined) throw new Error(`No permission prompt ${promptId} is open`);
-    this.closePrompt(prompt.permission);
+    const refusedOnce = this.states[prompt.permission].refusedOnce;
+    this.closePrompt(prompt.permission, statusWords[prompt.permission][refusedOnce ? 'denied' : 'permanentlyDenied']);
   }
 
   openPrompts(): readonly PermissionPrompt[] {
@@ -160,11 +164,11 @@ export class RuntimePermissions {
     if (after !== before) this.changed.emit(permission, after);
   }
 
-  private closePrompt(permission: RuntimePermission): void {
+  private closePrompt(permission: RuntimePermission, answer?: RuntimeStatus): void {
     const prompt = this.prompts.get(permission);
     if (prompt === undefined) return;
     this.prompts.delete(permission);
-    const status = this.status(permission);
+    const status = answer ?? this.status(permission);
     for (const waiter of prompt.waiters) waiter(status);
     this.promptClosed.emit({ id: prompt.id, permission }, status);
   }

@@ -195,10 +195,11 @@ function pageMirror(): SimulatedDeviceMirror {
 
 describe('runtime permissions, from the device page', () => {
   it.each([
-    ['allow', 'granted'],
-    ['deny', 'denied'],
-    ['dismiss', 'denied'],
-  ] as const)('a request shows the system prompt on the page; "%s" answers %s', async (answer, status) => {
+    ['allow', 'granted', 'granted'],
+    ['deny', 'denied', 'denied'],
+    // Android answers a first prompt closed unanswered as it answers one refused for good; nothing changes.
+    ['dismiss', 'permanentlyDenied', 'denied'],
+  ] as const)('a request shows the system prompt on the page; "%s" answers %s', async (answer, answered, status) => {
     engines.update({ apiLevel: 33, permissions: { notification: 'denied' } });
     const permissions = new PreviewPermissions(page, pageMirror());
     const asked = permissions.request('notification');
@@ -206,7 +207,7 @@ describe('runtime permissions, from the device page', () => {
     const { id } = prompt.params as { id: string; permission: string };
     expect(prompt.params).toEqual({ id, permission: 'notification' });
     page.notify('permissions.answer', { id, answer });
-    await expect(asked).resolves.toBe(status);
+    await expect(asked).resolves.toBe(answered);
     await until(() => notices.find((notice) => notice.kind === 'system.promptClosed'));
     await expect(permissions.status('notification')).resolves.toBe(status);
   });

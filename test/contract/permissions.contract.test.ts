@@ -11,6 +11,7 @@ import type { PermissionKind, PermissionService } from '../../src/platform/permi
 import { FakePermissions } from '../../src/adapters/fake/permissions';
 import { NativePermissions } from '../../src/adapters/native/permissions';
 import { PreviewPermissions } from '../../src/adapters/preview/permissions';
+import { RefusalsKept } from '../../src/adapters/shared/refusalsKept';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { row, type Subject } from '../support/contractRows';
 
@@ -37,7 +38,16 @@ const libraryStatuses: Readonly<Record<Held, LibraryStatus>> = {
   permanentlyDenied: RESULTS.BLOCKED,
 };
 
-/** The library's mock, answering as Android does: a prompt only while denied, a second refusal for good. */
+/** What Android's check answers: whether the app holds the permission, nothing more. */
+const checkedStatuses: Readonly<Record<Held, LibraryStatus>> = {
+  ...libraryStatuses,
+  permanentlyDenied: RESULTS.DENIED,
+};
+
+/**
+ * The library's mock, answering as its Android code does: a prompt only while denied, a second refusal for
+ * good, and "blocked" only from a request.
+ */
 function nativeWorld(kind: PermissionKind): PermissionWorld {
   let held: Held = 'denied';
   let refusedOnce = false;
@@ -55,15 +65,15 @@ function nativeWorld(kind: PermissionKind): PermissionWorld {
   const settings = { alert: true };
   if (kind === 'notification') {
     vi.mocked(checkNotifications).mockImplementation(() =>
-      Promise.resolve({ status: libraryStatuses[held], settings }),
+      Promise.resolve({ status: checkedStatuses[held], settings }),
     );
     vi.mocked(requestNotifications).mockImplementation(() => Promise.resolve({ status: ask(), settings }));
   } else {
-    vi.mocked(check).mockImplementation(() => Promise.resolve(libraryStatuses[held]));
+    vi.mocked(check).mockImplementation(() => Promise.resolve(checkedStatuses[held]));
     vi.mocked(request).mockImplementation(() => Promise.resolve(ask()));
   }
   return {
-    permissions: new NativePermissions(),
+    permissions: new RefusalsKept(new NativePermissions()),
     hold: (status) => (held = status),
     userChooses: (answer) => (choice = answer),
     prompts: () => prompts,
@@ -82,12 +92,12 @@ function subjects(kind: PermissionKind): Subject<PermissionWorld>[] {
         let prompts = 0;
         // The fake answers what it is told; its world answers a request as the system would.
         const script = (): void => {
-          fake.statuses[kind].answer(held);
+          fake.statuses[kind].answer(held === 'permanentlyDenied' ? 'denied' : held);
           fake.requests[kind].answer(held === 'denied' ? (choice === 'allow' ? 'granted' : 'denied') : held);
         };
         script();
         return {
-          permissions: {
+          permissions: new RefusalsKept({
             status: (permission) => fake.status(permission),
             request: async (permission) => {
               if (held === 'denied') prompts += 1;
@@ -97,7 +107,7 @@ function subjects(kind: PermissionKind): Subject<PermissionWorld>[] {
               return status;
             },
             openNotificationSettings: () => fake.openNotificationSettings(),
-          },
+          }),
           hold: (status) => {
             held = status;
             script();
@@ -125,7 +135,7 @@ function subjects(kind: PermissionKind): Subject<PermissionWorld>[] {
           setImmediate(() => permissions.answer(prompt.id, choice));
         });
         return {
-          permissions: new PreviewPermissions(host.page, host.mirror),
+          permissions: new RefusalsKept(new PreviewPermissions(host.page, host.mirror)),
           hold: (status) => permissions.set(kind, status),
           userChooses: (answer) => (choice = answer),
           prompts: () => prompts,
@@ -147,13 +157,24 @@ describe.each<PermissionKind>(['notification', 'storage'])('the %s permission', 
       await world.close();
     });
 
-    row(host, 'a status answers what the device holds', {}, async () => {
-      world = await open();
-      for (const held of ['granted', 'denied', 'permanentlyDenied'] as const) {
-        world.hold(held);
-        await expect(world.permissions.status(kind)).resolves.toBe(held);
-      }
-    });
+    row(
+      host,
+      "a status tells granted from denied as Android's check does; denied for good only once a request has said so",
+      {},
+      async () => {
+        world = await open();
+        for (const held of ['granted', 'denied'] as const) {
+          world.hold(held);
+          await expect(world.permissions.status(kind)).resolves.toBe(held);
+        }
+        world.hold('permanentlyDenied');
+        await expect(world.permissions.status(kind)).resolves.toBe('denied');
+        await expect(world.permissions.request(kind)).resolves.toBe('permanentlyDenied');
+        await expect(world.permissions.status(kind)).resolves.toBe('permanentlyDenied');
+        world.hold('granted');
+        await expect(world.permissions.status(kind)).resolves.toBe('granted');
+      },
+    );
 
     row(
       host,

@@ -4,6 +4,7 @@ import { checkPortalBaseUrl } from '../../portalBaseUrl';
 import { systemClock } from '../../toolkit/clock';
 import { offlineGeocoder } from '../shared/geocoder';
 import { createPortRegistry } from '../shared/ports';
+import { RefusalsKept } from '../shared/refusalsKept';
 import { NativeAppHost } from './appHost';
 import { NativeConnectivity } from './connectivity';
 import { NativeDeviceInfo } from './deviceInfo';
@@ -46,7 +47,7 @@ export function createNativeServices(): NativeServices {
     notifications: new NativeLocalNotifications(consoleLog),
     downloads: new NativeDownloadManager(ports, consoleLog),
     ports,
-    permissions: new NativePermissions(),
+    permissions: new RefusalsKept(new NativePermissions()),
     deviceInfo: new NativeDeviceInfo(),
     keyboard: new NativeKeyboard(),
     location: new NativeLocation(),

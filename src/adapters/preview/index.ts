@@ -2,6 +2,7 @@ import type { DeviceServices } from '../../platform';
 import type { StatusBarIcons } from '../../platform/appHost';
 import { systemClock } from '../../toolkit/clock';
 import { createPortRegistry } from '../shared/ports';
+import { RefusalsKept } from '../shared/refusalsKept';
 import { PreviewAppHost } from './appHost';
 import type { PagePeer } from './connection';
 import { PreviewConnectivity } from './connectivity';
@@ -51,7 +52,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     notifications: new PreviewLocalNotifications(peer),
     downloads: new PreviewDownloadManager(peer, ports),
     ports,
-    permissions: new PreviewPermissions(peer, device),
+    permissions: new RefusalsKept(new PreviewPermissions(peer, device)),
     deviceInfo: new PreviewDeviceInfo(device),
     keyboard: new PreviewKeyboard(system.keyboard, device),
     location: new PreviewLocation(peer, device),

@@ -13,8 +13,10 @@ export class PreviewPermissions implements PermissionService {
     private readonly device: SimulatedDeviceMirror,
   ) {}
 
+  /** As Android's check: a permission denied for good reads as denied; only a request's answer tells. */
   status(permission: PermissionKind): Promise<PermissionStatus> {
-    return Promise.resolve(this.device.settings.permissions[permission]);
+    const status = this.device.settings.permissions[permission];
+    return Promise.resolve(status === 'permanentlyDenied' ? 'denied' : status);
   }
 
   request(permission: PermissionKind): Promise<PermissionStatus> {
