@@ -21,7 +21,7 @@ import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
 import { phoneZoomKey } from '../device/phoneZoomKey';
-import { findChromium, launchBrowser } from '../webview/browser';
+import { browserLine, findChromium, launchBrowser, launchedIdentity } from '../webview/browser';
 
 export interface PreviewOptions {
   /** The portal base address; the demo portal when absent. */
@@ -113,6 +113,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       SimulatedDevice.open(dataDir),
     ]);
     closers.push(() => browser.close());
+    const identity = launchedIdentity(browser.context);
+    if (identity !== undefined) options.terminal?.error(browserLine(identity, findChromium()));
     const engines = new SimulatedDeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
     const timeline = new Timeline();

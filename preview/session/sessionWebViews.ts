@@ -247,6 +247,11 @@ export class SessionWebViews {
         const decision = await this.peer.request('webView.navigation', { id, url, isForMainFrame }).catch(() => null);
         return decision ?? undefined;
       },
+      driverError: (error) => {
+        // One line: the call and its reason, without the driver's stack.
+        const message = error instanceof Error ? error.message : String(error);
+        this.logLine(`Web view ${id}: ${message.split('\n')[0] ?? ''}`);
+      },
       permissionRequest: ({ origin, resources }) =>
         this.peer.request('webView.permission', { id, origin, resources }).then(
           (answer) => ({ action: answer.action, resources: [...answer.resources] }),

@@ -765,7 +765,7 @@ describe('screencast and input', () => {
   it('drags with the button held between press and release', async () => {
     site.page(
       '/',
-      `<script>addEventListener('mousemove', (event) => console.log('buttons ' + event.buttons));</script>`,
+      `<script>addEventListener('mousemove', (event) => console.log(event.clientX + ' buttons ' + event.buttons));</script>`,
     );
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
@@ -774,7 +774,9 @@ describe('screencast and input', () => {
     await view.mouse({ type: 'mouseMoved', x: 30, y: 30 });
     await view.mouse({ type: 'mouseReleased', x: 30, y: 30, button: 'left' });
     await view.mouse({ type: 'mouseMoved', x: 50, y: 50 });
-    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['buttons 0', 'buttons 1', 'buttons 0']));
+    // A headless shell moves the mouse to the page's corner once, as its window appears.
+    const ours = (): string[] => recorder.consoleMessages().filter((message) => !message.startsWith('0 '));
+    await recorder.until(() => expect(ours()).toEqual(['10 buttons 0', '30 buttons 1', '50 buttons 0']));
   });
 
   it('scrolls with the wheel', async () => {

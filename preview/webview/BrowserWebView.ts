@@ -15,7 +15,7 @@ import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
 import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
-import { PermissionBridge } from './permissionBridge';
+import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
   deviceWidth: number;
@@ -158,14 +158,9 @@ export class BrowserWebView {
     });
     const permissions = new PermissionBridge(
       (request) => events.permissionRequest(request),
-      async (name, setting, { embedding, embedded }) => {
-        await session.send('Browser.setPermission', {
-          permission: { name },
-          setting,
-          origin: embedding,
-          embeddedOrigin: embedded,
-          browserContextId,
-        });
+      browserPermissionSetter(session, browserContextId),
+      (error) => {
+        this.failed(error);
       },
     );
     this.root = new FrameTarget(session, {

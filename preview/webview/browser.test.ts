@@ -3,10 +3,15 @@ import { delimiter, join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  browserIdentity,
+  browserLine,
   devicePageDisabledFeatures,
   findChromium,
   launchBrowser,
+  launchedIdentity,
+  minimumChromiumMajor,
   newPageInOwnWindow,
+  tooOldReason,
   windowDisabledFeatures,
 } from './browser';
 
@@ -52,6 +57,38 @@ describe('finding Chromium', () => {
   it('says how to get one when there is none', async () => {
     await layout(['a/chromium:plain']);
     expect(() => findChromium({ PATH: pathOf('a') })).toThrow(/CHROMIUM_PATH.*apt-get install chromium/);
+  });
+});
+
+describe("the browser's name and version", () => {
+  it.each([
+    ['Chrome/156.0.8078.159', 'Browser: Chromium 156.0.8078.159 (/usr/bin/chromium)', null],
+    ['HeadlessChrome/158.0.8127.0', 'Browser: Chromium headless shell 158.0.8127.0 (/usr/bin/chromium)', null],
+    [
+      `Chrome/${minimumChromiumMajor - 1}.0.7000.1`,
+      `Browser: Chromium ${minimumChromiumMajor - 1}.0.7000.1 (/usr/bin/chromium)`,
+      `/usr/bin/chromium is Chromium ${minimumChromiumMajor - 1}.0.7000.1; the preview needs Chromium ${minimumChromiumMajor} or newer: install one, or set CHROMIUM_PATH to one.`,
+    ],
+    [
+      'Firefox/140.0',
+      'Browser: Firefox/140.0 (/usr/bin/chromium)',
+      `/usr/bin/chromium is Firefox/140.0; the preview needs Chromium ${minimumChromiumMajor} or newer: install one, or set CHROMIUM_PATH to one.`,
+    ],
+  ])('%s is told as the host says it, and refused only below the minimum', (product, line, refusal) => {
+    const identity = browserIdentity(product);
+    expect(browserLine(identity, '/usr/bin/chromium')).toBe(line);
+    expect(tooOldReason(identity, '/usr/bin/chromium')).toBe(refusal);
+  });
+
+  it('is known for a launched browser, which is recent enough', async () => {
+    const context = await launchBrowser({ profileDir: join(root, 'identity'), headless: true });
+    try {
+      const identity = launchedIdentity(context);
+      expect(identity?.major).toBeGreaterThanOrEqual(minimumChromiumMajor);
+      expect(identity?.version).toMatch(new RegExp(`^${identity?.major}\\.`));
+    } finally {
+      await context.close();
+    }
   });
 });
 

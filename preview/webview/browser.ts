@@ -41,6 +41,8 @@ export const devicePageDisabledFeatures = ['DeferRendererTasksAfterInput'];
  */
 export const windowDisabledFeatures = ['WebUIOmniboxPopup', 'WebUIOmniboxAimPopup'];
 
+const FAKE_CAPTURE_PROMPT = '--use-fake-ui-for-media-stream';
+
 /** Quiet, reproducible pages: no background traffic, no first-run or sync, a fake camera and microphone. */
 const BROWSER_ARGS = [
   '--disable-background-networking',
@@ -77,18 +79,91 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** A persistent browser whose pages the web view driver opens; each page sets its own viewport. */
+/** The oldest Chromium the preview has been run on; older ones lack DevTools calls the web views make. */
+export const minimumChromiumMajor = 150;
+
+export interface BrowserIdentity {
+  /** "Chromium", or "Chromium headless shell" for a build that has no headed mode. */
+  readonly name: string;
+  readonly version: string;
+  readonly major: number;
+}
+
+/** Reads the browser's product string ("Chrome/156.0.…", or "HeadlessChrome/158.0.…" from a headless shell). */
+export function browserIdentity(product: string): BrowserIdentity {
+  const match = /^(HeadlessChrome|Chrome|Chromium)\/((\d+)[\d.]*)$/.exec(product);
+  if (match === null) return { name: product === '' ? 'an unknown browser' : product, version: '', major: 0 };
+  const [, kind, version = '', major = '0'] = match;
+  return { name: kind === 'HeadlessChrome' ? 'Chromium headless shell' : 'Chromium', version, major: Number(major) };
+}
+
+function nameAndVersion(identity: BrowserIdentity): string {
+  return identity.version === '' ? identity.name : `${identity.name} ${identity.version}`;
+}
+
+/** What the host says of its browser at start. */
+export function browserLine(identity: BrowserIdentity, executable: string): string {
+  return `Browser: ${nameAndVersion(identity)} (${executable})`;
+}
+
+/** Why a browser is refused, or null for one recent enough. */
+export function tooOldReason(identity: BrowserIdentity, executable: string): string | null {
+  if (identity.major >= minimumChromiumMajor) return null;
+  return `${executable} is ${nameAndVersion(identity)}; the preview needs Chromium ${minimumChromiumMajor} or newer: install one, or set CHROMIUM_PATH to one.`;
+}
+
+const identities = new WeakMap<BrowserContext, BrowserIdentity>();
+
+/** The name and version of the browser behind a context that launchBrowser started. */
+export function launchedIdentity(context: BrowserContext): BrowserIdentity | undefined {
+  return identities.get(context);
+}
+
+async function readIdentity(context: BrowserContext): Promise<BrowserIdentity> {
+  const browser = context.browser();
+  if (browser === null) return browserIdentity('');
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { product } = await session.send('Browser.getVersion');
+    return browserIdentity(product);
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * A persistent browser whose pages the web view driver opens; each page sets its own viewport. A browser
+ * older than the minimum is closed and refused.
+ */
 export async function launchBrowser(options: { profileDir: string; headless: boolean }): Promise<BrowserContext> {
+  const executable = findChromium();
   // Chromium refuses to start as root with its sandbox on.
   const args = process.getuid?.() === 0 ? [...BROWSER_ARGS, '--no-sandbox'] : BROWSER_ARGS;
-  return chromium.launchPersistentContext(options.profileDir, {
-    executablePath: findChromium(),
-    headless: options.headless,
-    args,
-    viewport: null,
-    // As the phone's web view under the app's light theme tells the portal, whatever the desktop's mode.
-    colorScheme: 'light',
-  });
+  const launch = (extra: string[]): Promise<BrowserContext> =>
+    chromium.launchPersistentContext(options.profileDir, {
+      executablePath: executable,
+      headless: options.headless,
+      args: [...args, ...extra],
+      viewport: null,
+      // As the phone's web view under the app's light theme tells the portal, whatever the desktop's mode.
+      colorScheme: 'light',
+    });
+  let context = await launch([]);
+  let identity = await readIdentity(context);
+  const refusal = tooOldReason(identity, executable);
+  if (refusal !== null) {
+    await context.close();
+    throw new Error(refusal);
+  }
+  if (identity.name === 'Chromium headless shell') {
+    // A headless shell answers every capture request "not supported" unless it stands in a prompt of its own,
+    // which grants whatever it is asked: the page's own gate then holds the host's answer.
+    await context.close();
+    context = await launch([FAKE_CAPTURE_PROMPT]);
+    identity = await readIdentity(context);
+  }
+  identities.set(context, identity);
+  return context;
 }
 
 /** Only keeps a browser that never shows the new window's page from holding a web view forever. */

@@ -19,9 +19,10 @@ function isResource(name: unknown): name is Resource {
 
 /**
  * Runs first in every document. Each capture request first asks the host (through the binding, whose
- * calls the browser attributes to the caller's real origin); by the time the real call runs, the
- * browser's permission for that origin holds the host's answer, so the browser itself refuses a
- * denied page. Protected media has no browser permission on desktop and is refused here.
+ * calls the browser attributes to the caller's real origin). A request the host did not grant in full is
+ * refused here, as a phone's web view refuses it; by the time a granted one runs, the browser's permission
+ * for that origin holds the host's answer too, so where the browser enforces it, a page that goes round
+ * this script is refused all the same. Protected media has no browser permission on desktop.
  */
 const PAGE_SCRIPT = `(() => {
   const ask = globalThis.${ASK_BINDING};
@@ -46,19 +47,27 @@ const PAGE_SCRIPT = `(() => {
     if (constraints && constraints.audio) resources.push('microphone');
     return resources;
   };
+  const grantedAll = (resources, granted) => resources.every((resource) => granted.includes(resource));
+  const refused = () => new DOMException('Permission denied', 'NotAllowedError');
   const devices = navigator.mediaDevices;
   if (devices && typeof devices.getUserMedia === 'function') {
     const getUserMedia = devices.getUserMedia;
     devices.getUserMedia = function (constraints) {
       const resources = mediaResources(constraints);
       if (resources.length === 0) return getUserMedia.call(this, constraints);
-      return request(resources).then(() => getUserMedia.call(this, constraints));
+      return request(resources).then((granted) => grantedAll(resources, granted)
+        ? getUserMedia.call(this, constraints)
+        : Promise.reject(refused()));
     };
   }
   if (typeof navigator.webkitGetUserMedia === 'function') {
     const webkitGetUserMedia = navigator.webkitGetUserMedia;
     navigator.webkitGetUserMedia = function (constraints, onSuccess, onError) {
-      request(mediaResources(constraints)).then(() => webkitGetUserMedia.call(this, constraints, onSuccess, onError));
+      const resources = mediaResources(constraints);
+      request(resources).then((granted) => {
+        if (grantedAll(resources, granted)) webkitGetUserMedia.call(this, constraints, onSuccess, onError);
+        else if (typeof onError === 'function') onError(refused());
+      });
     };
   }
   if (typeof navigator.requestMediaKeySystemAccess === 'function') {
@@ -83,6 +92,45 @@ export type BrowserPermissionSetter = (
   origins: { embedding: string; embedded: string },
 ) => Promise<void>;
 
+/** The DevTools calls a setter needs: the page's session, and the context its target reports. */
+export interface PermissionSession {
+  send(
+    method: 'Browser.setPermission',
+    params: {
+      permission: { name: string };
+      setting: 'granted' | 'denied';
+      origin: string;
+      embeddedOrigin: string;
+      browserContextId?: string;
+    },
+  ): Promise<unknown>;
+}
+
+/**
+ * Sets permissions in the page's own browser context. Some Chromium versions (150) report a persistent
+ * profile's context by an id that Browser.setPermission does not know; that context is the browser's
+ * default one, which the call without an id reaches.
+ */
+export function browserPermissionSetter(
+  session: PermissionSession,
+  browserContextId: string | undefined,
+): BrowserPermissionSetter {
+  let contextKnown = browserContextId !== undefined;
+  return async (name, setting, { embedding, embedded }) => {
+    const params = { permission: { name }, setting, origin: embedding, embeddedOrigin: embedded };
+    if (contextKnown) {
+      try {
+        await session.send('Browser.setPermission', { ...params, browserContextId });
+        return;
+      } catch (error) {
+        if (!String(error).includes('Failed to find browser context')) throw error;
+        contextKnown = false;
+      }
+    }
+    await session.send('Browser.setPermission', params);
+  };
+}
+
 function parseRequest(payload: string): { id: number; resources: Resource[] } | null {
   try {
     const parsed = JSON.parse(payload) as { id?: unknown; resources?: unknown };
@@ -98,6 +146,8 @@ export class PermissionBridge {
   constructor(
     private readonly ask: PermissionAsker,
     private readonly setBrowserPermission: BrowserPermissionSetter,
+    /** A permission that could not be set, which the page was refused for. */
+    private readonly failed: (error: Error) => void,
   ) {}
 
   /** For one target, before its first document. */
@@ -126,7 +176,7 @@ export class PermissionBridge {
       const answer = await this.ask({ origin, resources: request.resources });
       granted =
         answer.action === 'grant' ? request.resources.filter((resource) => answer.resources.includes(resource)) : [];
-      await Promise.all(
+      const settings = await Promise.allSettled(
         request.resources.map(async (resource) => {
           const permission = BROWSER_PERMISSIONS[resource];
           if (permission !== null) {
@@ -135,6 +185,16 @@ export class PermissionBridge {
           }
         }),
       );
+      const failure = settings.find((settled) => settled.status === 'rejected');
+      if (failure !== undefined) {
+        // Never left pending, never granted on the page's word alone: the request is refused.
+        const reason: unknown = failure.reason;
+        const detail = reason instanceof Error ? reason.message : String(reason);
+        this.failed(
+          new Error(`${request.resources.join(' and ')} for ${origin} could not be set (${detail}): refused`),
+        );
+        granted = [];
+      }
     }
     await channel.send('Runtime.evaluate', {
       contextId: call.executionContextId,
