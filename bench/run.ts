@@ -1,4 +1,6 @@
 import { loadavg } from 'node:os';
+import { printAndroidBundleFigures, runAndroidBundleBench } from './androidBundle';
+import { printAppStartFigures, runAppStartBench } from './appStart';
 import { printBridgeLatencyFigures, runBridgeLatencyBench, worstCommandRatio, bridgeGoal } from './bridgeLatency';
 import { printChurnFigures, runChurnBench } from './churn';
 import { printDevicePageLoadFigures, runDevicePageLoadBench } from './devicePageLoad';
@@ -20,6 +22,12 @@ const gap = (): void => {
   process.stdout.write('\n');
 };
 
+const bundle = await runAndroidBundleBench();
+printAndroidBundleFigures(bundle);
+gap();
+const appStart = await runAppStartBench();
+printAppStartFigures(appStart);
+gap();
 const start = await runStartLatencyBench();
 printStartLatencyFigures(start);
 gap();
@@ -43,6 +51,28 @@ gap();
 
 const worst = worstCommandRatio(bridge);
 const judged: Judged[] = [
+  {
+    key: 'bundleBytecodeOverBare',
+    label: "Android bundle's Hermes bytecode / a bare app's",
+    value: bundle.app.bytecode / bundle.bare.bytecode,
+    unit: 'x',
+    goal: { atMost: 2 },
+  },
+  {
+    key: 'bundleJsOverBare',
+    label: "Android bundle, minified / a bare app's",
+    value: bundle.app.js / bundle.bare.js,
+    unit: 'x',
+    goal: { atMost: 2 },
+  },
+  {
+    key: 'appStartToProbeP50Ms',
+    label: "bundle's first statement -> the probe's request, p50",
+    value: appStart.toProbeP50,
+    unit: 'ms',
+    // Half the first figure measured, 254 ms.
+    goal: { atMost: 127 },
+  },
   {
     key: 'startAfterProbeP50Ms',
     label: "probe answered -> start page's request, p50 (host clock)",
@@ -115,6 +145,8 @@ process.stdout.write(
 );
 if (json) {
   const extra = {
+    appStartToFirstFrameP50Ms: Number(appStart.toFirstFrameP50.toFixed(3)),
+    bundleBytes: bundle,
     evaluateP99Ms: Number(bridge.evaluate.p99.toFixed(3)),
     commandP99Ms: Object.fromEntries(
       Object.entries(bridge.commands).map(([name, figures]) => [name, Number(figures.p99.toFixed(3))]),

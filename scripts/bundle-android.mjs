@@ -1,14 +1,19 @@
 // Builds the Android host as far as this machine can: Metro bundles index.js for Android in release
 // mode, then the Hermes compiler that ships with React Native turns the bundle into bytecode. Either
-// step failing fails the check. Everything runs offline.
+// step failing fails the check. Everything runs offline. `--entry-file` and `--out` bundle another entry
+// (the benchmark's bare app) with the very same steps and options.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, openSync, readSync, closeSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 const root = dirname(import.meta.dirname);
 const require = createRequire(import.meta.url);
-const out = join(root, 'dist', 'android');
+const { values: args } = parseArgs({
+  options: { 'entry-file': { type: 'string', default: 'index.js' }, out: { type: 'string', default: 'dist/android' } },
+});
+const out = resolve(root, args.out);
 const bundle = join(out, 'index.android.bundle');
 const bytecode = join(out, 'index.android.hbc');
 
@@ -56,7 +61,7 @@ run('Metro bundle (android, release)', process.execPath, [
   '--dev',
   'false',
   '--entry-file',
-  'index.js',
+  args['entry-file'],
   '--bundle-output',
   bundle,
   '--assets-dest',

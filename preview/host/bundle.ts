@@ -6,6 +6,9 @@ import { projectDir } from './paths';
 /** The development build keeps React's warnings and a source map; the production one is minified and cached. */
 export type BundleMode = 'production' | 'development';
 
+/** The page's performance mark made by the device page's script as its first statement. */
+export const bundleStartMark = 'fennmoor:bundle-start';
+
 /** Where production builds wait for the next start, beside other tools' caches. */
 export const bundleCacheDir = path.join(projectDir, 'node_modules/.cache/fennmoor-device-page');
 
@@ -26,6 +29,8 @@ function buildOptions(mode: BundleMode): BuildOptions & { absWorkingDir: string 
     mainFields: ['browser', 'module', 'main'],
     loader: { '.js': 'jsx', '.png': 'dataurl', '.ttf': 'dataurl' },
     define: { 'process.env.NODE_ENV': JSON.stringify(mode), __DEV__: String(development), global: 'globalThis' },
+    // The app's start is timed from the bundle's first statement (the benchmark reads this mark).
+    banner: { js: `performance.mark(${JSON.stringify(bundleStartMark)});` },
     minify: !development,
     sourcemap: development ? 'inline' : false,
     logLevel: 'silent',
