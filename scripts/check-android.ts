@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { checkAutolinking, nativeDependencies, type ReactNativeConfig } from './android/autolinkingChecks';
+import { checkBlobUtilPatch } from './android/blobUtilPatchChecks';
 import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
@@ -154,6 +155,15 @@ const sections: [string, () => string[]][] = [
         webView: read(`${folder}/RNCWebView.java`),
       });
     },
+  ],
+  [
+    'download library patch (patched sources in node_modules)',
+    () =>
+      checkBlobUtilPatch(
+        read(
+          'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java',
+        ),
+      ),
   ],
   [
     'permissions patch (patched sources in node_modules)',

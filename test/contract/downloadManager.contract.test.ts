@@ -23,6 +23,8 @@ vi.mock('react-native-blob-util', async () => (await import('../../src/adapters/
 const invoice = Buffer.alloc(64 * 1024, 7);
 let server: Server;
 let base: string;
+/** Each request the invoice server took: its path and the headers it came with. */
+const served: { path: string; headers: Record<string, unknown> }[] = [];
 
 /** An invoice sent in pieces a little apart, so that progress shows along the way. */
 async function* invoicePieces(): AsyncGenerator<Buffer> {
@@ -34,6 +36,12 @@ async function* invoicePieces(): AsyncGenerator<Buffer> {
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    served.push({ path: request.url ?? '', headers: { ...request.headers } });
+    // To the same server under another origin, as a portal's invoice link may lead to its file store.
+    if (request.url === '/redirect.pdf') {
+      response.writeHead(302, { location: base.replace('127.0.0.1', 'localhost') + 'invoice.pdf' }).end();
+      return;
+    }
     if (request.url !== '/invoice.pdf') {
       response.writeHead(500).end();
       return;
@@ -54,7 +62,7 @@ afterAll(async () => {
 const downloadFolder = '/storage/emulated/0/Download/';
 
 /** A request with the app's own flags for an invoice. */
-function request(file: 'invoice.pdf' | 'missing.pdf', fileName = 'Invoice_1.pdf'): DownloadRequest {
+function request(file: 'invoice.pdf' | 'missing.pdf' | 'redirect.pdf', fileName = 'Invoice_1.pdf'): DownloadRequest {
   const flags = {
     showNotification: true,
     openFileFromNotification: true,
@@ -80,6 +88,8 @@ interface DownloadWorld {
   contents(folder: string): Promise<Record<string, Buffer>>;
   /** What took the app down since the world opened. */
   crashes(): readonly string[];
+  /** The headers of each request the transfers sent, by path, in order. */
+  requestsSent(): readonly { path: string; headers: Record<string, unknown> }[];
   close(): Promise<void>;
 }
 
@@ -129,6 +139,7 @@ const subjects: Subject<DownloadWorld>[] = [
         },
         // A refusal is told in the device log; nothing here can take the host down unseen.
         crashes: () => [],
+        requestsSent: () => served,
         close: () => host.close(),
       };
     },
@@ -150,7 +161,7 @@ const subjects: Subject<DownloadWorld>[] = [
           const url = String(blobUtil.fetches[index]?.[1]);
           const path = blobUtil.configs[index]?.addAndroidDownloads?.path ?? '';
           if (task === undefined) return;
-          if (!url.endsWith('/invoice.pdf')) {
+          if (!/\/(invoice|redirect)\.pdf$/.test(url)) {
             task.reject(new Error('Download manager failed to download (500)'));
           } else {
             for (const received of [0, 32 * 1024, invoice.length]) task.progress(received, invoice.length);
@@ -171,6 +182,19 @@ const subjects: Subject<DownloadWorld>[] = [
             ),
           ),
         crashes: () => blobUtil.crashes,
+        // The library (as patched) adds no header to the request's; Android's manager sends them all again
+        // after a redirect, to whatever origin it leads.
+        requestsSent: () =>
+          blobUtil.fetches.flatMap(([, url, headers]) => {
+            const sent = { headers: headers as Record<string, unknown> };
+            const { pathname } = new URL(String(url));
+            return pathname === '/redirect.pdf'
+              ? [
+                  { path: pathname, ...sent },
+                  { path: '/invoice.pdf', ...sent },
+                ]
+              : [{ path: pathname, ...sent }];
+          }),
         close: () => Promise.resolve(),
       };
     },
@@ -255,6 +279,23 @@ describeContract('the download manager on the $host host', subjects, (host, worl
       await world().transfer(taskId ?? '');
       expect(reports.at(-1)?.slice(1)).toEqual([DownloadTaskStatus.complete, 100]);
       expect(world().crashes()).toEqual([]);
+    },
+  );
+
+  row(
+    host,
+    "sends no cookie and no header of its own beyond the transfer's, on the first request or after a redirect",
+    { fake: fakeCannot },
+    async () => {
+      await registered();
+      const before = world().requestsSent().length;
+      const taskId = await world().manager.enqueue(request('redirect.pdf'));
+      await world().transfer(taskId ?? '');
+      const sent = world().requestsSent().slice(before);
+      expect(sent.map(({ path }) => path)).toEqual(['/redirect.pdf', '/invoice.pdf']);
+      // What any HTTP client sends to reach the file, Android's manager as much as Node.
+      const transport = new Set(['host', 'connection', 'accept-encoding', 'user-agent']);
+      for (const { headers } of sent) expect(Object.keys(headers).filter((name) => !transport.has(name))).toEqual([]);
     },
   );
 

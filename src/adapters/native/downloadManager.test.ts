@@ -212,6 +212,20 @@ describe('a download of a name already saved', () => {
     expect(library.opened).toEqual([[sibling, 'application/pdf']]);
   });
 
+  it("keeps the file the manager saved under the other slot's name, its own slot being taken by a file this app cannot see", async () => {
+    library.files.clear();
+    const task = scriptTask('t1');
+    const { manager, reports } = await managerWithCallback();
+    await manager.enqueue(request);
+    expect(pathOf(0)).toBe(saved);
+    // Another app's invoice-7.pdf is there for the manager only, which adds "-1" as it does to a taken name.
+    await complete(task, sibling, 'the new invoice');
+    expect([...library.files.keys()]).toEqual([sibling]);
+    expect(reports.at(-1)).toEqual(['t1', DownloadTaskStatus.complete, 100]);
+    expect(await manager.open('t1')).toBe(true);
+    expect(library.opened).toEqual([[sibling, 'application/pdf']]);
+  });
+
   it('leaves the saved file exactly as it was when the transfer fails, and removes what the transfer left', async () => {
     const task = scriptTask('t1');
     const { manager } = await managerWithCallback();

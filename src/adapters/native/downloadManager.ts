@@ -137,8 +137,9 @@ export class NativeDownloadManager implements DownloadManagerService {
     task.then(
       async (response) => {
         const state = this.tasks.get(taskId);
-        if (state !== undefined) state.location = response.path();
-        if (slot !== null) await this.replaceOlder(taskId, slot, mimeType);
+        const location = response.path();
+        if (state !== undefined) state.location = location;
+        if (slot !== null) await this.replaceOlder(taskId, slot, location, mimeType);
         this.update(taskId, DownloadTaskStatus.complete, 100);
       },
       async (error: unknown) => {
@@ -150,10 +151,14 @@ export class NativeDownloadManager implements DownloadManagerService {
     return taskId;
   }
 
-  /** The new file is complete: the copy it replaces goes, from the media index too. */
-  private async replaceOlder(taskId: string, slot: SlotChoice, mimeType: string): Promise<void> {
+  /**
+   * The new file is complete: the copy it replaces goes, from the media index too. Where the slot's name
+   * was taken by a file this app cannot see (another app's, an earlier install's), the manager saved under a
+   * name of its own, which may be the other slot's: that is the new file, and it stays.
+   */
+  private async replaceOlder(taskId: string, slot: SlotChoice, saved: string, mimeType: string): Promise<void> {
     this.slots.release(slot.path);
-    if (this.slots.isWriting(slot.replaces)) return;
+    if (this.slots.isWriting(slot.replaces) || slot.replaces === saved) return;
     const { fs } = ReactNativeBlobUtil;
     try {
       if (!(await fs.exists(slot.replaces))) return;
