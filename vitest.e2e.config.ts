@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each file starts hosts of its own (loopback ports the system picks, data folders of their own), so files
+// run side by side. A file keeps a host, its browser and often a test browser busy: a worker for every two
+// and a half cores leaves room for them without making the timing of any one test the machine's.
+const workers = Math.max(1, Math.floor(availableParallelism() / 2.5));
 
 export default defineConfig({
   test: {
@@ -6,6 +12,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 90_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    minWorkers: 1,
+    maxWorkers: workers,
   },
 });

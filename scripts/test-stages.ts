@@ -5,13 +5,14 @@ import { performance } from 'node:perf_hooks';
 import { Colourless } from './stages/colourless';
 import { exitStatus, stageEnvironment, stageTable, type StageResult } from './stages/stageReport';
 
-/** Stages of a group run side by side; a group starts once the one before it has ended. */
+/**
+ * Stages of a group run side by side; a group starts once the one before it has ended. No stage reads what
+ * another writes (the Android bundle goes to dist/, the device page's build to a cache written atomically).
+ * The end-to-end files, side by side themselves, come alone: beside the unit tests' workers and Metro's the
+ * machine has no cores left for their browsers, and waits sized for a working machine run out.
+ */
 const groups: readonly (readonly string[])[] = [
-  ['typecheck'],
-  ['lint'],
-  ['format:check'],
-  ['test:unit'],
-  ['test:android'],
+  ['typecheck', 'lint', 'format:check', 'test:unit', 'test:android'],
   ['test:e2e'],
 ];
 
