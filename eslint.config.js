@@ -82,7 +82,7 @@ export default tseslint.config(
       ],
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'whatwg-url', message: 'Parse addresses through src/webAddress.' }] },
+        { paths: [{ name: 'whatwg-url-minimum', message: 'Parse addresses through src/webAddress.' }] },
       ],
       'no-restricted-properties': [
         'error',

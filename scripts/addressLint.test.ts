@@ -31,7 +31,12 @@ describe('address parsing outside src/webAddress', () => {
       'no-restricted-properties',
     ],
     ['the URL type', 'src/origin.ts', 'export type A = URL;\n', '@typescript-eslint/no-restricted-types'],
-    ['the parser package itself', 'src/origin.ts', "export { URL } from 'whatwg-url';\n", 'no-restricted-imports'],
+    [
+      'the parser package itself',
+      'src/origin.ts',
+      "export { URL } from 'whatwg-url-minimum';\n",
+      'no-restricted-imports',
+    ],
   ])('refuses %s in src/', async (_case, file, code, rule) => {
     expect(await rulesBroken(file, code)).toContain(rule);
   });
@@ -40,7 +45,7 @@ describe('address parsing outside src/webAddress', () => {
     expect(
       await rulesBroken(
         'src/webAddress/index.ts',
-        "import { URL } from 'whatwg-url';\nexport const a = new URL('https://a.test/').href;\n",
+        "import { URL } from 'whatwg-url-minimum';\nexport const a = new URL('https://a.test/').href;\n",
       ),
     ).toEqual([]);
   });

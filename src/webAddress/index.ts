@@ -1,9 +1,8 @@
-// The decoder first: the parser needs it as it loads.
-import './utf8Decoder';
-import { URL } from 'whatwg-url';
+import { URL } from 'whatwg-url-minimum';
 
 /**
- * Every address in the app is read by this one parser of the URL standard, bundled with the app:
+ * Every address in the app is read by this one parser of the URL standard, bundled with the app (a compact
+ * one, with the international-name rules but without a full Unicode table):
  * the engine's own URL class differs by host (React Native's keeps ":443" in an origin, resolves
  * no "..", throws on "upi:pay"), and the app must answer alike on a phone, in the preview and in Node.
  * Read-only, as one parse is shared by every caller that reads the same text.

@@ -1,6 +1,7 @@
 import { build } from 'esbuild';
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { WebAddress } from './index';
 import { reactNativeUrlClasses } from './reactNativeUrl.testing';
 
 // Addresses a portal, its links and the deployment setting bring, with those on which React Native's
@@ -110,11 +111,40 @@ describe('the address helpers under each host engine', () => {
   });
 });
 
-describe('the address parser in an engine without TextDecoder', () => {
+describe('the address parser', () => {
+  const parts = [
+    'href',
+    'origin',
+    'protocol',
+    'username',
+    'password',
+    'host',
+    'port',
+    'pathname',
+    'search',
+    'hash',
+  ] as const;
+  /** What a caller can read of an address, or null where the parser fails on it. */
+  const reading = (address: Pick<WebAddress, (typeof parts)[number] | 'searchParams'> | null): unknown =>
+    address === null
+      ? null
+      : {
+          ...Object.fromEntries(parts.map((part) => [part, address[part]])),
+          name: address.searchParams.get('name'),
+          pa: address.searchParams.getAll('pa'),
+        };
+
+  it.each(inputs)('reads %j as the standard does', async (input) => {
+    vi.resetModules();
+    const { parseAddress } = await import('./index');
+    expect(reading(parseAddress(input))).toEqual(reading(URL.canParse(input) ? new URL(input) : null));
+  });
+
   const samples = [
     'https://portal.test/invoice?name=INV_%E2%82%AC_x',
     'https://portal.test/invoice?name=INV_%FF%C3_x',
     'https://%E2%82%AC.test/',
+    'https://тест.test/',
     'https://PORTAL.test:443/a/../b',
   ];
   let bundle = '';
@@ -132,47 +162,21 @@ describe('the address parser in an engine without TextDecoder', () => {
     bundle = result.outputFiles[0]?.text ?? '';
   });
 
-  interface Engine {
-    readonly answers: { href: string; origin: string; name: string | null }[];
-    readonly decoderReplaced: boolean;
-  }
-
-  /** Hermes as the app meets it: TextEncoder but no TextDecoder (or a broken one), no URL classes. */
-  function runIn(engineDecoder: unknown): Engine {
-    const context: Record<string, unknown> = { TextEncoder, samples };
-    if (engineDecoder !== undefined) context.TextDecoder = engineDecoder;
-    return runInNewContext(
+  it('loads and reads addresses as Node does in an engine as Hermes is: no TextDecoder, no URL classes', () => {
+    const context = { TextEncoder, atob, samples };
+    const answers: unknown = runInNewContext(
       `${bundle};
-      ({
-        answers: samples.map((text) => {
-          const address = webAddress.parseAddress(text);
-          return { href: address.href, origin: address.origin, name: address.searchParams.get('name') };
-        }),
-        decoderReplaced: globalThis.TextDecoder !== engineDecoder,
+      samples.map((text) => {
+        const address = webAddress.parseAddress(text);
+        return { href: address.href, origin: address.origin, name: address.searchParams.get('name') };
       })`,
-      { ...context, engineDecoder },
-    ) as Engine;
-  }
-
-  const expected = samples.map((text) => {
-    const address = new URL(text);
-    return { href: address.href, origin: address.origin, name: address.searchParams.get('name') };
-  });
-
-  class ObjectAnsweringDecoder {
-    decode(): object {
-      return {};
-    }
-  }
-
-  it.each([
-    ['no TextDecoder', undefined, true],
-    ['a TextDecoder whose decode() gives no string', ObjectAnsweringDecoder, true],
-    ['the standard TextDecoder', TextDecoder, false],
-  ])('loads and reads addresses as Node does with %s', (_name, engineDecoder, replaced) => {
-    const engine = runIn(engineDecoder);
-    expect(JSON.parse(JSON.stringify(engine.answers))).toEqual(expected);
-    expect(engine.decoderReplaced).toBe(replaced);
+      context,
+    );
+    const expected = samples.map((text) => {
+      const address = new URL(text);
+      return { href: address.href, origin: address.origin, name: address.searchParams.get('name') };
+    });
+    expect(JSON.parse(JSON.stringify(answers))).toEqual(expected);
   });
 });
 
