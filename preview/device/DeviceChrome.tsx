@@ -22,8 +22,17 @@ interface ChromeProps {
   readonly onOpenApp: () => void;
 }
 
-const runHere =
-  'This page runs nothing. To run the app here, open the address with "#claim=" that the terminal printed last.';
+/** Why this page runs nothing, and what runs the app here, in one sentence each. */
+const notRunningTexts = {
+  takenOver:
+    'A newer page runs the app now: to run it here again, open the newest "#claim=" address the terminal printed.',
+  elsewhere:
+    'Another page runs the app: to run it here instead, open the newest "#claim=" address the terminal printed.',
+  nowhere: 'No page runs the app now: it runs here once you open the newest "#claim=" address the terminal printed.',
+} as const;
+
+/** Viewers are sent nothing of the device, whoever opened them (see docs/security.md). */
+const noPicture = 'This page shows no picture of the phone: only the page that runs the app is sent its screen.';
 
 function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>): ReactElement | null {
   switch (model.status) {
@@ -41,11 +50,16 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
         </div>
       );
     case 'takenOver':
+      return (
+        <div className="notice">
+          <p>{notRunningTexts.takenOver}</p>
+        </div>
+      );
     case 'viewer':
       return (
         <div className="notice">
-          <p>{model.status === 'takenOver' ? 'A newer device page runs the app now.' : 'Another page runs the app.'}</p>
-          <p className="small">{runHere}</p>
+          <p>{model.appRunsElsewhere ? notRunningTexts.elsewhere : notRunningTexts.nowhere}</p>
+          <p className="small">{noPicture}</p>
         </div>
       );
     case 'disconnected':
@@ -67,7 +81,7 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
 /** The frame around the app: the system keys (Back, Home, Recents), the app-closed and taken-over notices, the device panel. */
 export function DeviceChrome({ model, fit, places, onBack, onHome, onRecents, onOpenApp }: ChromeProps): ReactElement {
   // The notices follow the app's status at once; the panel follows the rest of the model on its own.
-  useSyncExternalStore(model.subscribe, () => `${model.status} ${model.problem ?? ''}`);
+  useSyncExternalStore(model.subscribe, () => `${model.status} ${model.appRunsElsewhere} ${model.problem ?? ''}`);
   return (
     <>
       {createPortal(<Overlay model={model} onOpenApp={onOpenApp} />, places.overlay)}

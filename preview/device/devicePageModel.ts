@@ -15,6 +15,7 @@ const panelLinesDropped = 100;
 export class DevicePageModel {
   private _status: AppStatus = 'connecting';
   private _problem: string | null = null;
+  private _appRunsElsewhere = true;
   private _log: readonly LogLine[] = [];
   private _device: SimulatedDeviceState | null = null;
   private _downloadReports = 0;
@@ -32,6 +33,17 @@ export class DevicePageModel {
 
   get problem(): string | null {
     return this._problem;
+  }
+
+  /** For a page that does not run the app: whether another page does. */
+  get appRunsElsewhere(): boolean {
+    return this._appRunsElsewhere;
+  }
+
+  /** This page only views; another page runs the app, or none does. */
+  setViewer(appRunsElsewhere: boolean): void {
+    this._appRunsElsewhere = appRunsElsewhere;
+    this.setStatus('viewer');
   }
 
   get log(): readonly LogLine[] {

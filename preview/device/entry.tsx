@@ -54,6 +54,11 @@ createRoot(element('chrome')).render(
   />,
 );
 
+// A claim address pasted into this tab changes only its fragment, which loads nothing by itself.
+window.addEventListener('hashchange', () => {
+  if (new URLSearchParams(window.location.hash.slice(1)).has('claim')) coldStart();
+});
+
 document.addEventListener('keydown', (event) => {
   if (event.key !== 'Escape') return;
   event.preventDefault();
@@ -62,7 +67,7 @@ document.addEventListener('keydown', (event) => {
 
 async function start(): Promise<void> {
   let replaced = false;
-  const { peer, key } = await connectToHost(`ws://${window.location.host}${socketPath}${roleQuery()}`, () => {
+  const { peer, key, appRuns } = await connectToHost(`ws://${window.location.host}${socketPath}${roleQuery()}`, () => {
     model.disconnected();
     // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
     if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
@@ -70,7 +75,10 @@ async function start(): Promise<void> {
   if (key === null) {
     // A viewer runs nothing and sends nothing: any message from it closes its socket.
     replaced = true;
-    model.setStatus('viewer');
+    model.setViewer(appRuns);
+    peer.on('role', (role) => {
+      model.setViewer(role.appRuns);
+    });
     return;
   }
   keepKey(key);

@@ -62,7 +62,7 @@ const lossTexts: Readonly<Record<BrowserLoss, string>> = {
 
 /** What `--open` says when there is nowhere to show a window. */
 const noDisplayMessage =
-  'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): --open cannot show a window; open the device page address in a browser instead.';
+  'No display found (neither DISPLAY nor WAYLAND_DISPLAY is set): --open cannot show a window; open the address below in a browser instead.';
 
 /** Starts the demo portal (unless another portal is given), the browser for the web views and the host. */
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
@@ -139,7 +139,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     closers.push(() => pageAhead.close());
     const offerClaim = (): void =>
       options.terminal?.error(
-        `To run the app in a browser, open ${claimAddress()} (it works once; any other page only views)`,
+        `Open ${claimAddress()} in a browser to run the app (the address works once; any other page only views)`,
       );
     const sessions = new DeviceSessions(roles, {
       get context() {
@@ -209,6 +209,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         });
       } else {
         options.terminal?.error(noDisplayMessage);
+        offerClaim();
       }
     }
     return {

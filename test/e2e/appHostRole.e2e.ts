@@ -13,7 +13,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-const viewerNotice = 'Another page runs the app.';
+const viewerNotice = 'Another page runs the app: to run it here instead, open the newest "#claim=" address';
+const vacantNotice = 'No page runs the app now: it runs here once you open the newest "#claim=" address';
+const noPictureNotice = 'This page shows no picture of the phone: only the page that runs the app is sent its screen.';
 
 function isPng(picture: Buffer): boolean {
   return picture.subarray(1, 4).toString('latin1') === 'PNG';
@@ -108,7 +110,7 @@ describe("the host's own device page", () => {
 
   it('closes a socket that sends junk, alone, and says so; the app runs on and relaunch works', async () => {
     const { socket, role } = await openSocket(host);
-    expect(role).toEqual({ type: 'notice', kind: 'role', params: { key: null } });
+    expect(role).toEqual({ type: 'notice', kind: 'role', params: { key: null, appRuns: true } });
     const closed = new Promise((resolve) => socket.on('close', resolve));
     socket.send('{"type":"request","id":1,"kind":"session.start","params":{}}');
     await closed;
@@ -124,7 +126,7 @@ describe("the host's own device page", () => {
     claimed.socket.close();
     for (const query of ['?key=guess', '?claim=guess', `?claim=${used}`, '?key=', '?claim=']) {
       const { socket, role } = await openSocket(host, query);
-      expect([query, role]).toEqual([query, { type: 'notice', kind: 'role', params: { key: null } }]);
+      expect([query, role]).toEqual([query, { type: 'notice', kind: 'role', params: { key: null, appRuns: true } }]);
       socket.close();
     }
     // The claim took the app over from the host's page; a relaunch gives it back.
@@ -182,6 +184,48 @@ describe("a person's browser", () => {
     await second.close();
     await first.close();
     await host.screenWhere((screen) => !screen.connected, 'no device page once both are closed');
+  });
+
+  it('tells a second window that runs nothing why, once the running page has gone too, and runs the app there from a claim address pasted in', async () => {
+    const first = await browser.newPage();
+    await first.goto(host.preview.claimAddress());
+    await appRunsOn(host);
+    const second = await browser.newPage();
+    await second.goto(host.preview.deviceUrl);
+    await eventually(
+      async () =>
+        (await second.getByText(viewerNotice).count()) === 1 && (await second.getByText(noPictureNotice).count()) === 1,
+      () => 'the viewer notice, and that it shows no phone',
+    );
+    expect(await second.locator('#phone #screen *').count()).toBe(0);
+
+    await first.close();
+    await eventually(
+      async () => (await second.getByText(vacantNotice).count()) === 1,
+      () => 'the notice that no page runs the app',
+    );
+    // A new tab opened now says the same.
+    const third = await browser.newPage();
+    await third.goto(host.preview.deviceUrl);
+    await eventually(
+      async () => (await third.getByText(vacantNotice).count()) === 1,
+      () => 'the notice in a new tab',
+    );
+
+    // Only the fragment changes, as when the address is pasted into the open tab.
+    await second.goto(host.preview.claimAddress());
+    await appRunsOn(host);
+    await eventually(
+      async () => (await second.locator('.notice').count()) === 0,
+      () => 'the notice gone from the page that now runs the app',
+    );
+    await eventually(
+      async () => (await third.getByText(viewerNotice).count()) === 1,
+      () => 'the other tab told that a page runs the app again',
+    );
+    await third.close();
+    await second.close();
+    await host.screenWhere((screen) => !screen.connected, 'no device page once all are closed');
   });
 
   it('relaunches with no device page at all: the host opens its own', async () => {

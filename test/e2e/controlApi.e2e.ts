@@ -153,7 +153,7 @@ describe('one device page runs the app at a time', () => {
     await host.portalShows(`${host.base}mobile`);
     const newer = await openDevicePage(browser, host.preview);
     await eventually(
-      async () => (await older.getByText('A newer device page runs the app now.').count()) === 1,
+      async () => (await older.getByText('A newer page runs the app now: to run it here again').count()) === 1,
       () => 'the take-over notice',
     );
     const screen = await host.portalShows(`${host.base}mobile`);

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { projectDir } from '../../preview/host/paths';
 import { startHelp } from '../../preview/host/startOptions';
 import type { ScreenReport } from '../../preview/host/screenReport';
-import { eventually } from '../support/harness';
+import { eventually, launchTestBrowser } from '../support/harness';
 
 const started: ChildProcess[] = [];
 const folders: string[] = [];
@@ -27,6 +27,21 @@ afterEach(async () => {
 function track(child: ChildProcess): ChildProcess {
   started.push(child);
   return child;
+}
+
+/** `npm start` as in a terminal: both streams in one, in the order written; no display unless one is given. */
+function npmStartInTerminal(...args: string[]): ChildProcess {
+  const env = { ...process.env };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  return track(
+    spawn('sh', ['-c', 'exec npm start -- "$@" 2>&1', 'sh', ...args], {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
+      env,
+    }),
+  );
 }
 
 function npmStart(...args: string[]): ChildProcess {
@@ -100,6 +115,41 @@ describe('npm start', () => {
       expect(list.routes).toContainEqual(expect.objectContaining({ method: 'GET', path: '/api/screen' }));
     },
   );
+
+  it.each([
+    ['npm start', [] as string[]],
+    ['npm start -- --open where there is no display', ['--open']],
+  ])('%s: the first address in the terminal is the one that runs the app, and it runs there', async (_how, args) => {
+    const data = await dataFolder();
+    const child = npmStartInTerminal(...args, '--data', data);
+    const output = outputLines(child.stdout);
+    const address = /http:\/\/127\.0\.0\.1:\d+\/\S*/;
+    await eventually(
+      () => output.some((line) => line.startsWith('Device page: ')),
+      () => `the start's lines, saw ${JSON.stringify(output)}`,
+      30_000,
+    );
+    const first = output.map((line) => address.exec(line)?.[0]).find((found) => found !== undefined) ?? '';
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#claim=\S+$/);
+    if (args.includes('--open')) expect(output.join('\n')).toMatch(/No display found.*--open cannot show a window/);
+    const deviceUrl = new URL('/', first).href;
+    const browser = await launchTestBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(first);
+      await eventually(
+        async () => {
+          const screen = (await (await fetch(`${deviceUrl}api/screen`)).json()) as ScreenReport;
+          return screen.connected && screen.webViews.length === 1;
+        },
+        () => 'the app running in the page of the first address',
+        30_000,
+      );
+      expect(await page.locator('.notice').count()).toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
 
   it.each([['http://portal.example/'], ['https://portal.example/no-slash'], ['not an address']])(
     '--portal %s stops with a message naming the setting',

@@ -4,10 +4,14 @@ import type { HostNotices, HostRequests, PageNotices, PageRequests } from './pro
 /** The device page's end of its socket to the host. */
 export type PagePeer = Peer<PageRequests, PageNotices, HostRequests, HostNotices>;
 
-/** The socket, once the host has said whether this page runs the app: its key then, null for a viewer. */
+/**
+ * The socket, once the host has said whether this page runs the app: its key then, null for a viewer, and
+ * whether any page runs it.
+ */
 export interface HostConnection {
   readonly peer: PagePeer;
   readonly key: string | null;
+  readonly appRuns: boolean;
 }
 
 /** Opens the socket; `onClosed` runs once when the host goes away or closes it. */
@@ -17,9 +21,9 @@ export function connectToHost(address: string, onClosed: () => void): Promise<Ho
     const peer: PagePeer = new Peer((text) => {
       if (socket.readyState === WebSocket.OPEN) socket.send(text);
     });
-    const stop = peer.on('role', ({ key }) => {
+    const stop = peer.on('role', ({ key, appRuns }) => {
       stop();
-      resolve({ peer, key });
+      resolve({ peer, key, appRuns });
     });
     socket.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data === 'string') peer.receive(event.data);

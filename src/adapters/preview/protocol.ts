@@ -138,8 +138,11 @@ export type HostNotices = {
    */
   'webView.editable': { readonly id: string; readonly editable: boolean };
   'push.message': { readonly when: PushDelivery; readonly message: RemoteMessage };
-  /** The first message on every socket: the key that runs the app again after a reload, or null for a viewer. */
-  role: { readonly key: string | null };
+  /**
+   * The first message on every socket: the key that runs the app again after a reload, or null for a viewer,
+   * and whether any page runs the app; a viewer is told again whenever that changes.
+   */
+  role: { readonly key: string | null; readonly appRuns: boolean };
   back: Empty;
   relaunch: Empty;
   takenOver: Empty;
