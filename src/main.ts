@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
+import { theme } from './appTheme';
 import { downloadsChannel } from './downloadsChannel';
-import { deepPurple } from './palette';
 import type { DeviceServices } from './platform';
 import type { DownloadManagerService } from './platform/downloadManager';
 import type { PushMessagingService, RemoteMessage } from './platform/pushMessaging';
@@ -11,7 +11,6 @@ import { screenViews } from './screenViews';
 import { AppLog, describeError, logText, unawaited } from './toolkit/log';
 import { MaterialApp } from './toolkit/MaterialApp';
 import { AppRuntime } from './toolkit/runtime';
-import { themeFromSeed } from './toolkit/theme';
 import { unstartedDownloads, unstartedPush } from './unstartedServices';
 
 /**
@@ -36,8 +35,6 @@ export function registerBackgroundMessageHandler(push: PushMessagingService, log
     push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(message, log)),
   );
 }
-
-const theme = themeFromSeed(deepPurple);
 
 /** The app shell: rebuilt by the toolkit whenever it needs to, always opening a new home screen. */
 export function MyApp({ runtime }: { readonly runtime: AppRuntime }): ReactElement {

@@ -12,7 +12,7 @@ import { MaterialApp, type ScreenViews } from './MaterialApp';
 import { AppRuntime } from './runtime';
 import type { Screen, ScreenState } from './screen';
 import { JournalScreen, JournalState } from './screen.testing';
-import { themeFromSeed } from './theme';
+import { themeFromSeed } from './themeFromSeed';
 import { useScreenState } from './useScreenState';
 
 const theme = themeFromSeed(0xff673ab7);

@@ -2,7 +2,8 @@ import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Appearance } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { argbToCss } from './colour';
-import { surfaceLevel, themeFromSeed } from './theme';
+import { surfaceLevel } from './theme';
+import { themeFromSeed } from './themeFromSeed';
 
 const deepPurple = 0xff673ab7;
 const rgb = /^rgb\((\d{1,3}), (\d{1,3}), (\d{1,3})\)$/;
