@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ConsoleMessage } from '../../src/platform/webView';
 import { ConsoleFlow, maxConsoleChars, maxWaitingLines, messagesInFlight } from './consoleFlow';
 
-function message(text: string): ConsoleMessage {
-  return { message: text, level: 'log', origin: 'https://portal.test', isMainFrame: true };
+function message(text: string, origin = 'https://portal.test', isMainFrame = true): ConsoleMessage {
+  return { message: text, level: 'log', origin, isMainFrame };
 }
 
 /** A device page that takes messages only when the test says so. */
@@ -18,6 +18,7 @@ class SlowPage {
         this.answers.push(resolve);
       }),
     (line) => this.log.push(line),
+    'https://portal.test/',
   );
 
   /** The page answers the oldest messages it holds. */
@@ -45,6 +46,26 @@ describe('the console flow to the device page', () => {
     await page.answerAll();
     expect(page.taken).toHaveLength(messagesInFlight + 6);
     expect(page.log).toEqual([]);
+  });
+
+  it.each([
+    ['a frame of the portal', 'https://portal.test', false],
+    ['a frame of another origin', 'https://ads.test', false],
+    ['a main frame of another origin', 'https://ads.test', true],
+  ])("takes %s's command-shaped lines as ordinary lines, under their bound", async (_case, origin, isMainFrame) => {
+    const page = new SlowPage();
+    const flood = messagesInFlight + maxWaitingLines + 20;
+    for (let line = 0; line < flood; line += 1) page.flow.push('view-1', message(logout, origin, isMainFrame));
+    const commands = Array.from({ length: 20 }, (_, n) =>
+      JSON.stringify({ page: 'openurl', url: `https://x.test/${n}` }),
+    );
+    for (const command of commands) page.flow.push('view-1', message(command));
+    // The portal's commands go next, before every line of the flood still waiting.
+    await page.answer(commands.length);
+    expect(page.taken.slice(messagesInFlight, messagesInFlight + commands.length)).toEqual(commands);
+    await page.answerAll();
+    expect(page.taken).toHaveLength(messagesInFlight + maxWaitingLines + commands.length);
+    expect(page.log).toEqual(['20 console lines dropped: the web views wrote them faster than the app took them']);
   });
 
   it('drops ordinary lines past its bound and says how many, once, when the flood has passed', async () => {

@@ -1,4 +1,5 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
+import { isPortalOrigin } from '../../src/portalBaseUrl';
 
 /**
  * The longest console message passed to the app. The app itself refuses page commands past its own 64 Ki
@@ -58,6 +59,8 @@ export class ConsoleFlow {
     /** Settles once the device page has handed the message to the app. */
     private readonly deliver: (id: string, message: ConsoleMessage) => Promise<unknown>,
     private readonly log: (line: string) => void,
+    /** Only the portal's main frame's commands go first, as only those does the app act on. */
+    private readonly portalBaseUrl: string,
   ) {}
 
   push(id: string, message: ConsoleMessage): void {
@@ -69,7 +72,8 @@ export class ConsoleFlow {
       this.log(`Web view ${id}: refused a ${what} of ${text.length} characters (the limit is ${maxConsoleChars})`);
       return;
     }
-    if (looksLikeCommand(text)) {
+    // The writer is the browser's word, not the text's: a frame's command-shaped lines are only lines.
+    if (this.fromPortal(message) && looksLikeCommand(text)) {
       if (this.commands.length < maxWaitingCommands) this.commands.push({ id, message });
       else this.droppedCommands += 1;
     } else if (this.lines.length < maxWaitingLines) {
@@ -78,6 +82,10 @@ export class ConsoleFlow {
       this.droppedLines += 1;
     }
     this.drain();
+  }
+
+  private fromPortal(message: ConsoleMessage): boolean {
+    return message.isMainFrame && message.origin !== null && isPortalOrigin(message.origin, this.portalBaseUrl);
   }
 
   /** Ordinary lines a web view's page counted rather than sent: said with the flow's own drops. */

@@ -96,6 +96,7 @@ export class DevicePageSession {
       (line) => {
         host.log.write(line);
       },
+      host.portalBaseUrl,
     );
     this.loadFailures = new LoadFailures(`${host.portalBaseUrl}mobile`, (line) => {
       host.log.write(line);

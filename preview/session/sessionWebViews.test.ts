@@ -73,6 +73,7 @@ describe("a web view's navigations, as the app's phone adapter puts them to its 
       new ConsoleFlow(
         () => Promise.resolve(null),
         () => undefined,
+        `${base}/`,
       ),
       pageAhead,
     );

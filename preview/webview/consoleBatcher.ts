@@ -26,7 +26,7 @@ export const maxBatchPayloadChars = 8 * charsPerBatch;
  * flood of them for seconds, so a page command written after the flood waits behind all of it. Calls whose
  * arguments are plain values are written out here exactly as the console would print them and handed to the
  * host in batches, one event per batch, at most so many ordinary lines a task (what looks like a page command
- * always goes; the host's own hint); anything else (objects, format specifiers, long lines) flushes the
+ * of a top document always goes; the host's own hint); anything else (objects, format specifiers, long lines) flushes the
  * batch first, to keep the order, and takes the console's own path. The page can replace or call any of this:
  * what it sends is still console text from its own context, whose frame and origin the host takes from the browser.
  */
@@ -55,7 +55,9 @@ const PAGE_SCRIPT = `(() => {
     linesThisTask = 0;
     flush();
   };
-  const looksLikeCommand = (line) => line.trimStart().startsWith('{') && line.includes('"page"');
+  // Only a top document's commands can be the portal's: a frame's take the ordinary lines' share.
+  const topDocument = window === window.top;
+  const looksLikeCommand = (line) => topDocument && line.trimStart().startsWith('{') && line.includes('"page"');
   const plainText = (value) => {
     switch (typeof value) {
       case 'string':

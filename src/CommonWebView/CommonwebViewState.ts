@@ -82,11 +82,16 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
     const location = new LocationShare(this);
     const routing = new PortalRouting(this, this.widget);
     const portalBaseUrl = this.context.services.portalBaseUrl;
-    const commands = new PageCommandRouter(runtime.log, (origin) => isPortalOrigin(origin, portalBaseUrl), {
-      downloads,
-      location,
-      routing,
-    });
+    const commands = new PageCommandRouter(
+      runtime.log,
+      this.context.services.clock,
+      (origin) => isPortalOrigin(origin, portalBaseUrl),
+      {
+        downloads,
+        location,
+        routing,
+      },
+    );
     this._parts = { notificationPermission, downloads, location, routing, commands };
     this._initializeWebView();
     unawaited(runtime.log, 'Error setting up downloads: ', () => downloads.initialize(), 'debug');

@@ -1,3 +1,4 @@
+import type { Clock, TimerHandle } from '../platform/clock';
 import type { ConsoleMessage } from '../platform/webView';
 import { describeError, logText } from '../toolkit/log';
 import type { AppLog } from '../toolkit/log';
@@ -41,16 +42,62 @@ function namedWord(text: string): PageCommandWord | null {
   return match === null ? null : (match[1] as PageCommandWord);
 }
 
+/** The quiet time that ends a burst of ignored commands. */
+export const ignoredBurstQuietMs = 1000;
+
+/**
+ * Commands from elsewhere than the portal's main frame, said once per burst: the first of each sender at
+ * once, the rest as one count when the senders have been quiet. A frame that floods them would otherwise
+ * fill the log, and the log writer's queue that the portal's own lines share.
+ */
+class IgnoredCommands {
+  /** Each sender of the burst, with the commands after its first. */
+  private readonly senders = new Map<string, number>();
+  private lastAt = 0;
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    private readonly log: AppLog,
+    private readonly clock: Clock,
+  ) {}
+
+  note(sender: string): void {
+    this.lastAt = this.clock.now();
+    const more = this.senders.get(sender);
+    if (more === undefined) this.log.debug(`Ignored page command from ${sender}`);
+    this.senders.set(sender, more === undefined ? 0 : more + 1);
+    if (this.timer?.isActive !== true) this.timer = this.clock.setTimeout(() => this.due(), ignoredBurstQuietMs);
+  }
+
+  /** One timer a burst, moved on while commands keep coming. */
+  private due(): void {
+    const wait = this.lastAt + ignoredBurstQuietMs - this.clock.now();
+    if (wait > 0) {
+      this.timer = this.clock.setTimeout(() => this.due(), wait);
+      return;
+    }
+    this.timer = null;
+    for (const [sender, more] of this.senders)
+      if (more > 0) this.log.debug(`Ignored ${more} more page command${more === 1 ? '' : 's'} from ${sender}`);
+    this.senders.clear();
+  }
+}
+
 /**
  * The page command bridge of one portal screen: it acts on commands of the portal's own main frame
  * only, refuses oversized ones unread, and ends every failure in one log line.
  */
 export class PageCommandRouter {
+  private readonly ignored: IgnoredCommands;
+
   constructor(
     private readonly log: AppLog,
+    clock: Clock,
     private readonly isPortalOrigin: (origin: string) => boolean,
     private readonly parts: PageCommandParts,
-  ) {}
+  ) {
+    this.ignored = new IgnoredCommands(log, clock);
+  }
 
   async handle(message: ConsoleMessage): Promise<void> {
     const text = message.message;
@@ -63,7 +110,7 @@ export class PageCommandRouter {
     if (!this.fromPortal(message)) {
       // A web view that cannot tell the frame (Android's fallback bridge) reports every message as a sub-frame's.
       const frame = message.isMainFrame ? '' : ' (not the main frame)';
-      if (looksLikePageCommand(text)) this.log.debug(`Ignored page command from ${logText(message.origin)}${frame}`);
+      if (looksLikePageCommand(text)) this.ignored.note(`${logText(message.origin)}${frame}`);
       return;
     }
     try {

@@ -4,7 +4,7 @@ import { flushAsync } from '../adapters/fake/clock';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { ConsoleMessage } from '../platform/webView';
 import { CommonwebView } from './CommonwebView';
-import { pageCommandLimit } from './pageCommandRouter';
+import { ignoredBurstQuietMs, pageCommandLimit } from './pageCommandRouter';
 import { routeTable } from '../routeTable';
 import { portalOf, startPortalApp } from './CommonwebView.testing';
 
@@ -28,7 +28,7 @@ async function write(app: FakeApp, text: string, origin?: string | null, isMainF
 
 function bridgeLines(app: FakeApp): string[] {
   return app.log.lines.filter(
-    (line) => line.startsWith('Error handling console message: ') || line.startsWith('Ignored page command'),
+    (line) => line.startsWith('Error handling console message: ') || /^Ignored (\d+ more )?page command/.test(line),
   );
 }
 
@@ -160,15 +160,51 @@ describe('the sender', () => {
     ['the portal host on another port', 'https://portal.test:8443', true],
     ['an iframe of the portal', portalOrigin, false],
     ['an unknown origin', null, true],
-  ])('a command from %s does nothing but write one line', async (_case, origin, isMainFrame) => {
+  ])(
+    'commands from %s do nothing but write one line at once and one count after',
+    async (_case, origin, isMainFrame) => {
+      const app = start();
+      await write(app, '{"page":"do_logout"}', origin, isMainFrame);
+      const sender = `${origin ?? 'null'}${isMainFrame ? '' : ' (not the main frame)'}`;
+      expect(bridgeLines(app)).toEqual([`Ignored page command from ${sender}`]);
+      for (let sent = 0; sent < 500; sent += 1)
+        await write(app, '{"page":"openurl","url":"https://x.test","target":"1"}', origin, isMainFrame);
+      expect(app.runtime.navigator.stack).toHaveLength(1);
+      expect(app.log.lines).not.toContain('Logout requested');
+      expect(sharedController(app).calls).toEqual([]);
+      expect(bridgeLines(app)).toHaveLength(1);
+      await app.clock.advance(ignoredBurstQuietMs);
+      expect(bridgeLines(app)).toEqual([
+        `Ignored page command from ${sender}`,
+        `Ignored 500 more page commands from ${sender}`,
+      ]);
+      // A later burst is said again.
+      await write(app, '{"page":"do_logout"}', origin, isMainFrame);
+      await write(app, '{"page":"do_logout"}', origin, isMainFrame);
+      await app.clock.advance(ignoredBurstQuietMs);
+      expect(bridgeLines(app).slice(2)).toEqual([
+        `Ignored page command from ${sender}`,
+        `Ignored 1 more page command from ${sender}`,
+      ]);
+    },
+  );
+
+  it('says each sender of a burst apart, and ends the burst only once all are quiet', async () => {
     const app = start();
-    await write(app, '{"page":"do_logout"}', origin, isMainFrame);
-    await write(app, '{"page":"openurl","url":"https://x.test","target":"1"}', origin, isMainFrame);
-    expect(app.runtime.navigator.stack).toHaveLength(1);
-    expect(app.log.lines).not.toContain('Logout requested');
-    expect(sharedController(app).calls).toEqual([]);
-    const line = `Ignored page command from ${origin ?? 'null'}${isMainFrame ? '' : ' (not the main frame)'}`;
-    expect(bridgeLines(app)).toEqual([line, line]);
+    for (let round = 0; round < 3; round += 1) {
+      await write(app, '{"page":"do_logout"}', 'https://ads.test', false);
+      await write(app, '{"page":"do_logout"}', 'https://evil.test', true);
+      await app.clock.advance(ignoredBurstQuietMs / 2);
+    }
+    expect(bridgeLines(app)).toEqual([
+      'Ignored page command from https://ads.test (not the main frame)',
+      'Ignored page command from https://evil.test',
+    ]);
+    await app.clock.advance(ignoredBurstQuietMs);
+    expect(bridgeLines(app).slice(2)).toEqual([
+      'Ignored 2 more page commands from https://ads.test (not the main frame)',
+      'Ignored 2 more page commands from https://evil.test',
+    ]);
   });
 
   it('ordinary output from elsewhere is dropped without a line', async () => {

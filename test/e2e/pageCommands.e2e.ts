@@ -32,8 +32,21 @@ const framing =
   (request) => {
     fixturePage('Frames', `<iframe src="${framed()}" style="width:100%;height:50vh"></iframe>`)(request);
   };
+/** Command-shaped lines, a few thousand in each task for three seconds, as a hostile frame writes them. */
+const floodPage = fixturePage(
+  'Flood',
+  `<script>
+    const end = Date.now() + 3000;
+    const line = JSON.stringify({ page: 'do_logout' });
+    const tick = () => {
+      for (let i = 0; i < 2000; i += 1) console.log(line);
+      if (Date.now() < end) setTimeout(tick, 0);
+    };
+    tick();
+  </script>`,
+);
 beforeAll(async () => {
-  foreign = await startPortalFixture({ sender });
+  foreign = await startPortalFixture({ sender, flood: floodPage });
 });
 afterAll(async () => {
   await foreign.close();
@@ -43,6 +56,7 @@ const suite = appForSuite({
     sender,
     'frames/foreign': framing(() => `${foreign.baseUrl}sender`),
     'frames/own': framing(() => `${suite.host.base}sender`),
+    'frames/flood': framing(() => `${foreign.baseUrl}flood`),
   },
 });
 
@@ -180,15 +194,55 @@ describe("a page command from elsewhere than the portal's main frame", () => {
     await suite.host.visitInPortal(framing === null ? `${foreign.baseUrl}sender` : `${suite.host.base}${framing}`);
     const origin = sender().slice(0, -1);
     await eventually(
-      async () => (await logSince(since)).filter((line) => line.startsWith('Ignored page command from ')).length >= 2,
-      () => 'a line for each of the two commands',
+      async () => (await logSince(since)).some((line) => line.startsWith('Ignored 1 more page command from ')),
+      () => 'a line for the first command, and a count of the other',
     );
     expect(await logSince(since)).toEqual([
       `Ignored page command from ${origin}${frame}`,
-      `Ignored page command from ${origin}${frame}`,
+      `Ignored 1 more page command from ${origin}${frame}`,
     ]);
     expect((await suite.host.api('GET', '/api/device')).body.downloads).toHaveLength(downloads);
     expect((await suite.host.screen()).routes).toHaveLength(1);
+    await suite.host.visitInPortal(startPage());
+  });
+});
+
+describe('a frame that floods command-shaped lines', () => {
+  it("crowds out none of the portal's commands, and its own are said as a count", async () => {
+    const since = (await suite.host.logLines()).length;
+    await suite.host.visitInPortal(`${suite.host.base}frames/flood`);
+    const webView = await suite.host.webViewPage();
+    await eventually(
+      async () => (await logSince(since)).some((line) => line.startsWith('Ignored page command from ')),
+      () => "the frame's flood begun",
+    );
+    // The portal's main frame writes its commands into the flood; each malformed one gives its own line.
+    const commands = 20;
+    await webView.evaluate((count) => {
+      for (let n = 0; n < count; n += 1) console.log(JSON.stringify({ page: 'openurl', target: '1', n }));
+    }, commands);
+    const errors = async (): Promise<string[]> =>
+      (await logSince(since)).filter((line) => line.startsWith('Error handling console message: '));
+    let seen: string[] = [];
+    await eventually(
+      async () => {
+        seen = await logSince(since);
+        return (await errors()).length >= commands;
+      },
+      () => `${commands} lines of the portal's commands, saw ${JSON.stringify(seen.slice(-30))}`,
+      60_000,
+    );
+    await eventually(
+      async () => (await logSince(since)).some((line) => /^Ignored \d+ more page commands from /.test(line)),
+      () => "the count of the frame's commands, once the flood has passed",
+      60_000,
+    );
+    const ignored = (await logSince(since)).filter((line) => /^Ignored .*page command/.test(line));
+    expect(ignored).toEqual([
+      `Ignored page command from ${foreign.baseUrl.slice(0, -1)} (not the main frame)`,
+      expect.stringMatching(/^Ignored \d+ more page commands from .* \(not the main frame\)$/),
+    ]);
+    expect(await errors()).toHaveLength(commands);
     await suite.host.visitInPortal(startPage());
   });
 });
