@@ -1,5 +1,5 @@
 import { mkdirSync, realpathSync, type Stats } from 'node:fs';
-import { lstat, mkdir, realpath, stat, statfs, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, stat, statfs, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystem } from '../../src/platform/fileSystem';
 
@@ -150,6 +150,21 @@ export class SimulatedDeviceStorage implements FileSystem {
     if (this.settings.lowStorage) return true;
     const disk = await statfs(this.root);
     return disk.bavail * disk.bsize < Math.min((disk.blocks * disk.bsize) / 10, lowStorageCeiling);
+  }
+
+  /** Removes every file whose name `pattern` takes, anywhere in the device's storage; answers how many. */
+  async removeFilesNamed(pattern: RegExp): Promise<number> {
+    let removed = 0;
+    for (const folder of new Set(this.rootFolders.values())) {
+      // Symbolic links are not followed: nothing outside the storage is reached.
+      const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+      for (const entry of entries) {
+        if (!entry.isFile() || !pattern.test(entry.name)) continue;
+        await unlink(path.join(entry.parentPath, entry.name));
+        removed += 1;
+      }
+    }
+    return removed;
   }
 
   private async statOf(devicePath: string): Promise<Stats | null> {

@@ -1,6 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -480,6 +489,29 @@ describe('ending tasks', () => {
     await manager.close();
     expect(readdirSync(hostFile(saveDir))).toEqual([]);
     expect(await manager.enqueue(requestFor(`${origin}/invoice.pdf`))).toBeNull();
+  });
+});
+
+describe('files an earlier run left', () => {
+  it("sweeps the transfers' unfinished files from every folder, and nothing else", async () => {
+    const leftovers = [
+      `${saveDir}/.0f8e4c1a-3b2d-4e5f-9a8b-7c6d5e4f3a2b.download`,
+      '/storage/emulated/0/Download/.1a2b3c4d-5e6f-4a8b-9c0d-1e2f3a4b5c6d.download',
+      '/data/user/0/app.fennmoor/files/nested/.2b3c4d5e-6f7a-4b9c-8d1e-2f3a4b5c6d7e.download',
+    ];
+    const kept = [
+      `${saveDir}/Invoice_1.pdf`,
+      `${saveDir}/.notes.download`,
+      `${saveDir}/0f8e4c1a-3b2d-4e5f-9a8b-7c6d5e4f3a2b.download`,
+      `${saveDir}/.0f8e4c1a-3b2d-4e5f-9a8b-7c6d5e4f3a2b.download.pdf`,
+    ];
+    for (const file of [...leftovers, ...kept]) {
+      mkdirSync(path.dirname(hostFile(file)), { recursive: true });
+      writeFileSync(hostFile(file), 'partial');
+    }
+    expect(await manager.sweepLeftovers()).toBe(leftovers.length);
+    expect(leftovers.filter((file) => existsSync(hostFile(file)))).toEqual([]);
+    expect(kept.filter((file) => existsSync(hostFile(file)))).toEqual(kept);
   });
 });
 

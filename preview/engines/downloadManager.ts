@@ -100,6 +100,12 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
  * request's mobile-data flag changes nothing. A file already saved under the name stays as it is until the
  * new one is complete, and for good when the transfer fails or is canceled.
  */
+/** A transfer's file until it is complete: hidden beside its target, named by its task. */
+function temporaryName(taskId: string): string {
+  return `.${taskId}.download`;
+}
+const temporaryNames = /^\.[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\.download$/;
+
 export class DownloadManager {
   private readonly records = new Map<string, TaskRecord>();
   private readonly reports = new Listeners<Parameters<DownloadReportListener>>();
@@ -119,6 +125,14 @@ export class DownloadManager {
   ) {
     this.progressStep = checkProgressStep(options.progressStep ?? 1);
     this.offline = options.offline ?? false;
+  }
+
+  /**
+   * Removes the transfers' files that an earlier run left, killed mid-transfer: before any task of this
+   * run, whose tasks alone the manager knows. Answers how many there were.
+   */
+  sweepLeftovers(): Promise<number> {
+    return this.storage.removeFilesNamed(temporaryNames);
   }
 
   onReport(listener: DownloadReportListener): () => void {
@@ -176,7 +190,7 @@ export class DownloadManager {
     if (request.requiresStorageNotLow && (await this.storage.isStorageLow())) return refuse('storage is low');
 
     const taskId = randomUUID();
-    const tempPath = path.join(path.dirname(hostPath), `.${taskId}.download`);
+    const tempPath = path.join(path.dirname(hostPath), temporaryName(taskId));
     const task: DownloadTask = {
       taskId,
       fileName: request.fileName,

@@ -14,6 +14,7 @@ import { throttleOf } from '../engines/networkSpeed';
 import { AppHostRole, socketCredentials } from '../session/appHostRole';
 import { driverKeyName } from '../device/appHostKey';
 import { SimulatedDeviceStorage } from '../engines/deviceStorage';
+import { systemErrorText } from '../engines/systemErrorText';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
 import { ownOrigins, startHostServer } from './server';
@@ -117,6 +118,16 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     if (identity !== undefined) options.terminal?.error(browserLine(identity, findChromium()));
     const engines = new SimulatedDeviceEngines(device, storage, (line) => log.write(line));
     closers.push(() => engines.close());
+    await engines.downloads.sweepLeftovers().then(
+      (count) => {
+        if (count > 0)
+          log.write(
+            `DownloadManager: removed ${count} unfinished download file${count === 1 ? '' : 's'} an earlier run left`,
+          );
+      },
+      (error: unknown) =>
+        log.write(`DownloadManager: could not remove unfinished downloads: ${systemErrorText(error)}`),
+    );
     const timeline = new Timeline();
     let deviceOrigins: readonly string[] = [];
     const files = await startFileServer(

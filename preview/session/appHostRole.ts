@@ -26,12 +26,12 @@ function same(given: string | null, expected: string | null): boolean {
  * nothing about which page it is. The role goes by secret instead: the page the host drives itself has its
  * key from the host over the DevTools protocol, never in what the host serves; a person's browser claims
  * the role once with a one-use token from the address the terminal printed, and keeps the key it is given
- * then for its reloads. Every other socket is a viewer.
+ * for its next reload, which gets a new one. Every other socket is a viewer.
  */
 export class AppHostRole {
   /** The key of the host's own device page. */
   readonly driverKey = secret();
-  /** The key given to the person's page that claimed the role last; an earlier one's is void. */
+  /** The key given to the person's page admitted last; every earlier one is void. */
   private personKey: string | null = null;
   private claim: string | null = null;
 
@@ -47,7 +47,12 @@ export class AppHostRole {
   /** The key of a page that may run the app, or null for a viewer. A used token is gone. */
   admit(credentials: SocketCredentials): { readonly key: string; readonly driven: boolean } | null {
     if (same(credentials.key, this.driverKey)) return { key: this.driverKey, driven: true };
-    if (same(credentials.key, this.personKey) && this.personKey !== null) return { key: this.personKey, driven: false };
+    // Each admission takes a new key, which the page keeps: a tab's copy (window.open copies sessionStorage)
+    // that took the app leaves the old tab's key void, so the old tab's reload only views.
+    if (same(credentials.key, this.personKey) && this.personKey !== null) {
+      this.personKey = secret();
+      return { key: this.personKey, driven: false };
+    }
     if (!same(credentials.claim, this.claim)) return null;
     this.claim = null;
     this.personKey = secret();

@@ -18,7 +18,7 @@ describe('invoice file name', () => {
     ['A_x%E2%80%AEfdp.exe', 'Invoice_x_fdp.exe.pdf'],
     ['A_%E2%80%AAa%E2%80%ABb%E2%80%ACc%E2%80%ADd%E2%80%AE', 'Invoice__a_b_c_d_.pdf'],
     ['A_%E2%81%A6a%E2%81%A7b%E2%81%A8c%E2%81%A9', 'Invoice__a_b_c_.pdf'],
-    ['A_%E2%80%AFkept%E2%81%A5kept%C2%A0kept', 'Invoice_\u202fkept\u2065kept\u00a0kept.pdf'],
+    ['A_%E2%80%AFkept%C2%A0kept', 'Invoice_\u202fkept\u00a0kept.pdf'],
   ])('name=%j gives %s', (name, fileName) => {
     expect(invoiceFileName(`https://portal.test/invoice.pdf?id=1&name=${name}`)).toBe(fileName);
   });
@@ -32,11 +32,40 @@ describe('invoice file name', () => {
     ['isolates', '\u2066\u2067\u2068\u2069'],
     ['zero-width space, non-joiner, joiner and byte order mark', '\u200b\u200c\u200d\ufeff'],
     ['line and paragraph separators', '\u2028\u2029'],
+    ['soft hyphen and combining grapheme joiner', '\u00ad\u034f'],
+    ['Hangul fillers', '\u115f\u1160\u3164\uffa0'],
+    ['Khmer inherent vowels and Mongolian selectors', '\u17b4\u17b5\u180b\u180c\u180d\u180e\u180f'],
+    ['invisible operators and deprecated format characters', '\u2060\u2061\u2062\u2063\u2064\u2065\u206a\u206f'],
+    ['variation selectors', '\ufe00\ufe0f\u{e0100}\u{e01ef}'],
+    ['shorthand format controls and musical formatting', '\u{1bca0}\u{1bca3}\u{1d173}\u{1d17a}'],
+    ['tags', '\u{e0000}\u{e0001}\u{e0041}\u{e007f}'],
   ])('turns the %s into "_"', (_kind, characters) => {
     const name = encodeURIComponent(`A_x${characters}y`);
     expect(invoiceFileName(`https://portal.test/i.pdf?name=${name}`)).toBe(
-      `Invoice_x${'_'.repeat(characters.length)}y.pdf`,
+      `Invoice_x${'_'.repeat(Array.from(characters).length)}y.pdf`,
     );
+  });
+
+  it('turns every default-ignorable code point into "_", as Unicode lists them', () => {
+    const ignorable = /\p{Default_Ignorable_Code_Point}/u;
+    const kept: string[] = [];
+    for (let codePoint = 0; codePoint <= 0x10ffff; codePoint += 1) {
+      if (codePoint >= 0xd800 && codePoint <= 0xdfff) continue;
+      const character = String.fromCodePoint(codePoint);
+      if (!ignorable.test(character)) continue;
+      const name = invoiceFileName(`https://portal.test/i.pdf?name=A_x${encodeURIComponent(character)}y`);
+      if (name !== 'Invoice_x_y.pdf') kept.push(codePoint.toString(16));
+    }
+    expect(kept).toEqual([]);
+  });
+
+  it.each([
+    ['a short id', 'r\u00e9sum\u00e9', 're\u0301sume\u0301'],
+    ['a long id, cut and hashed', `${'\u00e9'.repeat(200)}x`, `${'e\u0301'.repeat(200)}x`],
+  ])('gives %s the same name in its composed and decomposed spellings', (_case, composed, decomposed) => {
+    const named = (id: string): string => invoiceFileName(`https://portal.test/i.pdf?name=A_${encodeURIComponent(id)}`);
+    expect(named(decomposed)).toBe(named(composed));
+    expect(named(decomposed)).toBe(named(composed).normalize('NFC'));
   });
 
   it('uses "invoice" without a name parameter', () => {

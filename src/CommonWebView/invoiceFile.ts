@@ -8,22 +8,40 @@ const extension = '.pdf';
 /** The longest id whose file name still fits once the manager has lengthened it as far as it may. */
 const idLimitBytes = fileNameLimitBytes - managerSuffixAllowanceBytes - prefix.length - extension.length;
 
-/** Ranges of code points, first and last included. */
+/**
+ * Ranges of code points, first and last included: the controls, the line and paragraph separators, and
+ * Unicode's Default_Ignorable_Code_Point (soft hyphen, the Hangul fillers, variation selectors, tags,
+ * the zero-width characters and every direction mark, embedding, override and isolate). Written out, as
+ * the app's engines differ in their support for Unicode property escapes; the unit test checks the table
+ * against the property.
+ */
 const unsafeRanges: readonly (readonly [number, number])[] = [
   [0x00, 0x1f],
   [0x7f, 0x9f],
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
   [0x061c, 0x061c],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
   [0x200b, 0x200f],
   [0x2028, 0x2029],
   [0x202a, 0x202e],
-  [0x2066, 0x2069],
+  [0x2060, 0x206f],
+  [0x3164, 0x3164],
+  [0xfe00, 0xfe0f],
   [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+  [0xfff0, 0xfff8],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0000, 0xe0fff],
 ];
 
 /**
- * Path separators, every control character (C0, DEL, C1), the direction marks, embeddings, overrides and
- * isolates, the zero-width characters and the line and paragraph separators. They could make a name lead
- * elsewhere, break a line, or read with another extension than the one it has.
+ * Path separators, every control character and every code point that shows as nothing. They could make a
+ * name lead elsewhere, break a line, read with another extension than the one it has, or two names look
+ * alike.
  */
 function unsafeInFileName(character: string): boolean {
   if (character === '/' || character === '\\') return true;
@@ -98,7 +116,9 @@ function cutToBytes(text: string, limit: number): string {
  * A long id is cut to fit, on a character boundary, and marked with a hash of the whole id, so that two
  * ids that differ only past the cut still name two files.
  */
-function fittingId(id: string): string {
+function fittingId(written: string): string {
+  // One spelling of a name, whichever the portal wrote: composed and decomposed name the same file.
+  const id = written.normalize('NFC');
   const safe = safeInFileName(id);
   if (utf8Bytes(safe) <= idLimitBytes) return safe;
   const mark = `_${shortHash(id)}`;

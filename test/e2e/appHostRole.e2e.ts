@@ -15,6 +15,7 @@ afterAll(async () => {
 
 const viewerNotice = 'Another page runs the app: to run it here instead, open the newest "#claim=" address';
 const vacantNotice = 'No page runs the app now: it runs here once you open the newest "#claim=" address';
+const takenOverNotice = 'A newer page runs the app now';
 const noPictureNotice = 'This page shows no picture of the phone: only the page that runs the app is sent its screen.';
 
 function isPng(picture: Buffer): boolean {
@@ -226,6 +227,35 @@ describe("a person's browser", () => {
     await third.close();
     await second.close();
     await host.screenWhere((screen) => !screen.connected, 'no device page once all are closed');
+  });
+
+  it("keeps the app in a tab's copy that took it: the old tab's reload only views", async () => {
+    const first = await browser.newPage();
+    await first.goto(host.preview.claimAddress());
+    await appRunsOn(host);
+    // window.open copies the tab's sessionStorage, its key included, to the new tab.
+    const [copy] = await Promise.all([
+      first.context().waitForEvent('page'),
+      first.evaluate((address) => window.open(address), host.preview.deviceUrl),
+    ]);
+    await eventually(
+      async () => (await first.getByText(takenOverNotice).count()) === 1,
+      () => 'the copy taking the app',
+    );
+    await first.reload();
+    await eventually(
+      async () => (await first.getByText(viewerNotice).count()) === 1,
+      () => 'the old tab only viewing after its reload',
+    );
+    expect(await copy.getByText(viewerNotice).count()).toBe(0);
+    await appRunsOn(host);
+    // The copy's own reloads keep the app.
+    await copy.reload();
+    await appRunsOn(host);
+    expect(await copy.getByText(viewerNotice).count()).toBe(0);
+    await copy.close();
+    await first.close();
+    await host.screenWhere((screen) => !screen.connected, 'no device page once both are closed');
   });
 
   it('relaunches with no device page at all: the host opens its own', async () => {

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -221,5 +221,22 @@ describe('npm start', () => {
     expect((await fetch(`${deviceUrl}api/screen`)).status).toBe(200);
     expect(stdout.filter((line) => failure.test(line))).toHaveLength(1);
     expect(child.exitCode).toBeNull();
+  });
+
+  it('sweeps the unfinished download a killed run left, saying so once', async () => {
+    const data = await dataFolder();
+    const folder = path.join(data, 'storage/storage/emulated/0/Download');
+    await mkdir(folder, { recursive: true });
+    const leftover = path.join(folder, '.0f8e4c1a-3b2d-4e5f-9a8b-7c6d5e4f3a2b.download');
+    await writeFile(leftover, 'partial');
+    const child = startScriptFrom(projectDir, '--headless', '--data', data);
+    const stdout = outputLines(child.stdout);
+    const said = 'device: DownloadManager: removed 1 unfinished download file an earlier run left';
+    await eventually(
+      () => stdout.includes(said) && stdout.some((line) => line.startsWith('Device page: ')),
+      () => `the sweep said and the device page, saw ${JSON.stringify(stdout)}`,
+      30_000,
+    );
+    await expect(stat(leftover)).rejects.toThrow('ENOENT');
   });
 });
