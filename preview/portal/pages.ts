@@ -114,10 +114,10 @@ const cameraTest = `<p id="camera">Camera: asking…</p>
 
 /**
  * A sign-in form at the very bottom of the page, as portals put one under their news: the soft
- * keyboard opens right over its fields.
+ * keyboard opens right over its fields. It posts, as a portal's must: a password in the address would
+ * stay in the history, the server's logs and the page's referrer.
  */
-function signIn(request: PortalRequest): void {
-  const customer = request.url.searchParams.get('customer');
+function signInPage(request: PortalRequest, customer: string | null): void {
   const answer = customer === null ? '' : `<p id="signed-in">Signed in as ${escapeHtml(customer)}.</p>`;
   html(
     request,
@@ -127,10 +127,39 @@ function signIn(request: PortalRequest): void {
 form { margin-top: auto; } label { display: block; margin: 8px 0; } input { display: block; width: 100%;
 box-sizing: border-box; font: inherit; padding: 10px; margin-top: 4px; }</style>
 <p>Sign in with your customer number to see your bills.</p>${answer}
-<form action="signin" method="get"><label>Customer number<input name="customer" autocomplete="username"></label>
+<form action="signin" method="post"><label>Customer number<input name="customer" autocomplete="username" maxlength="64"></label>
 <label>Password<input name="password" type="password" autocomplete="current-password"></label>
 <button class="button" type="submit">Sign in</button></form>`,
   );
+}
+
+/** More than a customer number and a password ever take. */
+const signInBodyLimit = 4_096;
+
+function refuse({ response }: PortalRequest, status: number, reason: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end(`${reason}\n`);
+}
+
+/** The posted form: any customer number and password sign in, since nothing here is anyone's. */
+async function signInPosted(request: PortalRequest): Promise<void> {
+  const type = (request.request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') {
+    refuse(request, 415, 'The sign-in form is sent as application/x-www-form-urlencoded.');
+    return;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > signInBodyLimit) {
+      refuse(request, 413, `The sign-in form takes at most ${signInBodyLimit} bytes.`);
+      return;
+    }
+    chunks.push(chunk);
+  }
+  const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  const customer = (form.get('customer') ?? '').trim().slice(0, 64);
+  signInPage(request, customer === '' ? 'a guest' : customer);
 }
 
 /** The checkout page leaves its header out when the app shows a title bar of its own. */
@@ -211,7 +240,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
     html(request, 200, 'Your package', `<p>Fibre 300, unlimited.</p>${links([['mobile', 'Start page']])}`),
   [`${shop}/do_logout`]: (request) =>
     html(request, 200, 'Logged out', `<p>You are logged out.</p>${links([['mobile', 'Start page']])}`),
-  signin: signIn,
+  signin: (request) => signInPage(request, null),
   camera: (request) => html(request, 200, 'Camera test', `${cameraTest}${links([['mobile', 'Start page']])}`),
   /** The body trickles in over about 3 s and its pictures arrive one by one, so that load progress is seen. */
   slow: async ({ response, base }) => {
@@ -232,6 +261,11 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
       `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="64"><rect width="320" height="64" fill="${pictureColours[index] ?? '#ccc'}"/></svg>`,
     );
   },
+};
+
+/** The demo portal's pages that take a posted form. */
+export const portalFormRoutes: Readonly<Record<string, PortalRoute>> = {
+  signin: signInPosted,
 };
 
 /** A site of another origin, on a loopback server of its own, with the same camera test. */

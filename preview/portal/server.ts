@@ -1,6 +1,6 @@
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { notFound, partnerRoutes, portalRoutes, type PortalRequest, type PortalRoute } from './pages';
+import { notFound, partnerRoutes, portalFormRoutes, portalRoutes, type PortalRequest, type PortalRoute } from './pages';
 
 export interface DemoPortal {
   /** The portal base address, "http://127.0.0.1:PORT/". */
@@ -75,7 +75,10 @@ export async function startDemoPortal(options: DemoPortalOptions = {}): Promise<
   const places = { portal: '', partner: '', dead: '' };
   const otherAddresses = (): PortalRequest['otherAddresses'] => ({ partner: places.partner, dead: places.dead });
   const portal = await listen(
-    serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() }), options.formRoutes),
+    serve(routes, () => ({ base: places.portal, otherAddresses: otherAddresses() }), {
+      ...portalFormRoutes,
+      ...options.formRoutes,
+    }),
     options.port,
   );
   const partner = await listen(
