@@ -153,6 +153,7 @@ const sections: [string, () => string[]][] = [
       return checkWebViewPatch({
         chromeClient: read(`${folder}/RNCWebChromeClient.java`),
         webView: read(`${folder}/RNCWebView.java`),
+        manager: read(`${folder}/RNCWebViewManagerImpl.kt`),
       });
     },
   ],

@@ -23,6 +23,9 @@ interface Entry {
   refreshPending: boolean;
 }
 
+/** The longest download address the app is told of; a data: address can carry a whole file. */
+export const maxDownloadAddressChars = 65_536;
+
 /** How often a congested socket is looked at again. */
 const congestionRetryMs = 100;
 
@@ -228,6 +231,15 @@ export class SessionWebViews {
       },
       consoleDropped: (count) => {
         this.consoleFlow.dropLines(count);
+      },
+      downloadStart: ({ url, fileName }) => {
+        if (url.length > maxDownloadAddressChars || (fileName?.length ?? 0) > maxDownloadAddressChars) {
+          this.logLine(
+            `Refused a download of ${url.length} characters of address: over the limit of ${maxDownloadAddressChars}`,
+          );
+          return;
+        }
+        send({ kind: 'downloadStart', url, fileName });
       },
       popupBlocked: (url, origin) => {
         this.logLine(`Blocked a pop-up of ${origin ?? 'an opaque origin'} to ${url}: no tap opened it`);

@@ -86,6 +86,7 @@ class Recorder {
     console: (...args) => this.push('console', args),
     consoleDropped: (...args) => this.push('consoleDropped', args),
     popupBlocked: (...args) => this.push('popupBlocked', args),
+    downloadStart: (...args) => this.push('downloadStart', args),
     navigationRequest: (request) => {
       this.push('navigationRequest', [request]);
       return Promise.resolve(this.policy(request));
@@ -878,6 +879,54 @@ describe('new windows', () => {
       expect(recorder.of('navigationRequest')).toContainEqual([{ url: site.url('/opened'), isForMainFrame: false }]),
     );
     expect(view.url).toBe(site.url('/'));
+  });
+});
+
+describe('downloads', () => {
+  const pdf = (_request: IncomingMessage, response: ServerResponse): void => {
+    response.writeHead(200, { 'content-type': 'application/pdf' }).end('%PDF-1.4\n%%EOF\n');
+  };
+  it.each([
+    ['a link to a PDF, which a phone has no viewer for', pageLink('/bill.pdf'), null],
+    ['a link to an attachment', pageLink('/statement'), 'statement-7.csv'],
+    [
+      'a link with a download attribute',
+      `<a href="/bill.pdf" download="kept.pdf" style="position:fixed;inset:0">x</a>`,
+      null,
+    ],
+  ])(
+    '%s is told as a download, named by its header alone, saved by nobody, and the page stays',
+    async (_case, body, fileName) => {
+      site.page('/', body);
+      site.route('/bill.pdf', pdf);
+      site.route('/statement', (_request, response) =>
+        response
+          .writeHead(200, {
+            'content-type': 'text/csv',
+            'content-disposition': 'attachment; filename="statement-7.csv"',
+          })
+          .end('a,b\n'),
+      );
+      const { view, recorder } = await open(site.url('/'));
+      await recorder.loaded(site.url('/'));
+      await click(view);
+      await recorder.until(() => expect(recorder.of('downloadStart')).toHaveLength(1));
+      const [[{ url, fileName: named }]] = recorder.of('downloadStart') as [[{ url: string; fileName: string | null }]];
+      expect(new URL(url).pathname).toMatch(/^\/(bill\.pdf|statement)$/);
+      expect(named).toBe(fileName);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(view.url).toBe(site.url('/'));
+      expect(recorder.of('loadError')).toEqual([]);
+    },
+  );
+
+  it('a PDF in a frame is a download too, and the frame stays', async () => {
+    site.page('/', `<iframe src="/bill.pdf"></iframe>`);
+    site.route('/bill.pdf', pdf);
+    const { recorder } = await open(site.url('/'));
+    await recorder.until(() =>
+      expect(recorder.of('downloadStart')).toEqual([[{ url: site.url('/bill.pdf'), fileName: null }]]),
+    );
   });
 });
 

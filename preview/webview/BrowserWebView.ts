@@ -15,6 +15,8 @@ import { windowsVirtualKeyCode } from './keyCodes';
 import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
 import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
+import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
+import { DocumentDownloads, takeOverDownloads } from './pageDownloads';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -44,6 +46,11 @@ export interface WebViewHostEvents {
    * non-web schemes. No answer lets a web address load and leaves a non-web scheme dropped.
    */
   navigationRequest(request: { url: string; isForMainFrame: boolean }): Promise<NavigationDecision | undefined>;
+  /**
+   * The page or one of its frames began a download (a link, a document a phone's web view would not show,
+   * an attachment): the browser saved nothing; the name is the attachment's own, as its header gives it.
+   */
+  downloadStart?(request: { url: string; fileName: string | null }): void;
   /** A document of that origin tried to open a window without a tap: nothing opened. */
   popupBlocked?(url: string, origin: string | null): void;
   /** The page asks for camera, microphone or protected media. */
@@ -163,10 +170,12 @@ export class BrowserWebView {
         this.failed(error);
       },
     );
+    const downloads = new DocumentDownloads();
     this.root = new FrameTarget(session, {
       mainFrameId,
       navigation,
       permissions,
+      downloads,
       isOffline: () => this.offlineNow,
       throttle: () => this.throttleNow,
       userAgent: () => this.userAgentNow,
@@ -188,6 +197,10 @@ export class BrowserWebView {
       },
     });
     this.load.listen(session);
+    session.on('Page.downloadWillBegin', ({ url, frameId }) => {
+      if (frameId === mainFrameId) this.load.becameDownload();
+      events.downloadStart({ url, fileName: attachmentFileName(downloads.take(url)) });
+    });
     // A phone's web view whose renderer is gone reports it; the app treats it as a failed load of the view.
     page.on('crash', () => {
       if (this._crashed || this.closed) return;
@@ -252,7 +265,7 @@ export class BrowserWebView {
         chromiumVersion,
       );
       view.throttleNow = options.throttle;
-      await Promise.all([view.root.start(), view.applyViewport(options.viewport)]);
+      await Promise.all([view.root.start(), view.applyViewport(options.viewport), takeOverDownloads(session)]);
       await view.startScreencast();
       return view;
     } catch (error) {

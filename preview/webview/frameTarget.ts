@@ -6,6 +6,7 @@ import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { editableFocusReport, installEditableFocusReport } from './editableFocus';
 import { isWebScheme, type NavigationGate } from './navigationGate';
+import type { DocumentDownloads } from './pageDownloads';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -15,6 +16,7 @@ export interface FrameTargetHost {
   readonly mainFrameId: string;
   readonly navigation: NavigationGate;
   readonly permissions: PermissionBridge;
+  readonly downloads: DocumentDownloads;
   isOffline(): boolean;
   /** The device's network speed; null at full speed. */
   throttle(): Throttle | null;
@@ -72,7 +74,10 @@ export class FrameTarget {
       this.channel.send('Network.enable'),
       this.channel.send('Page.enable'),
       this.channel.send('Fetch.enable', {
-        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
       }),
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
@@ -197,6 +202,10 @@ export class FrameTarget {
       this.guard(this.host.permissions.bindingCalled(channel, call, { embedding: this.host.topOrigin(), embedded }));
     });
     channel.on('Fetch.requestPaused', (paused) => {
+      if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) {
+        this.guard(this.host.downloads.continueResponse(channel, paused));
+        return;
+      }
       this.guard(this.host.navigation.documentRequestPaused(channel, paused, paused.frameId === this.host.mainFrameId));
     });
     channel.on('Network.requestWillBeSent', ({ type, request, frameId }) => {

@@ -41,6 +41,10 @@ export class LaterEvents implements WebViewHostEvents {
     this.target?.consoleDropped?.(count);
   }
 
+  downloadStart(request: { url: string; fileName: string | null }): void {
+    this.target?.downloadStart?.(request);
+  }
+
   popupBlocked(url: string, origin: string | null): void {
     this.target?.popupBlocked?.(url, origin);
   }

@@ -45,6 +45,11 @@ export class MainFrameLoad {
     this.loadProgress.start();
   }
 
+  /** A load the policy let go turned out to be a download: nothing more will load, as on a phone. */
+  becameDownload(): void {
+    if (this.loadProgress.percent < 100) this.loadProgress.finished();
+  }
+
   failed(url: string, code: number, description: string): void {
     this.events.loadError(url, code, description);
     this.loadProgress.finished();

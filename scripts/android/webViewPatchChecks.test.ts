@@ -10,6 +10,7 @@ const folder = join(
 const patched: PatchedWebViewSources = {
   chromeClient: readFileSync(join(folder, 'RNCWebChromeClient.java'), 'utf8'),
   webView: readFileSync(join(folder, 'RNCWebView.java'), 'utf8'),
+  manager: readFileSync(join(folder, 'RNCWebViewManagerImpl.kt'), 'utf8'),
 };
 
 function edited(file: keyof PatchedWebViewSources, from: string, to: string): PatchedWebViewSources {
@@ -37,6 +38,20 @@ describe('the web view patch', () => {
       'the listener dropping isMainFrame, as the library alone does',
       edited('webView', 'sourceOrigin.toString(), isMainFrame);', 'sourceOrigin.toString());'),
       "the message listener's isMainFrame must reach the app (onPostMessage)",
+    ],
+    [
+      "downloads handed to the system's manager, as the library alone does",
+      edited(
+        'manager',
+        'webView.dispatchDownloadRequest(url, contentDisposition, mimetype, contentLength)',
+        'DownloadManager.Request(Uri.parse(url))',
+      ),
+      "the web view's download listener must hand each download to the app, not to the system download manager with the page's cookies",
+    ],
+    [
+      'a download message without its Content-Disposition',
+      edited('webView', '        details.putString("contentDisposition", contentDisposition);\n', ''),
+      'a download must reach the app as a message with its address and Content-Disposition (RNCWebView.dispatchDownloadRequest)',
     ],
   ])('is refused with %s', (_fault, sources, problem) => {
     expect(checkWebViewPatch(sources)).toEqual([problem]);

@@ -1,15 +1,17 @@
 // What the web view patch must keep doing, read from the patched Java sources (node_modules, after
 // postinstall): an answer after the activity has gone denies, a view that goes denies what it holds, and
-// the message listener's frame reaches the app.
+// the message listener's frame reaches the app, and downloads go to the app rather than the system's manager.
 import { blockOf } from './buildChecks';
 
 export interface PatchedWebViewSources {
   readonly chromeClient: string;
   readonly webView: string;
+  readonly manager: string;
 }
 
 const answerMethod = String.raw`public static void answerPermissionRequest\(int requestId, List<String> answered\)`;
 const destroyMethod = String.raw`public void destroy\(\)`;
+const downloadDispatchMethod = String.raw`public void dispatchDownloadRequest\([^)]*\)`;
 const listenerMethod = String.raw`public void onPostMessage\([^)]*boolean isMainFrame[^)]*\)`;
 
 export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
@@ -28,6 +30,15 @@ export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
   }
   if ((sources.webView.match(/putBoolean\("isMainFrame", isMainFrame\)/g) ?? []).length !== 2) {
     problems.push('both message events of RNCWebView.onMessage must carry isMainFrame');
+  }
+  const downloads = /setDownloadListener\(DownloadListener \{([^}]*)\}\)/.exec(sources.manager)?.[1] ?? '';
+  if (!/webView\.dispatchDownloadRequest\(url, contentDisposition, mimetype, contentLength\)/.test(downloads) ||
+      /DownloadManager|Cookie/.test(downloads)) {
+    problems.push("the web view's download listener must hand each download to the app, not to the system download manager with the page's cookies");
+  }
+  const dispatch = blockOf(sources.webView, downloadDispatchMethod) ?? '';
+  if (!dispatch.includes('event.putMap("downloadRequest", details)') || !dispatch.includes('putString("contentDisposition", contentDisposition)')) {
+    problems.push('a download must reach the app as a message with its address and Content-Disposition (RNCWebView.dispatchDownloadRequest)');
   }
   return problems;
 }

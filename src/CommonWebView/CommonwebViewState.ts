@@ -11,7 +11,7 @@ import { unawaited } from '../toolkit/log';
 import { ScreenState } from '../toolkit/screen';
 import type { SnackbarPresenter } from '../toolkit/snackbar';
 import type { CommonwebView } from './CommonwebView';
-import { InvoiceDownloads } from './invoiceDownloads';
+import { downloadStartFailure, InvoiceDownloads } from './invoiceDownloads';
 import { decideNavigation } from './linkPolicy';
 import { LocationShare, locationFailure } from './locationShare';
 import { NotificationPermissionFlow } from './notificationPermissionFlow';
@@ -61,6 +61,14 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
       unawaited(this.context.runtime.log, consoleMessageFailure, () => this.parts.commands.handle(message), 'debug');
     },
     onPermissionRequest: (_controller, request) => Promise.resolve(this._handleAndroidPermissionRequest(request)),
+    onDownloadStart: (_controller, request) => {
+      unawaited(
+        this.context.runtime.log,
+        downloadStartFailure,
+        () => this.parts.downloads.startPageFile(request),
+        'debug',
+      );
+    },
   };
 
   get pullToRefreshController(): PullToRefreshController {

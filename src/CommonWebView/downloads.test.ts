@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { FakeServices } from '../adapters/fake/index';
+import { FakeWebViewController } from '../adapters/fake/webView';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
 import { downloaderPortName } from './invoiceDownloads';
@@ -288,5 +289,55 @@ describe('progress reports', () => {
     expect(shown(app)).toEqual([]);
     await report(app, 'task-1', DownloadTaskStatus.complete, 100);
     expect(shown(app)).toEqual(['Download complete: Invoice_12345.pdf']);
+  });
+});
+
+describe('a file the page offers', () => {
+  /** The web view's report, as it reaches the screen. */
+  async function offered(app: FakeApp, url: string, fileName: string | null = null): Promise<void> {
+    portalOf(app).events.onDownloadStart(new FakeWebViewController(), { url, fileName });
+    await flushAsync();
+  }
+
+  it.each([
+    ['a PDF link, by its last segment', 'https://portal.test/bills/March%202026.pdf?session=1', null, 'March 2026.pdf'],
+    ['an attachment, by its own name', 'https://portal.test/export?id=7', 'statement-7.csv', 'statement-7.csv'],
+    [
+      'an attachment whose name would lead elsewhere',
+      'https://portal.test/export',
+      '../../etc/x.csv',
+      '.._.._etc_x.csv',
+    ],
+    ['an address with no last segment', 'https://portal.test/', null, 'download'],
+  ])('takes the invoice road: %s', async (_case, url, fileName, saved) => {
+    const app = await ready();
+    await offered(app, url, fileName);
+    expect(shown(app)).toEqual([`Starting download: ${saved}`]);
+    expect(app.downloads.enqueued).toMatchObject([{ url, savedDir: folder, fileName: saved, headers: {} }]);
+    expect(app.log.lines).toContain(`Download started: ${saved} from ${url}`);
+  });
+
+  it('asks for the storage permission on API 29, as an invoice does', async () => {
+    const app = await ready((fakes) => {
+      fakes.deviceInfo.apiLevels.answer(29);
+      fakes.permissions.statuses.storage.answer('denied');
+      fakes.permissions.requests.storage.answer('denied');
+    });
+    await offered(app, 'https://portal.test/bills/7.pdf');
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(shown(app)).toEqual(['Storage permission required for downloads']);
+  });
+
+  it.each([
+    ['blob:https://portal.test/5c1e0b', 'receipt.pdf', 'receipt.pdf', 'blob:'],
+    ['data:application/pdf;base64,JVBERi0=', null, 'download', 'data:'],
+  ])('refuses %s, which the manager cannot fetch, with a line and a failure', async (url, fileName, saved, scheme) => {
+    const app = await ready();
+    await offered(app, url, fileName);
+    expect(app.downloads.enqueued).toEqual([]);
+    expect(shown(app)).toEqual([`Download failed: ${saved}`]);
+    expect(app.log.lines).toContain(
+      `Download refused: ${saved} from a ${scheme} address, which only the page can read`,
+    );
   });
 });

@@ -5,12 +5,17 @@ import { describeError, unawaited } from '../toolkit/log';
 import type { ScreenContext } from '../toolkit/screen';
 import type { SnackbarPresenter, SnackbarSpec } from '../toolkit/snackbar';
 import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
-import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
+import type { DownloadRequest } from '../platform/webView';
+import { parseAddress } from '../webAddress';
+import { invoiceFileName, pageFileName, publicDownloadFolder } from './invoiceFile';
 import type { NotificationPermissionFlow } from './notificationPermissionFlow';
 import type { PortalScreen } from './portalScreen';
 import { _TaskInfo, downloadStatusOf } from './TaskInfo';
 
 export const downloaderPortName = 'downloader_send_port';
+
+/** The line a file the page offered gives when its download could not start. */
+export const downloadStartFailure = 'Error starting a download: ';
 
 /** The manager reports progress in steps of at least this many percent. */
 const progressStepPercent = 10;
@@ -68,7 +73,32 @@ export class InvoiceDownloads {
     return this.localPath;
   }
 
+  /** The invoice command: the file is named after the invoice's id. */
   async start(url: string): Promise<void> {
+    await this.download(url, () => invoiceFileName(url));
+  }
+
+  /**
+   * A file the page offers (a link, an attachment, a document the web view does not show) takes the
+   * invoice's road, under its own name, as a plain GET without the page's cookies. Only web addresses can
+   * be handed to the download manager; anything else is said and shown as failed.
+   */
+  async startPageFile(request: DownloadRequest): Promise<void> {
+    const fileName = pageFileName(request.url, request.fileName);
+    const scheme = parseAddress(request.url)?.protocol;
+    if (scheme === 'http:' || scheme === 'https:') {
+      await this.download(request.url, () => fileName);
+      return;
+    }
+    this.context.runtime.log.debug(
+      `Download refused: ${fileName} from a ${scheme ?? 'malformed'} address, which only the page can read`,
+    );
+    const task = new _TaskInfo(fileName, null);
+    task.status = DownloadTaskStatus.failed;
+    this.showErrorSnackbar(task);
+  }
+
+  private async download(url: string, nameFile: () => string): Promise<void> {
     const { deviceInfo, permissions, downloads } = this.context.services;
     if ((await deviceInfo.androidApiLevel()) <= 29) {
       let storage = await permissions.status('storage');
@@ -84,7 +114,7 @@ export class InvoiceDownloads {
       this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
     }
     // An invoice already saved under the name stays until the manager has the new one complete.
-    const fileName = invoiceFileName(url);
+    const fileName = nameFile();
     this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
     const taskId = await downloads.enqueue({
       url,

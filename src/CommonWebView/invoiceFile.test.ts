@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { managerSuffixAllowanceBytes } from '../platform/downloadManager';
-import { invoiceFileName, publicDownloadFolder } from './invoiceFile';
+import { invoiceFileName, pageFileName, publicDownloadFolder } from './invoiceFile';
 
 describe('invoice file name', () => {
   it.each([
@@ -131,5 +131,31 @@ describe('public download folder', () => {
     ['/', '/storage/emulated/0/Download/'],
   ])('for the working directory %s is %s', (cwd, folder) => {
     expect(publicDownloadFolder(cwd)).toBe(folder);
+  });
+});
+
+describe('the name of a file the page offers', () => {
+  it.each<[string, string | null, string]>([
+    ['https://portal.test/bills/March%202026.pdf?session=1#top', null, 'March 2026.pdf'],
+    ['https://portal.test/export?id=7', 'statement-7.csv', 'statement-7.csv'],
+    ['https://portal.test/export', '  ', 'export'],
+    ['https://portal.test/a%2Fb%5Cc.pdf', null, 'a_b_c.pdf'],
+    ['https://portal.test/x', 'bill\u202Efdp.exe', 'bill_fdp.exe'],
+    ['https://portal.test/', null, 'download'],
+    ['https://portal.test/%E0%A4%A', null, '%E0%A4%A'],
+    ['https://portal.test/..', null, 'download'],
+    ['https://portal.test/x', '..', 'download'],
+    ['blob:https://portal.test/5c1e0b', null, 'download'],
+    ['data:text/plain,hi', null, 'download'],
+  ])('%s with %j is saved as %j', (address, attachmentName, name) => {
+    expect(pageFileName(address, attachmentName)).toBe(name);
+  });
+
+  it('cuts a long name to fit, keeping its extension and marking it with a hash of the whole name', () => {
+    const long = `${'é'.repeat(200)}.pdf`;
+    const name = pageFileName('https://portal.test/x', long);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255 - managerSuffixAllowanceBytes);
+    expect(name).toMatch(/^é+_[0-9a-f]{16}\.pdf$/);
+    expect(pageFileName('https://portal.test/x', `${'é'.repeat(201)}.pdf`)).not.toBe(name);
   });
 });

@@ -139,6 +139,43 @@ export function invoiceFileName(address: string): string {
   return `${prefix}${fittingId(invoiceIdOf(address))}${extension}`;
 }
 
+/** The longest name a file the page offers keeps, once the manager has lengthened it as far as it may. */
+const pageFileLimitBytes = fileNameLimitBytes - managerSuffixAllowanceBytes;
+/** An extension longer than this is part of the name, not an extension. */
+const extensionLimitChars = 16;
+
+/** A web address's last path segment, decoded; empty when it has none (blob: and data: have no path). */
+function lastSegmentOf(address: string): string {
+  const parsed = parseAddress(address);
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return '';
+  const segment = parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The name a file the page offers is saved under: the attachment's own name, else the address's last
+ * segment, else "download"; made safe as invoice names are, and cut to fit keeping its extension.
+ */
+export function pageFileName(address: string, attachmentName: string | null): string {
+  const given = (attachmentName ?? '').trim();
+  const chosen = given !== '' ? given : lastSegmentOf(address).trim();
+  // "." and ".." would name the folder or its parent, not a file in it.
+  const safe = chosen === '' || /^\.+$/.test(chosen) ? 'download' : safeInFileName(chosen);
+  if (utf8Bytes(safe) <= pageFileLimitBytes) return safe;
+  const dot = safe.lastIndexOf('.');
+  const extension = dot > 0 && safe.length - dot <= extensionLimitChars ? safe.slice(dot) : '';
+  const mark = `_${shortHash(chosen)}`;
+  return (
+    cutToBytes(safe.slice(0, safe.length - extension.length), pageFileLimitBytes - mark.length - utf8Bytes(extension)) +
+    mark +
+    extension
+  );
+}
+
 /** The public download folder named after the app's working directory. */
 export function publicDownloadFolder(workingDirectory: string): string {
   return `/storage/emulated/0/Download/${workingDirectory.slice(workingDirectory.lastIndexOf('/') + 1)}`;

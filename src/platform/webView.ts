@@ -65,6 +65,13 @@ export interface PermissionResponse {
   readonly resources: readonly string[];
 }
 
+/** A download the page began (a link, an attachment, a document the web view does not show as a page). */
+export interface DownloadRequest {
+  readonly url: string;
+  /** The attachment's own name, as the web view knows it; null when it has none. */
+  readonly fileName: string | null;
+}
+
 /** Every handler receives the controller of the view that raised the event first. */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
@@ -79,6 +86,8 @@ export interface WebViewEvents {
   ): Promise<NavigationDecision | undefined>;
   onConsoleMessage(controller: WebViewController, message: ConsoleMessage): void;
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
+  /** The web view saves nothing itself: the app downloads what the page began, or refuses it. */
+  onDownloadStart(controller: WebViewController, request: DownloadRequest): void;
 }
 
 export interface WebViewProps {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CustomerPortal } from '../support/customerPortal';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { billPdf, CustomerPortal, statementCsv } from '../support/customerPortal';
 import { appForSuite, eventually } from '../support/harness';
 
 const portal = new CustomerPortal();
@@ -65,5 +67,48 @@ describe("the user agent, a phone's web view at the device's API level", () => {
       new RegExp(`^Mozilla/5\\.0 \\(Linux; Android ${release}; [^;]+; wv\\) .* Mobile Safari/537\\.36$`),
     );
     expect(portal.userAgents.at(-1)).toBe(agent);
+  });
+});
+
+describe('files the page offers, outside the invoice command, down the invoice road', () => {
+  const saved = (name: string): Promise<Buffer> =>
+    readFile(path.join(suite.host.preview.dataDir, 'storage', '/storage/emulated/0/Download', name));
+
+  async function snackbar(text: string): Promise<void> {
+    await suite.host.screenWhere((screen) => screen.snackbar?.text === text, `the snackbar "${text}"`);
+  }
+
+  it.each([
+    ['Bill as PDF', 'bill.pdf', billPdf],
+    ['Statement as an attachment', 'statement-2026-03.csv', Buffer.from(statementCsv)],
+    ['Bill with a download link', 'bill.pdf', billPdf],
+  ])('"%s" is saved as %s with the app\'s snackbars, and the page stays', async (text, name, bytes) => {
+    await suite.host.visitInPortal(page('files'));
+    await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the tap');
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, text);
+    await snackbar(`Download complete: ${name}`);
+    expect(await saved(name)).toEqual(bytes);
+    expect(await suite.host.logLines(since)).toContainEqual(
+      expect.stringMatching(new RegExp(`^Download started: ${name.replace('.', '\\.')} from `)),
+    );
+    const screen = await suite.host.portalShows(page('files'));
+    // The finished file opens in the device's viewer, as an invoice does.
+    expect(screen.overlay).toEqual({ kind: 'file', path: `/storage/emulated/0/Download/${name}` });
+    await suite.host.closeOverlays();
+  });
+
+  it('a receipt made in the page (blob:) is refused with a line and a failure, and the page stays', async () => {
+    await suite.host.visitInPortal(page('files'));
+    await suite.host.closeOverlays();
+    await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the tap');
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, 'Receipt made in the page');
+    // As on a phone, a download attribute names nothing: only an attachment's header does.
+    await snackbar('Download failed: download');
+    expect(await suite.host.logLines(since)).toContain(
+      'Download refused: download from a blob: address, which only the page can read',
+    );
+    await suite.host.portalShows(page('files'));
   });
 });

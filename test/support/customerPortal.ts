@@ -1,6 +1,9 @@
 import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
 import { fixturePage } from './harness';
 
+export const billPdf = Buffer.from('%PDF-1.4\n% a bill of the customer portal\n%%EOF\n');
+export const statementCsv = 'date,amount\n2026-03-01,499\n';
+
 /**
  * A customer portal's pages as real portals write them: each page does one thing a portal page does
  * (a payment pop-up, a receipt to keep, a question before leaving), with what the server saw of it.
@@ -30,6 +33,27 @@ export class CustomerPortal {
       ),
       'pages/offer': this.recorded(fixturePage('Offer', '<p>An offer</p>')),
       'pages/receipt': this.recorded(fixturePage('Receipt', '<p>Your receipt</p>')),
+      'pages/files': this.recorded(
+        fixturePage(
+          'Files',
+          `<a href="bill.pdf" style="display:block;padding:12px">Bill as PDF</a>
+<a href="statement" style="display:block;padding:12px">Statement as an attachment</a>
+<a href="bill.pdf?copy=1" download="kept.pdf" style="display:block;padding:12px">Bill with a download link</a>
+<a id="receipt" download="receipt.txt" style="display:block;padding:12px">Receipt made in the page</a>
+<script>receipt.href = URL.createObjectURL(new Blob(['Paid 499'], { type: 'text/plain' }));</script>`,
+        ),
+      ),
+      'pages/bill.pdf': this.recorded(({ response }) => {
+        response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': billPdf.length });
+        response.end(billPdf);
+      }),
+      'pages/statement': this.recorded(({ response }) => {
+        response.writeHead(200, {
+          'content-type': 'text/csv',
+          'content-disposition': 'attachment; filename="statement-2026-03.csv"',
+        });
+        response.end(statementCsv);
+      }),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

@@ -1,5 +1,6 @@
 import type {
   ConsoleMessage,
+  DownloadRequest,
   NavigationAction,
   NavigationDecision,
   PermissionRequest,
@@ -17,6 +18,7 @@ export class RecordingWebViewEvents implements WebViewEvents {
   readonly asked: NavigationAction[] = [];
   readonly console: ConsoleMessage[] = [];
   readonly permissions: PermissionRequest[] = [];
+  readonly downloads: DownloadRequest[] = [];
   decide: (action: NavigationAction) => Promise<NavigationDecision | undefined> = () => Promise.resolve('allow');
   answer: (request: PermissionRequest) => Promise<PermissionResponse> = () =>
     Promise.resolve({ action: 'deny', resources: [] });
@@ -49,6 +51,9 @@ export class RecordingWebViewEvents implements WebViewEvents {
   onPermissionRequest(_controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse> {
     this.permissions.push(request);
     return this.answer(request);
+  }
+  onDownloadStart(_controller: WebViewController, request: DownloadRequest): void {
+    this.downloads.push(request);
   }
 }
 

@@ -104,6 +104,47 @@ describe('windows and the user agent', () => {
   });
 });
 
+describe('downloads the page begins', () => {
+  const report = (library: LibraryProps, downloadRequest: unknown): void => {
+    library.onMessage?.(
+      nativeEvent({ url: portal, data: undefined, downloadRequest }) as unknown as WebViewMessageEvent,
+    );
+  };
+
+  it("hands the download listener's report to the app, with the attachment's own name", () => {
+    const { library, events } = setUp();
+    report(library, {
+      url: 'https://portal.test/files/7',
+      contentDisposition: 'attachment; filename="statement-7.csv"',
+      mimeType: 'text/csv',
+      contentLength: 4,
+    });
+    report(library, { url: 'blob:https://portal.test/5c1e', contentDisposition: null, mimeType: 'application/pdf' });
+    expect(events.downloads).toEqual([
+      { url: 'https://portal.test/files/7', fileName: 'statement-7.csv' },
+      { url: 'blob:https://portal.test/5c1e', fileName: null },
+    ]);
+  });
+
+  it.each([
+    ['no address', { contentDisposition: 'attachment' }],
+    ['an address of another type', { url: 42 }],
+    ['an address past the limit', { url: `data:text/plain,${'x'.repeat(70_000)}` }],
+    ['no object', 'https://portal.test/a.pdf'],
+  ])('ignores a report with %s', (_case, downloadRequest) => {
+    const { library, events } = setUp();
+    report(library, downloadRequest);
+    expect(events.downloads).toEqual([]);
+  });
+
+  it('ignores a report once the view has gone', () => {
+    const { bridge, library, events } = setUp();
+    bridge.detach();
+    report(library, { url: 'https://portal.test/a.pdf' });
+    expect(events.downloads).toEqual([]);
+  });
+});
+
 describe('page permission requests', () => {
   function request(library: LibraryProps, permissionRequest: unknown): void {
     library.onMessage?.(

@@ -13,6 +13,7 @@ import { loadsWithoutAsking } from '../shared/keptSchemes';
 import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
+import { attachmentFileName } from '../shared/contentDisposition';
 import {
   answerThroughModule,
   appResources,
@@ -42,6 +43,9 @@ function sameAddress(a: string, b: string): boolean {
   const second = parseAddress(b);
   return first === null || second === null ? a === b : first.href === second.href;
 }
+
+/** The longest download address the app is told of; a data: address can carry a whole file. */
+export const maxDownloadAddressChars = 65_536;
 
 /** Why the view is no longer usable, when its renderer has gone: code -1 is Android's unknown error. */
 export const rendererGoneCode = -1;
@@ -188,9 +192,16 @@ export class WebViewBridge {
 
   private handleMessage(event: WebViewMessageEvent): void {
     const { data, url } = event.nativeEvent;
-    const permissionRequest = (event.nativeEvent as { readonly permissionRequest?: unknown }).permissionRequest;
+    const { permissionRequest, downloadRequest } = event.nativeEvent as {
+      readonly permissionRequest?: unknown;
+      readonly downloadRequest?: unknown;
+    };
     if (permissionRequest !== undefined) {
       this.handlePermissionRequest(permissionRequest);
+      return;
+    }
+    if (downloadRequest !== undefined) {
+      this.handleDownloadRequest(downloadRequest);
       return;
     }
     const hooked = readHookMessage(data, this.token);
@@ -202,6 +213,17 @@ export class WebViewBridge {
       // listener tells the frame (the patch passes it on); the fallback bridge cannot, so it counts as a sub-frame.
       origin: originOf(url),
       isMainFrame: (event.nativeEvent as { readonly isMainFrame?: unknown }).isMainFrame === true,
+    });
+  }
+
+  /** The patched download listener's report: the web view itself saves nothing. */
+  private handleDownloadRequest(value: unknown): void {
+    if (!this.attached || typeof value !== 'object' || value === null) return;
+    const { url, contentDisposition } = value as { readonly url?: unknown; readonly contentDisposition?: unknown };
+    if (typeof url !== 'string' || url.length > maxDownloadAddressChars) return;
+    this.props.events.onDownloadStart(this.controller, {
+      url,
+      fileName: attachmentFileName(typeof contentDisposition === 'string' ? contentDisposition : null),
     });
   }
 

@@ -44,6 +44,7 @@ function events(overrides: Partial<EventMocks> = {}): EventMocks {
     shouldOverrideUrlLoading: vi.fn(() => Promise.resolve<NavigationDecision | undefined>(undefined)),
     onConsoleMessage: vi.fn(),
     onPermissionRequest: vi.fn(() => Promise.resolve<PermissionResponse>({ action: 'grant', resources: ['camera'] })),
+    onDownloadStart: vi.fn(),
     ...overrides,
   };
 }

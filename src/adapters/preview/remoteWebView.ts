@@ -101,6 +101,9 @@ export class RemoteWebView {
       case 'console':
         events.onConsoleMessage(controller, event.message);
         return;
+      case 'downloadStart':
+        events.onDownloadStart(controller, { url: event.url, fileName: event.fileName });
+        return;
       case 'urlChanged':
         return;
     }

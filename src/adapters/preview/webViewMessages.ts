@@ -44,6 +44,7 @@ export type WebViewEvent =
   | { readonly kind: 'progress'; readonly percent: number }
   | { readonly kind: 'console'; readonly message: ConsoleMessage }
   | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
-  | { readonly kind: 'urlChanged'; readonly url: string };
+  | { readonly kind: 'urlChanged'; readonly url: string }
+  | { readonly kind: 'downloadStart'; readonly url: string; readonly fileName: string | null };
 
 export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
