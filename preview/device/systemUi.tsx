@@ -40,14 +40,15 @@ export class SystemUi {
     overlays.subscribe(() => {
       peer.notify('overlay', { overlay: overlays.top?.report ?? null });
     });
-    peer.on('system.prompt', ({ id, permission }) => {
-      const answer = (reply: 'allow' | 'deny' | 'dismiss'): void =>
+    peer.on('system.prompt', ({ id, permission, approximate }) => {
+      const answer = (reply: 'allow' | 'approximate' | 'deny' | 'dismiss'): void =>
         peer.notify('permissions.answer', { id, answer: reply });
+      const actions = approximate ? ['Allow', 'Approximate only', "Don't allow"] : ['Allow', "Don't allow"];
       this.prompts.set(
         id,
         overlays.push({
-          report: { kind: 'permission', permission, actions: ['Allow', "Don't allow"] },
-          render: () => <PermissionPrompt permission={permission} onAnswer={answer} />,
+          report: { kind: 'permission', permission, actions },
+          render: () => <PermissionPrompt permission={permission} approximate={approximate} onAnswer={answer} />,
           // The host closes the prompt once it has the answer.
           onBack: () => answer('dismiss'),
         }),

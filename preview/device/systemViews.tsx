@@ -54,10 +54,13 @@ const promptButton: CSSProperties = {
 /** The system's permission dialog: the app waits for the answer. */
 export function PermissionPrompt({
   permission,
+  approximate,
   onAnswer,
 }: {
   readonly permission: RuntimePermission;
-  readonly onAnswer: (answer: 'allow' | 'deny') => void;
+  /** Location from Android 12 on: the user may grant approximate location only. */
+  readonly approximate: boolean;
+  readonly onAnswer: (answer: 'allow' | 'approximate' | 'deny') => void;
 }): ReactElement {
   return (
     <div
@@ -88,6 +91,11 @@ export function PermissionPrompt({
           <button type="button" style={promptButton} onClick={() => onAnswer('allow')}>
             Allow
           </button>
+          {approximate ? (
+            <button type="button" style={promptButton} onClick={() => onAnswer('approximate')}>
+              Approximate only
+            </button>
+          ) : null}
           <button type="button" style={promptButton} onClick={() => onAnswer('deny')}>
             Don&apos;t allow
           </button>

@@ -115,7 +115,7 @@ export class SimulatedDeviceEngines {
     this.location.clearPosition();
     this.apply({
       permissions,
-      location: { enabled: location.enabled },
+      location: { enabled: location.enabled, precise: location.precise },
       lowStorage,
     });
   }
@@ -220,6 +220,7 @@ export class SimulatedDeviceEngines {
     for (const [permission, status] of statusEntries(change.permissions ?? {}))
       this.permissions.set(permission, status);
     if (change.location?.enabled !== undefined) this.location.setServicesEnabled(change.location.enabled);
+    if (change.location?.precise !== undefined) this.permissions.setLocationPrecise(change.location.precise);
     if (change.location?.position !== undefined) {
       this.location.setPosition(change.location.position);
     }
@@ -257,6 +258,7 @@ export class SimulatedDeviceEngines {
           enabled: this.location.isLocationServiceEnabled(),
           latitude: position?.fix.latitude ?? null,
           longitude: position?.fix.longitude ?? null,
+          precise: this.permissions.isLocationPrecise(),
         },
         lowStorage: this.storage.settings.lowStorage,
       },

@@ -9,6 +9,7 @@ export interface EngineChange {
   readonly permissions?: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>;
   readonly location?: {
     readonly enabled?: boolean;
+    readonly precise?: boolean;
     readonly position?: { readonly latitude: number; readonly longitude: number };
   };
   readonly lowStorage?: boolean;
@@ -47,16 +48,21 @@ function permissions(value: unknown): EngineChange['permissions'] {
 }
 
 function location(value: unknown): EngineChange['location'] {
-  const body = object(value, 'location', ['enabled', 'latitude', 'longitude']);
-  if (body.enabled !== undefined && typeof body.enabled !== 'boolean')
-    throw new Error('"location.enabled" must be true or false');
+  const body = object(value, 'location', ['enabled', 'latitude', 'longitude', 'precise']);
+  for (const key of ['enabled', 'precise'] as const) {
+    if (body[key] !== undefined && typeof body[key] !== 'boolean')
+      throw new Error(`"location.${key}" must be true or false`);
+  }
+  const switches = {
+    ...(body.enabled === undefined ? {} : { enabled: body.enabled as boolean }),
+    ...(body.precise === undefined ? {} : { precise: body.precise as boolean }),
+  };
   const { latitude, longitude } = body;
-  if (latitude === undefined && longitude === undefined)
-    return body.enabled === undefined ? {} : { enabled: body.enabled };
+  if (latitude === undefined && longitude === undefined) return switches;
   if (typeof latitude !== 'number' || typeof longitude !== 'number')
     throw new Error('"location.latitude" and "location.longitude" must be numbers, given together');
   checkCoordinates(latitude, longitude);
-  return { ...(body.enabled === undefined ? {} : { enabled: body.enabled }), position: { latitude, longitude } };
+  return { ...switches, position: { latitude, longitude } };
 }
 
 /** The engines' part of a `POST /api/device` body, checked; the rest is the simulated device's. */

@@ -2,6 +2,7 @@ import type { LocationPermission } from '../../src/platform/location';
 import { checkCoordinates } from '../../src/adapters/shared/coordinates';
 import { placemarks } from '../../src/adapters/shared/geocoder';
 import type { DeviceFix, PositionFix } from '../../src/adapters/shared/simulatedPosition';
+import type { LocationPermissionName } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { RuntimePermissions } from './permissions';
 
 function checkFix(fix: PositionFix): void {
@@ -46,7 +47,9 @@ export class SimulatedLocation {
     this._position = null;
   }
 
-  requestPermission(): Promise<LocationPermission> {
-    return this.permissions.request('location');
+  requestPermission(names: readonly LocationPermissionName[]): Promise<LocationPermission> {
+    if (!Array.isArray(names) || names.length > 2 || !names.every((name) => name === 'fine' || name === 'coarse'))
+      return Promise.reject(new Error('A location request names "fine", "coarse" or both'));
+    return this.permissions.requestLocation(names);
   }
 }

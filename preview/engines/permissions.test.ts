@@ -51,7 +51,7 @@ describe.each<[RuntimePermission, number, RuntimeStatus, RuntimeStatus]>([
     const { permissions, prompts } = device(apiLevel);
     expect(permissions.status(permission)).toBe('denied');
     const answer = permissions.request(permission);
-    expect(prompts).toEqual([{ id: expect.any(String) as string, permission }]);
+    expect(prompts).toEqual([{ id: expect.any(String) as string, permission, approximate: permission === 'location' }]);
     expect(permissions.openPrompts()).toEqual(prompts);
     answerLast(permissions, prompts, 'allow');
     expect(await answer).toBe(granted);

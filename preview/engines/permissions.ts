@@ -1,17 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import type { LocationPermission } from '../../src/platform/location';
 import type { PermissionStatus } from '../../src/platform/permissions';
+import type { LocationPermissionName } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { Listeners } from './listeners';
 
 export type RuntimePermission = 'notification' | 'storage' | 'location';
 type StatusPermission = Exclude<RuntimePermission, 'location'>;
 export type RuntimeStatus = PermissionStatus | LocationPermission;
-export type PromptAnswer = 'allow' | 'deny';
+export type PromptAnswer = 'allow' | 'approximate' | 'deny';
 
-/** A system permission dialog on show, waiting for "Allow" or "Don't allow". */
+/** A system permission dialog on show, waiting for "Allow" or "Don't allow" (or "Approximate", where offered). */
 export interface PermissionPrompt {
   readonly id: string;
   readonly permission: RuntimePermission;
+  /** Whether the user may grant approximate location only: location prompts from Android 12 on. */
+  readonly approximate: boolean;
 }
 
 /** What the system holds for one permission of the app; each kind names it in its own words. */
@@ -38,6 +41,8 @@ interface OpenPrompt extends PermissionPrompt {
 const notificationPermissionLevel = 33;
 /** From Android 11 on, the app's storage permission (capped at Android 10 in its manifest) is not requested. */
 const lastStoragePermissionLevel = 29;
+/** Android 12 lets the user grant approximate location only, and wants the coarse permission asked for too. */
+const approximateLocationLevel = 31;
 
 /**
  * Android's runtime permission rules for the app, by the simulated device's API level. A request while the
@@ -53,6 +58,8 @@ export class RuntimePermissions {
     location: { grant: 'denied', refusedOnce: false },
   };
   private readonly prompts = new Map<RuntimePermission, OpenPrompt>();
+  /** A location grant of the precise permission; false while only the approximate one is held. */
+  private locationPrecise = true;
   private readonly promptShown = new Listeners<[prompt: PermissionPrompt]>();
   private readonly promptClosed = new Listeners<[prompt: PermissionPrompt, status: RuntimeStatus]>();
   private readonly changed = new Listeners<[permission: RuntimePermission, status: RuntimeStatus]>();
@@ -75,6 +82,29 @@ export class RuntimePermissions {
   request(permission: StatusPermission): Promise<PermissionStatus>;
   request(permission: RuntimePermission): Promise<RuntimeStatus>;
   request(permission: RuntimePermission): Promise<RuntimeStatus> {
+    return this.prompted(permission);
+  }
+
+  /** A request for location by the permissions it names: without the coarse one Android 12 shows nothing. */
+  requestLocation(names: readonly LocationPermissionName[]): Promise<LocationPermission> {
+    if (this.apiLevel >= approximateLocationLevel && !names.includes('coarse'))
+      return Promise.resolve(this.status('location'));
+    return this.prompted('location') as Promise<LocationPermission>;
+  }
+
+  /** Whether the location the app may have is precise: it holds the fine permission, not the coarse alone. */
+  isLocationPrecise(): boolean {
+    return this.locationPrecise;
+  }
+
+  /** As the app's settings page would set it: the precise permission given or taken, location staying granted. */
+  setLocationPrecise(precise: boolean): void {
+    if (precise === this.locationPrecise) return;
+    this.locationPrecise = precise;
+    this.changed.emit('location', this.status('location'));
+  }
+
+  private prompted(permission: RuntimePermission): Promise<RuntimeStatus> {
     const state = this.states[permission];
     if (this.fixedByLevel(permission) !== undefined || state.grant !== 'denied')
       return Promise.resolve(this.status(permission));
@@ -85,9 +115,10 @@ export class RuntimePermissions {
         open.waiters.push(resolve);
         return;
       }
-      const prompt: OpenPrompt = { id: randomUUID(), permission, waiters: [resolve] };
+      const approximate = permission === 'location' && this.apiLevel >= approximateLocationLevel;
+      const prompt: OpenPrompt = { id: randomUUID(), permission, approximate, waiters: [resolve] };
       this.prompts.set(permission, prompt);
-      this.promptShown.emit({ id: prompt.id, permission });
+      this.promptShown.emit({ id: prompt.id, permission, approximate });
     });
   }
 
@@ -95,7 +126,11 @@ export class RuntimePermissions {
     const prompt = [...this.prompts.values()].find((candidate) => candidate.id === promptId);
     if (prompt === undefined) throw new Error(`No permission prompt ${promptId} is open`);
     const state = this.states[prompt.permission];
-    if (answer === 'allow') this.store(prompt.permission, { grant: 'granted', refusedOnce: false });
+    if (!['allow', 'approximate', 'deny'].includes(answer)) throw new Error(`"${answer}" is no answer to a prompt`);
+    if (answer === 'approximate' && !prompt.approximate)
+      throw new Error(`The ${prompt.permission} prompt offers no approximate choice`);
+    if (prompt.permission === 'location' && answer !== 'deny') this.locationPrecise = answer === 'allow';
+    if (answer !== 'deny') this.store(prompt.permission, { grant: 'granted', refusedOnce: false });
     else
       this.store(
         prompt.permission,
@@ -116,7 +151,7 @@ export class RuntimePermissions {
   }
 
   openPrompts(): readonly PermissionPrompt[] {
-    return [...this.prompts.values()].map(({ id, permission }) => ({ id, permission }));
+    return [...this.prompts.values()].map(({ id, permission, approximate }) => ({ id, permission, approximate }));
   }
 
   /** Sets a permission as the control API or the app's settings page would; an open prompt closes with it. */
@@ -170,6 +205,6 @@ export class RuntimePermissions {
     this.prompts.delete(permission);
     const status = answer ?? this.status(permission);
     for (const waiter of prompt.waiters) waiter(status);
-    this.promptClosed.emit({ id: prompt.id, permission }, status);
+    this.promptClosed.emit({ id: prompt.id, permission, approximate: prompt.approximate }, status);
   }
 }

@@ -22,7 +22,7 @@ export const defaultDeviceSettings: SimulatedDeviceSettings = {
   launchWithoutApp: 'throws',
   screen: defaultScreen,
   permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
-  location: { enabled: false, latitude: null, longitude: null },
+  location: { enabled: false, latitude: null, longitude: null, precise: true },
   lowStorage: false,
   network: 'full',
 };

@@ -205,7 +205,7 @@ describe('runtime permissions, from the device page', () => {
     const asked = permissions.request('notification');
     const prompt = await until(() => notices.find((notice) => notice.kind === 'system.prompt'));
     const { id } = prompt.params as { id: string; permission: string };
-    expect(prompt.params).toEqual({ id, permission: 'notification' });
+    expect(prompt.params).toEqual({ id, permission: 'notification', approximate: false });
     page.notify('permissions.answer', { id, answer });
     await expect(asked).resolves.toBe(answered);
     await until(() => notices.find((notice) => notice.kind === 'system.promptClosed'));

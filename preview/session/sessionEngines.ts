@@ -48,7 +48,7 @@ export function serveEngines(
     peer.notify('system.notificationSettings', {});
     return null;
   });
-  peer.handle('location.requestPermission', () => location.requestPermission());
+  peer.handle('location.requestPermission', ({ permissions: names }) => location.requestPermission(names));
   peer.handle('geocoder.placemarks', ({ latitude, longitude }) => placemarks(latitude, longitude));
 
   const stops = [

@@ -36,6 +36,8 @@ interface LocationWorld {
   readonly geocoder: Geocoder;
   switchServices(enabled: boolean): void;
   grant(permission: LocationPermission): void;
+  /** The user gave approximate location only (Android 12 and later), or precise location again. */
+  setPrecise(precise: boolean): void;
   /** The place the device finds itself at. */
   placeAt(latitude: number, longitude: number): void;
   /** What the geocoder answers, for a host whose geocoder is scripted rather than real. */
@@ -60,31 +62,42 @@ const nativeStatuses: Readonly<Record<LocationPermission, PermissionStatus>> = {
 function nativeWorld(): LocationWorld {
   let enabled = false;
   let permission: LocationPermission = 'denied';
+  let precise = true;
   let place: [number, number] = [0, 0];
+  let taking = false;
   vi.mocked(isLocationEnabled).mockImplementation(() => Promise.resolve(enabled));
   vi.mocked(checkMultiple).mockImplementation(() => {
     const status = nativeStatuses[permission];
     return Promise.resolve({
-      [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION]: status,
+      [PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION]: precise ? status : RESULTS.DENIED,
       [PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION]: status,
     } as never);
   });
-  // Codes as the library's: 1 permission denied, 2 position unavailable.
-  vi.mocked(Geolocation.getCurrentPosition).mockImplementation((success, error) => {
+  // Codes as the library's: 1 permission denied, 2 position unavailable. High accuracy is the GPS provider,
+  // which needs the fine permission; the Play-services provider keeps one callback, so a second request while
+  // one runs throws there. The fix comes a moment later, as a real one does.
+  vi.mocked(Geolocation.getCurrentPosition).mockImplementation((success, error, options) => {
+    if (taking) throw new Error('Listener must not be null');
     const fail = (code: number, message: string): void => error?.({ code, message } as GeolocationError);
     if (nativeStatuses[permission] !== RESULTS.GRANTED) fail(1, 'Location permission was not granted.');
-    else if (!enabled) fail(2, 'No location provider available.');
-    else
-      success({
-        coords: { latitude: place[0], longitude: place[1], accuracy: 5 },
-        timestamp: Date.now(),
-      } as GeolocationResponse);
+    else if (!enabled || (options?.enableHighAccuracy === true && !precise)) fail(2, 'No location provider available.');
+    else {
+      taking = true;
+      setTimeout(() => {
+        taking = false;
+        success({
+          coords: { latitude: place[0], longitude: place[1], accuracy: precise ? 5 : 2000 },
+          timestamp: Date.now(),
+        } as GeolocationResponse);
+      }, 1);
+    }
   });
   return {
     location: new NativeLocation(),
     geocoder: offlineGeocoder,
     switchServices: (on) => (enabled = on),
     grant: (next) => (permission = next),
+    setPrecise: (next) => (precise = next),
     placeAt: (latitude, longitude) => (place = [latitude, longitude]),
     close: () => Promise.resolve(),
   };
@@ -98,12 +111,13 @@ const subjects: Subject<LocationWorld>[] = [
       const geocoder = new FakeGeocoder();
       let enabled = false;
       let permission: LocationPermission = 'denied';
+      let precise = true;
       let place = position(0, 0);
       const positions = (): void => {
         if (permission === 'denied' || permission === 'deniedForever')
           location.positions.fail(new Error('No position (1)'));
         else if (!enabled) location.positions.fail(new Error('No position (2)'));
-        else location.positions.answer(place);
+        else location.positions.answer(precise ? place : { ...place, accuracy: 2000 });
       };
       return {
         location,
@@ -116,6 +130,10 @@ const subjects: Subject<LocationWorld>[] = [
         grant: (next) => {
           permission = next;
           location.permission.answer(next);
+          positions();
+        },
+        setPrecise: (next) => {
+          precise = next;
           positions();
         },
         placeAt: (latitude, longitude) => {
@@ -144,6 +162,9 @@ const subjects: Subject<LocationWorld>[] = [
         },
         grant: (permission) => {
           permissions.set('location', permission);
+        },
+        setPrecise: (precise) => {
+          host.engines.update({ location: { precise } });
         },
         placeAt: (latitude, longitude) => {
           host.engines.update({ location: { latitude, longitude } });
@@ -179,6 +200,29 @@ describeContract('location on the $host host', subjects, (host, world) => {
       longitude: 13.405,
       isMocked: false,
     });
+  });
+
+  row(host, 'a fix still comes on approximate location, as coarse as that permission allows', {}, async () => {
+    world().switchServices(true);
+    world().grant('whileInUse');
+    world().setPrecise(false);
+    world().placeAt(52.52, 13.405);
+    const fix = await world().location.getCurrentPosition(settings);
+    expect(fix).toMatchObject({ latitude: 52.52, longitude: 13.405 });
+    expect(fix.accuracy).toBeGreaterThanOrEqual(1000);
+    world().setPrecise(true);
+    await expect(world().location.getCurrentPosition(settings)).resolves.toMatchObject({ accuracy: 5 });
+  });
+
+  row(host, 'overlapping requests each get the fix', {}, async () => {
+    world().switchServices(true);
+    world().grant('whileInUse');
+    world().placeAt(52.52, 13.405);
+    const fixes = await Promise.all([
+      world().location.getCurrentPosition(settings),
+      world().location.getCurrentPosition(settings),
+    ]);
+    expect(fixes.map(({ latitude }) => latitude)).toEqual([52.52, 52.52]);
   });
 
   row(host, 'a fix fails without the permission, and with the services off', {}, async () => {

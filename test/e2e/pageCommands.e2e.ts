@@ -110,6 +110,24 @@ describe('"Share location"', () => {
     await suite.host.tapInPortal(suite.page, 'Start page');
     await suite.host.portalShows(startPage());
   });
+
+  it('granted approximate location only at the prompt of API 34, sends the position all the same', async () => {
+    await suite.host.api('POST', '/api/device', {
+      permissions: { location: 'denied' },
+      location: { latitude: 48.1, longitude: 11.6 },
+    });
+    await suite.host.tapInPortal(suite.page, 'Share location');
+    const prompted = await suite.host.screenWhere((screen) => screen.overlay !== null, 'the location prompt');
+    expect(prompted.overlay).toMatchObject({ actions: ['Allow', 'Approximate only', "Don't allow"] });
+    await suite.host.api('POST', '/api/tap', { label: 'Approximate only' });
+    await suite.host.portalShows(`${suite.host.base}mobile/where?u=1&lat=48.1&lng=11.6`);
+    expect((await suite.host.api('GET', '/api/device')).body).toMatchObject({
+      settings: { permissions: { location: 'whileInUse' }, location: { precise: false } },
+    });
+    await suite.host.api('POST', '/api/device', { location: { precise: true } });
+    await suite.host.tapInPortal(suite.page, 'Start page');
+    await suite.host.portalShows(startPage());
+  });
 });
 
 describe('page commands the app refuses', () => {

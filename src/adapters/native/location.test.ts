@@ -117,6 +117,47 @@ describe('current position', () => {
 
   const fresh = { enableHighAccuracy: true, maximumAge: 0 };
 
+  it.each<[string, PermissionStatus, boolean]>([
+    ['precise', RESULTS.GRANTED, true],
+    // GPS alone would answer "No location provider available." for every fix.
+    ['approximate', RESULTS.DENIED, false],
+  ])('asks for high accuracy only when the %s permission allows it', async (_grant, fineStatus, highAccuracy) => {
+    vi.mocked(checkMultiple).mockResolvedValueOnce({ [fine]: fineStatus, [coarse]: RESULTS.GRANTED } as Awaited<
+      ReturnType<typeof checkMultiple>
+    >);
+    geolocation.answer = (_success, error) => {
+      error({ code: 3, message: 'timeout', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    };
+    await new NativeLocation().getCurrentPosition(settings).catch(() => undefined);
+    expect(geolocation.options.at(-1)).toMatchObject({ enableHighAccuracy: highAccuracy });
+  });
+
+  it('gives overlapping requests one fix, never a second library request while one runs', async () => {
+    let answer: ((position: GeolocationResponse) => void) | null = null;
+    geolocation.answer = (success) => {
+      answer = success;
+    };
+    const location = new NativeLocation();
+    const asked = geolocation.options.length;
+    const first = location.getCurrentPosition(settings);
+    const second = location.getCurrentPosition(settings);
+    await vi.waitFor(() => {
+      expect(answer).not.toBeNull();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(geolocation.options.length - asked).toBe(1);
+    (answer as unknown as (position: GeolocationResponse) => void)({
+      coords: { latitude: 1, longitude: 2, accuracy: 5 },
+      timestamp: 1,
+    } as GeolocationResponse);
+    expect((await Promise.all([first, second])).map(({ latitude }) => latitude)).toEqual([1, 1]);
+    // Once it has come, the next request takes a fix of its own.
+    void location.getCurrentPosition(settings).catch(() => undefined);
+    await vi.waitFor(() => {
+      expect(geolocation.options.length - asked).toBe(2);
+    });
+  });
+
   it.each<[Partial<PositionSettings>, object, string]>([
     [{}, { ...fresh, distanceFilter: 0 }, 'auto'],
     [{ timeLimitMs: 5000, distanceFilter: 10 }, { ...fresh, distanceFilter: 10, timeout: 5000 }, 'auto'],

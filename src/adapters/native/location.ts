@@ -35,6 +35,9 @@ export function toPosition(response: GeolocationResponse): Position {
 }
 
 export class NativeLocation implements LocationService {
+  /** The fix being taken, with the settings it was asked for: overlapping requests share it. */
+  private pending: { readonly key: string; readonly fix: Promise<Position> } | null = null;
+
   /** The device's location switch, which the geolocation library cannot read. */
   isLocationServiceEnabled(): Promise<boolean> {
     return isLocationEnabled();
@@ -48,8 +51,28 @@ export class NativeLocation implements LocationService {
     return toLocationPermission(await requestMultiple(locationPermissions));
   }
 
-  /** Without a time limit of the app's own, the library's applies (ten minutes on Android). */
+  /**
+   * Overlapping requests with the same settings share one fix: the library's Play-services provider keeps a
+   * single callback, and a second request while one runs crashes it. Without a time limit of the app's own,
+   * the library's applies (ten minutes on Android).
+   */
   getCurrentPosition(settings: PositionSettings): Promise<Position> {
+    const key = JSON.stringify(settings);
+    if (this.pending?.key === key) return this.pending.fix;
+    const fix = this.takeFix(settings).finally(() => {
+      if (this.pending?.fix === fix) this.pending = null;
+    });
+    this.pending = { key, fix };
+    return fix;
+  }
+
+  /**
+   * The best accuracy the permission allows: asked for high accuracy, the platform's manager uses GPS alone,
+   * which needs the fine permission; with the approximate one granted alone every fix would fail.
+   */
+  private async takeFix(settings: PositionSettings): Promise<Position> {
+    const statuses = await checkMultiple(locationPermissions);
+    const precise = statuses[PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION] === RESULTS.GRANTED;
     Geolocation.setRNConfiguration({
       skipPermissionRequests: true,
       locationProvider: settings.forceLocationManager ? 'android' : 'auto',
@@ -63,8 +86,7 @@ export class NativeLocation implements LocationService {
           reject(new Error(`No position (${error.code}): ${error.message}`));
         },
         {
-          // 'best' is the only accuracy the app asks for.
-          enableHighAccuracy: true,
+          enableHighAccuracy: precise,
           maximumAge: 0,
           distanceFilter: settings.distanceFilter,
           ...(settings.timeLimitMs === null ? {} : { timeout: settings.timeLimitMs }),

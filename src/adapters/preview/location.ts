@@ -22,17 +22,21 @@ export class PreviewLocation implements LocationService {
     return Promise.resolve(this.device.settings.permissions.location);
   }
 
+  /** Both, as the phone asks: Android 12 and later ignore a request for the precise permission alone. */
   requestPermission(): Promise<LocationPermission> {
-    return this.peer.request('location.requestPermission', {});
+    return this.peer.request('location.requestPermission', { permissions: ['fine', 'coarse'] });
   }
 
+  /** The best accuracy the permission allows, as on the phone: high accuracy only with precise location. */
   getCurrentPosition(): Promise<Position> {
     const { settings, position } = this.device.state;
+    const { enabled, precise } = settings.location;
     // A refusal thrown in the executor becomes the promise's rejection, as the service's callers expect.
     return new Promise((resolve) => {
       resolve(
         currentPosition(
-          { enabled: settings.location.enabled, permission: settings.permissions.location, fix: position?.fix ?? null },
+          { enabled, precise, permission: settings.permissions.location, fix: position?.fix ?? null },
+          precise,
           Date.now(),
         ),
       );

@@ -10,6 +10,7 @@ import type {
   SimulatedDeviceState,
   DownloadManagerOptions,
   OverlayReport,
+  LocationPermissionName,
   RuntimePermission,
   ScreenRect,
   ShadeNotification,
@@ -67,7 +68,10 @@ export type PageRequests = {
   'downloads.open': { params: { readonly taskId: string }; result: boolean };
   'permissions.request': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
   'permissions.openNotificationSettings': { params: Empty; result: null };
-  'location.requestPermission': { params: Empty; result: LocationPermission };
+  'location.requestPermission': {
+    params: { readonly permissions: readonly LocationPermissionName[] };
+    result: LocationPermission;
+  };
   'geocoder.placemarks': { params: { readonly latitude: number; readonly longitude: number }; result: Placemark[] };
   'launcher.canLaunch': { params: { readonly url: string }; result: boolean };
   /** Fails as Android's launcher does when no app takes the address and the device is set so. */
@@ -89,7 +93,7 @@ export type PageNotices = {
   /** The soft keyboard opened (its bounds on the phone's screen) or closed (null). */
   keyboard: { readonly keyboard: ScreenRect | null };
   /** "Dismiss" is the back key on the prompt: it closes with nothing changed. */
-  'permissions.answer': { readonly id: string; readonly answer: 'allow' | 'deny' | 'dismiss' };
+  'permissions.answer': { readonly id: string; readonly answer: 'allow' | 'approximate' | 'deny' | 'dismiss' };
   /** The switch on the app's notification settings page. */
   'permissions.notificationsSwitched': { readonly enabled: boolean };
   'shade.tap': { readonly id: string };
@@ -151,7 +155,8 @@ export type HostNotices = {
   'log.lines': { readonly lines: readonly LogLine[] };
   /** A report of the download manager, for the callback the app registered. */
   'downloads.report': { readonly taskId: string; readonly status: number; readonly progress: number };
-  'system.prompt': { readonly id: string; readonly permission: RuntimePermission };
+  /** A location prompt from Android 12 on offers approximate location as well. */
+  'system.prompt': { readonly id: string; readonly permission: RuntimePermission; readonly approximate: boolean };
   'system.promptClosed': { readonly id: string };
   'system.notificationSettings': Empty;
   /** A downloaded file to show over the app, served by the host at `url`; only a PDF has a viewer. */

@@ -15,8 +15,16 @@ export interface SimulatedDeviceSettings {
   readonly launchWithoutApp: LaunchWithoutApp;
   readonly screen: ScreenSettings;
   readonly permissions: RuntimePermissionStatuses;
-  /** The location services' switch and the position they report; no position until one is set. */
-  readonly location: { readonly enabled: boolean; readonly latitude: number | null; readonly longitude: number | null };
+  /**
+   * The location services' switch and the position they report (none until one is set), and whether the app
+   * holds precise location or, from Android 12 on, approximate location only.
+   */
+  readonly location: {
+    readonly enabled: boolean;
+    readonly latitude: number | null;
+    readonly longitude: number | null;
+    readonly precise: boolean;
+  };
   /** The storage reports itself low, whatever the host's disk holds. */
   readonly lowStorage: boolean;
   /** The network's speed for all the app's traffic; `full` throttles nothing. */
@@ -33,6 +41,9 @@ export interface RuntimePermissionStatuses {
 }
 
 export type RuntimePermission = keyof RuntimePermissionStatuses;
+
+/** What a request for location names: Android 12 and later ignore one for the precise permission alone. */
+export type LocationPermissionName = 'fine' | 'coarse';
 
 /** One entry of the notification shade: the download manager's notification of one task, or a push message's. */
 export interface ShadeNotification {

@@ -14,11 +14,15 @@ export interface DeviceFix {
 export interface LocationServicesState {
   readonly enabled: boolean;
   readonly permission: LocationPermission;
+  /** The app holds precise location, not approximate location alone. */
+  readonly precise: boolean;
   readonly fix: PositionFix | null;
 }
 
 /** The accuracy of a fix that does not give one, in metres, as a good satellite fix outdoors. */
 const defaultAccuracy = 5;
+/** Android's approximate location is good to a couple of kilometres. */
+const approximateAccuracy = 2000;
 
 /** The geolocation library's error codes. */
 const permissionDenied = 1;
@@ -37,12 +41,15 @@ export class PositionError extends Error {
 
 /**
  * The simulated device's answer to a request for the current position: the fix set last, as a fresh one
- * (stamped `now`), when the services are on and the app holds the permission.
+ * (stamped `now`), when the services are on and the app holds the permission. As on Android's location
+ * manager, high accuracy is GPS alone, which approximate location does not reach; without it the fix is as
+ * coarse as approximate location allows.
  */
-export function currentPosition(services: LocationServicesState, now: number): Position {
+export function currentPosition(services: LocationServicesState, highAccuracy: boolean, now: number): Position {
   if (services.permission === 'denied' || services.permission === 'deniedForever')
     throw new PositionError(permissionDenied, 'Location permission was not granted.');
-  if (!services.enabled) throw new PositionError(positionUnavailable, 'No location provider available.');
+  if (!services.enabled || (highAccuracy && !services.precise))
+    throw new PositionError(positionUnavailable, 'No location provider available.');
   if (services.fix === null)
     throw new PositionError(positionUnavailable, 'No location fix has been set on the device.');
   return {
@@ -54,6 +61,7 @@ export function currentPosition(services: LocationServicesState, now: number): P
     speed: 0,
     speedAccuracy: 0,
     ...services.fix,
+    ...(services.precise ? {} : { accuracy: Math.max(services.fix.accuracy ?? 0, approximateAccuracy) }),
     timestamp: now,
     isMocked: false,
   };
