@@ -5,9 +5,7 @@ import { appWindow } from '../../src/adapters/preview/windowLayout';
 import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
-import { createPreviewServices } from '../../src/adapters/preview/index';
 import { socketPath } from '../../src/adapters/preview/protocol';
-import { main } from '../../src/main';
 import { keepKey, roleQuery } from './appHostKey';
 import { AppTask } from './appTask';
 import { DeviceChrome } from './DeviceChrome';
@@ -65,13 +63,23 @@ document.addEventListener('keydown', (event) => {
   pressBack();
 });
 
+/**
+ * The app's own modules, evaluated once the socket is on its way: their evaluation is most of the script's
+ * start, and it now overlaps the socket's opening and the host's first answers.
+ */
+function appModules(): Promise<[typeof import('../../src/adapters/preview/index'), typeof import('../../src/main')]> {
+  return Promise.all([import('../../src/adapters/preview/index'), import('../../src/main')]);
+}
+
 async function start(): Promise<void> {
   let replaced = false;
-  const { peer, key, appRuns } = await connectToHost(`ws://${window.location.host}${socketPath}${roleQuery()}`, () => {
+  const connected = connectToHost(`ws://${window.location.host}${socketPath}${roleQuery()}`, () => {
     model.disconnected();
     // A lost connection comes back by itself, as a cold start; only a newer device page keeps this one out.
     if (!replaced) void hostAnswersAgain(window.location.href).then(coldStart);
   });
+  const app = appModules();
+  const { peer, key, appRuns } = await connected;
   if (key === null) {
     // A viewer runs nothing and sends nothing: any message from it closes its socket.
     replaced = true;
@@ -147,6 +155,7 @@ async function start(): Promise<void> {
     keyboard.editable(id, editable);
   });
   watchAppFocus(screen, keyboard);
+  const [{ createPreviewServices }, { main }] = await app;
   const { services, host } = createPreviewServices({
     peer,
     device,
