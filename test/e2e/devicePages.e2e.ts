@@ -8,12 +8,19 @@ import { launchTestBrowser } from '../support/harness';
 let browser: Browser;
 let portal: DemoPortal;
 const reports: string[] = [];
+/** Each request for the start page, as it reaches the portal, before any hold. */
+const startRequests = new EventTarget();
 
 beforeAll(async () => {
   browser = await launchTestBrowser();
+  const held = heldStartRoutes(portalRoutes.mobile ?? (() => undefined));
   portal = await startDemoPortal({
     routes: {
-      ...heldStartRoutes(portalRoutes.mobile ?? (() => undefined)),
+      ...held,
+      mobile: (request) => {
+        startRequests.dispatchEvent(new Event('arrived'));
+        return held.mobile?.(request);
+      },
       'about/webview/report': webViewReportRoute((line) => reports.push(line)),
     },
   });
@@ -85,8 +92,9 @@ describe('a held start page', () => {
     const arm = await fetch(`${portal.baseUrl}test/hold-next-start?ms=2000`);
     await expect(arm.text()).resolves.toBe('the next start page waits 2000 ms\n');
     const order: string[] = [];
+    const arrived = new Promise((resolve) => startRequests.addEventListener('arrived', resolve, { once: true }));
     const held = fetch(`${portal.baseUrl}mobile`).then(() => order.push('held'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await arrived;
     const next = fetch(`${portal.baseUrl}mobile`).then(() => order.push('next'));
     await Promise.all([held, next]);
     expect(order).toEqual(['next', 'held']);

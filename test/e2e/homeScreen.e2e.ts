@@ -1,18 +1,23 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { appForSuite, eventually, fromBrowser, linkPage, tapOnWebView } from '../support/harness';
 
 describe('start: spinner while the probe runs, then the portal', () => {
-  // The probe (from the host, not the browser) is held back so that the spinner can be seen.
+  // The probe (from the host, not the browser) is held until the spinner has been seen, however long that takes.
+  let releaseProbe = (): void => undefined;
+  const probeReleased = new Promise<void>((resolve) => {
+    releaseProbe = resolve;
+  });
   const suite = appForSuite({
     routes: {
       mobile: async (request) => {
-        if (!fromBrowser(request.request.headers['user-agent'])) await sleep(1500);
+        if (!fromBrowser(request.request.headers['user-agent'])) await probeReleased;
         linkPage('Start', 'mobile')(request);
       },
     },
     awaitStartPage: false,
   });
+  // Before the suite's own hooks close the portal: a failed test leaves no request held.
+  afterAll(releaseProbe);
 
   it('shows the spinner while probing, then the web view on the start address', async () => {
     const probing = await suite.host.screenWhere((screen) => screen.probing, 'the probing home screen');
@@ -37,6 +42,7 @@ describe('start: spinner while the probe runs, then the portal', () => {
     );
     expect(turning).toEqual({ running: 4, restyled: 0 });
 
+    releaseProbe();
     const shown = await suite.host.portalShows(`${suite.host.base}mobile`);
     expect(shown).toMatchObject({ connected: true, closed: false, dialog: null, snackbar: null });
     await expect(suite.page.getByTestId('probe-spinner').count()).resolves.toBe(0);

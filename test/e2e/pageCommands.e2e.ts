@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { invoiceAddress, demoInvoices } from '../../preview/portal/commandPages';
 import type { PortalRoute } from '../../preview/portal/pages';
+import { pageCommandLimit } from '../../src/CommonWebView/pageCommandRouter';
 import type { DemoPortal } from '../../preview/portal/server';
 import { appForSuite, eventually, fixturePage, startPortalFixture } from '../support/harness';
 
@@ -70,7 +71,13 @@ describe('ordinary console output', () => {
       async () => (await errors()).length >= 2,
       () => 'a log line for each of the two messages',
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A message written after them is handled after them, on the same road: once its own line is there,
+    // any more lines for the two would be too.
+    await (await suite.host.webViewPage()).evaluate((length) => console.log('x'.repeat(length)), pageCommandLimit + 1);
+    await eventually(
+      async () => (await logSince(since)).some((line) => line.startsWith('Refused console message of ')),
+      () => 'the line of the message written after them',
+    );
     expect(await errors()).toHaveLength(2);
   });
 });
