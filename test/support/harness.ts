@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startPreview, type Preview, type PreviewOptions } from '../../preview/host/host';
 import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
 import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
@@ -23,7 +23,15 @@ export class PreviewUnderTest {
 
   static async start(options: Omit<PreviewOptions, 'dataDir'> = {}): Promise<PreviewUnderTest> {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'fennmoor-e2e-'));
-    const preview = await startPreview({ ...options, dataDir });
+    const given = options.terminal;
+    const terminal = {
+      log: given?.log ?? (() => undefined),
+      error: (line: string) => {
+        given?.error(line);
+        if (line.startsWith(devicePageErrorPrefix)) fault(line);
+      },
+    };
+    const preview = await startPreview({ ...options, dataDir, terminal });
     return new PreviewUnderTest(preview, dataDir);
   }
 
@@ -152,15 +160,42 @@ export class PreviewUnderTest {
   }
 }
 
-/** Polls until the check holds; the limit only keeps a broken run from hanging. */
+/** How a host says that its device page threw an error nothing caught. */
+const devicePageErrorPrefix = 'Device page error: ';
+
+/**
+ * Errors that no test provokes, by the test under way when they came: an uncaught one in a device page, and
+ * an unhandled rejection or exception in this process (a host's handler). A test's wait cannot be trusted
+ * to end well once one has come, and vitest would fail the run over it anyway: the wait stops, naming it.
+ */
+const faults: { readonly test: string | undefined; readonly text: string }[] = [];
+
+function fault(text: string): void {
+  faults.push({ test: expect.getState().currentTestName, text });
+}
+
+function describeFault(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+process.on('unhandledRejection', (reason) => fault(`Unhandled rejection: ${describeFault(reason)}`));
+process.on('uncaughtException', (error) => fault(`Uncaught exception: ${describeFault(error)}`));
+
+/**
+ * Polls until the check holds; the limit only keeps a broken run from hanging. An error of the test's own
+ * (see `faults`) ends the wait at once.
+ */
 export async function eventually(
   check: () => Promise<boolean> | boolean,
   describe: () => string,
   limitMs = 20_000,
 ): Promise<void> {
   const end = Date.now() + limitMs;
+  const test = expect.getState().currentTestName;
   for (;;) {
     if (await check()) return;
+    const stop = faults.find((candidate) => candidate.test === test);
+    if (stop !== undefined) throw new Error(`Stopped waiting for ${describe()}: ${stop.text}`);
     if (Date.now() > end) throw new Error(`Still waiting for ${describe()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
