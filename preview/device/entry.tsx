@@ -5,7 +5,7 @@ import { appWindow } from '../../src/adapters/preview/windowLayout';
 import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
-import { socketPath } from '../../src/adapters/preview/protocol';
+import { pictureChunkChars, socketPath } from '../../src/adapters/preview/protocol';
 import { keepKey, roleQuery } from './appHostKey';
 import { AppTask } from './appTask';
 import { DeviceChrome } from './DeviceChrome';
@@ -125,7 +125,15 @@ async function start(): Promise<void> {
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
   peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
   peer.handle('screen.tree', () => screenTree(element('phone')));
-  peer.handle('screen.picture', async () => ({ png: await phonePicture(element('phone')) }));
+  // The picture drawn last waits for the host to take it in chunks; the next one takes its place.
+  let picture = '';
+  peer.handle('screen.picture', async () => {
+    picture = await phonePicture(element('phone'));
+    return { chunks: Math.ceil(picture.length / pictureChunkChars) };
+  });
+  peer.handle('screen.pictureChunk', ({ index }) => ({
+    data: picture.slice(index * pictureChunkChars, (index + 1) * pictureChunkChars),
+  }));
 
   const session = await peer.request('session.start', {});
   const device = new SimulatedDeviceMirror(session.device);

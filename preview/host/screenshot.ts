@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { DevicePageSession } from '../session/deviceSession';
+import { pictureChunkChars } from '../../src/adapters/preview/protocol';
 import { ApiError } from './controlRoutes';
 
 /** How long a device page may take to draw its own picture. */
@@ -29,10 +30,24 @@ export async function phoneScreenshot(session: DevicePageSession, ownPage: Page 
   if (session.driven && ownPage !== null && !ownPage.isClosed()) return browserPicture(ownPage);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApiError(504, 'The device page did not draw its picture in time')), pictureMs);
+    timer = setTimeout(() => reject(new ApiError(504, 'The device page did not send its picture in time')), pictureMs);
   });
-  const { png } = await Promise.race([session.peer.request('screen.picture', {}), late]).finally(() =>
-    clearTimeout(timer),
-  );
-  return Buffer.from(png, 'base64');
+  return Promise.race([pageDrawnPicture(session), late]).finally(() => clearTimeout(timer));
+}
+
+/** A picture of the phone's screen is a few MiB at most, even of a page of noise at a large screen's size. */
+const maxPictureChunks = Math.ceil((64 * 1024 * 1024) / pictureChunkChars);
+
+async function pageDrawnPicture(session: DevicePageSession): Promise<Buffer> {
+  const { chunks } = await session.peer.request('screen.picture', {});
+  if (!Number.isInteger(chunks) || chunks < 1 || chunks > maxPictureChunks)
+    throw new ApiError(502, `The device page drew a picture of ${String(chunks)} chunks, not 1 to ${maxPictureChunks}`);
+  const parts: string[] = [];
+  for (let index = 0; index < chunks; index += 1) {
+    const { data } = await session.peer.request('screen.pictureChunk', { index });
+    if (typeof data !== 'string' || data.length === 0 || data.length > pictureChunkChars)
+      throw new ApiError(502, `The device page sent no usable chunk ${index} of its picture`);
+    parts.push(data);
+  }
+  return Buffer.from(parts.join(''), 'base64');
 }

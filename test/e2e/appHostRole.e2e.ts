@@ -258,6 +258,45 @@ describe("a person's browser", () => {
     await host.screenWhere((screen) => !screen.connected, 'no device page once both are closed');
   });
 
+  it("pictures a page of noise, whose picture is larger than a socket's message, and the app runs on", async () => {
+    const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+    await page.goto(host.preview.claimAddress());
+    await appRunsOn(host);
+    const webView = await host.webViewPage();
+    await webView.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = window.innerWidth;
+      canvas.height = window.innerHeight;
+      canvas.style.cssText = 'position:fixed;inset:0;z-index:9999';
+      const context = canvas.getContext('2d');
+      if (context === null) return;
+      const noise = context.createImageData(canvas.width, canvas.height);
+      for (let byte = 0; byte < noise.data.length; byte += 1)
+        noise.data[byte] = byte % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      context.putImageData(noise, 0, 0);
+      document.body.append(canvas);
+    });
+    // Its base64, as the page sends it, is over the 1 MiB a socket's message may hold.
+    let picture: Buffer = Buffer.alloc(0);
+    await eventually(
+      async () => {
+        picture = await screenshot(host);
+        return Math.ceil(picture.length / 3) * 4 > 1024 * 1024;
+      },
+      () => `a picture of the noise, saw ${picture.length} bytes`,
+    );
+    expect(isPng(picture)).toBe(true);
+    expect(size(picture)).toEqual([390, 780]);
+    // The same device page runs the app: no cold start came of it.
+    const since = (await host.logLines()).length;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await host.logLines(since)).filter((line) => line.startsWith('FCM Token: '))).toEqual([]);
+    expect(await page.getByText(viewerNotice).count()).toBe(0);
+    expect((await host.screen()).connected).toBe(true);
+    await page.close();
+    await host.screenWhere((screen) => !screen.connected, 'no device page once it is closed');
+  });
+
   it('relaunches with no device page at all: the host opens its own', async () => {
     expect((await host.screen()).connected).toBe(false);
     await relaunchWorks(host);

@@ -114,6 +114,9 @@ export interface ScreenElement {
   readonly webView?: { readonly id: string; readonly url?: string };
 }
 
+/** Characters of base64 in one chunk of a picture: a quarter of the socket's message limit. */
+export const pictureChunkChars = 256 * 1024;
+
 /** Requests of the host, answered by the device page. */
 export type HostRequests = {
   'webView.navigation': {
@@ -127,8 +130,14 @@ export type HostRequests = {
   tapAt: { params: { readonly x: number; readonly y: number }; result: boolean };
   /** What the phone's screen shows, in drawing order. */
   'screen.tree': { params: Empty; result: ScreenElement[] };
-  /** A PNG of the phone's screen drawn by the page itself, base64; for a page in a browser the host does not drive. */
-  'screen.picture': { params: Empty; result: { readonly png: string } };
+  /**
+   * A PNG of the phone's screen drawn by the page itself, for a page in a browser the host does not drive:
+   * the page keeps it, base64, and answers how many chunks of `pictureChunkChars` it takes, each then asked
+   * for by its index, so that no message comes near the socket's limit however large the picture.
+   */
+  'screen.picture': { params: Empty; result: { readonly chunks: number } };
+  /** One chunk of the picture drawn last; an index past its chunks answers an empty one. */
+  'screen.pictureChunk': { params: { readonly index: number }; result: { readonly data: string } };
   /** A console message for the app, answered once the app has it: the host sends the next ones as answers come. */
   'webView.console': { params: { readonly id: string; readonly message: ConsoleMessage }; result: null };
 };
