@@ -87,7 +87,8 @@ export class SessionBrowserTab {
     const ignore = (): void => undefined;
     const current = (): OpenTab | null => (generation === this.opened ? this.tab : null);
     return {
-      loadStart: ignore,
+      // A browser tab is not the app's: its loads go on, unseen by it.
+      loadStart: () => Promise.resolve(true),
       loadError: ignore,
       httpError: ignore,
       progress: ignore,

@@ -216,9 +216,10 @@ export class SessionWebViews {
       this.peer.notify('webView.event', { id, event });
     };
     return {
+      // The app routes the address as it hears of it; a load it stopped then is not requested at all.
       loadStart: (url) => {
         this.timeline.mark('webView.loadStart', url);
-        send({ kind: 'loadStart', url });
+        return this.peer.request('webView.loadStart', { id, url }).catch(() => true);
       },
       loadError: (url, code, description) => {
         this.loadFailed(url, description);

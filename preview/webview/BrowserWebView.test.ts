@@ -76,10 +76,15 @@ type EventArgs<K extends EventName> = Parameters<NonNullable<WebViewHostEvents[K
 class Recorder {
   readonly log: { name: EventName; args: unknown[] }[] = [];
   policy: (request: { url: string; isForMainFrame: boolean }) => NavigationDecision | undefined = () => 'allow';
+  /** Whether a load told before its request goes on, as the app answers by stopping it or not. */
+  loadGoesOn: (url: string) => boolean = () => true;
   permission: (request: PermissionRequest) => PermissionResponse = () => ({ action: 'deny', resources: [] });
 
   readonly events: WebViewHostEvents = {
-    loadStart: (...args) => this.push('loadStart', args),
+    loadStart: (...args) => {
+      this.push('loadStart', args);
+      return Promise.resolve(this.loadGoesOn(args[0]));
+    },
     loadError: (...args) => this.push('loadError', args),
     httpError: (...args) => this.push('httpError', args),
     progress: (...args) => this.push('progress', args),
@@ -333,8 +338,8 @@ describe('addresses of other schemes', () => {
   });
 });
 
-describe('load start', () => {
-  it('comes once per main-frame navigation, in order, before the address changes', async () => {
+describe("load start, where a phone's web view tells it", () => {
+  it("comes before the request of the page's navigation and of each redirect, at commit for the view's own loads", async () => {
     site.page('/', pageLink('/hop'));
     site.route('/hop', (_request, response) => response.writeHead(302, { location: '/landing' }).end());
     site.page('/landing', pageLink('/'));
@@ -344,9 +349,67 @@ describe('load start', () => {
     await recorder.loaded(site.url('/landing'));
     await view.goBack();
     await recorder.until(() => expect(recorder.of('urlChanged')).toHaveLength(3));
-    expect(recorder.of('loadStart')).toEqual([[site.url('/')], [site.url('/hop')], [site.url('/')]]);
+    expect(recorder.of('loadStart')).toEqual([
+      [site.url('/')],
+      [site.url('/hop')],
+      [site.url('/landing')],
+      [site.url('/')],
+    ]);
     const order = recorder.names().filter((name) => name === 'loadStart' || name === 'urlChanged');
-    expect(order).toEqual(['loadStart', 'urlChanged', 'loadStart', 'urlChanged', 'loadStart', 'urlChanged']);
+    expect(order).toEqual([
+      'loadStart',
+      'urlChanged',
+      'loadStart',
+      'loadStart',
+      'urlChanged',
+      'loadStart',
+      'urlChanged',
+    ]);
+  });
+
+  it('comes for every address change within the document: pushState, replaceState, a fragment', async () => {
+    site.page(
+      '/',
+      `<script>addEventListener('click', () => { history.pushState({}, '', '/a/b/c/checkout/7'); history.replaceState({}, '', '/a/b/c/dashboard'); location.hash = 'top'; });</script>`,
+    );
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    await click(view);
+    await recorder.until(() => expect(recorder.of('loadStart')).toHaveLength(4));
+    expect(recorder.of('loadStart').slice(1)).toEqual([
+      [site.url('/a/b/c/checkout/7')],
+      [site.url('/a/b/c/dashboard')],
+      [site.url('/a/b/c/dashboard#top')],
+    ]);
+  });
+
+  it('for a form posted, comes once its document commits', async () => {
+    site.page('/', `<form method="post" action="/posted"><button style="position:fixed;inset:0">send</button></form>`);
+    site.route('/posted', (_request, response) =>
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>posted</p>'),
+    );
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    recorder.loadGoesOn = () => false;
+    await click(view);
+    await recorder.loaded(site.url('/posted'));
+    expect(recorder.of('loadStart')).toEqual([[site.url('/')], [site.url('/posted')]]);
+  });
+
+  it('a load the app stops as it is told of it is never requested, redirects included', async () => {
+    site.page('/', pageLink('/hop'));
+    site.route('/hop', (_request, response) => response.writeHead(302, { location: '/a/b/c/checkout/7' }).end());
+    site.page('/a/b/c/checkout/7', '<p>checkout</p>');
+    const { view, recorder } = await open(site.url('/'));
+    await recorder.loaded(site.url('/'));
+    recorder.loadGoesOn = (url) => !url.includes('/checkout/');
+    await click(view);
+    await recorder.until(() => expect(recorder.of('loadStart')).toHaveLength(3));
+    await view.canGoBack();
+    expect(site.requested).toContain('/hop');
+    expect(site.requested).not.toContain('/a/b/c/checkout/7');
+    expect(recorder.of('loadError')).toEqual([]);
+    expect(view.url).toBe(site.url('/'));
   });
 
   it('is not raised for iframes', async () => {

@@ -29,8 +29,13 @@ export interface ScreencastFrameMetadata {
 }
 
 export interface WebViewHostEvents {
-  /** A main-frame page load starts (after the policy allowed it), with its address; once per redirect chain. */
-  loadStart(url: string): void;
+  /**
+   * The main frame is about to show this address, told where a phone's web view tells it: before the request
+   * of a navigation the page started and of every redirect, when the document commits for a POST and for the
+   * view's own loads, reloads and history steps, and at each address change within the document. Answers
+   * whether a load told before its request goes on: false when the app stopped it as it was told.
+   */
+  loadStart(url: string): Promise<boolean>;
   /** The main-frame document failed to load (not for sub-resources; not for navigations that were dropped). */
   loadError(url: string, code: number, description: string): void;
   /** The main-frame document was answered with status >= 400. */
@@ -127,6 +132,8 @@ const DEVICE_SCALE_FACTOR = 2;
  */
 export class BrowserWebView {
   private readonly load: MainFrameLoad;
+  /** The next main-frame navigation is the view's own (its first address, a reload, a step back). */
+  private ownNavigation = false;
   private readonly root: FrameTarget;
   private readonly events = new LaterEvents();
   private offlineNow: boolean;
@@ -154,12 +161,22 @@ export class BrowserWebView {
     this.offlineNow = offline;
     this.load = new MainFrameLoad(mainFrameId, events);
     const navigation = new NavigationGate((request) => events.navigationRequest(request), {
-      mainFrameLoadAllowed: (url) => {
-        this.load.started(url);
+      mainFrameRequest: (url, { redirect, method }) => {
+        if (redirect) return this.load.announce(url);
+        this.load.started();
+        const ownLoad = this.ownNavigation;
+        this.ownNavigation = false;
+        // A phone's web view asks the app about neither, so it learns of them at commit.
+        if (ownLoad || method !== 'GET') {
+          this.load.announceWhenCommitted();
+          return Promise.resolve(true);
+        }
+        return this.load.announce(url);
       },
       unloadableMainFrameLoadAllowed: (url) => {
         // A phone's web view tries to load such an address itself and fails.
-        this.load.started(url);
+        this.load.started();
+        void this.load.announce(url);
         this.load.failed(url, androidErrorCode(UNKNOWN_URL_SCHEME), UNKNOWN_URL_SCHEME);
       },
     });
@@ -301,6 +318,7 @@ export class BrowserWebView {
     if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
     const apiLevel = options.apiLevel ?? null;
     if (apiLevel !== this.apiLevelNow) this.guard(this.setApiLevel(apiLevel));
+    this.ownNavigation = true;
     this.guard(this.session.send('Page.navigate', { url: options.url }));
   }
 
@@ -319,6 +337,7 @@ export class BrowserWebView {
   }
 
   async reload(): Promise<void> {
+    this.ownNavigation = true;
     await this.session.send('Page.reload');
   }
 
@@ -337,7 +356,9 @@ export class BrowserWebView {
 
   async goBack(): Promise<void> {
     const entry = await this.previousHistoryEntry();
-    if (entry !== null) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (entry === null) return;
+    this.ownNavigation = true;
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   async setViewport(size: Size): Promise<void> {

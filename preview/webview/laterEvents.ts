@@ -17,8 +17,9 @@ export class LaterEvents implements WebViewHostEvents {
     this.target = target;
   }
 
-  loadStart(url: string): void {
-    this.target?.loadStart(url);
+  /** A page nobody holds yet shows nothing: its load does not go on. */
+  loadStart(url: string): Promise<boolean> {
+    return this.target?.loadStart(url) ?? Promise.resolve(false);
   }
 
   loadError(url: string, code: number, description: string): void {

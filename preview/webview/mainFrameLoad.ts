@@ -4,7 +4,8 @@ import { LoadProgress } from './loadProgress';
 import { androidErrorCode } from './netErrors';
 
 export interface MainFrameEvents {
-  loadStart(url: string): void;
+  /** Answers whether a load announced before its request goes on. */
+  loadStart(url: string): Promise<boolean>;
   loadError(url: string, code: number, description: string): void;
   httpError(url: string, statusCode: number, reasonPhrase: string): void;
   progress(percent: number): void;
@@ -17,10 +18,16 @@ export interface MainFrameEvents {
  */
 const DROPPED = 'net::ERR_ABORTED';
 
-/** The main frame's loads as a web view reports them: start, errors, progress and address. */
+/**
+ * The main frame's loads as a phone's web view reports them: start, errors, progress and address. A load is
+ * announced where Android's does it: before the request where the app may see it, else when the document
+ * commits, and at every address change within the document (history state, fragment).
+ */
 export class MainFrameLoad {
   private address = 'about:blank';
   private document: { requestId: string; url: string } | null = null;
+  /** The load under way is announced when its document commits. */
+  private announceAtCommit = false;
   private readonly loadProgress: LoadProgress;
 
   constructor(
@@ -40,9 +47,20 @@ export class MainFrameLoad {
     return this.loadProgress.percent;
   }
 
-  started(url: string): void {
-    this.events.loadStart(url);
+  /** A new load begins (not a redirect of one): its progress starts again. */
+  started(): void {
     this.loadProgress.start();
+  }
+
+  /** Before its request: answers whether the load goes on. */
+  announce(url: string): Promise<boolean> {
+    this.announceAtCommit = false;
+    return this.events.loadStart(url);
+  }
+
+  /** The load under way is told when its document commits, as a phone's web view tells a POST or its own load. */
+  announceWhenCommitted(): void {
+    this.announceAtCommit = true;
   }
 
   /** A load the policy let go turned out to be a download: nothing more will load, as on a phone. */
@@ -91,11 +109,19 @@ export class MainFrameLoad {
       if (frameId === this.mainFrameId) this.loadProgress.finished();
     });
     channel.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId !== undefined) return;
       // An error page stands at the address that failed, as on a phone.
-      if (frame.parentId === undefined) this.changeUrl(frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? ''));
+      const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+      if (this.announceAtCommit) {
+        this.announceAtCommit = false;
+        void this.events.loadStart(url);
+      }
+      this.changeUrl(url);
     });
     channel.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-      if (frameId === this.mainFrameId) this.changeUrl(url);
+      if (frameId !== this.mainFrameId) return;
+      void this.events.loadStart(url);
+      this.changeUrl(url);
     });
   }
 

@@ -24,8 +24,11 @@ export type NavigationPolicy = (request: {
 }) => Promise<NavigationDecision | undefined>;
 
 export interface NavigationOutcomes {
-  /** A main-frame document load goes ahead: once per navigation, not per redirect. */
-  mainFrameLoadAllowed(url: string): void;
+  /**
+   * The main frame is about to request this address, the policy having let it: a navigation's first request
+   * or one of its redirects. Answers whether the request goes out.
+   */
+  mainFrameRequest(url: string, request: { readonly redirect: boolean; readonly method: string }): Promise<boolean>;
   /** The policy let a main frame go to a scheme the browser cannot load. */
   unloadableMainFrameLoadAllowed(url: string): void;
 }
@@ -33,7 +36,7 @@ export interface NavigationOutcomes {
 /** A document request Fetch holds until it is answered. */
 export interface PausedDocumentRequest {
   requestId: string;
-  request: { url: string; urlFragment?: string };
+  request: { url: string; urlFragment?: string; method?: string };
   frameId: string;
   redirectedRequestId?: string;
 }
@@ -66,7 +69,14 @@ export class NavigationGate {
       await release(channel.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' }));
       return;
     }
-    if (isForMainFrame && paused.redirectedRequestId === undefined) this.outcomes.mainFrameLoadAllowed(url);
+    if (isForMainFrame) {
+      const redirect = paused.redirectedRequestId !== undefined;
+      const goesOn = await this.outcomes.mainFrameRequest(url, { redirect, method: paused.request.method ?? 'GET' });
+      if (!goesOn) {
+        await release(channel.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' }));
+        return;
+      }
+    }
     await release(channel.send('Fetch.continueRequest', { requestId: paused.requestId }));
   }
 

@@ -145,6 +145,49 @@ describe('downloads the page begins', () => {
   });
 });
 
+describe('load start, before the request where Android lets the app see it', () => {
+  const loadStarts = (events: { seen: unknown[][] }): unknown[] =>
+    events.seen.filter(([name]) => name === 'loadStart').map(([, url]) => url);
+  const committed = (library: LibraryProps, url: string): void => {
+    library.onLoadStart?.(
+      nativeEvent({ url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0 }) as never,
+    );
+  };
+
+  it('tells a main-frame navigation and its redirect before each request, and not again as it commits', () => {
+    const { library, events } = setUp();
+    expect(navigation(library, 'https://portal.test/a/b/c/pay')).toBe(true);
+    expect(navigation(library, 'https://portal.test/a/b/c/dashboard', { navigationType: 'other' })).toBe(true);
+    committed(library, 'https://portal.test/a/b/c/dashboard');
+    expect(loadStarts(events)).toEqual(['https://portal.test/a/b/c/pay', 'https://portal.test/a/b/c/dashboard']);
+  });
+
+  it("tells at commit what Android asks nothing about: a POST, an in-page change, the view's first address", () => {
+    const { library, events } = setUp();
+    committed(library, 'https://portal.test/');
+    expect(navigation(library, 'https://portal.test/a/b/c/home')).toBe(true);
+    committed(library, 'https://portal.test/a/b/c/home');
+    committed(library, 'https://portal.test/a/b/c/checkout/7');
+    expect(loadStarts(events)).toEqual([
+      'https://portal.test/',
+      'https://portal.test/a/b/c/home',
+      'https://portal.test/a/b/c/checkout/7',
+    ]);
+  });
+
+  it('refuses a load the app stops as it is told of it, and never tells an embedded frame', () => {
+    const { bridge, library, events, commands } = setUp();
+    events.onLoadStart = (_controller, url) => {
+      events.seen.push(['loadStart', url]);
+      if (url?.includes('/checkout/') === true) void bridge.controller.stopLoading();
+    };
+    expect(navigation(library, 'https://portal.test/a/b/c/checkout/7')).toBe(false);
+    expect(commands.calls).toEqual(['stopLoading']);
+    expect(navigation(library, 'https://issuer.test/3ds', { isTopFrame: false } as never)).toBe(true);
+    expect(loadStarts(events)).toEqual(['https://portal.test/a/b/c/checkout/7']);
+  });
+});
+
 describe('page permission requests', () => {
   function request(library: LibraryProps, permissionRequest: unknown): void {
     library.onMessage?.(

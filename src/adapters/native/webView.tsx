@@ -67,6 +67,10 @@ export class WebViewBridge {
   private readonly approved: string[] = [];
   private canGoBack = false;
   private attached = true;
+  /** While the app hears of a load before its request: whether it stopped the load meanwhile. */
+  private stoppedAsTold: boolean | null = null;
+  /** The address told before its request, which the library tells again once it commits. */
+  private toldBeforeRequest: string | null = null;
 
   constructor(
     private readonly props: WebViewProps,
@@ -81,7 +85,10 @@ export class WebViewBridge {
     };
     this.controller = {
       reload: () => run((view) => view.reload()),
-      stopLoading: () => run((view) => view.stopLoading()),
+      stopLoading: () => {
+        if (this.stoppedAsTold !== null) this.stoppedAsTold = true;
+        return run((view) => view.stopLoading());
+      },
       // A javascript: address would run code in the page instead of loading anything.
       loadUrl: (url) =>
         /^\s*javascript:/i.test(url)
@@ -133,8 +140,12 @@ export class WebViewBridge {
       injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedOriginRules: portalOrigin === null ? [] : [portalOrigin],
+      // The library tells a load from doUpdateVisitedHistory: at commit, and for in-page changes and reloads.
       onLoadStart: (event) => {
-        events.onLoadStart(controller, event.nativeEvent.url);
+        const { url } = event.nativeEvent;
+        const told = this.toldBeforeRequest;
+        this.toldBeforeRequest = null;
+        if (told === null || !sameAddress(told, url)) events.onLoadStart(controller, url);
       },
       onError: (event) => {
         // The view keeps its own error page instead of the library's replacement view.
@@ -173,14 +184,14 @@ export class WebViewBridge {
   }
 
   private shouldStartLoad(request: ShouldStartLoadRequest): boolean {
+    // Without the patch's flag (the library's fallback path) the request is the top document's.
+    const isForMainFrame = request.isTopFrame ?? true;
     const index = this.approved.findIndex((url) => sameAddress(url, request.url));
     if (index >= 0) {
       this.approved.splice(index, 1);
-      return true;
+      return isForMainFrame ? this.aboutToLoad(request.url) : true;
     }
-    if (loadsWithoutAsking(request.url)) return true;
-    // Without the patch's flag (the library's fallback path) the request is the top document's.
-    const isForMainFrame = request.isTopFrame ?? true;
+    if (loadsWithoutAsking(request.url)) return isForMainFrame ? this.aboutToLoad(request.url) : true;
     this.props.events
       .shouldOverrideUrlLoading(this.controller, { request: { url: request.url }, isForMainFrame })
       // Loading it after all is for the top document only: an embedded frame's address never replaces the page.
@@ -188,6 +199,24 @@ export class WebViewBridge {
       // A failing policy, or an address the controller will not load, loads nothing.
       .catch(() => undefined);
     return false;
+  }
+
+  /**
+   * The main frame is about to request the address (a navigation or one of its redirects): the app routes it
+   * now, before the request, and a load it stopped meanwhile is not made, so that a page it shows elsewhere
+   * (the checkout) is not requested here as well.
+   */
+  private aboutToLoad(url: string): boolean {
+    this.stoppedAsTold = false;
+    try {
+      this.props.events.onLoadStart(this.controller, url);
+      // Read anew: the handler may have stopped the load through the controller.
+      const goesOn = (this.stoppedAsTold as boolean | null) !== true;
+      this.toldBeforeRequest = goesOn ? url : null;
+      return goesOn;
+    } finally {
+      this.stoppedAsTold = null;
+    }
   }
 
   private handleMessage(event: WebViewMessageEvent): void {

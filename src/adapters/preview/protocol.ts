@@ -123,6 +123,8 @@ export type HostRequests = {
     params: { readonly id: string; readonly url: string; readonly isForMainFrame: boolean };
     result: NavigationDecision | null;
   };
+  /** The main frame is about to show the address: answers whether its load goes on (the app did not stop it). */
+  'webView.loadStart': { params: { readonly id: string; readonly url: string }; result: boolean };
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
   /** Answers whether something carried the label. */
   tap: { params: { readonly label: string }; result: boolean };

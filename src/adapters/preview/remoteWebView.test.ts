@@ -120,7 +120,7 @@ describe('events from the browser', () => {
   it('reach the handlers with the controller first; frames go to the surface and tell the scroll position', () => {
     const { remote, handlers, frames } = view();
     const { controller } = remote;
-    remote.receive({ kind: 'loadStart', url: 'https://portal.test/mobile' });
+    expect(remote.loadStart('https://portal.test/mobile')).toBe(true);
     remote.receive({ kind: 'progress', percent: 30 });
     remote.receive({
       kind: 'httpError',
@@ -164,6 +164,19 @@ describe('events from the browser', () => {
     remote.receive({ kind: 'frame', data: 'jpeg', metadata });
     expect(frames).toEqual(['jpeg']);
     expect(remote.atTop).toBe(false);
+  });
+
+  it('a load the app stops as it is told of it does not go on; one stopped later, or by no one, does', () => {
+    const onLoadStart = vi.fn((controller: WebViewController, url: string | null) => {
+      if (url?.includes('/checkout/') === true) void controller.stopLoading();
+    });
+    const { remote } = view(events({ onLoadStart }));
+    expect(remote.loadStart('https://portal.test/a/b/checkout/1')).toBe(false);
+    expect(remote.loadStart('https://portal.test/a/b/dashboard')).toBe(true);
+    void remote.controller.stopLoading();
+    expect(remote.loadStart('https://portal.test/a/b/c')).toBe(true);
+    remote.close();
+    expect(remote.loadStart('https://portal.test/a/b/c')).toBe(false);
   });
 
   it.each([

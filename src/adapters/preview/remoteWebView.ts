@@ -18,6 +18,8 @@ export class RemoteWebView {
   private closed = false;
   private viewport: Size | null = null;
   private scrollOffsetY = 0;
+  /** While the app hears of a load: whether it stopped the load meanwhile. */
+  private stoppedAsTold: boolean | null = null;
 
   constructor(
     private readonly peer: PagePeer,
@@ -32,7 +34,10 @@ export class RemoteWebView {
     });
     this.controller = {
       reload: () => this.command('reload'),
-      stopLoading: () => this.command('stopLoading'),
+      stopLoading: () => {
+        if (this.stoppedAsTold !== null) this.stoppedAsTold = true;
+        return this.command('stopLoading');
+      },
       goBack: () => this.command('goBack'),
       loadUrl: async (url) => {
         if (await this.ready()) await this.peer.request('webView.loadUrl', { id, url });
@@ -86,9 +91,6 @@ export class RemoteWebView {
       case 'frame':
         this.frame(event.data, event.metadata);
         return;
-      case 'loadStart':
-        events.onLoadStart(controller, event.url);
-        return;
       case 'loadError':
         events.onLoadError(controller, event.url, event.code, event.description);
         return;
@@ -106,6 +108,21 @@ export class RemoteWebView {
         return;
       case 'urlChanged':
         return;
+    }
+  }
+
+  /**
+   * The main frame is about to show the address: the app routes it, and a load it stopped meanwhile does not
+   * go on, so that a page the app shows elsewhere (the checkout) is not requested here as well.
+   */
+  loadStart(url: string): boolean {
+    if (this.closed) return false;
+    this.stoppedAsTold = false;
+    try {
+      this.events().onLoadStart(this.controller, url);
+      return !this.stoppedAsTold;
+    } finally {
+      this.stoppedAsTold = null;
     }
   }
 

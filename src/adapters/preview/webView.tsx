@@ -273,6 +273,7 @@ class WebViewRegistry {
       'webView.navigation',
       ({ id, url, isForMainFrame }) => this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel',
     );
+    peer.handle('webView.loadStart', ({ id, url }) => this.views.get(id)?.loadStart(url) ?? false);
     peer.handle(
       'webView.permission',
       ({ id, origin, resources }) =>

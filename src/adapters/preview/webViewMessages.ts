@@ -38,7 +38,6 @@ export type WebViewInput =
 
 /** What the browser reports about one web view's page. */
 export type WebViewEvent =
-  | { readonly kind: 'loadStart'; readonly url: string }
   | { readonly kind: 'loadError'; readonly url: string; readonly code: number; readonly description: string }
   | { readonly kind: 'httpError'; readonly url: string; readonly statusCode: number; readonly reasonPhrase: string }
   | { readonly kind: 'progress'; readonly percent: number }
