@@ -1,5 +1,6 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DownloadTaskStatus } from '../../src/platform/downloadManager';
 import { PreviewUnderTest } from '../support/harness';
@@ -59,18 +60,28 @@ async function deviceFiles(root: string, under = ''): Promise<string[]> {
   return found.flat();
 }
 
-/** A process of the host's own browser profile: the browser itself, or one of its helpers by its kind. */
-async function browserPid(profileDir: string, helper: string | null): Promise<number> {
+/** The process of the host's own browser, found by its profile. */
+async function browserPid(profileDir: string): Promise<number> {
   for (const entry of await readdir('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const commandLine = await readFile(`/proc/${entry}/cmdline`, 'utf8').catch(() => '');
     if (!commandLine.includes(profileDir)) continue;
     // A renderer rewrites its command line into one string with spaces: read as separate arguments, it looked
     // like the browser's own, and once process ids had wrapped round one could come first and be killed instead.
-    const isHelper = /(?:^|[\s\0])--type=/.test(commandLine);
-    if (helper === null ? !isHelper : commandLine.includes(helper)) return Number(entry);
+    if (!/(?:^|[\s\0])--type=/.test(commandLine)) return Number(entry);
   }
-  throw new Error(`No ${helper ?? 'browser'} process runs with the profile ${profileDir}`);
+  throw new Error(`No browser process runs with the profile ${profileDir}`);
+}
+
+/** The browser's network service, as the browser lists it: a headless shell's helpers do not name the profile. */
+async function networkServicePid(context: BrowserContext): Promise<number> {
+  const session = await context.browser()?.newBrowserCDPSession();
+  if (session === undefined) throw new Error('The host has no browser to ask');
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  await session.detach();
+  const service = processInfo.find((process) => process.type === 'network.mojom.NetworkService');
+  if (service === undefined) throw new Error('The browser lists no network service');
+  return service.id;
 }
 
 beforeAll(async () => {
@@ -250,12 +261,20 @@ describe('crashes', () => {
   });
 
   it.each([
-    ['the browser process', null, 'The browser behind the web views has stopped'],
-    ['its network service', 'NetworkService', "The network service of the web views' browser has stopped"],
-  ])('starts a new browser and the app again when %s dies, and says so', async (_case, helper, note) => {
+    [
+      'the browser process',
+      () => browserPid(path.join(host.preview.dataDir, 'browser-profile')),
+      'The browser behind the web views has stopped',
+    ],
+    [
+      'its network service',
+      () => networkServicePid(host.preview.browser),
+      "The network service of the web views' browser has stopped",
+    ],
+  ])('starts a new browser and the app again when %s dies, and says so', async (_case, pid, note) => {
     const since = await logNext();
     const before = host.preview.browser;
-    process.kill(await browserPid(path.join(host.preview.dataDir, 'browser-profile'), helper), 'SIGKILL');
+    process.kill(await pid(), 'SIGKILL');
     await logAfter(since, (line) => line.startsWith(note), 'the note of the loss');
     await expect.poll(() => host.preview.browser !== before, { timeout: 30_000 }).toBe(true);
     await host.portalShows(startPage());
