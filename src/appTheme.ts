@@ -1,11 +1,12 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light one; by this name its babel plugin imports it alone.
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /**
  * The app's light theme: the tonal-spot scheme of deep purple (themeFromSeed in src/toolkit), kept as its
  * values, since working it out took every cold start some 25 ms; a test holds them to the rule.
  */
 export const theme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   dark: false,
   colors: {
     primary: 'rgb(104, 84, 142)',
