@@ -26,6 +26,15 @@ const stop: { signal: NodeJS.Signals | null } = { signal: null };
 const npm: readonly [string, ...string[]] =
   process.env.npm_execpath === undefined ? ['npm'] : [process.execPath, process.env.npm_execpath];
 
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has ended already.
+  }
+}
+
 /**
  * Runs one npm script. A stage alone in its group writes as it goes; one beside others is written whole as
  * it ends, so that stages' lines never interleave.
@@ -40,7 +49,8 @@ function runStage(script: string, alone: boolean): Promise<StageResult> {
   };
   return new Promise((resolve) => {
     const [command, ...args] = npm;
-    const child = spawn(command, [...args, 'run', script], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    // A process group of its own: a signal for the stage reaches the tool itself, not only npm and its shell.
+    const child = spawn(command, [...args, 'run', script], { stdio: ['ignore', 'pipe', 'pipe'], env, detached: true });
     running.add(child);
     for (const stream of [child.stdout, child.stderr]) {
       stream.setEncoding('utf8');
@@ -57,6 +67,8 @@ function runStage(script: string, alone: boolean): Promise<StageResult> {
       resolve({ name: script, code, cause, startMs, endMs: performance.now() - origin });
     };
     child.on('error', (error) => end(null, error.message));
+    // What the stage left running would hold its output open: it goes with the stage.
+    child.on('exit', () => signalGroup(child, 'SIGTERM'));
     // 'close', not 'exit': the stage's last output has been read by then.
     child.on('close', (code, signal) => end(code, signal));
   });
@@ -66,7 +78,7 @@ function runStage(script: string, alone: boolean): Promise<StageResult> {
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     stop.signal = signal;
-    for (const child of running) child.kill(signal);
+    for (const child of running) signalGroup(child, signal);
   });
 }
 
