@@ -8,6 +8,8 @@ import type { AppTask } from './appTask';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
+import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
+import { dialogActions, PageDialogView } from './pageDialogView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
@@ -54,6 +56,29 @@ export class SystemUi {
         }),
       );
     });
+    // The web view's own dialogs: the page waits for the answer; the back key cancels, as on a phone.
+    peer.handle(
+      'webView.dialog',
+      ({ dialog }) =>
+        new Promise((resolve) => {
+          const { cancel, ok } = dialogActions(dialog);
+          const close = overlays.push({
+            report: {
+              kind: 'pageDialog',
+              type: dialog.type,
+              title: dialog.title,
+              message: dialog.message,
+              actions: cancel === null ? [ok] : [cancel, ok],
+            },
+            render: () => <PageDialogView dialog={dialog} onAnswer={answer} />,
+            onBack: () => answer({ accept: false }),
+          });
+          function answer(reply: PageDialogAnswer): void {
+            close();
+            resolve(reply);
+          }
+        }),
+    );
     peer.on('system.promptClosed', ({ id }) => {
       this.prompts.get(id)?.();
       this.prompts.delete(id);

@@ -242,6 +242,14 @@ export class SessionWebViews {
         }
         send({ kind: 'downloadStart', url, fileName });
       },
+      dialog: (dialog) =>
+        this.peer
+          .request('webView.dialog', { id, dialog })
+          // What crossed the socket is checked, not trusted: anything else than a yes is a cancel.
+          .then((answer: { readonly accept?: unknown; readonly text?: unknown }) => ({
+            accept: answer.accept === true,
+            text: typeof answer.text === 'string' ? answer.text : undefined,
+          })),
       popupBlocked: (url, origin) => {
         this.logLine(`Blocked a pop-up of ${origin ?? 'an opaque origin'} to ${url}: no tap opened it`);
       },

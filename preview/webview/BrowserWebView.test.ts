@@ -11,6 +11,7 @@ import type { NavigationDecision, PermissionRequest, PermissionResponse } from '
 import { launchBrowser } from './browser';
 import { BrowserWebView, type WebViewHostEvents } from './BrowserWebView';
 import { BATCH_BINDING, linesPerTask } from './consoleBatcher';
+import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -79,6 +80,7 @@ class Recorder {
   /** Whether a load told before its request goes on, as the app answers by stopping it or not. */
   loadGoesOn: (url: string) => boolean = () => true;
   permission: (request: PermissionRequest) => PermissionResponse = () => ({ action: 'deny', resources: [] });
+  dialogAnswer: (dialog: PageDialog) => PageDialogAnswer = () => ({ accept: false });
 
   readonly events: WebViewHostEvents = {
     loadStart: (...args) => {
@@ -92,6 +94,10 @@ class Recorder {
     consoleDropped: (...args) => this.push('consoleDropped', args),
     popupBlocked: (...args) => this.push('popupBlocked', args),
     downloadStart: (...args) => this.push('downloadStart', args),
+    dialog: (dialog) => {
+      this.push('dialog', [dialog]);
+      return Promise.resolve(this.dialogAnswer(dialog));
+    },
     navigationRequest: (request) => {
       this.push('navigationRequest', [request]);
       return Promise.resolve(this.policy(request));
@@ -990,6 +996,37 @@ describe('downloads', () => {
     await recorder.until(() =>
       expect(recorder.of('downloadStart')).toEqual([[{ url: site.url('/bill.pdf'), fileName: null }]]),
     );
+  });
+});
+
+describe('page dialogs', () => {
+  it.each([
+    ['the page', (body: string) => body],
+    [
+      'a frame of another site',
+      (_body: string) => `<iframe src="FRAME" style="position:fixed;inset:0;border:0"></iframe>`,
+    ],
+  ])("are put to the host from %s, and the page goes on with the host's answers", async (_case, place) => {
+    const script = `<script>addEventListener('click', () => console.log([confirm('Sure?'), prompt('Name?', 'A'), prompt('Again?')].join(' ')));</script><p style="height:100vh">x</p>`;
+    otherSite.page('/frame', script);
+    site.page('/', place(script).replace('FRAME', otherSite.url('/frame')));
+    const { view, recorder } = await open(site.url('/'), (r) => {
+      r.dialogAnswer = (dialog) =>
+        dialog.type === 'confirm'
+          ? { accept: true }
+          : dialog.message === 'Name?'
+            ? { accept: true, text: 'Asha' }
+            : { accept: false };
+    });
+    await recorder.loaded(site.url('/'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await click(view, 50, 50);
+    await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['true Asha ']));
+    expect(recorder.of('dialog').map(([dialog]) => [dialog.type, dialog.message, dialog.defaultText])).toEqual([
+      ['confirm', 'Sure?', null],
+      ['prompt', 'Name?', 'A'],
+      ['prompt', 'Again?', ''],
+    ]);
   });
 });
 

@@ -17,6 +17,7 @@ import { NavigationGate } from './navigationGate';
 import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
 import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
 import { DocumentDownloads, takeOverDownloads } from './pageDownloads';
+import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -56,6 +57,8 @@ export interface WebViewHostEvents {
    * an attachment): the browser saved nothing; the name is the attachment's own, as its header gives it.
    */
   downloadStart?(request: { url: string; fileName: string | null }): void;
+  /** A page dialog waits for the user's answer; none (the default) cancels it, as the back key does. */
+  dialog?(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap: nothing opened. */
   popupBlocked?(url: string, origin: string | null): void;
   /** The page asks for camera, microphone or protected media. */
@@ -209,6 +212,7 @@ export class BrowserWebView {
       popupBlocked: (url, origin) => {
         events.popupBlocked(url, origin);
       },
+      dialog: (dialog) => events.dialog(dialog),
       failed: (error) => {
         this.failed(error);
       },
@@ -224,6 +228,8 @@ export class BrowserWebView {
       this._crashed = true;
       this.load.failed(this.load.url, androidErrorCode(RENDERER_GONE), RENDERER_GONE);
     });
+    // Answered over the DevTools protocol (FrameTarget); without a listener Playwright would dismiss each dialog unseen.
+    page.on('dialog', () => undefined);
     // The page's own single-window rule keeps pop-ups from opening; one that still does is not a phone's.
     page.on('popup', (popup) => {
       this.guard(popup.close());

@@ -7,6 +7,7 @@ import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { editableFocusReport, installEditableFocusReport } from './editableFocus';
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { DocumentDownloads } from './pageDownloads';
+import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -29,6 +30,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** A page dialog (alert, confirm, prompt, a question before leaving) waits for the user's answer. */
+  dialog(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap. */
   popupBlocked(url: string, origin: string | null): void;
   /** An event handler failed for a reason other than its target going away. */
@@ -200,6 +203,9 @@ export class FrameTarget {
       }
       const embedded = this.contexts.get(call.executionContextId)?.origin ?? null;
       this.guard(this.host.permissions.bindingCalled(channel, call, { embedding: this.host.topOrigin(), embedded }));
+    });
+    channel.on('Page.javascriptDialogOpening', (opening) => {
+      this.guard(answerDialog(channel, opening, (dialog) => this.host.dialog(dialog)));
     });
     channel.on('Fetch.requestPaused', (paused) => {
       if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) {

@@ -5,6 +5,7 @@ import type {
   PermissionResponse,
 } from '../../src/platform/webView';
 import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
+import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 
 /**
  * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
@@ -44,6 +45,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   downloadStart(request: { url: string; fileName: string | null }): void {
     this.target?.downloadStart?.(request);
+  }
+
+  dialog(dialog: PageDialog): Promise<PageDialogAnswer> {
+    return this.target?.dialog?.(dialog) ?? Promise.resolve({ accept: false });
   }
 
   popupBlocked(url: string, origin: string | null): void {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { billPdf, CustomerPortal, statementCsv } from '../support/customerPortal';
-import { appForSuite, eventually } from '../support/harness';
+import { appForSuite, eventually, tapOnWebView } from '../support/harness';
 
 const portal = new CustomerPortal();
 const suite = appForSuite({ routes: portal.routes, formRoutes: portal.formRoutes });
@@ -110,5 +110,89 @@ describe('files the page offers, outside the invoice command, down the invoice r
       'Download refused: download from a blob: address, which only the page can read',
     );
     await suite.host.portalShows(page('files'));
+  });
+});
+
+describe("page dialogs, as a phone's web view shows them", () => {
+  const title = (): string => `The page at "http://${new URL(suite.host.base).hostname}" says:`;
+
+  async function dialogShown(type: string): Promise<Record<string, unknown>> {
+    const screen = await suite.host.screenWhere(
+      (shown) => shown.overlay?.kind === 'pageDialog' && shown.overlay.type === type,
+      `the page's ${type} dialog`,
+    );
+    expect((screen.tree ?? []).some((element) => element.role === 'dialog' && element.text?.startsWith(title()))).toBe(
+      type !== 'beforeunload',
+    );
+    return screen.overlay ?? {};
+  }
+
+  async function answerShown(): Promise<string | null> {
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the dialog closed');
+    return (await suite.host.webViewPage()).locator('#answer').textContent();
+  }
+
+  it.each([
+    ['OK by a tap', () => suite.host.api('POST', '/api/tap', { label: 'OK' }), 'confirm: true'],
+    ['Cancel by a tap', () => suite.host.api('POST', '/api/tap', { label: 'Cancel' }), 'confirm: false'],
+    ['the back key', () => suite.host.api('POST', '/api/back'), 'confirm: false'],
+  ])("a confirm shows with the page's origin and answers %s", async (_case, answer, shown) => {
+    await suite.host.visitInPortal(page('questions'));
+    await suite.host.tapInPortal(suite.page, 'Cancel subscription');
+    expect(await dialogShown('confirm')).toEqual({
+      kind: 'pageDialog',
+      type: 'confirm',
+      title: title(),
+      message: 'Cancel your subscription?',
+      actions: ['Cancel', 'OK'],
+    });
+    await answer();
+    expect(await answerShown()).toBe(shown);
+  });
+
+  it('a prompt takes what is typed in its field, and the back key answers null', async () => {
+    await suite.host.visitInPortal(page('questions'));
+    await suite.host.tapInPortal(suite.page, 'Name on the card');
+    await dialogShown('prompt');
+    const field = suite.page.getByLabel('Answer', { exact: true });
+    expect(await field.inputValue()).toBe('A. Customer');
+    await field.fill('Asha Rao');
+    await suite.page.getByRole('button', { name: 'OK', exact: true }).click();
+    expect(await answerShown()).toBe('prompt: Asha Rao');
+
+    await suite.host.tapInPortal(suite.page, 'Name on the card');
+    await dialogShown('prompt');
+    await suite.host.api('POST', '/api/back');
+    expect(await answerShown()).toBe('prompt: null');
+  });
+
+  it('an alert waits for its OK', async () => {
+    await suite.host.visitInPortal(page('questions'));
+    await suite.host.tapInPortal(suite.page, 'Save');
+    expect(await dialogShown('alert')).toMatchObject({ message: 'Saved.', actions: ['OK'] });
+    await suite.host.api('POST', '/api/tap', { label: 'OK' });
+    expect(await answerShown()).toBe('alert: closed');
+  });
+
+  it('a page that asks before it is left stays on "Stay on this Page" and goes on "Leave this Page"', async () => {
+    await suite.host.visitInPortal(page('questions'));
+    // Found once: the test browser's own driver does not look into a page again after a question it kept.
+    const link = await (await suite.host.webViewPage()).getByText('Leave the form').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + box.height / 2) / window.innerHeight };
+    });
+    await tapOnWebView(suite.page, link);
+    expect(await dialogShown('beforeunload')).toMatchObject({
+      title: 'Confirm Navigation',
+      actions: ['Stay on this Page', 'Leave this Page'],
+    });
+    await suite.host.api('POST', '/api/tap', { label: 'Stay on this Page' });
+    expect(await answerShown()).toBe('none');
+
+    await tapOnWebView(suite.page, link);
+    await dialogShown('beforeunload');
+    await suite.host.api('POST', '/api/tap', { label: 'Leave this Page' });
+    await suite.host.portalShows(page('receipt?via=leaving'));
+    expect(portal.count('/pages/receipt')).toBe(1);
   });
 });

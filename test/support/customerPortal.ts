@@ -54,6 +54,17 @@ export class CustomerPortal {
         });
         response.end(statementCsv);
       }),
+      'pages/questions': this.recorded(
+        fixturePage(
+          'Questions',
+          `<p id="answer">none</p>
+<button onclick="answer.textContent = 'confirm: ' + confirm('Cancel your subscription?')" style="display:block;padding:12px">Cancel subscription</button>
+<button onclick="answer.textContent = 'prompt: ' + prompt('Name on the card?', 'A. Customer')" style="display:block;padding:12px">Name on the card</button>
+<button onclick="alert('Saved.'); answer.textContent = 'alert: closed'" style="display:block;padding:12px">Save</button>
+<a href="receipt?via=leaving" style="display:block;padding:12px">Leave the form</a>
+<script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'Unsaved changes'; });</script>`,
+        ),
+      ),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

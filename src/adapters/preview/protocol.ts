@@ -15,7 +15,7 @@ import type {
   ScreenRect,
   ShadeNotification,
 } from './simulatedDeviceSettings';
-import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
+import type { PageDialog, PageDialogAnswer, Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
 
 /** The device page's one WebSocket to the host, on the device page's own address. */
 export const socketPath = '/socket';
@@ -126,6 +126,8 @@ export type HostRequests = {
   /** The main frame is about to show the address: answers whether its load goes on (the app did not stop it). */
   'webView.loadStart': { params: { readonly id: string; readonly url: string }; result: boolean };
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
+  /** A page dialog of the web view, shown by the device's system until the user answers it. */
+  'webView.dialog': { params: { readonly id: string; readonly dialog: PageDialog }; result: PageDialogAnswer };
   /** Answers whether something carried the label. */
   tap: { params: { readonly label: string }; result: boolean };
   /** A tap at a point of the phone's screen; answers whether the point is on it. */

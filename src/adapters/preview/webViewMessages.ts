@@ -47,3 +47,20 @@ export type WebViewEvent =
   | { readonly kind: 'downloadStart'; readonly url: string; readonly fileName: string | null };
 
 export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
+
+export type PageDialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+
+/** A page dialog as a phone's web view shows it: its own title, the page's text, and a field for a prompt. */
+export interface PageDialog {
+  readonly type: PageDialogType;
+  readonly title: string;
+  readonly message: string;
+  /** A prompt's field as it opens; null for the other types. */
+  readonly defaultText: string | null;
+}
+
+/** OK (leave, for a page that asks before it is left) with a prompt's text, or cancel. */
+export interface PageDialogAnswer {
+  readonly accept: boolean;
+  readonly text?: string;
+}
