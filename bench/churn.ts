@@ -83,9 +83,9 @@ export async function runChurnBench(): Promise<ChurnFigures> {
   const preview = await startPreview({ headless: true, dataDir });
   try {
     const [browserOwnPage] = preview.browser.pages();
-    const devicePage = preview.browser.pages().find((page) => page.url() === preview.deviceUrl);
-    if (devicePage === undefined) throw new Error('The headless host shows no device page');
-    const appSession = await preview.browser.newCDPSession(devicePage);
+    const devicePage = preview.ownDevicePage();
+    if (devicePage === null) throw new Error('The headless host shows no device page');
+    const appSession = await devicePage.context().newCDPSession(devicePage);
     const startPage = `${preview.portalUrl}mobile`;
     const checkoutPage = `${preview.portalUrl}isp/shop/cart/checkout/17?plan=fiber`;
     const checkoutShown = `${checkoutPage}&hide_header=1`;

@@ -33,9 +33,9 @@ const shortLines = 100_000;
 const sampleMs = 50;
 
 async function devicePageSession(preview: Preview): Promise<CDPSession> {
-  const page = preview.browser.pages().find((candidate) => candidate.url() === preview.deviceUrl);
-  if (page === undefined) throw new Error('The host has no device page of its own');
-  return preview.browser.newCDPSession(page);
+  const page = preview.ownDevicePage();
+  if (page === null) throw new Error('The host has no device page of its own');
+  return page.context().newCDPSession(page);
 }
 
 /**

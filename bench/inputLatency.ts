@@ -53,8 +53,8 @@ const routes = {
 async function devicePage(preview: Preview): Promise<Page> {
   const end = Date.now() + limitMs;
   for (;;) {
-    const found = preview.browser.pages().find((candidate) => candidate.url() === preview.deviceUrl);
-    if (found !== undefined && (await found.getByTestId('web-view-surface').count()) === 1) return found;
+    const found = preview.ownDevicePage();
+    if (found?.url() === preview.deviceUrl && (await found.getByTestId('web-view-surface').count()) === 1) return found;
     if (Date.now() > end) throw new Error('No device page with a web view');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { closesConnection, readJsonBody, RefusedBody } from './bodyLimits';
+import { errorLine } from './errorLine';
 import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequest } from './controlBodies';
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
@@ -120,6 +121,6 @@ export async function handleControlRequest(
     if (error instanceof ApiError || error instanceof RefusedBody)
       send(response, error.status, { error: error.message });
     else if (error instanceof BadBody) send(response, 400, { error: error.message });
-    else send(response, 500, { error: error instanceof Error ? error.message : String(error) });
+    else send(response, 500, { error: errorLine(error) });
   }
 }

@@ -18,6 +18,7 @@ import { systemErrorText } from '../engines/systemErrorText';
 import { defaultDataDir, projectDir } from './paths';
 import { startDemoPortal } from '../portal/server';
 import { ownOrigins, startHostServer } from './server';
+import { errorLine } from './errorLine';
 import { startFileServer } from './fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from './timeline';
@@ -51,6 +52,8 @@ export interface Preview {
   readonly timeline: Timeline;
   /** The browser behind the web views (a new one after the last died), for benchmarks and tests that look behind them. */
   readonly browser: BrowserContext;
+  /** The host's own device page, in a context of its own beside the web views', while one is open. */
+  ownDevicePage(): Page | null;
   /** The device page's address with a new one-use token: the first page to open it runs the app. */
   claimAddress(): string;
   close(): Promise<void>;
@@ -90,27 +93,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const [deviceScript, devicePage, browser, device] = await Promise.all([
       bundleDevicePage(options.dev === true ? 'development' : 'production'),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
-      BrowserKeeper.start(
-        () =>
-          launchBrowser({ profileDir: path.join(dataDir, 'browser-profile'), headless: true }).catch(
-            (error: unknown) => {
-              if (String(error).includes('ProcessSingleton')) {
-                throw new Error(
-                  `The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`,
-                );
-              }
-              throw error;
-            },
-          ),
-        {
-          lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
-          restarted: (context) => afterRestart(context),
-          failed: (error) =>
-            browserSaid(
-              `The browser could not be started again: ${error instanceof Error ? error.message : String(error)}`,
-            ),
-        },
-      ),
+      BrowserKeeper.start(() => launchOnProfile(dataDir), {
+        lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
+        restarted: (context) => afterRestart(context),
+        failed: (error) => browserSaid(`The browser could not be started again: ${errorLine(error)}`),
+      }),
       SimulatedDevice.open(dataDir),
     ]);
     closers.push(() => browser.close());
@@ -172,7 +159,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const openOwnPage = async (context: BrowserContext): Promise<void> => {
       const previous = ownPage;
       ownPage = await openHostDevicePage(context, server.address, roles.driverKey);
-      await previous?.close().catch(() => undefined);
+      await previous
+        ?.context()
+        .close()
+        .catch(() => undefined);
     };
     const server = await startHostServer({
       port: options.port ?? 0,
@@ -232,6 +222,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       get browser() {
         return browser.context;
       },
+      ownDevicePage: () => ownPage,
       claimAddress,
       close,
     };
@@ -241,13 +232,45 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
 }
 
+/** The browser of the web views on the data folder's profile; a refusal says what to do about it. */
+async function launchOnProfile(dataDir: string): Promise<BrowserContext> {
+  const profile = path.join(dataDir, 'browser-profile');
+  await mkdir(profile, { recursive: true }).catch((error: unknown) => {
+    throw new Error(
+      `the browser profile ${profile} cannot be used (${errorLine(error)}): delete it to start with a new one`,
+    );
+  });
+  return launchBrowser({ profileDir: profile, headless: true }).catch((error: unknown) => {
+    const line = errorLine(error);
+    if (line.includes('ProcessSingleton'))
+      throw new Error(
+        `The data folder ${dataDir} is in use by another running preview: stop it, or give another --data`,
+      );
+    // The driver's own failures to launch: a damaged profile is one cause the person can mend.
+    if (line.startsWith('browserType.'))
+      throw new Error(
+        `the browser could not start (${line}); should its profile ${profile} be damaged, delete it to start with a new one`,
+      );
+    throw error;
+  });
+}
+
 /**
- * The host's own device page, in the browser that runs the web views. Its key to the app's role reaches it
- * over the DevTools protocol, before any script of the page, in its own top document only: a web view or a
- * frame on the device page's address never sees it, and what the host serves never holds it.
+ * The host's own device page, in the browser that runs the web views but in a context of its own: cookies
+ * ignore the port, so those a portal on 127.0.0.1 set (60 KB of them gave every request of the device page
+ * a 431) would otherwise go with the device page's requests, and its storage and cache be the portal's to
+ * fill. Its key to the app's role reaches it over the DevTools protocol, before any script of the page, in
+ * its own top document only: a web view or a frame on the device page's address never sees it, and what
+ * the host serves never holds it.
  */
-async function openHostDevicePage(context: BrowserContext, address: string, key: string): Promise<Page> {
-  const page = await context.newPage();
+async function openHostDevicePage(webViews: BrowserContext, address: string, key: string): Promise<Page> {
+  const browser = webViews.browser();
+  if (browser === null) throw new Error('The browser of the web views cannot open a context for the device page');
+  const context = await browser.newContext({ colorScheme: 'light' });
+  const page = await context.newPage().catch(async (error: unknown) => {
+    await context.close();
+    throw error;
+  });
   await page.addInitScript(
     ({ name, value, origin }) => {
       if (window === window.top && window.location.origin === origin)

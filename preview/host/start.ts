@@ -1,4 +1,5 @@
 import { startPreview, type PreviewOptions } from './host';
+import { errorLine } from './errorLine';
 import { readStartOptions, startHelp } from './startOptions';
 
 function readOptions(): PreviewOptions {
@@ -21,7 +22,7 @@ function readOptions(): PreviewOptions {
 }
 
 const preview = await startPreview(readOptions()).catch((error: unknown) => {
-  process.stderr.write(`The preview could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`The preview could not start: ${errorLine(error)}\n`);
   process.exit(1);
 });
 process.stdout.write(`Device page: ${preview.deviceUrl}\n`);

@@ -109,6 +109,25 @@ describe("the host's own device page", () => {
     await appRunsOn(host);
   });
 
+  it("keeps the device page apart from the web views' cookies: a portal's 60 KB of them for 127.0.0.1 shut it out", async () => {
+    const webView = await host.webViewPage();
+    // Cookies ignore the port: these go with every request under /api to 127.0.0.1 of the context that holds
+    // them, which the portal's own pages do not make.
+    await webView.evaluate(() => {
+      for (let cookie = 0; cookie < 30; cookie += 1) document.cookie = `c${cookie}=${'x'.repeat(2000)}; path=/api`;
+    });
+    // The browser's cookie store takes what the page wrote a moment later.
+    await expect
+      .poll(async () => (await webView.context().cookies(new URL('/api/screen', host.preview.deviceUrl).href)).length)
+      .toBe(30);
+    const own = await host.hostDevicePage();
+    expect(await own.evaluate(async () => (await fetch('/api/screen')).status)).toBe(200);
+    await relaunchWorks(host);
+    const relaunched = await host.hostDevicePage();
+    expect(await relaunched.evaluate(async () => (await fetch('/api/screen')).status)).toBe(200);
+    await webView.context().clearCookies();
+  });
+
   it('closes a socket that sends junk, alone, and says so; the app runs on and relaunch works', async () => {
     const { socket, role } = await openSocket(host);
     expect(role).toEqual({ type: 'notice', kind: 'role', params: { key: null, appRuns: true } });

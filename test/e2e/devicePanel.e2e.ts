@@ -43,7 +43,7 @@ function treeText(screen: ScreenReport, role: string, text: string): boolean {
 
 const suite = appForSuite({ headless: true });
 beforeAll(async () => {
-  await suite.host.preview.browser.grantPermissions(['clipboard-read', 'clipboard-write'], {
+  await (await suite.host.hostDevicePage()).context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(suite.host.preview.deviceUrl).origin,
   });
 });

@@ -182,10 +182,19 @@ describe('npm start', () => {
   });
 
   it.each([
-    ['a device log that is a folder', (data: string) => mkdir(path.join(data, 'device.log'))],
-    ['a push token that is a folder', (data: string) => mkdir(path.join(data, 'push-token'))],
-    ['a data folder that is a file', (data: string) => rm(data, { recursive: true }).then(() => writeFile(data, ''))],
-  ])('%s stops the start with one line and exits 1', async (_what, spoil) => {
+    ['a device log that is a folder', (data: string) => mkdir(path.join(data, 'device.log')), 'device log'],
+    ['a push token that is a folder', (data: string) => mkdir(path.join(data, 'push-token')), 'EISDIR'],
+    [
+      'a data folder that is a file',
+      (data: string) => rm(data, { recursive: true }).then(() => writeFile(data, '')),
+      'EEXIST',
+    ],
+    [
+      'a browser profile that is a file',
+      (data: string) => writeFile(path.join(data, 'browser-profile'), ''),
+      'cannot be used (EEXIST: file already exists, mkdir',
+    ],
+  ])('%s stops the start with one line and exits 1', async (_what, spoil, reason) => {
     const data = await dataFolder();
     await spoil(data);
     const child = startScriptFrom(projectDir, '--headless', '--data', data);
@@ -194,6 +203,7 @@ describe('npm start', () => {
     expect(code).toBe(1);
     expect(stderr).toHaveLength(1);
     expect(stderr[0]).toMatch(/^The preview could not start: \S/);
+    expect(stderr[0]).toContain(reason);
   });
 
   it('a device log the disk refuses to write keeps the host running, and says so once in the terminal and the log', async () => {

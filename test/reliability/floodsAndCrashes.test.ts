@@ -285,8 +285,7 @@ describe('crashes', () => {
 
 describe('the device page socket', () => {
   it('comes back by itself, as a cold start, after the host closed it over an oversized message', async () => {
-    const devicePage = host.preview.browser.pages().find((page) => page.url() === host.preview.deviceUrl);
-    if (devicePage === undefined) throw new Error('The host has no device page of its own');
+    const devicePage = await host.hostDevicePage();
     const restarted = host.preview.timeline.next('app.started');
     // An uncaught error is reported to the host whole: past the socket's message limit.
     await devicePage.evaluate(() => {

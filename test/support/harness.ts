@@ -105,7 +105,8 @@ export class PreviewUnderTest {
     let found: Page | undefined;
     await eventually(
       () => {
-        found = this.preview.browser.pages().find((candidate) => candidate.url() === this.preview.deviceUrl);
+        const page = this.preview.ownDevicePage();
+        found = page?.url() === this.preview.deviceUrl ? page : undefined;
         return found !== undefined;
       },
       () => "the host's own device page",
