@@ -85,6 +85,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const results: StageResult[] = [];
 for (const group of groups) {
   if (stop.signal !== null) break;
+  if (group.length > 1) process.stdout.write(`Side by side, each written out as it ends: ${group.join(', ')}\n`);
   results.push(...(await Promise.all(group.map((script) => runStage(script, group.length === 1)))));
 }
 
