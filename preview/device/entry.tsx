@@ -37,8 +37,13 @@ const fit = new FitToWindow(element('device-fit'), element('device'));
 const pressBack = (): void => {
   if (!overlays.back() && !keyboard.back()) appHost?.pressBack();
 };
-/** Every start of the app is a cold start: a fresh page, as a fresh process would be. */
+/** A start of the app's process is a cold start: a fresh page, as a fresh process would be. */
 const coldStart = (): void => window.location.reload();
+/** The app closed itself, its process running on: opened again from the launcher, it is the same runtime. */
+const openApp = (): void => {
+  model.setStatus('running');
+  appHost?.reopen();
+};
 
 createRoot(element('chrome')).render(
   <DeviceChrome
@@ -48,7 +53,7 @@ createRoot(element('chrome')).render(
     onBack={pressBack}
     onHome={() => task.home()}
     onRecents={() => task.recents()}
-    onOpenApp={coldStart}
+    onOpenApp={openApp}
   />,
 );
 
@@ -90,7 +95,10 @@ async function start(): Promise<void> {
     return;
   }
   keepKey(key);
-  task.onChange = (background) => peer.notify('app.background', { background });
+  task.onChange = (background) => {
+    peer.notify('app.background', { background });
+    if (!background) appHost?.resumed();
+  };
   const systemUi = new SystemUi(peer, overlays, model, task);
   systemUi.render({ layer: element('system'), keys: element('keys') });
   listenForStatusBarPull(
@@ -169,8 +177,10 @@ async function start(): Promise<void> {
     device,
     screen,
     portalBaseUrl: session.portalBaseUrl,
-    onExit: () => {
-      model.setStatus('closed');
+    // Below Android 12 the activity has finished; from 12 on the task waits behind the launcher.
+    onExit: (exit) => {
+      if (exit === 'activityFinished') model.setStatus('closed');
+      else task.home();
     },
     system: {
       keyboard,

@@ -255,6 +255,9 @@ export class DevicePageSession {
     peer.on('app.exited', () => {
       this.appClosed = true;
     });
+    peer.on('app.reopened', () => {
+      this.appClosed = false;
+    });
     peer.on('app.background', ({ background }) => {
       this.inBackground = background;
     });

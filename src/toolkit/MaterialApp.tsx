@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, useTheme, type MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogLayer } from './DialogLayer';
@@ -26,7 +26,7 @@ export interface MaterialAppProps {
   readonly darkTheme: null;
   /** The frame draws no debug banner. */
   readonly debugShowCheckedModeBanner: false;
-  /** The first screen, opened once per runtime. */
+  /** The first screen, opened when the runtime starts and again each time the app is reopened after it closed. */
   readonly home: ScreenBuilder;
   readonly views: ScreenViews;
 }
@@ -60,6 +60,18 @@ function useRuntimeFrames(runtime: AppRuntime): void {
   });
 }
 
+/** From Android 12 on a closed app only goes to the back: it comes to the front again with nothing on show. */
+function useReopenedAfterClosing(runtime: AppRuntime, home: ScreenBuilder): void {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && runtime.navigator.closed) runtime.start(home);
+    });
+    return () => {
+      subscription.remove();
+    };
+  }, [runtime, home]);
+}
+
 function useDocumentSettings(title: string, language: string | undefined): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -73,9 +85,11 @@ function useDocumentSettings(title: string, language: string | undefined): void 
 export function MaterialApp(props: MaterialAppProps): ReactElement {
   const { runtime } = props;
   useState(() => {
-    // Idempotent, as React may call this twice: a runtime opens its first screen once and never reopens it.
-    if (runtime.navigator.stack.length === 0 && !runtime.navigator.closed) runtime.start(props.home);
+    // Idempotent, as React may call this twice. Closing the app leaves the JavaScript runtime running: below
+    // Android 12 the activity is made anew when the app is reopened, and this frame mounts again.
+    if (runtime.navigator.stack.length === 0) runtime.start(props.home);
   });
+  useReopenedAfterClosing(runtime, props.home);
   useDocumentSettings(props.title, props.supportedLocales[0]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

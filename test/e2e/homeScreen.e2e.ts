@@ -87,9 +87,14 @@ describe('a probe that fails still shows the portal', () => {
 });
 
 describe('back key: web history, then the exit question', () => {
+  /** The home screen's probes of the start address: the host's requests, not the web view's. */
+  let probes = 0;
   const suite = appForSuite({
     routes: {
-      mobile: linkPage('Start', 'first'),
+      mobile: (request) => {
+        if (!fromBrowser(request.request.headers['user-agent'])) probes += 1;
+        linkPage('Start', 'first')(request);
+      },
       first: linkPage('First', 'second'),
       second: linkPage('Second', 'mobile'),
     },
@@ -124,18 +129,43 @@ describe('back key: web history, then the exit question', () => {
     await suite.host.api('POST', '/api/back');
     await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question again');
     await suite.host.api('POST', '/api/tap', { label: 'YES' });
-    // The web view's browser page closes with the app.
-    await suite.host.screenWhere(
+    // The web view's browser page closes with the app; from API 31 the task waits behind the launcher.
+    const closed = await suite.host.screenWhere(
       (screen) => screen.closed && screen.webViews.length === 0,
       'the app closed, its web view too',
     );
-    await expect(suite.page.getByText('App closed').isVisible()).resolves.toBe(true);
+    expect(closed.overlay).toEqual({ kind: 'launcher' });
   });
 
-  it('opens again from "Open app" with a cold start on the start address', async () => {
-    await suite.host.screenWhere((screen) => screen.closed, 'the app closed');
-    expect((await suite.host.api('POST', '/api/tap', { label: 'Open app' })).status).toBe(200);
-    const reopened = await suite.host.portalShows(`${suite.host.base}mobile`);
-    expect(reopened.closed).toBe(false);
-  });
+  it.each([
+    [30, 'its activity made anew', 'Open app'],
+    [34, 'its task brought back', 'Fennmoor'],
+  ] as const)(
+    'closed on API %i and opened from the launcher (%s): the same runtime shows a new home screen, its probe and back key working',
+    async (apiLevel, _how, opener) => {
+      await suite.host.homeOnStartPage({ apiLevel });
+      // A cold start would load the device page again and lose this.
+      await suite.page.evaluate(() => {
+        Object.assign(window, { sameRuntime: true });
+      });
+      await suite.host.api('POST', '/api/back');
+      await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question');
+      await suite.host.api('POST', '/api/tap', { label: 'YES' });
+      await suite.host.screenWhere((screen) => screen.closed, 'the app closed');
+      const probed = probes;
+      expect((await suite.host.api('POST', '/api/tap', { label: opener })).status).toBe(200);
+      const reopened = await suite.host.screenWhere(
+        (screen) => !screen.closed && screen.webViews[0]?.progress === 100 && !screen.probing,
+        'a new home screen on the start page',
+      );
+      expect(reopened).toMatchObject({ overlay: null, routes: [{ screen: 'HomePage' }] });
+      expect(reopened.webViews.map(({ url }) => url)).toEqual([`${suite.host.base}mobile`]);
+      expect(probes).toBe(probed + 1);
+      await expect(suite.page.evaluate(() => 'sameRuntime' in window)).resolves.toBe(true);
+      await suite.host.api('POST', '/api/back');
+      const asked = await suite.host.screenWhere((screen) => screen.dialog !== null, 'the exit question again');
+      expect(asked.dialog).toEqual(exitQuestion);
+      await suite.host.api('POST', '/api/tap', { label: 'NO' });
+    },
+  );
 });

@@ -3,7 +3,7 @@ import type { StatusBarIcons } from '../../platform/appHost';
 import { systemClock } from '../../toolkit/clock';
 import { createPortRegistry } from '../shared/ports';
 import { RefusalsKept } from '../shared/refusalsKept';
-import { PreviewAppHost } from './appHost';
+import { PreviewAppHost, type AppExit } from './appHost';
 import type { PagePeer } from './connection';
 import { PreviewConnectivity } from './connectivity';
 import { PreviewDeviceInfo } from './deviceInfo';
@@ -28,7 +28,7 @@ export interface PreviewDevice {
   readonly screen: HTMLElement;
   readonly portalBaseUrl: string;
   /** The app has closed its last screen. */
-  readonly onExit: () => void;
+  readonly onExit: (exit: AppExit) => void;
   /** The phone's own interface around the app: its soft keyboard and its status bar. */
   readonly system: {
     readonly keyboard: SoftKeyboardState;

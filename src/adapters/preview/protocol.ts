@@ -82,6 +82,8 @@ export type PageRequests = {
 export type PageNotices = {
   'app.started': Empty;
   'app.exited': Empty;
+  /** The app that closed itself is on show again, its runtime the same. */
+  'app.reopened': Empty;
   /** Home or Recents sent the app to the background, or it came back to the front. */
   'app.background': { readonly background: boolean };
   log: { readonly text: string };
