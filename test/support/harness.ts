@@ -48,6 +48,15 @@ export class PreviewUnderTest {
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
+  /** A request the harness's own steps depend on: refused, nothing it waits for can come, so it fails here. */
+  private async command(route: string, body?: unknown): Promise<void> {
+    const answer = await this.api('POST', route, body);
+    if (answer.status !== 200)
+      throw new Error(
+        `POST ${route}${body === undefined ? '' : ` of ${JSON.stringify(body)}`} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
+      );
+  }
+
   async screen(): Promise<ScreenReport> {
     return (await this.api('GET', '/api/screen')).body as unknown as ScreenReport;
   }
@@ -130,13 +139,11 @@ export class PreviewUnderTest {
    * unless that is what shows already.
    */
   async homeOnStartPage(settings: Readonly<Record<string, unknown>>): Promise<ScreenReport> {
-    const changed = await this.api('POST', '/api/device', settings);
-    if (changed.status !== 200)
-      throw new Error(`The device refused ${JSON.stringify(settings)}: ${JSON.stringify(changed.body)}`);
+    await this.command('/api/device', settings);
     const start = `${this.base}mobile`;
     const screen = await this.screen();
     const home = screen.routes.length === 1 && screen.routes[0]?.screen === 'HomePage';
-    if (!home || screen.webViews[0]?.url !== start || screen.overlay !== null) await this.api('POST', '/api/relaunch');
+    if (!home || screen.webViews[0]?.url !== start || screen.overlay !== null) await this.command('/api/relaunch');
     return this.portalShows(start);
   }
 
@@ -145,7 +152,7 @@ export class PreviewUnderTest {
     for (;;) {
       const shown = JSON.stringify((await this.screen()).overlay);
       if (shown === 'null') return;
-      await this.api('POST', '/api/back');
+      await this.command('/api/back');
       // One back key per overlay: the next goes out only once this one has closed.
       await this.screenWhere((screen) => JSON.stringify(screen.overlay) !== shown, `the overlay ${shown} to close`);
     }
