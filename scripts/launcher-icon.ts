@@ -1,28 +1,13 @@
-// Draws the launcher icon from one set of shapes: the adaptive icon's vector layers (API 26 on), for older
+// Draws the launcher icon from one set of shapes (preview/device/appIconShapes.ts, which the preview's launcher
+// shows too): the adaptive icon's vector layers (API 26 on), for older
 // launchers square and round PNGs at every density, rendered by Chromium, and the notifications' small
 // icon (the app names it "resource://drawable/res_app_icon"), the same shapes in white only. Run it after changing
 // the shapes: `npx tsx scripts/launcher-icon.ts`; the results are committed under android/app/src/main/res.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { iconBackground, iconShapes, legacyIconSvg, type IconShape } from '../preview/device/appIconShapes';
 import { findChromium } from '../preview/webview/browser';
-
-interface Shape {
-  readonly path: string;
-  readonly fill?: string;
-  readonly stroke?: { readonly color: string; readonly width: number };
-}
-
-/** The app's seed colour, the one its theme is drawn from. */
-const background = '#673AB7';
-
-/** A sun over a low hill and water, inside the adaptive icon's 66-unit safe circle of a 108-unit canvas. */
-const shapes: readonly Shape[] = [
-  { path: 'M58,40a8,8 0 1,0 16,0a8,8 0 1,0 -16,0z', fill: '#FFD54F' },
-  { path: 'M24,64C34,52 46,50 56,58C64,52 76,52 84,60L84,66L24,66Z', fill: '#FFFFFF' },
-  { path: 'M30,74q6,-4 12,0t12,0t12,0t12,0', stroke: { color: '#FFFFFF', width: 3 } },
-  { path: 'M36,81q6,-4 12,0t12,0t12,0', stroke: { color: '#FFFFFF', width: 3 } },
-];
 
 /** Launcher icon sizes in pixels by density bucket (48 dp). */
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;
@@ -34,35 +19,28 @@ function write(path: string, text: string | Buffer): void {
   writeFileSync(join(res, path), text);
 }
 
-function vectorPath(shape: Shape): string {
+function vectorPath(shape: IconShape): string {
   const paint = shape.stroke
     ? `android:strokeColor="${shape.stroke.color}" android:strokeWidth="${shape.stroke.width}" android:strokeLineCap="round"`
     : `android:fillColor="${shape.fill ?? '#FFFFFF'}"`;
   return `    <path ${paint} android:pathData="${shape.path}" />`;
 }
 
-function svgPath(shape: Shape): string {
-  const paint = shape.stroke
-    ? `fill="none" stroke="${shape.stroke.color}" stroke-width="${shape.stroke.width}" stroke-linecap="round"`
-    : `fill="${shape.fill ?? '#FFFFFF'}"`;
-  return `<path ${paint} d="${shape.path}"/>`;
-}
-
 function writeAdaptiveIcon(): void {
   const header = '<?xml version="1.0" encoding="utf-8"?>\n<!-- Made by scripts/launcher-icon.ts. -->\n';
   write(
     'drawable/ic_launcher_foreground.xml',
-    `${header}<vector xmlns:android="http://schemas.android.com/apk/res/android"\n    android:width="108dp" android:height="108dp"\n    android:viewportWidth="108" android:viewportHeight="108">\n${shapes.map(vectorPath).join('\n')}\n</vector>\n`,
+    `${header}<vector xmlns:android="http://schemas.android.com/apk/res/android"\n    android:width="108dp" android:height="108dp"\n    android:viewportWidth="108" android:viewportHeight="108">\n${iconShapes.map(vectorPath).join('\n')}\n</vector>\n`,
   );
   write(
     'values/ic_launcher_background.xml',
-    `${header}<resources>\n    <color name="ic_launcher_background">${background}</color>\n</resources>\n`,
+    `${header}<resources>\n    <color name="ic_launcher_background">${iconBackground}</color>\n</resources>\n`,
   );
   const adaptive = `${header}<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n    <background android:drawable="@color/ic_launcher_background" />\n    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n    <monochrome android:drawable="@drawable/ic_launcher_foreground" />\n</adaptive-icon>\n`;
   write('mipmap-anydpi-v26/ic_launcher.xml', adaptive);
   write('mipmap-anydpi-v26/ic_launcher_round.xml', adaptive);
   // The status bar draws a small icon from its alpha alone; the shapes' middle 64 units fill its 24 dp.
-  const silhouette = shapes.map((shape) =>
+  const silhouette = iconShapes.map((shape) =>
     vectorPath(
       shape.stroke ? { ...shape, stroke: { ...shape.stroke, color: '#FFFFFF' } } : { ...shape, fill: '#FFFFFF' },
     ),
@@ -73,12 +51,6 @@ function writeAdaptiveIcon(): void {
   );
 }
 
-/** The legacy icon shows the middle of the canvas, as a rounded square or a circle. */
-function legacySvg(size: number, round: boolean): string {
-  const mask = round ? '<circle cx="54" cy="54" r="38"/>' : '<rect x="16" y="16" width="76" height="76" rx="12"/>';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="16 16 76 76"><clipPath id="m">${mask}</clipPath><g clip-path="url(#m)"><rect width="108" height="108" fill="${background}"/>${shapes.map(svgPath).join('')}</g></svg>`;
-}
-
 async function writeLegacyIcons(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
@@ -86,7 +58,7 @@ async function writeLegacyIcons(): Promise<void> {
     for (const [density, size] of Object.entries(densities)) {
       for (const round of [false, true]) {
         await page.setViewportSize({ width: size, height: size });
-        await page.setContent(`<body style="margin:0">${legacySvg(size, round)}</body>`);
+        await page.setContent(`<body style="margin:0">${legacyIconSvg(size, round)}</body>`);
         const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
         write(`mipmap-${density}/ic_launcher${round ? '_round' : ''}.png`, png);
       }

@@ -1,4 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { legacyIconSvg } from './appIconShapes';
+import { useBarInsets } from './betweenBars';
+import type { DevicePageModel } from './devicePageModel';
 import type { OverlayStack } from './overlayStack';
 
 const appName = 'Fennmoor';
@@ -17,6 +20,8 @@ function showAppVisible(visible: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+const iconPicture = `data:image/svg+xml,${encodeURIComponent(legacyIconSvg(56, false))}`;
+
 function AppIcon({ onOpen, label }: { readonly onOpen: () => void; readonly label: string }): ReactElement {
   return (
     <button
@@ -34,18 +39,25 @@ function AppIcon({ onOpen, label }: { readonly onOpen: () => void; readonly labe
         gap: 6,
       }}
     >
-      <span aria-hidden="true" style={{ width: 56, height: 56, borderRadius: 16, background: '#6750a4' }} />
+      <img alt="" src={iconPicture} width={56} height={56} />
       {appName}
     </button>
   );
 }
 
-function Launcher({ onOpen }: { readonly onOpen: () => void }): ReactElement {
+function Launcher({ model, onOpen }: { readonly model: DevicePageModel; readonly onOpen: () => void }): ReactElement {
+  const { top } = useBarInsets(model);
   return (
     <div
       role="region"
       aria-label="Home screen"
-      style={{ ...fill, background: 'linear-gradient(#3b2f66, #1d1b20)', color: '#fff', padding: 24 }}
+      style={{
+        ...fill,
+        background: 'linear-gradient(#3b2f66, #1d1b20)',
+        color: '#fff',
+        padding: 24,
+        paddingTop: top + 24,
+      }}
     >
       <AppIcon onOpen={onOpen} label={appName} />
     </div>
@@ -57,7 +69,7 @@ function Recents({ onOpen }: { readonly onOpen: () => void }): ReactElement {
     <div
       role="region"
       aria-label="Recent apps"
-      style={{ ...fill, background: 'rgba(20, 18, 24, 0.92)', color: '#fff', display: 'grid', placeItems: 'center' }}
+      style={{ ...fill, background: '#141218', color: '#fff', display: 'grid', placeItems: 'center' }}
     >
       <div style={{ background: '#fef7ff', color: '#1d1b20', borderRadius: 24, padding: 24, width: '60%' }}>
         <AppIcon onOpen={onOpen} label={`Open ${appName}`} />
@@ -78,7 +90,10 @@ export class AppTask {
   /** Told each time the app goes to the background or comes back. */
   onChange: (background: boolean) => void = () => undefined;
 
-  constructor(private readonly overlays: OverlayStack) {}
+  constructor(
+    private readonly overlays: OverlayStack,
+    private readonly model: DevicePageModel,
+  ) {}
 
   get inBackground(): boolean {
     return this.closeLauncher !== null || this.closeRecents !== null;
@@ -91,8 +106,9 @@ export class AppTask {
       // The launcher takes the back key and keeps it: there is nothing behind it to go back to.
       this.closeLauncher = this.overlays.push({
         report: { kind: 'launcher' },
-        render: () => <Launcher onOpen={() => this.foreground()} />,
+        render: () => <Launcher model={this.model} onOpen={() => this.foreground()} />,
         onBack: () => undefined,
+        fillsScreen: { statusBarIcons: 'light' },
       });
     }
     this.showVisible(false);
@@ -107,6 +123,7 @@ export class AppTask {
       report: { kind: 'recents', apps: [appName] },
       render: () => <Recents onOpen={() => this.foreground()} />,
       onBack: () => this.leaveRecents(),
+      fillsScreen: { statusBarIcons: 'light' },
     });
     this.showVisible(false);
   }

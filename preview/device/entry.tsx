@@ -32,7 +32,7 @@ let appHost: PreviewAppHost | null = null;
 /** The system's layers over the app take the back key first, then the soft keyboard, as Android's does. */
 const overlays = new OverlayStack();
 const keyboard = new SoftKeyboard();
-const task = new AppTask(overlays);
+const task = new AppTask(overlays, model);
 const fit = new FitToWindow(element('device-fit'), element('device'));
 const pressBack = (): void => {
   if (!overlays.back() && !keyboard.back()) appHost?.pressBack();
@@ -151,7 +151,13 @@ async function start(): Promise<void> {
   let statusBarIcons: StatusBarIcons = 'dark';
   let keyboardReport = 'null';
   const draw = (settings: SimulatedDeviceSettings): void => {
-    showScreen(phone, screen, settings, { keyboardShown: keyboard.shown, statusBarIcons });
+    const filler = overlays.screenFiller?.fillsScreen;
+    showScreen(phone, screen, settings, {
+      keyboardShown: keyboard.shown,
+      statusBarIcons: filler?.statusBarIcons ?? statusBarIcons,
+      appCovered: filler !== undefined,
+      now: new Date(),
+    });
     const bounds = appWindow(settings, keyboard.shown).keyboard;
     if (JSON.stringify(bounds) === keyboardReport) return;
     keyboardReport = JSON.stringify(bounds);
@@ -167,6 +173,20 @@ async function start(): Promise<void> {
   keyboard.subscribe(() => {
     draw(device.settings);
   });
+  overlays.subscribe(() => {
+    draw(device.settings);
+  });
+  // The status bar's clock turns with the minute.
+  const nextMinute = (): void => {
+    setTimeout(
+      () => {
+        draw(device.settings);
+        nextMinute();
+      },
+      60_000 - (Date.now() % 60_000),
+    );
+  };
+  nextMinute();
   peer.on('webView.editable', ({ id, editable }) => {
     keyboard.editable(id, editable);
   });

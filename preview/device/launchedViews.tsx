@@ -1,39 +1,11 @@
-import {
-  useEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactElement,
-} from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { browserTabBarHeight } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { type Size } from '../../src/adapters/preview/webViewMessages';
+import { usePageBetweenBars } from './betweenBars';
 import type { DevicePageModel } from './devicePageModel';
 import type { OverlayStack } from './overlayStack';
 import { iconButton } from './systemViews';
-
-const font = '14px/1.4 system-ui, sans-serif';
-
-/** Over the phone's screen, between the system bars, which stay visible as on a phone. */
-function usePage(model: DevicePageModel): CSSProperties {
-  const top = useSyncExternalStore(model.subscribe, () => model.device?.settings.screen.top ?? 0);
-  const bottom = useSyncExternalStore(model.subscribe, () => model.device?.settings.screen.bottom ?? 0);
-  return {
-    position: 'absolute',
-    inset: 0,
-    paddingTop: top,
-    paddingBottom: bottom,
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#fff',
-    color: '#1d1b20',
-    font,
-    pointerEvents: 'auto',
-    zIndex: 1,
-  };
-}
 
 /** Another app of the simulated device, opened on an address; the back key returns to the app. */
 function LaunchedApp({
@@ -45,7 +17,7 @@ function LaunchedApp({
   readonly app: string;
   readonly url: string;
 }): ReactElement {
-  const page = usePage(model);
+  const page = usePageBetweenBars(model);
   return (
     <div
       style={{
@@ -99,7 +71,7 @@ interface TabProps {
 
 /** The browser tab: its bar with the address and the close control, and its page's screencast taking clicks and the wheel. */
 function BrowserTab({ model, picture, url, size, peer }: TabProps): ReactElement {
-  const page = usePage(model);
+  const page = usePageBetweenBars(model);
   const image = useRef<HTMLImageElement>(null);
   useEffect(
     () =>
@@ -183,6 +155,7 @@ export class LaunchedViews {
       this.closeApp = overlays.push({
         report: { kind: 'app', app, url },
         render: () => <LaunchedApp model={model} app={app} url={url} />,
+        fillsScreen: { statusBarIcons: 'light' },
       });
     });
     peer.on('system.browserTab', ({ url, size }) => {
@@ -192,6 +165,7 @@ export class LaunchedViews {
         report: { kind: 'browser', url },
         render: () => <BrowserTab model={model} picture={this.picture} url={url} size={size} peer={peer} />,
         onBack: () => peer.notify('browserTab.close', {}),
+        fillsScreen: { statusBarIcons: 'dark' },
       });
     });
     peer.on('system.browserTabClosed', () => {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { OverlayReport } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { StatusBarIcons } from '../../src/platform/appHost';
 
 /** Something the system shows over the app: a permission prompt, a settings page, a file, another app. */
 export interface Overlay {
@@ -8,6 +9,8 @@ export interface Overlay {
   readonly render: () => ReactElement;
   /** The back key while this overlay is on top; closing it when absent. */
   readonly onBack?: () => void;
+  /** An opaque page over the whole screen, with the status bar icons that read over it; absent for a dialog or a shade. */
+  readonly fillsScreen?: { readonly statusBarIcons: StatusBarIcons };
 }
 
 export interface ShownOverlay extends Overlay {
@@ -30,6 +33,11 @@ export class OverlayStack {
 
   get top(): ShownOverlay | null {
     return this.entries.at(-1) ?? null;
+  }
+
+  /** The topmost overlay that fills the screen: the app is out of sight while there is one. */
+  get screenFiller(): ShownOverlay | null {
+    return this.entries.findLast((entry) => entry.fillsScreen !== undefined) ?? null;
   }
 
   /** Answers the overlay's removal; removing it twice is harmless. */

@@ -2,12 +2,16 @@ import type { SimulatedDeviceSettings, ScreenRect } from '../../src/adapters/pre
 import type { StatusBarIcons } from '../../src/platform/appHost';
 import { drawsEdgeToEdge } from '../../src/adapters/shared/edgeToEdge';
 import { appWindow } from '../../src/adapters/preview/windowLayout';
+import { phoneTime } from './phoneClock';
 
 /** What the frame draws besides the device's settings. */
 export interface FrameState {
   readonly keyboardShown: boolean;
-  /** The icons the app asked for; they show where the app is drawn under the status bar. */
+  /** The icons the app, or a page of the system over it, asked for; they show where it is drawn under the bar. */
   readonly statusBarIcons: StatusBarIcons;
+  /** An opaque page of the system fills the screen over the app. */
+  readonly appCovered: boolean;
+  readonly now: Date;
 }
 
 const iconColours: Readonly<Record<StatusBarIcons, string>> = { dark: '#1d1b20', light: '#ffffff' };
@@ -16,9 +20,10 @@ const systemBar = { background: '#000000', icons: iconColours.light };
 
 const layerStyle = { position: 'absolute', overflow: 'hidden', boxSizing: 'border-box' } as const;
 
+// Above the system's pages and shade, as a phone draws its bars over every window.
 const barStyle = {
   ...layerStyle,
-  zIndex: '5',
+  zIndex: '7',
   display: 'flex',
   alignItems: 'center',
   pointerEvents: 'none',
@@ -53,21 +58,22 @@ function connectionText(connectivity: SimulatedDeviceSettings['connectivity']): 
 function drawStatusBar(
   phone: HTMLElement,
   settings: SimulatedDeviceSettings,
-  colour: string,
-  background: string,
+  bar: { readonly colour: string; readonly background: string; readonly now: Date },
 ): void {
   const { width, top } = settings.screen;
   const status = layer(phone, 'status-bar', { ...barStyle, justifyContent: 'space-between', padding: '0 14px' });
-  status.setAttribute('aria-hidden', 'true');
+  // One element of the screen tree, its text the bar's: the clock, then the connection.
+  status.setAttribute('role', 'status');
   place(status, { x: 0, y: 0, width, height: top });
-  status.style.color = colour;
-  status.style.background = background;
-  status.dataset.icons = colour === iconColours.dark ? 'dark' : 'light';
+  status.style.color = bar.colour;
+  status.style.background = bar.background;
+  status.dataset.icons = bar.colour === iconColours.dark ? 'dark' : 'light';
   const clock = document.createElement('span');
-  clock.textContent = '12:00';
+  clock.dataset.testid = 'status-bar-clock';
+  clock.textContent = phoneTime(bar.now);
   const connection = document.createElement('span');
   connection.textContent = connectionText(settings.connectivity);
-  status.replaceChildren(clock, connection);
+  status.replaceChildren(clock, ' ', connection);
 }
 
 /** A gesture or three-key bar below, or (turned on its side) on the right. */
@@ -98,7 +104,7 @@ function drawNavigationBar(
 }
 
 function drawCutout(phone: HTMLElement, cutout: ScreenRect | null): void {
-  const camera = layer(phone, 'display-cutout', { ...layerStyle, zIndex: '5', pointerEvents: 'none' });
+  const camera = layer(phone, 'display-cutout', { ...layerStyle, zIndex: '8', pointerEvents: 'none' });
   camera.setAttribute('aria-hidden', 'true');
   place(camera, cutout);
   Object.assign(camera.style, { background: '#000', borderRadius: '999px' });
@@ -172,11 +178,13 @@ export function showScreen(
     right: `${window.frame.right}px`,
     bottom: `${window.frame.bottom}px`,
     left: `${window.frame.left}px`,
+    // Drawn at a fractional scale, a layer under an opaque page would still tint the rounded edge's pixels.
+    clipPath: state.appCovered ? 'inset(2px)' : '',
   });
   const edgeToEdge = drawsEdgeToEdge(settings.apiLevel);
   const icons = edgeToEdge ? iconColours[state.statusBarIcons] : systemBar.icons;
   const background = edgeToEdge ? 'transparent' : systemBar.background;
-  drawStatusBar(phone, settings, icons, background);
+  drawStatusBar(phone, settings, { colour: icons, background, now: state.now });
   drawNavigationBar(phone, settings, icons, background);
   drawCutout(phone, cutout);
   drawKeyboard(phone, window.keyboard);

@@ -17,6 +17,7 @@ const wholeRoles = new Set([
   'heading',
   'slider',
   'document',
+  'status',
 ]);
 
 /** Roles HTML gives its elements without a role attribute. */

@@ -88,7 +88,8 @@ export class SystemUi {
       this.closeFile?.();
       const close = overlays.push({
         report: { kind: 'file', path },
-        render: () => <FileViewer path={path} url={url} isPdf={isPdf} onClose={() => close()} />,
+        render: () => <FileViewer model={this.model} path={path} url={url} isPdf={isPdf} onClose={() => close()} />,
+        fillsScreen: { statusBarIcons: 'dark' },
       });
       this.closeFile = close;
     });
@@ -140,6 +141,7 @@ export class SystemUi {
     <Subscribed subscribe={this.subscribeShade} read={() => this.shade}>
       {(notifications) => (
         <NotificationShade
+          model={this.model}
           notifications={notifications}
           onTap={(notification) => {
             this.closeShade?.();
@@ -159,6 +161,7 @@ export class SystemUi {
     >
       {(allowed) => (
         <NotificationSettingsPage
+          model={this.model}
           allowed={allowed}
           onSwitch={(enabled) => this.peer.notify('permissions.notificationsSwitched', { enabled })}
           onClose={() => this.closeSettings?.()}
@@ -191,6 +194,7 @@ export class SystemUi {
     const close = this.overlays.push({
       report: { kind: 'settings', page: 'notifications' },
       render: () => <this.SettingsContent />,
+      fillsScreen: { statusBarIcons: 'dark' },
       onBack: () => this.closeSettings?.(),
     });
     this.closeSettings = () => {

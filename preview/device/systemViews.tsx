@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { RuntimePermission, ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import { useBarInsets, usePageBetweenBars } from './betweenBars';
+import type { DevicePageModel } from './devicePageModel';
+import { phoneTime } from './phoneClock';
 
 /** The app's name as the system shows it. */
 const appName = 'Fennmoor';
@@ -12,15 +15,6 @@ const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
 const font = '14px/1.4 system-ui, sans-serif';
-const page: CSSProperties = {
-  ...fill,
-  background: '#fff',
-  color: '#1d1b20',
-  display: 'flex',
-  flexDirection: 'column',
-  font,
-  zIndex: 1,
-};
 const topBar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -107,16 +101,18 @@ export function PermissionPrompt({
 
 /** The app's page in the system settings: one switch for all its notifications. */
 export function NotificationSettingsPage({
+  model,
   allowed,
   onSwitch,
   onClose,
 }: {
+  readonly model: DevicePageModel;
   readonly allowed: boolean;
   readonly onSwitch: (enabled: boolean) => void;
   readonly onClose: () => void;
 }): ReactElement {
   return (
-    <div style={page} role="region" aria-label="App notification settings">
+    <div style={usePageBetweenBars(model)} role="region" aria-label="App notification settings">
       <div style={topBar}>
         <button type="button" style={iconButton} aria-label="Close settings" title="Close" onClick={onClose}>
           ←
@@ -180,11 +176,13 @@ export function NotificationSettingsPage({
  * that the phone's PDF viewer cannot open, whatever its name says, and is never rendered.
  */
 export function FileViewer({
+  model,
   path,
   url,
   isPdf,
   onClose,
 }: {
+  readonly model: DevicePageModel;
   readonly path: string;
   readonly url: string;
   readonly isPdf: boolean;
@@ -192,7 +190,7 @@ export function FileViewer({
 }): ReactElement {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return (
-    <div style={page} role="region" aria-label={`File ${name}`}>
+    <div style={usePageBetweenBars(model)} role="region" aria-label={`File ${name}`}>
       <div style={topBar}>
         <button type="button" style={iconButton} aria-label="Close file" title="Close" onClick={onClose}>
           ✕
@@ -224,10 +222,9 @@ export function BellIcon(): ReactElement {
   );
 }
 
-/** A notification's time as the shade shows it, on the phone's clock (the browser's here). */
+/** A notification's time as the shade shows it. */
 function shownTime(time: string | null): string | null {
-  if (time === null) return null;
-  return new Date(time).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  return time === null ? null : phoneTime(new Date(time));
 }
 
 /** What a screen reader and the screen tree say of a notification: title, text and, for a message, its time. */
@@ -238,15 +235,29 @@ export function notificationLabel(notification: ShadeNotification): string {
 
 /** The pulled-down notification shade; tapping a notification takes it away (and may open its file or the app). */
 export function NotificationShade({
+  model,
   notifications,
   onTap,
 }: {
+  readonly model: DevicePageModel;
   readonly notifications: readonly ShadeNotification[];
   readonly onTap: (notification: ShadeNotification) => void;
 }): ReactElement {
+  // The shade comes down from under the status bar, which stays drawn over it.
+  const { top } = useBarInsets(model);
   return (
     <div style={{ ...fill, background: 'rgba(0, 0, 0, 0.3)', zIndex: 1 }} role="region" aria-label="Notification shade">
-      <div style={{ background: '#ece6f0', padding: 12, display: 'grid', gap: 8, font, borderRadius: '0 0 24px 24px' }}>
+      <div
+        style={{
+          background: '#ece6f0',
+          padding: 12,
+          paddingTop: top + 12,
+          display: 'grid',
+          gap: 8,
+          font,
+          borderRadius: '0 0 24px 24px',
+        }}
+      >
         {notifications.length === 0 ? <p style={{ margin: 8, color: '#49454f' }}>No notifications</p> : null}
         {notifications.map((notification) => (
           <div key={notification.id} style={{ borderRadius: 16, background: '#fff', color: '#1d1b20', padding: 12 }}>

@@ -4,6 +4,7 @@ import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import type { DemoPortal } from '../../preview/portal/server';
 import { eventually, fixturePage, launchTestBrowser, PreviewUnderTest, startPortalFixture } from '../support/harness';
+import { pngPixels } from '../support/pngPixels';
 
 // The device page as a person sees it in a laptop's window: a phone that fits, and a keyboard that gets out.
 let browser: Browser;
@@ -83,6 +84,34 @@ describe('the phone fits the window', () => {
       async () => (await scale()) === fitted,
       () => 'the phone fitted again',
     );
+  });
+});
+
+describe('the edges of the fitted phone', () => {
+  it.each([
+    ['the launcher', 'Home', 'launcher', 'Fennmoor'],
+    ['the recents screen', 'Recents', 'recents', 'Recents'],
+  ])('show no light line between the frame and %s', async (_page, key, kind, leave) => {
+    expect(await scale()).toBeLessThan(1);
+    await page.getByRole('button', { name: key, exact: true }).click();
+    await host.screenWhere((screen) => screen.overlay?.kind === kind, `${kind} on show`);
+    const phone = await page.locator('#phone').boundingBox();
+    if (phone === null) throw new Error('No phone on the page');
+    const pixels = pngPixels(await page.screenshot({ animations: 'disabled' }));
+    const border = 12 * (await scale());
+    const y = Math.round(phone.y + phone.height / 2);
+    const brightness = (x: number): number => Math.max(...pixels.at(x, y));
+    // Across each edge from the frame into the screen, no pixel is lighter than both sides of it.
+    for (const [frame, inside] of [
+      [Math.floor(phone.x + 2), Math.ceil(phone.x + border + 4)],
+      [Math.ceil(phone.x + phone.width - 3), Math.floor(phone.x + phone.width - border - 5)],
+    ] as const) {
+      const limit = Math.max(brightness(frame), brightness(inside)) + 8;
+      const [from, to] = frame < inside ? [frame, inside] : [inside, frame];
+      for (let x = from; x <= to; x += 1) expect(brightness(x), `x ${x}`).toBeLessThanOrEqual(limit);
+    }
+    await page.getByRole('button', { name: leave, exact: true }).click();
+    await host.screenWhere((screen) => screen.overlay === null, 'the app again');
   });
 });
 

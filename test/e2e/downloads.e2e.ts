@@ -3,6 +3,7 @@ import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoInvoices } from '../../preview/portal/commandPages';
 import { invoicePdf } from '../../preview/portal/invoicePdf';
+import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { appForSuite, eventually } from '../support/harness';
 
@@ -126,6 +127,18 @@ describe('an invoice download from the demo portal', () => {
       (screen) => screen.overlay?.kind === 'file' && screen.notifications.length === 0,
       'the file opened from the notification',
     );
+  });
+
+  it("the file viewer's close key answers a mouse click at its centre, below the status bar's pull strip", async () => {
+    const invoice = demoInvoices[0];
+    if (invoice === undefined) throw new Error('The demo portal has no invoices');
+    // The app opens the finished file by itself.
+    await tapInvoice(invoice.name);
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the file viewer');
+    const close = (await suite.host.screen()).tree?.find((element) => element.text === 'Close file');
+    expect(close?.bounds.y).toBeGreaterThanOrEqual(defaultScreen.top);
+    await suite.page.getByRole('button', { name: 'Close file', exact: true }).click();
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the file closed by a click on its close key');
   });
 
   it('that breaks off shows "Download failed: " and leaves no file', async () => {

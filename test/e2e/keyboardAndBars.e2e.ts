@@ -4,7 +4,9 @@ import type { ScreenRect } from '../../src/adapters/preview/simulatedDeviceSetti
 import { rotated } from '../../preview/device/panel/presets';
 import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
+import { phoneTime } from '../../preview/device/phoneClock';
 import { appForSuite, eventually } from '../support/harness';
+import { pngPixels, type Pixels } from '../support/pngPixels';
 
 type Shown = NonNullable<ScreenReport['tree']>[number];
 
@@ -154,6 +156,57 @@ describe('the soft keyboard, with the default system bars', () => {
       'the home screen after the back key',
     );
   });
+});
+
+describe("the status bar over the system's own pages", () => {
+  async function screenshot(): Promise<Pixels> {
+    const response = await fetch(new URL('/api/screenshot', suite.host.preview.deviceUrl));
+    return pngPixels(Buffer.from(await response.arrayBuffer()));
+  }
+
+  const pages: [string, string, () => Promise<void>, 'light' | 'dark'][] = [
+    ['the browser tab', 'browser', () => suite.host.tapInPortal(suite.page, 'Help'), 'dark'],
+    [
+      'the launcher',
+      'launcher',
+      async () => void (await suite.host.api('POST', '/api/tap', { label: 'Home' })),
+      'light',
+    ],
+    [
+      'the recents screen',
+      'recents',
+      async () => void (await suite.host.api('POST', '/api/tap', { label: 'Recents' })),
+      'light',
+    ],
+  ];
+
+  it.each(pages)(
+    "stays drawn over %s: opaque at API 34, with the device's time as its text; from 35 with icons that read over the page",
+    async (_page, kind, open, icons) => {
+      const statusBar = suite.page.locator('#status-bar');
+      for (const apiLevel of [34, 36]) {
+        await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+        await open();
+        await suite.host.screenWhere((screen) => screen.overlay?.kind === kind, `${kind} on show`);
+        const before = phoneTime(new Date());
+        const screen = await suite.host.screen();
+        const after = phoneTime(new Date());
+        const bar = screen.tree?.find((element) => element.role === 'status');
+        expect(bar?.bounds).toEqual({ x: 0, y: 0, width: defaultScreen.width, height: defaultScreen.top });
+        expect([`${before} wifi`, `${after} wifi`]).toContain(bar?.text);
+        if (apiLevel === 34) {
+          const pixels = await screenshot();
+          // A column of the bar between its texts, from its top edge to its bottom one.
+          for (let y = 0; y < defaultScreen.top; y += 1) expect(pixels.at(120, y)).toEqual([0, 0, 0]);
+        } else {
+          await expect(statusBar.getAttribute('data-icons')).resolves.toBe(icons);
+        }
+        // The launcher keeps the back key: its icon brings the app back.
+        if (kind === 'launcher') await suite.host.api('POST', '/api/tap', { label: 'Fennmoor' });
+        await suite.host.closeOverlays();
+      }
+    },
+  );
 });
 
 describe('the system bars', () => {
