@@ -47,10 +47,18 @@ export class BrowserKeeper {
     return this._context;
   }
 
-  async close(): Promise<void> {
+  /**
+   * The host is stopping: a browser that closes from now on, as one a terminal's Ctrl+C reaches with the
+   * host does, is not started again.
+   */
+  stopKeeping(): void {
     this.closing = true;
     if (this.retry !== null) clearTimeout(this.retry);
     if (this.networkCheck !== null) clearInterval(this.networkCheck);
+  }
+
+  async close(): Promise<void> {
+    this.stopKeeping();
     await this._context.close();
   }
 

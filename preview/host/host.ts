@@ -74,7 +74,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const dataDir = path.resolve(options.dataDir ?? defaultDataDir);
   await mkdir(dataDir, { recursive: true });
   const closers: (() => Promise<unknown> | undefined)[] = [];
+  let keeper: BrowserKeeper | null = null;
   const close = async (): Promise<void> => {
+    // The browser is closed last, but from the first step on its closing is no death to mend.
+    keeper?.stopKeeping();
     for (const closer of closers.splice(0).reverse()) await closer()?.catch(() => undefined);
   };
   try {
@@ -100,6 +103,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       }),
       SimulatedDevice.open(dataDir),
     ]);
+    keeper = browser;
     closers.push(() => browser.close());
     const identity = launchedIdentity(browser.context);
     if (identity !== undefined) options.terminal?.error(browserLine(identity, findChromium()));

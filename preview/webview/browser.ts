@@ -145,6 +145,11 @@ export async function launchBrowser(options: { profileDir: string; headless: boo
       headless: options.headless,
       args: [...args, ...extra],
       viewport: null,
+      // The host closes the browser itself, after what uses it: closed by the library on a signal first, it
+      // would look like a browser that died, and be started again while the host stops.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       // As the phone's web view under the app's light theme tells the portal, whatever the desktop's mode.
       colorScheme: 'light',
     });

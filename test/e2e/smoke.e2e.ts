@@ -233,6 +233,27 @@ describe('npm start', () => {
     expect(child.exitCode).toBeNull();
   });
 
+  it.each([['SIGTERM'], ['SIGINT']] as const)(
+    'stops in order on %s, closing its browser last and starting no other',
+    async (signal) => {
+      const data = await dataFolder();
+      const child = startScriptFrom(data, '--headless', '--data', data);
+      const said = outputLines(child.stdout);
+      const errors = outputLines(child.stderr);
+      await eventually(
+        () =>
+          said.some((line) => line.startsWith('Device page: ')) && errors.some((line) => line.startsWith('Browser: ')),
+        () => `the start's lines, saw ${JSON.stringify([...said, ...errors])}`,
+        30_000,
+      );
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      // To the process group, as a terminal or a service manager sends it.
+      process.kill(-(child.pid ?? 0), signal);
+      await expect(exited).resolves.toBe(0);
+      expect(errors.filter((line) => /browser|page\.goto/i.test(line) && !line.startsWith('Browser: '))).toEqual([]);
+    },
+  );
+
   it('sweeps the unfinished download a killed run left, saying so once', async () => {
     const data = await dataFolder();
     const folder = path.join(data, 'storage/storage/emulated/0/Download');
