@@ -154,6 +154,7 @@ const sections: [string, () => string[]][] = [
         chromeClient: read(`${folder}/RNCWebChromeClient.java`),
         webView: read(`${folder}/RNCWebView.java`),
         manager: read(`${folder}/RNCWebViewManagerImpl.kt`),
+        module: read(`${folder}/RNCWebViewModuleImpl.java`),
       });
     },
   ],

@@ -10,6 +10,7 @@ import { OverlayLayer } from './OverlayLayer';
 import type { OverlayStack } from './overlayStack';
 import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { dialogActions, PageDialogView } from './pageDialogView';
+import { FilePickerView } from './filePickerView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
@@ -56,6 +57,24 @@ export class SystemUi {
         }),
       );
     });
+    // A page's file input: the back key and the cancel button answer no file, as the system's picker does.
+    peer.handle(
+      'webView.filePicker',
+      ({ request, files }) =>
+        new Promise((resolve) => {
+          const close = overlays.push({
+            report: { kind: 'filePicker', multiple: request.multiple, files: files.map((file) => file.name) },
+            render: () => (
+              <FilePickerView request={request} files={files} onPick={answer} onCancel={() => answer([])} />
+            ),
+            onBack: () => answer([]),
+          });
+          function answer(paths: readonly string[]): void {
+            close();
+            resolve(paths);
+          }
+        }),
+    );
     // The web view's own dialogs: the page waits for the answer; the back key cancels, as on a phone.
     peer.handle(
       'webView.dialog',

@@ -19,6 +19,7 @@ import { LoadFailures } from './loadFailures';
 import { serveSimulatedDeviceRequests } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
+import { DevicePicker } from './devicePicker';
 import { SessionWebViews } from './sessionWebViews';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { Timeline } from '../host/timeline';
@@ -115,6 +116,7 @@ export class DevicePageSession {
       (line) => {
         host.log.write(line);
       },
+      new DevicePicker(host.storage),
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     this.followDeviceSettings();

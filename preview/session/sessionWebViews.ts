@@ -7,6 +7,7 @@ import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
 import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
+import type { DevicePicker } from './devicePicker';
 import type { PageAhead } from './pageAhead';
 
 export interface WebViewSummary {
@@ -55,6 +56,8 @@ export class SessionWebViews {
     private readonly loadFailed: (url: string, reason: string) => void = () => undefined,
     /** A line for the device log, as the phone's web view writes to logcat. */
     private readonly logLine: (line: string) => void = () => undefined,
+    /** The device's file picker on its storage; without it a page's file input is a cancel. */
+    private readonly picker: DevicePicker | null = null,
   ) {}
 
   get summaries(): WebViewSummary[] {
@@ -241,6 +244,13 @@ export class SessionWebViews {
           return;
         }
         send({ kind: 'downloadStart', url, fileName });
+      },
+      pickFiles: async (request) => {
+        const picker = this.picker;
+        if (picker === null) return [];
+        const files = await picker.files(request);
+        const picked: readonly unknown[] = await this.peer.request('webView.filePicker', { id, request, files });
+        return picker.hostPaths(files, Array.isArray(picked) ? picked : [], request.multiple);
       },
       dialog: (dialog) =>
         this.peer

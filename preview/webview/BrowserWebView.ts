@@ -16,8 +16,9 @@ import { MainFrameLoad } from './mainFrameLoad';
 import { NavigationGate } from './navigationGate';
 import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
 import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
-import { DocumentDownloads, takeOverDownloads } from './pageDownloads';
+import { cancelDownload, DocumentDownloads } from './pageDownloads';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
+import type { FilePickerRequest } from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -57,6 +58,8 @@ export interface WebViewHostEvents {
    * an attachment): the browser saved nothing; the name is the attachment's own, as its header gives it.
    */
   downloadStart?(request: { url: string; fileName: string | null }): void;
+  /** A page's file input waits for the host paths of the files picked; none (the default) is a cancel. */
+  pickFiles?(request: FilePickerRequest): Promise<readonly string[]>;
   /** A page dialog waits for the user's answer; none (the default) cancels it, as the back key does. */
   dialog?(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap: nothing opened. */
@@ -213,12 +216,14 @@ export class BrowserWebView {
         events.popupBlocked(url, origin);
       },
       dialog: (dialog) => events.dialog(dialog),
+      pickFiles: (request) => events.pickFiles(request),
       failed: (error) => {
         this.failed(error);
       },
     });
     this.load.listen(session);
-    session.on('Page.downloadWillBegin', ({ url, frameId }) => {
+    session.on('Page.downloadWillBegin', ({ url, frameId, guid }) => {
+      this.guard(cancelDownload(session, guid));
       if (frameId === mainFrameId) this.load.becameDownload();
       events.downloadStart({ url, fileName: attachmentFileName(downloads.take(url)) });
     });
@@ -288,7 +293,7 @@ export class BrowserWebView {
         chromiumVersion,
       );
       view.throttleNow = options.throttle;
-      await Promise.all([view.root.start(), view.applyViewport(options.viewport), takeOverDownloads(session)]);
+      await Promise.all([view.root.start(), view.applyViewport(options.viewport)]);
       await view.startScreencast();
       return view;
     } catch (error) {

@@ -8,6 +8,8 @@ import { editableFocusReport, installEditableFocusReport } from './editableFocus
 import { isWebScheme, type NavigationGate } from './navigationGate';
 import type { DocumentDownloads } from './pageDownloads';
 import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
+import { answerFileChooser, interceptFileChoosers } from './fileChooser';
+import type { FilePickerRequest } from '../../src/adapters/preview/webViewMessages';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -30,6 +32,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** A page's file input waits for the host paths of the files the user picks; none is a cancel. */
+  pickFiles(request: FilePickerRequest): Promise<readonly string[]>;
   /** A page dialog (alert, confirm, prompt, a question before leaving) waits for the user's answer. */
   dialog(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap. */
@@ -85,6 +89,7 @@ export class FrameTarget {
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
       installSingleWindow(this.channel),
+      interceptFileChoosers(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
@@ -203,6 +208,9 @@ export class FrameTarget {
       }
       const embedded = this.contexts.get(call.executionContextId)?.origin ?? null;
       this.guard(this.host.permissions.bindingCalled(channel, call, { embedding: this.host.topOrigin(), embedded }));
+    });
+    channel.on('Page.fileChooserOpened', (opened) => {
+      this.guard(answerFileChooser(channel, opened, (request) => this.host.pickFiles(request)));
     });
     channel.on('Page.javascriptDialogOpening', (opening) => {
       this.guard(answerDialog(channel, opening, (dialog) => this.host.dialog(dialog)));

@@ -88,10 +88,14 @@ export class DocumentDownloads {
 }
 
 /**
- * The browser saves nothing itself: each download it begins is told to the host and cancelled, and the
- * app downloads it its own way, as a phone's web view hands it to the app's download listener.
+ * The browser keeps nothing the web view downloads: the download it begins is cancelled at once (the
+ * device page's own downloads, in the same browser, go on), and the app downloads it its own way, as a
+ * phone's web view hands it to the app's download listener.
  */
-export async function takeOverDownloads(channel: CdpChannel): Promise<void> {
-  // The web views' context is the browser's default one; Chromium 150 refuses its id here.
-  await channel.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+export async function cancelDownload(channel: CdpChannel, guid: string): Promise<void> {
+  try {
+    await channel.send('Browser.cancelDownload', { guid });
+  } catch {
+    // It ended meanwhile.
+  }
 }

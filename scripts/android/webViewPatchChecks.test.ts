@@ -11,6 +11,7 @@ const patched: PatchedWebViewSources = {
   chromeClient: readFileSync(join(folder, 'RNCWebChromeClient.java'), 'utf8'),
   webView: readFileSync(join(folder, 'RNCWebView.java'), 'utf8'),
   manager: readFileSync(join(folder, 'RNCWebViewManagerImpl.kt'), 'utf8'),
+  module: readFileSync(join(folder, 'RNCWebViewModuleImpl.java'), 'utf8'),
 };
 
 function edited(file: keyof PatchedWebViewSources, from: string, to: string): PatchedWebViewSources {
@@ -52,6 +53,16 @@ describe('the web view patch', () => {
       'a download message without its Content-Disposition',
       edited('webView', '        details.putString("contentDisposition", contentDisposition);\n', ''),
       'a download must reach the app as a message with its address and Content-Disposition (RNCWebView.dispatchDownloadRequest)',
+    ],
+    [
+      'a capture that waits for a camera it has no permission for, as the library alone does',
+      edited('module', 'isCaptureEnabled && photoIntent != null', 'isCaptureEnabled'),
+      'a file chooser must always answer the page: a capture without the camera falls back to the files, and no picker is a cancel (startPhotoPickerIntent)',
+    ],
+    [
+      'an answered callback kept for the next chooser to answer again',
+      edited('module', '                // Answered: a later chooser must not answer this callback again.\n                mFilePathCallback = null;\n', ''),
+      "an answered file chooser's callback must be let go, so that a later chooser never answers it again (onActivityResult)",
     ],
   ])('is refused with %s', (_fault, sources, problem) => {
     expect(checkWebViewPatch(sources)).toEqual([problem]);

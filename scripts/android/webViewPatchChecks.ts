@@ -7,11 +7,13 @@ export interface PatchedWebViewSources {
   readonly chromeClient: string;
   readonly webView: string;
   readonly manager: string;
+  readonly module: string;
 }
 
 const answerMethod = String.raw`public static void answerPermissionRequest\(int requestId, List<String> answered\)`;
 const destroyMethod = String.raw`public void destroy\(\)`;
 const downloadDispatchMethod = String.raw`public void dispatchDownloadRequest\([^)]*\)`;
+const pickerMethod = String.raw`public boolean startPhotoPickerIntent\(final String\[\] acceptTypes[^)]*\)`;
 const listenerMethod = String.raw`public void onPostMessage\([^)]*boolean isMainFrame[^)]*\)`;
 
 export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
@@ -39,6 +41,13 @@ export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
   const dispatch = blockOf(sources.webView, downloadDispatchMethod) ?? '';
   if (!dispatch.includes('event.putMap("downloadRequest", details)') || !dispatch.includes('putString("contentDisposition", contentDisposition)')) {
     problems.push('a download must reach the app as a message with its address and Content-Disposition (RNCWebView.dispatchDownloadRequest)');
+  }
+  const picker = blockOf(sources.module, pickerMethod) ?? '';
+  if (!picker.includes('isCaptureEnabled && photoIntent != null') || !picker.includes('callback.onReceiveValue(null);')) {
+    problems.push('a file chooser must always answer the page: a capture without the camera falls back to the files, and no picker is a cancel (startPhotoPickerIntent)');
+  }
+  if (!/mFilePathCallback\.onReceiveValue\(getSelectedFiles\(data, resultCode\)\);\s*\}\s*\}\s*(\/\/[^\n]*\n\s*)?mFilePathCallback = null;/.test(sources.module)) {
+    problems.push("an answered file chooser's callback must be let go, so that a later chooser never answers it again (onActivityResult)");
   }
   return problems;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { billPdf, CustomerPortal, statementCsv } from '../support/customerPortal';
 import { appForSuite, eventually, tapOnWebView } from '../support/harness';
@@ -194,5 +194,67 @@ describe("page dialogs, as a phone's web view shows them", () => {
     await suite.host.api('POST', '/api/tap', { label: 'Leave this Page' });
     await suite.host.portalShows(page('receipt?via=leaving'));
     expect(portal.count('/pages/receipt')).toBe(1);
+  });
+});
+
+describe("file uploads, through the device's picker", () => {
+  const downloads = (): string => path.join(suite.host.preview.dataDir, 'storage', '/storage/emulated/0/Download');
+
+  beforeEach(async () => {
+    await rm(downloads(), { recursive: true, force: true });
+    await mkdir(downloads(), { recursive: true });
+    await Promise.all([
+      writeFile(path.join(downloads(), 'id-card.png'), Buffer.alloc(12)),
+      writeFile(path.join(downloads(), 'lease.pdf'), Buffer.alloc(30)),
+      writeFile(path.join(downloads(), 'notes.txt'), Buffer.alloc(5)),
+    ]);
+  });
+
+  async function pickerShown(): Promise<Record<string, unknown>> {
+    const screen = await suite.host.screenWhere((shown) => shown.overlay?.kind === 'filePicker', 'the file picker');
+    return screen.overlay ?? {};
+  }
+
+  async function picked(): Promise<string | null> {
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the picker closed');
+    const text = (await suite.host.webViewPage()).locator('#picked');
+    await eventually(
+      async () => (await text.textContent()) !== 'nothing',
+      () => 'the page to hear of the pick',
+    );
+    return text.textContent();
+  }
+
+  it('offers the files the input accepts and hands the page the one tapped', async () => {
+    await suite.host.visitInPortal(page('upload'));
+    await suite.host.tapInPortal(suite.page, 'Upload your ID');
+    expect(await pickerShown()).toMatchObject({ multiple: false, files: ['id-card.png', 'lease.pdf'] });
+    await suite.host.api('POST', '/api/tap', { label: 'id-card.png' });
+    expect(await picked()).toBe('id-card.png 12');
+  });
+
+  it('takes several files where the input allows it', async () => {
+    await suite.host.visitInPortal(page('upload'));
+    await suite.host.tapInPortal(suite.page, 'Upload documents');
+    expect(await pickerShown()).toMatchObject({ multiple: true, files: ['id-card.png', 'lease.pdf', 'notes.txt'] });
+    await suite.host.api('POST', '/api/tap', { label: 'lease.pdf' });
+    await suite.host.api('POST', '/api/tap', { label: 'notes.txt' });
+    await suite.host.api('POST', '/api/tap', { label: 'Select' });
+    expect(await picked()).toBe('lease.pdf 30, notes.txt 5');
+  });
+
+  it('the back key is a cancel the page hears of, and the input opens again', async () => {
+    await suite.host.visitInPortal(page('upload'));
+    await suite.host.tapInPortal(suite.page, 'Upload your ID');
+    await pickerShown();
+    await suite.host.api('POST', '/api/back');
+    expect(await picked()).toBe('cancelled');
+    await suite.host.tapInPortal(suite.page, 'Upload your ID');
+    await pickerShown();
+    await suite.host.api('POST', '/api/tap', { label: 'lease.pdf' });
+    await eventually(
+      async () => (await (await suite.host.webViewPage()).locator('#picked').textContent()) === 'lease.pdf 30',
+      () => 'the second pick',
+    );
   });
 });

@@ -65,6 +65,22 @@ export class CustomerPortal {
 <script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = 'Unsaved changes'; });</script>`,
         ),
       ),
+      'pages/upload': this.recorded(
+        fixturePage(
+          'Upload',
+          `<p id="picked">nothing</p>
+<label style="display:block;padding:12px">Upload your ID <input id="id" type="file" accept="image/*,.pdf"></label>
+<label style="display:block;padding:12px">Upload documents <input id="docs" type="file" multiple></label>
+<script>
+for (const input of [id, docs]) {
+  input.addEventListener('change', () => {
+    picked.textContent = [...input.files].map((file) => file.name + ' ' + file.size).join(', ');
+  });
+  input.addEventListener('cancel', () => { picked.textContent = 'cancelled'; });
+}
+</script>`,
+        ),
+      ),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

@@ -15,7 +15,16 @@ import type {
   ScreenRect,
   ShadeNotification,
 } from './simulatedDeviceSettings';
-import type { PageDialog, PageDialogAnswer, Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
+import type {
+  FilePickerRequest,
+  PageDialog,
+  PageDialogAnswer,
+  PickableFile,
+  Size,
+  WebViewCommand,
+  WebViewEvent,
+  WebViewInput,
+} from './webViewMessages';
 
 /** The device page's one WebSocket to the host, on the device page's own address. */
 export const socketPath = '/socket';
@@ -128,6 +137,11 @@ export type HostRequests = {
   /** The main frame is about to show the address: answers whether its load goes on (the app did not stop it). */
   'webView.loadStart': { params: { readonly id: string; readonly url: string }; result: boolean };
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
+  /** The device's file picker for a page's file input: answers the device paths picked, none for a cancel. */
+  'webView.filePicker': {
+    params: { readonly id: string; readonly request: FilePickerRequest; readonly files: readonly PickableFile[] };
+    result: readonly string[];
+  };
   /** A page dialog of the web view, shown by the device's system until the user answers it. */
   'webView.dialog': { params: { readonly id: string; readonly dialog: PageDialog }; result: PageDialogAnswer };
   /** Answers whether something carried the label. */

@@ -64,3 +64,18 @@ export interface PageDialogAnswer {
   readonly accept: boolean;
   readonly text?: string;
 }
+
+/** A page's file input asks the device's picker for files. */
+export interface FilePickerRequest {
+  readonly multiple: boolean;
+  /** The input's accept list, in lower case: "image/*", "application/pdf", ".pdf". */
+  readonly accept: readonly string[];
+  /** The input asks for the camera first. */
+  readonly capture: boolean;
+}
+
+/** A file of the device's storage the picker offers, by its device path. */
+export interface PickableFile {
+  readonly name: string;
+  readonly path: string;
+}

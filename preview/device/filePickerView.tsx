@@ -1,0 +1,95 @@
+import { useState, type CSSProperties, type ReactElement } from 'react';
+import type { FilePickerRequest, PickableFile } from '../../src/adapters/preview/webViewMessages';
+
+const font = '14px/1.4 system-ui, sans-serif';
+const row: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  alignItems: 'center',
+  gap: 12,
+  border: 0,
+  borderBottom: '1px solid #e7e0ec',
+  background: 'transparent',
+  font,
+  fontSize: 16,
+  padding: '14px 16px',
+  textAlign: 'left',
+  cursor: 'pointer',
+};
+
+/**
+ * The system's picker over the app, for a page's file input: the Download folder's files the input takes.
+ * A tap picks a file; with several allowed, taps mark files and "Select" hands them over.
+ */
+export function FilePickerView({
+  request,
+  files,
+  onPick,
+  onCancel,
+}: {
+  readonly request: FilePickerRequest;
+  readonly files: readonly PickableFile[];
+  readonly onPick: (paths: readonly string[]) => void;
+  readonly onCancel: () => void;
+}): ReactElement {
+  const [marked, setMarked] = useState<readonly string[]>([]);
+  const tap = (file: PickableFile): void => {
+    if (!request.multiple) onPick([file.path]);
+    else setMarked((now) => (now.includes(file.path) ? now.filter((path) => path !== file.path) : [...now, file.path]));
+  };
+  return (
+    <div
+      role="region"
+      aria-label="Choose a file"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'auto',
+        background: '#fff',
+        color: '#1d1b20',
+        display: 'flex',
+        flexDirection: 'column',
+        font,
+        zIndex: 2,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 8px', background: '#f3edf7' }}>
+        <button
+          type="button"
+          aria-label="Cancel"
+          onClick={onCancel}
+          style={{ border: 0, background: 'transparent', fontSize: 20, width: 40, height: 40, cursor: 'pointer' }}
+        >
+          ✕
+        </button>
+        <strong style={{ fontSize: 18, flex: 1 }}>{request.multiple ? 'Choose files' : 'Choose a file'}</strong>
+        {request.multiple ? (
+          <button
+            type="button"
+            disabled={marked.length === 0}
+            onClick={() => onPick(marked)}
+            style={{ border: 0, background: 'transparent', color: '#6750a4', font, fontWeight: 600, padding: 10 }}
+          >
+            Select
+          </button>
+        ) : null}
+      </div>
+      <p style={{ margin: '12px 16px 4px', color: '#49454f' }}>Downloads</p>
+      <div style={{ overflow: 'auto', flex: 1 }}>
+        {files.length === 0 ? <p style={{ margin: 16 }}>No files here.</p> : null}
+        {files.map((file) => (
+          <button
+            key={file.path}
+            type="button"
+            role={request.multiple ? 'checkbox' : 'button'}
+            aria-checked={request.multiple ? marked.includes(file.path) : undefined}
+            onClick={() => tap(file)}
+            style={row}
+          >
+            {file.name}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
