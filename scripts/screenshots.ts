@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { defaultScreen } from '../preview/engines/screenSettings';
 import { startPreview } from '../preview/host/host';
 import { projectDir } from '../preview/host/paths';
 import type { ScreenReport } from '../preview/host/screenReport';
@@ -54,7 +55,8 @@ async function save(name: string): Promise<void> {
 try {
   await mkdir(outDir, { recursive: true });
   const start = `${preview.portalUrl}mobile`;
-  await api('POST', '/api/device', { screen: { width: 390, height: 800, top: 24, bottom: 0 } });
+  // The phone as the preview starts it: its default screen, with its bars and cutout.
+  await api('POST', '/api/device', { screen: defaultScreen });
   await screenWhere(loaded(start), 'start page');
   await save('home');
 
