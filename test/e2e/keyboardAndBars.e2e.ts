@@ -209,6 +209,24 @@ describe("the status bar over the system's own pages", () => {
   );
 });
 
+describe('the launcher', () => {
+  it("shows the app's icon, not a blank square: its sun and its hill over the seed colour", async () => {
+    await suite.host.homeOnStartPage({ apiLevel: 34, connectivity: ['wifi'], screen: defaultScreen });
+    await suite.host.api('POST', '/api/tap', { label: 'Home' });
+    const launcher = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'launcher', 'the launcher');
+    const icon = launcher.tree?.find((element) => element.role === 'button' && element.text === 'Fennmoor');
+    if (icon === undefined) throw new Error(`No app icon on the launcher: ${JSON.stringify(launcher.tree)}`);
+    const response = await fetch(new URL('/api/screenshot', suite.host.preview.deviceUrl));
+    const pixels = pngPixels(Buffer.from(await response.arrayBuffer()));
+    const colours = new Set<string>();
+    for (let y = icon.bounds.y; y < icon.bounds.y + icon.bounds.height; y += 1)
+      for (let x = icon.bounds.x; x < icon.bounds.x + icon.bounds.width; x += 1) colours.add(pixels.at(x, y).join());
+    for (const colour of ['255,213,79', '255,255,255', '103,58,183']) expect(colours).toContain(colour);
+    await suite.host.api('POST', '/api/tap', { label: 'Fennmoor' });
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the app again');
+  });
+});
+
 describe('the system bars', () => {
   it.each([36, 34])(
     'at API %i, the web views of both screens and the placeholder lie between them',
