@@ -69,7 +69,11 @@ function renderApp(home: (journal: string[]) => Screen = (journal) => new Journa
   );
   const rendered = render(app);
   const top = (): JournalState => runtime.navigator.top?.state as JournalState;
-  return { ...fakes, runtime, journal, top, rerender: () => rendered.rerender(app) };
+  const remount = (): void => {
+    rendered.unmount();
+    render(app);
+  };
+  return { ...fakes, runtime, journal, top, rerender: () => rendered.rerender(app), remount };
 }
 
 function exitQuestion(close: (value?: string) => void): DialogSpec {
@@ -118,6 +122,40 @@ describe('MaterialApp routes', () => {
     act(() => runtime.navigator.pop());
     expect(screen.queryByTestId('screen')).toBeNull();
     expect(host.exits).toBe(1);
+  });
+
+  /** The page's visibility, which react-native-web's AppState reads as the app's state. */
+  function showVisible(visible: boolean): void {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it.each([
+    ['its frame mounts again, as an activity made anew below Android 12', 'remount'],
+    ['it comes to the front, as a task brought back from Android 12', 'front'],
+  ] as const)('reopens a closed app on a new first screen when %s', (_case, how) => {
+    const { runtime, journal, remount } = renderApp();
+    act(() => {
+      runtime.navigator.pop();
+      showVisible(false);
+    });
+    if (how === 'remount') {
+      remount();
+    } else {
+      act(() => showVisible(true));
+    }
+    expect(runtime.navigator.closed).toBe(false);
+    expect(screen.getByTestId('screen').textContent).toBe('A: ');
+    expect(journal.filter((line) => line === 'init A')).toHaveLength(2);
+    // Coming to the front with a screen on show opens nothing more.
+    act(() => {
+      showVisible(false);
+      showVisible(true);
+    });
+    expect(journal.filter((line) => line === 'init A')).toHaveLength(2);
   });
 });
 
