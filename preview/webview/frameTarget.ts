@@ -5,7 +5,7 @@ import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { editableFocusReport, installEditableFocusReport } from './editableFocus';
-import { isWebScheme, type NavigationGate } from './navigationGate';
+import { isWebScheme, nonWebRedirect, type NavigationGate } from './navigationGate';
 import type { DocumentDownloads } from './pageDownloads';
 import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
@@ -217,7 +217,17 @@ export class FrameTarget {
     });
     channel.on('Fetch.requestPaused', (paused) => {
       if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) {
-        this.guard(this.host.downloads.continueResponse(channel, paused));
+        const away = nonWebRedirect(paused);
+        if (away !== null)
+          this.guard(
+            this.host.navigation.nonWebRedirect(
+              channel,
+              paused.requestId,
+              away,
+              paused.frameId === this.host.mainFrameId,
+            ),
+          );
+        else this.guard(this.host.downloads.continueResponse(channel, paused));
         return;
       }
       this.guard(this.host.navigation.documentRequestPaused(channel, paused, paused.frameId === this.host.mainFrameId));

@@ -18,6 +18,28 @@ export function isWebScheme(url: string): boolean {
   return colon > 0 && WEB_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
 }
 
+/**
+ * Where a document's redirect leads when that is no web address, or null. The browser would follow it to
+ * its external-protocol prompt, which nothing answers; a phone's web view asks its policy about it instead.
+ */
+export function nonWebRedirect(response: {
+  readonly request: { readonly url: string };
+  readonly responseStatusCode?: number;
+  readonly responseHeaders?: readonly { readonly name: string; readonly value: string }[];
+}): string | null {
+  const status = response.responseStatusCode ?? 0;
+  if (status < 300 || status > 399) return null;
+  const location = response.responseHeaders?.find((header) => header.name.toLowerCase() === 'location')?.value;
+  if (location === undefined) return null;
+  let target: string;
+  try {
+    target = new URL(location, response.request.url).href;
+  } catch {
+    return null;
+  }
+  return isWebScheme(target) ? null : target;
+}
+
 export type NavigationPolicy = (request: {
   url: string;
   isForMainFrame: boolean;
@@ -78,6 +100,12 @@ export class NavigationGate {
       }
     }
     await release(channel.send('Fetch.continueRequest', { requestId: paused.requestId }));
+  }
+
+  /** A redirect to a non-web address is dropped where it stands and put to the policy as a navigation of its own. */
+  async nonWebRedirect(channel: CdpChannel, requestId: string, url: string, isForMainFrame: boolean): Promise<void> {
+    await release(channel.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }));
+    await this.unloadableNavigation(url, isForMainFrame);
   }
 
   async unloadableNavigation(url: string, isForMainFrame: boolean): Promise<void> {

@@ -7,8 +7,8 @@ const REPORT_BINDING = '__fennmoorSchemeNavigation';
  * Runs first in every document. Chromium hands a navigation to a scheme it cannot load to the system
  * only after asking the user in a dialog, which a headless page never shows and nobody can close:
  * from then on the page takes no input at all. So the document's own navigations to such schemes
- * (links, scripts) are stopped here, through the Navigation API, and reported to the host, which puts
- * them to the navigation policy as Chromium would have.
+ * (links, scripts, window.open) are stopped here, through the Navigation API, and reported to the host,
+ * which puts them to the navigation policy as Chromium would have.
  */
 const PAGE_SCRIPT = `(() => {
   const report = globalThis.${REPORT_BINDING};
@@ -25,6 +25,22 @@ const PAGE_SCRIPT = `(() => {
     event.preventDefault();
     report(event.destination.url);
   });
+  // A script's window.open that names a frame navigates that frame, whose first document (an empty one)
+  // runs none of this: such an address is reported here, before the browser follows it.
+  const open = window.open;
+  window.open = function (address, ...rest) {
+    let href;
+    try {
+      href = address === undefined || address === null || String(address) === '' ? undefined : new URL(String(address), document.baseURI).href;
+    } catch {
+      href = undefined;
+    }
+    if (href !== undefined && !webSchemes.has(new URL(href).protocol.toLowerCase())) {
+      report(href);
+      return null;
+    }
+    return Reflect.apply(open, this, [address, ...rest]);
+  };
 })();`;
 
 /** For one target, before its first document. */

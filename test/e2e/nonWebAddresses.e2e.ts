@@ -92,4 +92,19 @@ describe('other non-web addresses', () => {
       expect((await suite.host.screen()).webViews.map((view) => view.url)).toEqual([`${suite.host.base}ways`]);
     },
   );
+
+  it.each([
+    ['a pop-up of a payment address', `window.open('${payment}')`],
+    ['a pop-up of a scheme no app takes', "window.open('weird-app://x')"],
+    ['a named frame', `window.open('${payment}', 'inner')`],
+    ['a redirect', "location.href = '/redirect'"],
+    ['an empty pop-up', 'window.open()'],
+  ])('%s opened by a script, without a tap, leaves the page taking taps', async (_way, script) => {
+    await (await suite.host.webViewPage()).evaluate(script);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await suite.host.closeOverlays();
+    await suite.host.tapInPortal(suite.page, 'Call us');
+    expect((await appOpened('the phone')).overlay).toMatchObject({ app: 'Phone' });
+    expect((await suite.host.screen()).webViews.map((view) => view.url)).toEqual([`${suite.host.base}ways`]);
+  });
 });
