@@ -245,6 +245,7 @@ export class SessionWebViews {
         }
         send({ kind: 'downloadStart', url, fileName });
       },
+      scrolledAreas: (areas) => send({ kind: 'scrolledAreas', areas }),
       pickFiles: async (request) => {
         const picker = this.picker;
         if (picker === null) return [];

@@ -9,7 +9,8 @@ import { isWebScheme, nonWebRedirect, type NavigationGate } from './navigationGa
 import type { DocumentDownloads } from './pageDownloads';
 import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
-import type { FilePickerRequest } from '../../src/adapters/preview/webViewMessages';
+import { installScrolledAreaReport, scrolledAreas } from './innerScrollers';
+import type { FilePickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -32,6 +33,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** The top document's own scrolling boxes that are not at their top. */
+  scrolledAreas(areas: readonly ScreenArea[]): void;
   /** A page's file input waits for the host paths of the files the user picks; none is a cancel. */
   pickFiles(request: FilePickerRequest): Promise<readonly string[]>;
   /** A page dialog (alert, confirm, prompt, a question before leaving) waits for the user's answer. */
@@ -90,6 +93,7 @@ export class FrameTarget {
       installSchemeNavigationCatcher(this.channel),
       installSingleWindow(this.channel),
       interceptFileChoosers(this.channel),
+      installScrolledAreaReport(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
@@ -193,6 +197,12 @@ export class FrameTarget {
       if (editable !== null) {
         const frameId = this.contexts.get(call.executionContextId)?.frameId;
         if (frameId !== undefined && frameId !== null) this.host.editableFocus(frameId, editable);
+        return;
+      }
+      const areas = scrolledAreas(call);
+      if (areas !== null) {
+        if (this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId)
+          this.host.scrolledAreas(areas);
         return;
       }
       const popup = blockedPopup(call);

@@ -6,7 +6,7 @@ import type {
 } from '../../src/platform/webView';
 import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
-import type { FilePickerRequest } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 
 /**
  * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
@@ -46,6 +46,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   downloadStart(request: { url: string; fileName: string | null }): void {
     this.target?.downloadStart?.(request);
+  }
+
+  scrolledAreas(areas: readonly ScreenArea[]): void {
+    this.target?.scrolledAreas?.(areas);
   }
 
   pickFiles(request: FilePickerRequest): Promise<readonly string[]> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { billPdf, CustomerPortal, statementCsv } from '../support/customerPortal';
-import { appForSuite, eventually, tapOnWebView } from '../support/harness';
+import { appForSuite, dragOnWebView, eventually, tapOnWebView } from '../support/harness';
 
 const portal = new CustomerPortal();
 const suite = appForSuite({ routes: portal.routes, formRoutes: portal.formRoutes });
@@ -255,6 +255,36 @@ describe("file uploads, through the device's picker", () => {
     await eventually(
       async () => (await (await suite.host.webViewPage()).locator('#picked').textContent()) === 'lease.pdf 30',
       () => 'the second pick',
+    );
+  });
+});
+
+describe('pull-to-refresh over a box of the page that scrolls', () => {
+  async function surfaceBox(): Promise<{ width: number; height: number }> {
+    const box = await suite.page.getByTestId('web-view-surface').boundingBox();
+    if (box === null) throw new Error('The web view is not on the device page');
+    return box;
+  }
+
+  it('a drag down in a scrolled message list does not reload; above it the page reloads', async () => {
+    await suite.host.visitInPortal(page('chat'));
+    const webView = await suite.host.webViewPage();
+    await webView.evaluate(() => {
+      const list = document.getElementById('messages');
+      if (list !== null) list.scrollTop = 600;
+    });
+    // The report of the scrolled box reaches the device page after the next frame of the page.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const { width, height } = await surfaceBox();
+    await dragOnWebView(suite.page, { x: width / 2, y: height * 0.45 }, { x: 0, y: height * 0.3 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(portal.count('/pages/chat')).toBe(1);
+    expect((await suite.host.screen()).webViews[0]?.progress).toBe(100);
+
+    await dragOnWebView(suite.page, { x: width / 2, y: height * 0.05 }, { x: 0, y: height * 0.3 });
+    await eventually(
+      () => portal.count('/pages/chat') === 2,
+      () => 'the page to reload from a pull above the list',
     );
   });
 });

@@ -81,6 +81,16 @@ for (const input of [id, docs]) {
 </script>`,
         ),
       ),
+      'pages/chat': this.recorded(
+        fixturePage(
+          'Support chat',
+          `<p style="height:25vh;margin:0">Support chat</p>
+<div id="messages" style="height:60vh;overflow-y:auto;border:1px solid #ccc">${Array.from(
+            { length: 60 },
+            (_, index) => `<p style="margin:0;padding:8px">Message ${index + 1}</p>`,
+          ).join('')}</div>`,
+        ),
+      ),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

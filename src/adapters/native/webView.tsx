@@ -14,6 +14,7 @@ import { RefreshIndicator } from '../shared/pullToRefresh';
 import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
 import { attachmentFileName } from '../shared/contentDisposition';
+import { readTouchScrollerMessage, touchScrollerScript } from './touchScroller';
 import {
   answerThroughModule,
   appResources,
@@ -67,6 +68,9 @@ export class WebViewBridge {
   private readonly approved: string[] = [];
   private canGoBack = false;
   private attached = true;
+  private readonly touchListeners = new Set<() => void>();
+  /** The finger is on a box of the page's own that is scrolled away from its top. */
+  innerScrolled = false;
   /** While the app hears of a load before its request: whether it stopped the load meanwhile. */
   private stoppedAsTold: boolean | null = null;
   /** The address told before its request, which the library tells again once it commits. */
@@ -109,6 +113,12 @@ export class WebViewBridge {
     this.props.events.onWebViewCreated(this.controller);
   }
 
+  /** Hears each touch's report of the box under the finger. */
+  subscribeTouches = (listener: () => void): (() => void) => {
+    this.touchListeners.add(listener);
+    return () => this.touchListeners.delete(listener);
+  };
+
   /** The view has left: late policy answers and controller calls do nothing. */
   detach(): void {
     this.attached = false;
@@ -137,7 +147,7 @@ export class WebViewBridge {
       allowsProtectedMedia: true,
       // Every address goes to the app's policy; the library would otherwise open other schemes by itself.
       originWhitelist: ['*'],
-      injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token),
+      injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token) + touchScrollerScript(this.token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedOriginRules: portalOrigin === null ? [] : [portalOrigin],
       // The library tells a load from doUpdateVisitedHistory: at commit, and for in-page changes and reloads.
@@ -233,6 +243,12 @@ export class WebViewBridge {
       this.handleDownloadRequest(downloadRequest);
       return;
     }
+    const innerScrolled = readTouchScrollerMessage(data, this.token);
+    if (innerScrolled !== null) {
+      this.innerScrolled = innerScrolled;
+      for (const listener of this.touchListeners) listener();
+      return;
+    }
     const hooked = readHookMessage(data, this.token);
     if (hooked === null) return;
     this.props.events.onConsoleMessage(this.controller, {
@@ -279,7 +295,7 @@ export class WebViewBridge {
 /**
  * The library's view inside a scroll view whose refresh control is the pull-to-refresh gesture: the
  * library's pullToRefreshEnabled works on iOS only. The control is enabled while the page is scrolled
- * to its top.
+ * to its top and the finger is not on a box of the page's own that is scrolled away from its top.
  */
 function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly portalBaseUrl: string }): ReactElement {
   // Made once with the bridge, which reads it only after the view has mounted.
@@ -295,6 +311,7 @@ function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly po
   const refresh = props.pullToRefreshController;
   const subscribe = useCallback((listener: () => void) => refresh.subscribe(listener), [refresh]);
   const refreshing = useSyncExternalStore(subscribe, () => refresh.isRefreshing);
+  const innerScrolled = useSyncExternalStore(bridge.subscribeTouches, () => bridge.innerScrolled);
 
   useEffect(() => {
     bridge.created();
@@ -309,7 +326,7 @@ function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly po
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          enabled={refresh.options.enabled && atTop}
+          enabled={refresh.options.enabled && atTop && !innerScrolled}
           colors={[argbToCss(refresh.options.color)]}
           onRefresh={() => {
             refresh.userPulled();

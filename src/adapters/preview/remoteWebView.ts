@@ -6,7 +6,14 @@ import type {
   WebViewEvents,
 } from '../../platform/webView';
 import type { PagePeer } from './connection';
-import type { ScreencastMetadata, Size, WebViewCommand, WebViewEvent, WebViewInput } from './webViewMessages';
+import type {
+  ScreenArea,
+  ScreencastMetadata,
+  Size,
+  WebViewCommand,
+  WebViewEvent,
+  WebViewInput,
+} from './webViewMessages';
 
 /** The device page's side of one web view: its controller, its events, and where its frames go. */
 export class RemoteWebView {
@@ -18,6 +25,8 @@ export class RemoteWebView {
   private closed = false;
   private viewport: Size | null = null;
   private scrollOffsetY = 0;
+  /** The page's own scrolling boxes that are not at their top. */
+  private scrolledAreas: readonly ScreenArea[] = [];
   /** While the app hears of a load: whether it stopped the load meanwhile. */
   private stoppedAsTold: boolean | null = null;
 
@@ -49,6 +58,16 @@ export class RemoteWebView {
   /** The page is scrolled to its top, as the last frame showed it. */
   get atTop(): boolean {
     return this.scrollOffsetY <= 0.5;
+  }
+
+  /** A drag down from this point would pull the page, not scroll a box of the page's own back up. */
+  pullsAt(x: number, y: number): boolean {
+    return (
+      this.atTop &&
+      !this.scrolledAreas.some(
+        (area) => x >= area.x && x < area.x + area.width && y >= area.y && y < area.y + area.height,
+      )
+    );
   }
 
   /** The surface's size in CSS pixels; the first one opens the browser page, later ones resize it. */
@@ -105,6 +124,9 @@ export class RemoteWebView {
         return;
       case 'downloadStart':
         events.onDownloadStart(controller, { url: event.url, fileName: event.fileName });
+        return;
+      case 'scrolledAreas':
+        this.scrolledAreas = event.areas;
         return;
       case 'urlChanged':
         return;

@@ -144,7 +144,7 @@ function WebViewSurface({ views, initialRequest, pullToRefreshController, events
     event.currentTarget.focus();
     pointerFocus.current = false;
     const { x, y } = pointOf(event);
-    const canPull = pullToRefreshController.options.enabled && !refreshing && viewRef.current?.atTop === true;
+    const canPull = pullToRefreshController.options.enabled && !refreshing && viewRef.current?.pullsAt(x, y) === true;
     perform(gesture.down(x, y, canPull));
   };
   const pointerMove = (event: PointerEvent<HTMLDivElement>): void => {

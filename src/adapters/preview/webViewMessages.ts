@@ -44,7 +44,9 @@ export type WebViewEvent =
   | { readonly kind: 'console'; readonly message: ConsoleMessage }
   | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
   | { readonly kind: 'urlChanged'; readonly url: string }
-  | { readonly kind: 'downloadStart'; readonly url: string; readonly fileName: string | null };
+  | { readonly kind: 'downloadStart'; readonly url: string; readonly fileName: string | null }
+  /** The page's own scrolling boxes that are not at their top, in CSS pixels of the viewport. */
+  | { readonly kind: 'scrolledAreas'; readonly areas: readonly ScreenArea[] };
 
 export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
 
@@ -78,4 +80,12 @@ export interface FilePickerRequest {
 export interface PickableFile {
   readonly name: string;
   readonly path: string;
+}
+
+/** A box of the page, in CSS pixels of the viewport. */
+export interface ScreenArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
 }
