@@ -76,7 +76,7 @@ export class SimulatedDeviceEngines {
     this.location = new SimulatedLocation(this.permissions);
     this.location.setServicesEnabled(settings.location.enabled);
     storage.settings.lowStorage = settings.lowStorage;
-    this.downloads = new DownloadManager(storage, { offline: !device.online });
+    this.downloads = new DownloadManager(storage, { offline: !device.online, apiLevel: settings.apiLevel });
     const showShade = (): void => this.shadeChanged.emit(this.shade());
     this.stops.push(
       device.onChange(() => this.followApiLevel()),
@@ -240,6 +240,7 @@ export class SimulatedDeviceEngines {
     if (settings.apiLevel === this.apiLevel) return;
     this.apiLevel = settings.apiLevel;
     this.permissions.setApiLevel(settings.apiLevel);
+    this.downloads.setApiLevel(settings.apiLevel);
     // The level decides some statuses, and with them whether the app may post notifications.
     this.showSettings();
     this.shadeChanged.emit(this.shade());

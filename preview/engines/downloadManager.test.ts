@@ -258,6 +258,21 @@ describe('a completed download', () => {
     ]);
   });
 
+  it("names itself as Android's manager does, for the device's API level, on every request, redirects included", async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const site = await serve((request, response) => {
+      seen.push(request.headers);
+      if (request.url === '/hop') response.writeHead(302, { location: '/invoice.pdf' }).end();
+      else sendInvoice(response);
+    });
+    manager.setApiLevel(30);
+    await log.end(await start(`${site}/hop`));
+    expect(seen.map((received) => [received['user-agent'], received.cookie])).toEqual([
+      ['AndroidDownloadManager/11 (Linux; U; Android 11; Pixel 7)', undefined],
+      ['AndroidDownloadManager/11 (Linux; U; Android 11; Pixel 7)', undefined],
+    ]);
+  });
+
   it('saves into the public Download folder when asked, whatever the directory', async () => {
     const taskId = await start(`${origin}/invoice.pdf`, { saveInPublicStorage: true, savedDir: devicePaths.documents });
     await log.end(taskId);

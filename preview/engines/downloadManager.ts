@@ -6,6 +6,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
+import { androidDownloadManagerUserAgent } from '../webview/androidUserAgent';
+import { defaultDeviceSettings } from './simulatedDevice';
 import type { WorkerCommand, WorkerReport } from './downloadMessages';
 import { devicePaths, type SimulatedDeviceStorage } from './deviceStorage';
 import { startTypeScriptWorker } from '../typeScriptWorker';
@@ -115,16 +117,23 @@ export class DownloadManager {
   private readonly owners = new Map<string, Worker>();
   private progressStep: number;
   private offline: boolean;
+  private userAgent = '';
   private throttle: Throttle | null = null;
   private closed = false;
 
   constructor(
     private readonly storage: SimulatedDeviceStorage,
     /** Until the app registers its step, every percent is reported. */
-    options: { readonly progressStep?: number; readonly offline?: boolean } = {},
+    options: { readonly progressStep?: number; readonly offline?: boolean; readonly apiLevel?: number } = {},
   ) {
     this.progressStep = checkProgressStep(options.progressStep ?? 1);
     this.offline = options.offline ?? false;
+    this.setApiLevel(options.apiLevel ?? defaultDeviceSettings.apiLevel);
+  }
+
+  /** Android's manager names itself and the system's release in every request: the device's level decides it. */
+  setApiLevel(apiLevel: number): void {
+    this.userAgent = androidDownloadManagerUserAgent(apiLevel);
   }
 
   /**
@@ -208,6 +217,7 @@ export class DownloadManager {
         taskId,
         url: url.href,
         headers: request.headers,
+        userAgent: this.userAgent,
         tempPath,
         targetPath: hostPath,
         timeoutMs: request.timeoutMs,

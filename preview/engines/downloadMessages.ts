@@ -6,6 +6,8 @@ export interface TransferJob {
   readonly taskId: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** Sent unless the request's headers name one, as Android's manager does. */
+  readonly userAgent: string;
   /** Where the body is written while it arrives; renamed to `targetPath` once complete. */
   readonly tempPath: string;
   readonly targetPath: string;

@@ -91,7 +91,12 @@ async function openResponse(
 ): Promise<IncomingMessage> {
   const { job } = transfer;
   let url = new URL(job.url);
-  let headers: OutgoingHttpHeaders = { 'accept-encoding': 'identity', ...job.headers, ...extraHeaders };
+  let headers: OutgoingHttpHeaders = {
+    'accept-encoding': 'identity',
+    'user-agent': job.userAgent,
+    ...job.headers,
+    ...extraHeaders,
+  };
   const onTimeout = (): void => attempt.abort(new Error(`No answer for ${job.timeoutMs} ms`));
   for (let redirects = 0; ; redirects += 1) {
     const response = await get(url, headers, job.timeoutMs, attempt.signal, onTimeout);

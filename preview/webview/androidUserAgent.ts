@@ -44,6 +44,12 @@ export function androidRelease(apiLevel: number): string {
   return releases[level] ?? String(Number(releases[highestLevel]) + level - highestLevel);
 }
 
+/** What Android's download manager names itself in its requests, on a phone of that API level. */
+export function androidDownloadManagerUserAgent(apiLevel: number): string {
+  const release = androidRelease(apiLevel);
+  return `AndroidDownloadManager/${release} (Linux; U; Android ${release}; ${phoneModel})`;
+}
+
 /** "14" as client hints write a version: three parts. */
 function hintVersion(release: string): string {
   const parts = release.split('.');
