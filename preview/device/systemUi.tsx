@@ -11,6 +11,7 @@ import type { OverlayStack } from './overlayStack';
 import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { dialogActions, PageDialogView } from './pageDialogView';
 import { FilePickerView } from './filePickerView';
+import { ListPickerView } from './listPickerView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
@@ -72,6 +73,26 @@ export class SystemUi {
           function answer(paths: readonly string[]): void {
             close();
             resolve(paths);
+          }
+        }),
+    );
+    // A page's list: a tap on an option chooses it; the back key closes the list as it was.
+    peer.handle(
+      'webView.listPicker',
+      ({ request }) =>
+        new Promise((resolve) => {
+          const close = overlays.push({
+            report: {
+              kind: 'listPicker',
+              options: request.options.map((option) => option.label),
+              selected: request.selected,
+            },
+            render: () => <ListPickerView request={request} onPick={answer} />,
+            onBack: () => answer(null),
+          });
+          function answer(index: number | null): void {
+            close();
+            resolve(index);
           }
         }),
     );

@@ -246,6 +246,10 @@ export class SessionWebViews {
         send({ kind: 'downloadStart', url, fileName });
       },
       scrolledAreas: (areas) => send({ kind: 'scrolledAreas', areas }),
+      pickFromList: async (request) => {
+        const chosen: unknown = await this.peer.request('webView.listPicker', { id, request });
+        return typeof chosen === 'number' ? chosen : null;
+      },
       pickFiles: async (request) => {
         const picker = this.picker;
         if (picker === null) return [];

@@ -18,7 +18,7 @@ import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors
 import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
 import { cancelDownload, DocumentDownloads } from './pageDownloads';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
-import type { FilePickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -58,6 +58,8 @@ export interface WebViewHostEvents {
    * an attachment): the browser saved nothing; the name is the attachment's own, as its header gives it.
    */
   downloadStart?(request: { url: string; fileName: string | null }): void;
+  /** A page's one-choice list waits for the index picked; none (the default) leaves it as it was. */
+  pickFromList?(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top, after each change. */
   scrolledAreas?(areas: readonly ScreenArea[]): void;
   /** A page's file input waits for the host paths of the files picked; none (the default) is a cancel. */
@@ -222,6 +224,7 @@ export class BrowserWebView {
       scrolledAreas: (areas) => {
         events.scrolledAreas(areas);
       },
+      pickFromList: (request) => events.pickFromList(request),
       failed: (error) => {
         this.failed(error);
       },

@@ -10,7 +10,8 @@ import type { DocumentDownloads } from './pageDownloads';
 import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
 import { installScrolledAreaReport, scrolledAreas } from './innerScrollers';
-import type { FilePickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import { answerList, installListPicker, openedList } from './listPicker';
+import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -33,6 +34,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** A page's list waits for the index the user picks; null is none. */
+  pickFromList(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top. */
   scrolledAreas(areas: readonly ScreenArea[]): void;
   /** A page's file input waits for the host paths of the files the user picks; none is a cancel. */
@@ -94,6 +97,7 @@ export class FrameTarget {
       installSingleWindow(this.channel),
       interceptFileChoosers(this.channel),
       installScrolledAreaReport(this.channel),
+      installListPicker(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
@@ -197,6 +201,10 @@ export class FrameTarget {
       if (editable !== null) {
         const frameId = this.contexts.get(call.executionContextId)?.frameId;
         if (frameId !== undefined && frameId !== null) this.host.editableFocus(frameId, editable);
+        return;
+      }
+      if (openedList(call) !== null) {
+        this.guard(answerList(channel, call, (request) => this.host.pickFromList(request)));
         return;
       }
       const areas = scrolledAreas(call);

@@ -6,7 +6,7 @@ import type {
 } from '../../src/platform/webView';
 import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
-import type { FilePickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 
 /**
  * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
@@ -46,6 +46,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   downloadStart(request: { url: string; fileName: string | null }): void {
     this.target?.downloadStart?.(request);
+  }
+
+  pickFromList(request: ListPickerRequest): Promise<number | null> {
+    return this.target?.pickFromList?.(request) ?? Promise.resolve(null);
   }
 
   scrolledAreas(areas: readonly ScreenArea[]): void {

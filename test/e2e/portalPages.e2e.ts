@@ -288,3 +288,39 @@ describe('pull-to-refresh over a box of the page that scrolls', () => {
     );
   });
 });
+
+describe("a list of the page, in the device's list picker", () => {
+  async function tapTheList(): Promise<Record<string, unknown>> {
+    await suite.host.visitInPortal(page('plan'));
+    const list = await (await suite.host.webViewPage()).locator('#plan').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + box.height / 2) / window.innerHeight };
+    });
+    await tapOnWebView(suite.page, list);
+    const screen = await suite.host.screenWhere((shown) => shown.overlay?.kind === 'listPicker', 'the list picker');
+    return screen.overlay ?? {};
+  }
+
+  it('shows the options over the app, and a tap chooses one as a choice by hand does', async () => {
+    expect(await tapTheList()).toEqual({
+      kind: 'listPicker',
+      options: ['Basic 100 Mbps', 'Plus 300 Mbps', 'Max 1 Gbps (sold out)', 'Fibre 500 Mbps'],
+      selected: 1,
+    });
+    expect((await suite.host.api('POST', '/api/tap', { label: 'Fibre 500 Mbps' })).status).toBe(200);
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the list picker closed');
+    await eventually(
+      async () =>
+        (await (await suite.host.webViewPage()).locator('#chosen').textContent()) === 'changed to Fibre 500 Mbps',
+      () => 'the page to hear of the choice',
+    );
+  });
+
+  it('the back key closes the list as it was, and the page stays', async () => {
+    await tapTheList();
+    await suite.host.api('POST', '/api/back');
+    const screen = await suite.host.screenWhere((shown) => shown.overlay === null, 'the list picker closed');
+    expect(screen.webViews[0]?.url).toBe(page('plan'));
+    expect(await (await suite.host.webViewPage()).locator('#plan').inputValue()).toBe('Plus 300 Mbps');
+  });
+});

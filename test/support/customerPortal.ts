@@ -91,6 +91,16 @@ for (const input of [id, docs]) {
           ).join('')}</div>`,
         ),
       ),
+      'pages/plan': this.recorded(
+        fixturePage(
+          'Change plan',
+          `<p id="chosen">none</p>
+<label style="display:block;padding:12px">Plan <select id="plan">
+<option>Basic 100 Mbps</option><option selected>Plus 300 Mbps</option><option disabled>Max 1 Gbps (sold out)</option><option>Fibre 500 Mbps</option>
+</select></label>
+<script>plan.addEventListener('change', () => { chosen.textContent = 'changed to ' + plan.value; });</script>`,
+        ),
+      ),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

@@ -17,6 +17,7 @@ import type {
 } from './simulatedDeviceSettings';
 import type {
   FilePickerRequest,
+  ListPickerRequest,
   PageDialog,
   PageDialogAnswer,
   PickableFile,
@@ -142,6 +143,8 @@ export type HostRequests = {
     params: { readonly id: string; readonly request: FilePickerRequest; readonly files: readonly PickableFile[] };
     result: readonly string[];
   };
+  /** The device's list picker for a page's list: answers the index chosen, null for none. */
+  'webView.listPicker': { params: { readonly id: string; readonly request: ListPickerRequest }; result: number | null };
   /** A page dialog of the web view, shown by the device's system until the user answers it. */
   'webView.dialog': { params: { readonly id: string; readonly dialog: PageDialog }; result: PageDialogAnswer };
   /** Answers whether something carried the label. */

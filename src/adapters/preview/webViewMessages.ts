@@ -89,3 +89,10 @@ export interface ScreenArea {
   readonly width: number;
   readonly height: number;
 }
+
+/** A page's one-choice list, tapped: the device's list picker shows its options. */
+export interface ListPickerRequest {
+  readonly options: readonly { readonly label: string; readonly disabled: boolean }[];
+  /** The index chosen now; -1 for none. */
+  readonly selected: number;
+}
