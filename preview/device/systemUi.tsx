@@ -33,6 +33,7 @@ export class SystemUi {
   private closeShade: (() => void) | null = null;
   private closeSettings: (() => void) | null = null;
   private closeFile: (() => void) | null = null;
+  private readonly fullscreens = new Map<string, () => void>();
 
   /** Listens from the moment the socket is open: the host tells a new page what the system shows already. */
   constructor(
@@ -119,6 +120,20 @@ export class SystemUi {
           }
         }),
     );
+    // A page full screen: the back key leaves full screen, not the page; the overlay lets taps through.
+    peer.on('system.fullscreen', ({ id, on }) => {
+      this.fullscreens.get(id)?.();
+      this.fullscreens.delete(id);
+      if (!on) return;
+      this.fullscreens.set(
+        id,
+        overlays.push({
+          report: { kind: 'fullscreen' },
+          render: () => <span hidden />,
+          onBack: () => void peer.request('webView.command', { id, command: 'exitFullscreen' }).catch(() => undefined),
+        }),
+      );
+    });
     peer.on('system.promptClosed', ({ id }) => {
       this.prompts.get(id)?.();
       this.prompts.delete(id);

@@ -110,6 +110,7 @@ export class SessionWebViews {
     const view = await this.get(id);
     if (command === 'reload') await view.reload();
     else if (command === 'stopLoading') await view.stopLoading();
+    else if (command === 'exitFullscreen') await view.exitFullscreen();
     else await view.goBack();
   }
 
@@ -246,6 +247,9 @@ export class SessionWebViews {
         send({ kind: 'downloadStart', url, fileName });
       },
       scrolledAreas: (areas) => send({ kind: 'scrolledAreas', areas }),
+      fullscreen: (on) => {
+        this.peer.notify('system.fullscreen', { id, on });
+      },
       pickFromList: async (request) => {
         const chosen: unknown = await this.peer.request('webView.listPicker', { id, request });
         return typeof chosen === 'number' ? chosen : null;

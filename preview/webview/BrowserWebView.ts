@@ -17,6 +17,7 @@ import { NavigationGate } from './navigationGate';
 import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors';
 import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
 import { cancelDownload, DocumentDownloads } from './pageDownloads';
+import { exitFullscreen } from './fullscreen';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
@@ -58,6 +59,8 @@ export interface WebViewHostEvents {
    * an attachment): the browser saved nothing; the name is the attachment's own, as its header gives it.
    */
   downloadStart?(request: { url: string; fileName: string | null }): void;
+  /** The page went full screen (a video), or left it. */
+  fullscreen?(on: boolean): void;
   /** A page's one-choice list waits for the index picked; none (the default) leaves it as it was. */
   pickFromList?(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top, after each change. */
@@ -225,6 +228,9 @@ export class BrowserWebView {
         events.scrolledAreas(areas);
       },
       pickFromList: (request) => events.pickFromList(request),
+      fullscreen: (on) => {
+        events.fullscreen(on);
+      },
       failed: (error) => {
         this.failed(error);
       },
@@ -378,6 +384,11 @@ export class BrowserWebView {
     if (entry === null) return;
     this.ownNavigation = true;
     await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** Leaves full screen, as the back key does on a phone; nothing when the page is not full screen. */
+  async exitFullscreen(): Promise<void> {
+    await exitFullscreen(this.session);
   }
 
   async setViewport(size: Size): Promise<void> {

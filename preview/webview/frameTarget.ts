@@ -11,6 +11,7 @@ import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDial
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
 import { installScrolledAreaReport, scrolledAreas } from './innerScrollers';
 import { answerList, installListPicker, openedList } from './listPicker';
+import { fullscreenReport, installFullscreenReport } from './fullscreen';
 import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
@@ -34,6 +35,8 @@ export interface FrameTargetHost {
   editableFocus(frameId: string, editable: boolean): void;
   /** Ordinary console lines a page counted rather than sent. */
   consoleDropped(count: number): void;
+  /** The top document went full screen, or left it. */
+  fullscreen(on: boolean): void;
   /** A page's list waits for the index the user picks; null is none. */
   pickFromList(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top. */
@@ -98,6 +101,7 @@ export class FrameTarget {
       interceptFileChoosers(this.channel),
       installScrolledAreaReport(this.channel),
       installListPicker(this.channel),
+      installFullscreenReport(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
       this.host.isOffline() || this.host.throttle() !== null ? this.emulateNetwork() : Promise.resolve(),
@@ -201,6 +205,12 @@ export class FrameTarget {
       if (editable !== null) {
         const frameId = this.contexts.get(call.executionContextId)?.frameId;
         if (frameId !== undefined && frameId !== null) this.host.editableFocus(frameId, editable);
+        return;
+      }
+      const fullscreen = fullscreenReport(call);
+      if (fullscreen !== null) {
+        if (this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId)
+          this.host.fullscreen(fullscreen);
         return;
       }
       if (openedList(call) !== null) {

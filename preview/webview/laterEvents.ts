@@ -48,6 +48,10 @@ export class LaterEvents implements WebViewHostEvents {
     this.target?.downloadStart?.(request);
   }
 
+  fullscreen(on: boolean): void {
+    this.target?.fullscreen?.(on);
+  }
+
   pickFromList(request: ListPickerRequest): Promise<number | null> {
     return this.target?.pickFromList?.(request) ?? Promise.resolve(null);
   }

@@ -324,3 +324,22 @@ describe("a list of the page, in the device's list picker", () => {
     expect(await (await suite.host.webViewPage()).locator('#plan').inputValue()).toBe('Plus 300 Mbps');
   });
 });
+
+describe('a video in full screen', () => {
+  it('goes full screen on a tap, and the back key leaves full screen, not the page', async () => {
+    await suite.host.visitInPortal(page('video'));
+    await suite.host.tapInPortal(suite.page, 'Watch in full screen');
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'fullscreen', 'the page full screen');
+    const webView = await suite.host.webViewPage();
+    expect(await webView.evaluate(() => document.fullscreenElement?.id ?? null)).toBe('player');
+
+    await suite.host.api('POST', '/api/back');
+    const screen = await suite.host.screenWhere((shown) => shown.overlay === null, 'full screen left');
+    expect(screen.dialog).toBeNull();
+    expect(screen.webViews[0]?.url).toBe(page('video'));
+    await eventually(
+      async () => (await webView.evaluate(() => document.fullscreenElement)) === null,
+      () => 'the page out of full screen',
+    );
+  });
+});

@@ -101,6 +101,13 @@ for (const input of [id, docs]) {
 <script>plan.addEventListener('change', () => { chosen.textContent = 'changed to ' + plan.value; });</script>`,
         ),
       ),
+      'pages/video': this.recorded(
+        fixturePage(
+          'How to set up your router',
+          `<div id="player" style="height:40vh;background:#000;color:#fff">Router set-up video</div>
+<button onclick="player.requestFullscreen()" style="display:block;padding:12px">Watch in full screen</button>`,
+        ),
+      ),
       'pages/phone': this.recorded(
         fixturePage(
           'Phone or desktop',

@@ -97,6 +97,10 @@ describe('windows and the user agent', () => {
     expect(library).toMatchObject({ setSupportMultipleWindows: false, javaScriptCanOpenWindowsAutomatically: false });
   });
 
+  it('lets a video go full screen', () => {
+    expect(setUp().library.allowsFullscreenVideo).toBe(true);
+  });
+
   it("tells sites the system web view's own user agent, with nothing set or added", () => {
     const { library } = setUp();
     expect(library.userAgent).toBeUndefined();

@@ -139,6 +139,8 @@ export class WebViewBridge {
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
       mediaPlaybackRequiresUserAction: settings.android.mediaPlaybackRequiresUserGesture,
+      // A video's full-screen button works, as in any browser; the back key leaves full screen first.
+      allowsFullscreenVideo: true,
       allowsInlineMediaPlayback: settings.ios.allowsInlineMediaPlayback,
       geolocationEnabled: false,
       allowFileAccess: false,

@@ -191,6 +191,8 @@ export type HostNotices = {
   'system.prompt': { readonly id: string; readonly permission: RuntimePermission; readonly approximate: boolean };
   'system.promptClosed': { readonly id: string };
   'system.notificationSettings': Empty;
+  /** A web view's page went full screen (a video), or left it: the back key leaves it first. */
+  'system.fullscreen': { readonly id: string; readonly on: boolean };
   /** A downloaded file to show over the app, served by the host at `url`; only a PDF has a viewer. */
   'system.file': { readonly path: string; readonly url: string; readonly isPdf: boolean };
   'system.shade': { readonly notifications: readonly ShadeNotification[] };

@@ -48,7 +48,7 @@ export type WebViewEvent =
   /** The page's own scrolling boxes that are not at their top, in CSS pixels of the viewport. */
   | { readonly kind: 'scrolledAreas'; readonly areas: readonly ScreenArea[] };
 
-export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack';
+export type WebViewCommand = 'reload' | 'stopLoading' | 'goBack' | 'exitFullscreen';
 
 export type PageDialogType = 'alert' | 'confirm' | 'prompt' | 'beforeunload';
 
