@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ListPickerRequest } from '../../src/adapters/preview/webViewMessages';
+import { dialogScrim } from './systemViews';
 
 const font = '14px/1.4 system-ui, sans-serif';
 
@@ -12,18 +13,7 @@ export function ListPickerView({
   readonly onPick: (index: number) => void;
 }): ReactElement {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'auto',
-        background: 'rgba(0, 0, 0, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2,
-      }}
-    >
+    <div style={dialogScrim}>
       <div
         role="dialog"
         aria-label="Choose an option"

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { PageDialog, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
+import { dialogScrim } from './systemViews';
 
 /** The buttons a phone's web view gives each kind of page dialog, cancel first; an alert has OK alone. */
 export function dialogActions(dialog: PageDialog): { readonly cancel: string | null; readonly ok: string } {
@@ -36,18 +37,7 @@ export function PageDialogView({
   const [text, setText] = useState(dialog.defaultText ?? '');
   const { cancel, ok } = dialogActions(dialog);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'auto',
-        background: 'rgba(0, 0, 0, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2,
-      }}
-    >
+    <div style={dialogScrim}>
       <div
         role="dialog"
         aria-label={dialog.title}

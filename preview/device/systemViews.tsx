@@ -14,6 +14,15 @@ const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
 };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
+/** The dimmed screen behind a system dialog, which centres it. */
+export const dialogScrim: CSSProperties = {
+  ...fill,
+  background: 'rgba(0, 0, 0, 0.45)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 2,
+};
 const font = '14px/1.4 system-ui, sans-serif';
 const topBar: CSSProperties = {
   display: 'flex',
@@ -57,16 +66,7 @@ export function PermissionPrompt({
   readonly onAnswer: (answer: 'allow' | 'approximate' | 'deny') => void;
 }): ReactElement {
   return (
-    <div
-      style={{
-        ...fill,
-        background: 'rgba(0, 0, 0, 0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2,
-      }}
-    >
+    <div style={dialogScrim}>
       <div
         role="dialog"
         aria-label="Permission request"

@@ -42,11 +42,8 @@ export function consoleHookScript(token: string): string {
 true;`;
 }
 
-/** A message the hooked document posted with this token, or null for anything else a page posts. */
-export function readHookMessage(
-  data: string,
-  token: string,
-): { readonly level: ConsoleMessage['level']; readonly text: string } | null {
+/** The members of an object the hooked document posted with this token; null for anything else a page posts. */
+export function hookedObject(data: string, token: string): Readonly<Record<string, unknown>> | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(data);
@@ -54,8 +51,17 @@ export function readHookMessage(
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null) return null;
-  const { token: given, level, text } = parsed as Record<string, unknown>;
+  const members = parsed as Record<string, unknown>;
+  return members.token === token ? members : null;
+}
+
+/** A console message the hooked document posted with this token, or null for anything else a page posts. */
+export function readHookMessage(
+  data: string,
+  token: string,
+): { readonly level: ConsoleMessage['level']; readonly text: string } | null {
+  const { level, text } = hookedObject(data, token) ?? {};
   const mapped = typeof level === 'string' ? consoleLevels[level] : undefined;
-  if (given !== token || mapped === undefined || typeof text !== 'string') return null;
+  if (mapped === undefined || typeof text !== 'string') return null;
   return { level: mapped, text };
 }

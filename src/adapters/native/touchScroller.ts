@@ -1,3 +1,5 @@
+import { hookedObject } from './consoleHook';
+
 /**
  * Runs as a portal document starts, beside the console hook: at each touch it tells the app whether
  * the finger is on a box of the page's own that scrolls and is not at its top (a chat's message list),
@@ -29,13 +31,6 @@ true;`;
 
 /** Whether the touched box is scrolled, from a message of the hooked document; null for anything else. */
 export function readTouchScrollerMessage(data: string, token: string): boolean | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { token: given, innerScrolled } = parsed as Record<string, unknown>;
-  return given === token && typeof innerScrolled === 'boolean' ? innerScrolled : null;
+  const innerScrolled = hookedObject(data, token)?.innerScrolled;
+  return typeof innerScrolled === 'boolean' ? innerScrolled : null;
 }
