@@ -46,6 +46,11 @@ export class DevicePageModel {
     this.setStatus('viewer');
   }
 
+  /** A viewer, or a page a newer one took the app from: either is only a view of the device now. */
+  get onlyViews(): boolean {
+    return this._status === 'viewer' || this._status === 'takenOver';
+  }
+
   get log(): readonly LogLine[] {
     return this._log;
   }

@@ -261,6 +261,8 @@ describe("a person's browser", () => {
       async () => (await first.getByText(takenOverNotice).count()) === 1,
       () => 'the copy taking the app',
     );
+    // The tab left behind is a view now: nothing in its panel changes the device.
+    expect(await first.locator('#panel button, #panel input, #panel select').count()).toBe(0);
     await first.reload();
     await eventually(
       async () => (await first.getByText(viewerNotice).count()) === 1,

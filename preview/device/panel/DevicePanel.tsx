@@ -155,8 +155,9 @@ export function DevicePanel({
     }
   }, []);
   const device = model.device;
-  // A viewer may be a page framed or opened by anyone; its requests would come from the device origin.
-  if (model.status === 'viewer')
+  // A viewer may be a page framed or opened by anyone, and a taken-over tab is left open unwatched; the
+  // requests of either would come from the device origin.
+  if (model.onlyViews)
     return (
       <Section title="App">
         <p className="small">This page only views the device: its panel changes nothing.</p>
