@@ -44,12 +44,18 @@ async function freshBundle(options: BuildOptions): Promise<string> {
 
 const bundled = new Map<BundleMode, Promise<string>>();
 
-/** The device page's script: the app and its preview adapters for react-native-web, built once per process. */
-export function bundleDevicePage(mode: BundleMode = 'production'): Promise<string> {
+/**
+ * The device page's script: the app and its preview adapters for react-native-web, built once per process.
+ * `said` hears of a cache that could not be written.
+ */
+export function bundleDevicePage(
+  mode: BundleMode = 'production',
+  said: (line: string) => void = () => undefined,
+): Promise<string> {
   let script = bundled.get(mode);
   if (script === undefined) {
     const options = buildOptions(mode);
-    script = (mode === 'production' ? cachedBundle(options, bundleCacheDir) : freshBundle(options)).catch(
+    script = (mode === 'production' ? cachedBundle(options, bundleCacheDir, said) : freshBundle(options)).catch(
       (error: unknown) => {
         bundled.delete(mode);
         throw error;

@@ -1,7 +1,8 @@
 import { build, version, type BuildOptions } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { systemErrorText } from '../engines/systemErrorText';
 
 /** What a cached script was built from: each input file's size and modification time, by path. */
 interface CacheRecord {
@@ -34,17 +35,37 @@ async function readRecord(file: string): Promise<CacheRecord | null> {
 /** Written beside and renamed into place, so that a host starting meanwhile reads all or nothing. */
 async function writeAtomically(file: string, content: string): Promise<void> {
   const partial = `${file}.${process.pid}.${Date.now()}.partial`;
-  await writeFile(partial, content);
-  await rename(partial, file);
+  try {
+    await writeFile(partial, content);
+    await rename(partial, file);
+  } catch (error) {
+    await rm(partial, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Keeps the script for the next start; a cache that cannot be written only costs that start the build. */
+async function keep(
+  cacheDir: string,
+  scriptFile: string,
+  script: string,
+  recordFile: string,
+  record: CacheRecord,
+): Promise<void> {
+  await mkdir(cacheDir, { recursive: true });
+  await writeAtomically(scriptFile, script);
+  await writeAtomically(recordFile, JSON.stringify(record));
 }
 
 /**
  * One script bundled by esbuild, reused from `cacheDir` for as long as none of the files it was made
- * from has changed (size or modification time, as make decides) and the options are the same.
+ * from has changed (size or modification time, as make decides) and the options are the same. A cache
+ * that cannot be written (a read-only project folder, a full disk) is skipped, with one line to `said`.
  */
 export async function cachedBundle(
   options: BuildOptions & { readonly absWorkingDir: string },
   cacheDir: string,
+  said: (line: string) => void,
 ): Promise<string> {
   const key = createHash('sha256').update(JSON.stringify({ version, options })).digest('hex').slice(0, 16);
   const recordFile = path.join(cacheDir, `${key}.json`);
@@ -65,8 +86,8 @@ export async function cachedBundle(
   const inputs = Object.fromEntries(
     stamps.filter((entry): entry is readonly [string, [number, number]] => entry[1] !== null),
   );
-  await mkdir(cacheDir, { recursive: true });
-  await writeAtomically(scriptFile, script);
-  await writeAtomically(recordFile, JSON.stringify({ key, inputs } satisfies CacheRecord));
+  await keep(cacheDir, scriptFile, script, recordFile, { key, inputs }).catch((error: unknown) => {
+    said(`The device page's script is built in memory: its cache could not be written (${systemErrorText(error)})`);
+  });
   return script;
 }

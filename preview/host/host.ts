@@ -89,17 +89,17 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const log = new DeviceLog(path.join(dataDir, 'device.log'), options.terminal?.log ?? null);
     closers.push(() => log.close());
     let afterRestart: (context: BrowserContext) => void = () => undefined;
-    const browserSaid = (line: string): void => {
+    const hostSaid = (line: string): void => {
       options.terminal?.error(line);
       log.write(line);
     };
     const [deviceScript, devicePage, browser, device] = await Promise.all([
-      bundleDevicePage(options.dev === true ? 'development' : 'production'),
+      bundleDevicePage(options.dev === true ? 'development' : 'production', hostSaid),
       readFile(path.join(projectDir, 'preview/device/index.html'), 'utf8'),
       BrowserKeeper.start(() => launchOnProfile(dataDir), {
-        lost: (what) => browserSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
+        lost: (what) => hostSaid(`${lossTexts[what]} has stopped: starting a new browser, then the app again`),
         restarted: (context) => afterRestart(context),
-        failed: (error) => browserSaid(`The browser could not be started again: ${errorLine(error)}`),
+        failed: (error) => hostSaid(`The browser could not be started again: ${errorLine(error)}`),
       }),
       SimulatedDevice.open(dataDir),
     ]);
@@ -195,7 +195,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     afterRestart = (context) => {
       log.write('A new browser runs the web views');
       if (sessions.current === null || sessions.current.driven)
-        void openOwnPage(context).catch((error: unknown) => browserSaid(String(error)));
+        void openOwnPage(context).catch((error: unknown) => hostSaid(String(error)));
       else void sessions.current.relaunch();
     };
     const claimAddress = (): string => `${server.address}#claim=${roles.newClaim()}`;
