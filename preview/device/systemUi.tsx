@@ -12,6 +12,7 @@ import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessage
 import { dialogActions, PageDialogView } from './pageDialogView';
 import { FilePickerView } from './filePickerView';
 import { ListPickerView } from './listPickerView';
+import { DatePickerView } from './datePickerView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
@@ -74,6 +75,24 @@ export class SystemUi {
           function answer(paths: readonly string[]): void {
             close();
             resolve(paths);
+          }
+        }),
+    );
+    // A page's date field: OK sets the date marked; Cancel and the back key leave the field as it was.
+    peer.handle(
+      'webView.datePicker',
+      ({ request }) =>
+        new Promise((resolve) => {
+          const now = new Date();
+          const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+          const close = overlays.push({
+            report: { kind: 'datePicker', value: request.value, min: request.min, max: request.max },
+            render: () => <DatePickerView request={request} today={today} onAnswer={answer} />,
+            onBack: () => answer(null),
+          });
+          function answer(date: string | null): void {
+            close();
+            resolve(date);
           }
         }),
     );

@@ -250,6 +250,10 @@ export class SessionWebViews {
       fullscreen: (on) => {
         this.peer.notify('system.fullscreen', { id, on });
       },
+      pickDate: async (request) => {
+        const chosen: unknown = await this.peer.request('webView.datePicker', { id, request });
+        return typeof chosen === 'string' ? chosen : null;
+      },
       pickFromList: async (request) => {
         const chosen: unknown = await this.peer.request('webView.listPicker', { id, request });
         return typeof chosen === 'number' ? chosen : null;

@@ -19,7 +19,12 @@ import { attachmentFileName } from '../../src/adapters/shared/contentDisposition
 import { cancelDownload, DocumentDownloads } from './pageDownloads';
 import { exitFullscreen } from './fullscreen';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
-import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import type {
+  DatePickerRequest,
+  FilePickerRequest,
+  ListPickerRequest,
+  ScreenArea,
+} from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
 
 export interface ScreencastFrameMetadata {
@@ -61,6 +66,8 @@ export interface WebViewHostEvents {
   downloadStart?(request: { url: string; fileName: string | null }): void;
   /** The page went full screen (a video), or left it. */
   fullscreen?(on: boolean): void;
+  /** A page's date field waits for the date picked; none (the default) leaves it as it was. */
+  pickDate?(request: DatePickerRequest): Promise<string | null>;
   /** A page's one-choice list waits for the index picked; none (the default) leaves it as it was. */
   pickFromList?(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top, after each change. */
@@ -228,6 +235,7 @@ export class BrowserWebView {
         events.scrolledAreas(areas);
       },
       pickFromList: (request) => events.pickFromList(request),
+      pickDate: (request) => events.pickDate(request),
       fullscreen: (on) => {
         events.fullscreen(on);
       },

@@ -11,8 +11,14 @@ import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDial
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
 import { installScrolledAreaReport, scrolledAreas } from './innerScrollers';
 import { answerList, installListPicker, openedList } from './listPicker';
+import { answerDate, installDatePicker, openedDate } from './datePicker';
 import { fullscreenReport, installFullscreenReport } from './fullscreen';
-import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import type {
+  DatePickerRequest,
+  FilePickerRequest,
+  ListPickerRequest,
+  ScreenArea,
+} from '../../src/adapters/preview/webViewMessages';
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
@@ -37,6 +43,8 @@ export interface FrameTargetHost {
   consoleDropped(count: number): void;
   /** The top document went full screen, or left it. */
   fullscreen(on: boolean): void;
+  /** A page's date field waits for the date the user picks; null is none. */
+  pickDate(request: DatePickerRequest): Promise<string | null>;
   /** A page's list waits for the index the user picks; null is none. */
   pickFromList(request: ListPickerRequest): Promise<number | null>;
   /** The top document's own scrolling boxes that are not at their top. */
@@ -101,6 +109,7 @@ export class FrameTarget {
       interceptFileChoosers(this.channel),
       installScrolledAreaReport(this.channel),
       installListPicker(this.channel),
+      installDatePicker(this.channel),
       installFullscreenReport(this.channel),
       installConsoleBatcher(this.channel),
       installEditableFocusReport(this.channel),
@@ -211,6 +220,10 @@ export class FrameTarget {
       if (fullscreen !== null) {
         if (this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId)
           this.host.fullscreen(fullscreen);
+        return;
+      }
+      if (openedDate(call) !== null) {
+        this.guard(answerDate(channel, call, (request) => this.host.pickDate(request)));
         return;
       }
       if (openedList(call) !== null) {

@@ -6,7 +6,12 @@ import type {
 } from '../../src/platform/webView';
 import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
-import type { FilePickerRequest, ListPickerRequest, ScreenArea } from '../../src/adapters/preview/webViewMessages';
+import type {
+  DatePickerRequest,
+  FilePickerRequest,
+  ListPickerRequest,
+  ScreenArea,
+} from '../../src/adapters/preview/webViewMessages';
 
 /**
  * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
@@ -50,6 +55,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   fullscreen(on: boolean): void {
     this.target?.fullscreen?.(on);
+  }
+
+  pickDate(request: DatePickerRequest): Promise<string | null> {
+    return this.target?.pickDate?.(request) ?? Promise.resolve(null);
   }
 
   pickFromList(request: ListPickerRequest): Promise<number | null> {

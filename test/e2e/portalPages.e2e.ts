@@ -343,3 +343,30 @@ describe('a video in full screen', () => {
     );
   });
 });
+
+describe("a date field of the page, in the device's date picker", () => {
+  it("opens on the field's date within its bounds; a tapped day and OK set it, the back key leaves it", async () => {
+    await suite.host.visitInPortal(page('plan'));
+    const field = await (await suite.host.webViewPage()).locator('#moving').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + box.height / 2) / window.innerHeight };
+    });
+    await tapOnWebView(suite.page, field);
+    const shown = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'datePicker', 'the date picker');
+    expect(shown.overlay).toEqual({ kind: 'datePicker', value: '2026-03-27', min: '2026-03-20', max: '2026-04-30' });
+    await suite.host.api('POST', '/api/tap', { label: 'Next month' });
+    await suite.host.api('POST', '/api/tap', { label: '2026-04-02' });
+    await suite.host.api('POST', '/api/tap', { label: 'OK' });
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the date picker closed');
+    await eventually(
+      async () => (await (await suite.host.webViewPage()).locator('#chosen').textContent()) === 'moving on 2026-04-02',
+      () => 'the page to hear of the date',
+    );
+
+    await tapOnWebView(suite.page, field);
+    await suite.host.screenWhere((screen) => screen.overlay?.kind === 'datePicker', 'the date picker again');
+    await suite.host.api('POST', '/api/back');
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the date picker closed again');
+    expect(await (await suite.host.webViewPage()).locator('#moving').inputValue()).toBe('2026-04-02');
+  });
+});

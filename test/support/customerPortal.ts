@@ -98,7 +98,9 @@ for (const input of [id, docs]) {
 <label style="display:block;padding:12px">Plan <select id="plan">
 <option>Basic 100 Mbps</option><option selected>Plus 300 Mbps</option><option disabled>Max 1 Gbps (sold out)</option><option>Fibre 500 Mbps</option>
 </select></label>
-<script>plan.addEventListener('change', () => { chosen.textContent = 'changed to ' + plan.value; });</script>`,
+<label style="display:block;padding:12px">Moving date <input id="moving" type="date" value="2026-03-27" min="2026-03-20" max="2026-04-30"></label>
+<script>plan.addEventListener('change', () => { chosen.textContent = 'changed to ' + plan.value; });
+moving.addEventListener('change', () => { chosen.textContent = 'moving on ' + moving.value; });</script>`,
         ),
       ),
       'pages/video': this.recorded(

@@ -16,6 +16,7 @@ import type {
   ShadeNotification,
 } from './simulatedDeviceSettings';
 import type {
+  DatePickerRequest,
   FilePickerRequest,
   ListPickerRequest,
   PageDialog,
@@ -143,6 +144,8 @@ export type HostRequests = {
     params: { readonly id: string; readonly request: FilePickerRequest; readonly files: readonly PickableFile[] };
     result: readonly string[];
   };
+  /** The device's date picker for a page's date field: answers the date chosen (YYYY-MM-DD), null for none. */
+  'webView.datePicker': { params: { readonly id: string; readonly request: DatePickerRequest }; result: string | null };
   /** The device's list picker for a page's list: answers the index chosen, null for none. */
   'webView.listPicker': { params: { readonly id: string; readonly request: ListPickerRequest }; result: number | null };
   /** A page dialog of the web view, shown by the device's system until the user answers it. */

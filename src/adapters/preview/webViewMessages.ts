@@ -96,3 +96,10 @@ export interface ListPickerRequest {
   /** The index chosen now; -1 for none. */
   readonly selected: number;
 }
+
+/** A page's date field, tapped: the device's date picker opens on its date, within its bounds (YYYY-MM-DD). */
+export interface DatePickerRequest {
+  readonly value: string | null;
+  readonly min: string | null;
+  readonly max: string | null;
+}
