@@ -16,7 +16,7 @@ import { OverlayStack } from './overlayStack';
 import { showScreen } from './phoneFrame';
 import { phonePicture } from './phonePicture';
 import { listenForStatusBarPull } from './statusBarPull';
-import { screenTree, tapAt } from './screenTree';
+import { screenTree, swipeAt, tapAt } from './screenTree';
 import { SoftKeyboard, watchAppFocus } from './softKeyboard';
 import { SystemUi } from './systemUi';
 import { tapByLabel } from './tapByLabel';
@@ -132,6 +132,7 @@ async function start(): Promise<void> {
   });
   peer.handle('tap', ({ label }) => tapByLabel(document, label));
   peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
+  peer.handle('swipeAt', ({ from, to }) => swipeAt(element('phone'), from, to));
   peer.handle('screen.tree', () => screenTree(element('phone')));
   // The picture drawn last waits for the host to take it in chunks; the next one takes its place.
   let picture = '';

@@ -54,7 +54,8 @@ function textOf(element: Element): string | null {
     element.getAttribute('alt') ??
     (element.tagName === 'IFRAME' ? element.getAttribute('title') : null) ??
     element.textContent;
-  const text = label.replace(/\s+/g, ' ').trim();
+  // The app's texts keep their spaces as drawn; only line breaks between the parts of a label become one space.
+  const text = label.replace(/\s*\n\s*/g, ' ').trim();
   return text === '' ? null : text;
 }
 
@@ -104,7 +105,17 @@ export function screenTree(phone: HTMLElement): ScreenElement[] {
       width: Math.round(x + width) - left,
       height: Math.round(y + height) - top,
     };
-    found.push({ role, text: textOf(element), bounds, enabled: enabled(element), ...extra });
+    // A web view's own surface is no view of the app's: its page's elements come from the host.
+    const id =
+      role === 'webview' ? null : (element.getAttribute('data-resource-id') ?? element.getAttribute('data-testid'));
+    found.push({
+      role,
+      text: textOf(element),
+      bounds,
+      enabled: enabled(element),
+      ...(id === null ? {} : { id }),
+      ...extra,
+    });
   };
   const visit = (element: Element): void => {
     if (hidden(element)) return;
@@ -129,18 +140,29 @@ export function screenTree(phone: HTMLElement): ScreenElement[] {
   return found;
 }
 
-/**
- * A tap at a point of the phone's screen, on whatever is drawn there, as a finger's press and release
- * (the mouse's pointer, which a page always has): answers false for a point off the screen.
- */
-export function tapAt(phone: HTMLElement, x: number, y: number): boolean {
-  if (x < 0 || y < 0 || x >= phone.clientWidth || y >= phone.clientHeight) return false;
+/** What is drawn at a point of the phone's screen, with the point in the device page's own pixels. */
+function drawnAt(
+  phone: HTMLElement,
+  x: number,
+  y: number,
+): { target: Element; clientX: number; clientY: number } | null {
+  if (x < 0 || y < 0 || x >= phone.clientWidth || y >= phone.clientHeight) return null;
   const frame = phone.getBoundingClientRect();
   const scale = phoneScale(phone);
   const clientX = frame.left + (phone.clientLeft + x) * scale;
   const clientY = frame.top + (phone.clientTop + y) * scale;
   const target = document.elementFromPoint(clientX, clientY);
-  if (target === null || !phone.contains(target)) return false;
+  return target === null || !phone.contains(target) ? null : { target, clientX, clientY };
+}
+
+/**
+ * A tap at a point of the phone's screen, on whatever is drawn there, as a finger's press and release
+ * (the mouse's pointer, which a page always has): answers false for a point off the screen.
+ */
+export function tapAt(phone: HTMLElement, x: number, y: number): boolean {
+  const hit = drawnAt(phone, x, y);
+  if (hit === null) return false;
+  const { target, clientX, clientY } = hit;
   const at = { clientX, clientY, bubbles: true, cancelable: true, composed: true, button: 0, view: window };
   const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
   target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
@@ -148,5 +170,31 @@ export function tapAt(phone: HTMLElement, x: number, y: number): boolean {
   target.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
   target.dispatchEvent(new MouseEvent('mouseup', { ...at, buttons: 0 }));
   target.dispatchEvent(new MouseEvent('click', { ...at, buttons: 0 }));
+  return true;
+}
+
+/**
+ * A finger's swipe from one point of the phone's screen to another: what is under its start scrolls by
+ * the distance, against the finger's way (a swipe up shows what lies below). A web view's page takes it
+ * as the mouse wheel its surface hands on; a scroll view of the app scrolls itself. Answers false for a
+ * start off the screen.
+ */
+export function swipeAt(phone: HTMLElement, from: { x: number; y: number }, to: { x: number; y: number }): boolean {
+  const hit = drawnAt(phone, from.x, from.y);
+  if (hit === null) return false;
+  const { target, clientX, clientY } = hit;
+  const [deltaX, deltaY] = [from.x - to.x, from.y - to.y];
+  const wheel = new WheelEvent('wheel', { clientX, clientY, deltaX, deltaY, bubbles: true, cancelable: true });
+  // A synthetic wheel moves nothing by itself: whatever did not take it is scrolled here.
+  if (target.dispatchEvent(wheel)) {
+    for (let element: Element | null = target; element !== null && element !== phone; element = element.parentElement) {
+      const style = getComputedStyle(element);
+      const scrolls = /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
+      if (scrolls) {
+        element.scrollBy({ left: deltaX, top: deltaY });
+        break;
+      }
+    }
+  }
   return true;
 }

@@ -7,6 +7,7 @@ import { Subscribed } from '../../src/adapters/shared/Subscribed';
 import type { AppTask } from './appTask';
 import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
+import { promptButtonIds } from './permissionDialogIds';
 import type { OverlayStack } from './overlayStack';
 import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { dialogActions, PageDialogView } from './pageDialogView';
@@ -47,6 +48,8 @@ export class SystemUi {
       peer.notify('overlay', { overlay: overlays.top?.report ?? null });
     });
     peer.on('system.prompt', ({ id, permission, approximate }) => {
+      // The device's state comes with the session's start, before the app can ask for anything.
+      const ids = promptButtonIds(permission, this.model.device?.settings.apiLevel ?? 0);
       const answer = (reply: 'allow' | 'approximate' | 'deny' | 'dismiss'): void =>
         peer.notify('permissions.answer', { id, answer: reply });
       const actions = approximate ? ['Allow', 'Approximate only', "Don't allow"] : ['Allow', "Don't allow"];
@@ -54,7 +57,9 @@ export class SystemUi {
         id,
         overlays.push({
           report: { kind: 'permission', permission, actions },
-          render: () => <PermissionPrompt permission={permission} approximate={approximate} onAnswer={answer} />,
+          render: () => (
+            <PermissionPrompt permission={permission} approximate={approximate} ids={ids} onAnswer={answer} />
+          ),
           // The host closes the prompt once it has the answer.
           onBack: () => answer('dismiss'),
         }),

@@ -3,6 +3,7 @@ import type { RuntimePermission, ShadeNotification } from '../../src/adapters/pr
 import { useBarInsets, usePageBetweenBars } from './betweenBars';
 import type { DevicePageModel } from './devicePageModel';
 import { phoneTime } from './phoneClock';
+import type { PromptButtonIds } from './permissionDialogIds';
 
 /** The app's name as the system shows it. */
 const appName = 'Fennmoor';
@@ -58,11 +59,13 @@ const promptButton: CSSProperties = {
 export function PermissionPrompt({
   permission,
   approximate,
+  ids,
   onAnswer,
 }: {
   readonly permission: RuntimePermission;
   /** Location from Android 12 on: the user may grant approximate location only. */
   readonly approximate: boolean;
+  readonly ids: PromptButtonIds;
   readonly onAnswer: (answer: 'allow' | 'approximate' | 'deny') => void;
 }): ReactElement {
   return (
@@ -82,7 +85,7 @@ export function PermissionPrompt({
       >
         <p style={{ fontSize: 18, margin: '4px 0 20px' }}>{promptQuestions[permission]}</p>
         <div style={{ display: 'grid', gap: 8 }}>
-          <button type="button" style={promptButton} onClick={() => onAnswer('allow')}>
+          <button type="button" style={promptButton} data-resource-id={ids.allow} onClick={() => onAnswer('allow')}>
             Allow
           </button>
           {approximate ? (
@@ -90,7 +93,7 @@ export function PermissionPrompt({
               Approximate only
             </button>
           ) : null}
-          <button type="button" style={promptButton} onClick={() => onAnswer('deny')}>
+          <button type="button" style={promptButton} data-resource-id={ids.deny} onClick={() => onAnswer('deny')}>
             Don&apos;t allow
           </button>
         </div>

@@ -25,7 +25,10 @@ export const defaultDeviceSettings: SimulatedDeviceSettings = {
   location: { enabled: false, latitude: null, longitude: null, precise: true },
   lowStorage: false,
   network: 'full',
+  webViewBridge: 'message-listener',
 };
+
+const webViewBridges = ['message-listener', 'javascript-interface'] as const;
 
 /** The settings the control API may change, each with its check. */
 const settableSettings: Readonly<
@@ -42,6 +45,11 @@ const settableSettings: Readonly<
   launchWithoutApp: (value) => ({ launchWithoutApp: parseLaunchWithoutApp(value) }),
   screen: (value, current) => ({ screen: parseScreen(value, current.screen) }),
   network: (value) => ({ network: parseNetworkSpeed(value) }),
+  webViewBridge(value) {
+    const bridge = webViewBridges.find((known) => known === value);
+    if (bridge === undefined) throw new Error(`"webViewBridge" must be one of ${webViewBridges.join(', ')}`);
+    return { webViewBridge: bridge };
+  },
 };
 
 /** What a desktop lacks, kept by the host: settings, the push service's side, the notification channels. */

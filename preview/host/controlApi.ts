@@ -1,7 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { closesConnection, readJsonBody, RefusedBody } from './bodyLimits';
 import { errorLine } from './errorLine';
-import { BadBody, parseDeviceChange, parseNoBody, parsePushRequest, parseTapRequest } from './controlBodies';
+import {
+  BadBody,
+  parseDeviceChange,
+  parseNoBody,
+  parsePushRequest,
+  parseSwipeRequest,
+  parseTapRequest,
+} from './controlBodies';
 import { screenReport } from './screenReport';
 import { screenTree } from './screenTree';
 import { ApiError, FileAnswer, runningSession, type ApiRoute, type ControlParts } from './controlRoutes';
@@ -52,6 +59,12 @@ export const apiRoutes: Readonly<Record<string, ApiRoute>> = {
           ? `Nothing on the device page is labelled "${target.label}"`
           : `${target.x}, ${target.y} is off the phone's screen`,
       );
+    return { ok: true };
+  },
+  'POST /api/swipe': async (parts, { body }) => {
+    const swipe = parseSwipeRequest(body);
+    if (!(await pageAnswer(runningSession(parts).peer.request('swipeAt', swipe))))
+      throw new ApiError(404, `${swipe.from.x}, ${swipe.from.y} is off the phone's screen`);
     return { ok: true };
   },
   'POST /api/push': (parts, { body }) => {

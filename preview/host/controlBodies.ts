@@ -86,6 +86,25 @@ export function parseTapRequest(value: unknown): TapTarget {
   return { label: body.label };
 }
 
+export interface SwipeRequest {
+  readonly from: { readonly x: number; readonly y: number };
+  readonly to: { readonly x: number; readonly y: number };
+}
+
+function point(value: unknown, name: string): { readonly x: number; readonly y: number } {
+  const body = object(value, `"${name}"`, ['x', 'y']);
+  const { x, y } = body;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
+    throw new BadBody(`"${name}" must be a point {"x", "y"} of two numbers`);
+  }
+  return { x, y };
+}
+
+export function parseSwipeRequest(value: unknown): SwipeRequest {
+  const body = object(value, 'The body', ['from', 'to']);
+  return { from: point(body.from, 'from'), to: point(body.to, 'to') };
+}
+
 /** Routes that take nothing: no body, or `{}`. */
 export function parseNoBody(value: unknown): void {
   object(value, 'The body', []);

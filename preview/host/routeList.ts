@@ -35,6 +35,13 @@ export const routeTexts: readonly RouteText[] = [
   },
   {
     method: 'POST',
+    path: '/api/swipe',
+    body: '{"from": {"x": 205, "y": 700}, "to": {"x": 205, "y": 300}}',
+    answer:
+      "{ok}: a finger's swipe: what is under its start scrolls by the distance; 404 when the start is off the screen",
+  },
+  {
+    method: 'POST',
     path: '/api/push',
     body: '{"when": "foreground" | "background" | "opened" | "initial", "message": {"messageId", "notification": {"title", "body", "android": {"imageUrl"}, "apple": {"imageUrl"}}}}',
     answer: '{ok}: the message delivered as the push client would',

@@ -207,7 +207,7 @@ export class DevicePageSession {
     });
     peer.handle('webView.open', async ({ id, url, size }) => {
       host.timeline.mark('webView.open', url);
-      await webViews.open(id, url, size);
+      await webViews.open(id, url, size, device.settings.webViewBridge === 'message-listener');
       return null;
     });
     peer.handle('webView.close', async ({ id }) => {

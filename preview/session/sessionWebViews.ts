@@ -1,4 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
 import { loadsWithoutAsking } from '../../src/adapters/shared/keptSchemes';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
@@ -74,7 +75,8 @@ export class SessionWebViews {
     if (!this.closed) this.pageAhead.make();
   }
 
-  async open(id: string, url: string, size: Size): Promise<void> {
+  /** A web view without the message listener tells the app no message's frame. */
+  async open(id: string, url: string, size: Size, messageListener = true): Promise<void> {
     if (this.closed) throw new Error('The device page has closed');
     if (this.entries.has(id)) throw new Error(`Web view ${id} is already open`);
     const spare = this.pageAhead.take(size);
@@ -85,6 +87,7 @@ export class SessionWebViews {
       offline: this.offline,
       throttle: this.throttle,
       apiLevel: this.apiLevel,
+      messageListener,
     };
     const view = (spare ?? Promise.resolve(null)).then(async (prepared) => {
       if (prepared === null || prepared.crashed) {
@@ -120,6 +123,11 @@ export class SessionWebViews {
 
   async canGoBack(id: string): Promise<boolean> {
     return (await this.get(id)).canGoBack();
+  }
+
+  /** The page's elements as the phone's accessibility tree holds them; none for a view not open (yet). */
+  async screenElements(id: string): Promise<ScreenElement[]> {
+    return (await this.opened.get(id)?.screenElements()) ?? [];
   }
 
   async resize(id: string, size: Size): Promise<void> {

@@ -26,6 +26,9 @@ import type {
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
+import { PAGE_ELEMENTS, pageElementsOf } from './pageElements';
+import { pageBridgeScript } from './pageBridge';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
 
 export interface ScreencastFrameMetadata {
   deviceWidth: number;
@@ -102,6 +105,11 @@ export interface WebViewOptions {
   throttle?: Throttle | null;
   /** The simulated phone's API level, which its web view's user agent tells; the browser's own when absent. */
   apiLevel?: number | null;
+  /**
+   * Whether the system's web view has androidx.webkit's message listener (the default): without it the
+   * page gets the older JavaScript interface, and no message tells the app its frame.
+   */
+  messageListener?: boolean;
 }
 
 /** A new page, still blank, and what its web view needs to know of it. */
@@ -157,6 +165,7 @@ export class BrowserWebView {
   private readonly root: FrameTarget;
   private readonly events = new LaterEvents();
   private offlineNow: boolean;
+  private messageListener = true;
   private throttleNow: Throttle | null = null;
   private apiLevelNow: number | null = null;
   private userAgentNow: UserAgent | null = null;
@@ -214,6 +223,7 @@ export class BrowserWebView {
       permissions,
       downloads,
       isOffline: () => this.offlineNow,
+      tellsFrames: () => this.messageListener,
       throttle: () => this.throttleNow,
       userAgent: () => this.userAgentNow,
       topOrigin: () => this.root.frameOrigin(mainFrameId),
@@ -351,6 +361,10 @@ export class BrowserWebView {
     if (JSON.stringify(throttle) !== JSON.stringify(this.throttleNow)) this.guard(this.setThrottle(throttle));
     const apiLevel = options.apiLevel ?? null;
     if (apiLevel !== this.apiLevelNow) this.guard(this.setApiLevel(apiLevel));
+    this.messageListener = options.messageListener ?? true;
+    this.guard(
+      this.session.send('Page.addScriptToEvaluateOnNewDocument', { source: pageBridgeScript(this.messageListener) }),
+    );
     this.ownNavigation = true;
     this.guard(this.session.send('Page.navigate', { url: options.url }));
   }
@@ -476,6 +490,12 @@ export class BrowserWebView {
       returnByValue: true,
     });
     return result.value === true;
+  }
+
+  /** What the phone's accessibility tree holds of the page, in the page's viewport pixels. */
+  async screenElements(): Promise<ScreenElement[]> {
+    const { result } = await this.session.send('Runtime.evaluate', { expression: PAGE_ELEMENTS, returnByValue: true });
+    return pageElementsOf(result.value);
   }
 
   async insertText(text: string): Promise<void> {

@@ -30,6 +30,8 @@ export interface FrameTargetHost {
   readonly permissions: PermissionBridge;
   readonly downloads: DocumentDownloads;
   isOffline(): boolean;
+  /** Whether the web view tells the app each message's frame: one without the message listener cannot. */
+  tellsFrames(): boolean;
   /** The device's network speed; null at full speed. */
   throttle(): Throttle | null;
   /** What the web view tells sites about itself; null for the browser's own. */
@@ -301,7 +303,7 @@ export class FrameTarget {
       message,
       level,
       origin: context?.origin ?? null,
-      isMainFrame: context?.frameId === this.host.mainFrameId,
+      isMainFrame: this.host.tellsFrames() && context?.frameId === this.host.mainFrameId,
     });
   }
 

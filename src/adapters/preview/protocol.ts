@@ -115,6 +115,11 @@ export type PageNotices = {
   'browserTab.close': Empty;
 };
 
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
 /** One element the phone's screen shows, in the phone's logical pixels from its top left corner. */
 export interface ScreenElement {
   /** The element's role for assistive technology: button, link, image, text, webview, dialog… */
@@ -123,6 +128,8 @@ export interface ScreenElement {
   readonly text: string | null;
   readonly bounds: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
   readonly enabled: boolean;
+  /** The view's resource id, as a test tool finds it: the app's test id, or the system view's own id. */
+  readonly id?: string;
   /** A web view's id; the host adds the address its page is on. */
   readonly webView?: { readonly id: string; readonly url?: string };
 }
@@ -154,6 +161,8 @@ export type HostRequests = {
   tap: { params: { readonly label: string }; result: boolean };
   /** A tap at a point of the phone's screen; answers whether the point is on it. */
   tapAt: { params: { readonly x: number; readonly y: number }; result: boolean };
+  /** A swipe from one point of the phone's screen to another; answers whether its start is on the screen. */
+  swipeAt: { params: { readonly from: ScreenPoint; readonly to: ScreenPoint }; result: boolean };
   /** What the phone's screen shows, in drawing order. */
   'screen.tree': { params: Empty; result: ScreenElement[] };
   /**

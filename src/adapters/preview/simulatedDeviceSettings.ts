@@ -29,7 +29,14 @@ export interface SimulatedDeviceSettings {
   readonly lowStorage: boolean;
   /** The network's speed for all the app's traffic; `full` throttles nothing. */
   readonly network: NetworkSpeed;
+  /**
+   * How the system's web view lets a page talk to the app: androidx.webkit's message listener, which tells
+   * each message's frame, or the older JavaScript interface of a web view without it, which cannot.
+   */
+  readonly webViewBridge: WebViewBridge;
 }
+
+export type WebViewBridge = 'message-listener' | 'javascript-interface';
 
 export type NetworkSpeed = 'full' | '4G' | '3G' | '2G';
 
