@@ -31,6 +31,21 @@ describe("the screen's tree", () => {
     });
   });
 
+  it("has the web view's page after it, moved onto the phone's screen", async () => {
+    const tree = (await suite.host.screen()).tree ?? [];
+    const webView = tree.findIndex((element) => element.role === 'webview');
+    const half = Math.round((780 - 24 - 48) / 2);
+    expect(tree.slice(webView + 1, webView + 3)).toEqual([
+      { role: 'link', text: 'Start: second', bounds: { x: 0, y: 24, width: 390, height: half }, enabled: true },
+      {
+        role: 'link',
+        text: 'Start: tel:+100',
+        bounds: { x: 0, y: 24 + half, width: 390, height: half },
+        enabled: true,
+      },
+    ]);
+  });
+
   it("has the system's overlays too, drawn after the app", async () => {
     expect((await suite.host.api('POST', '/api/tap', { x: 195, y: 24 + 600 })).status).toBe(200);
     // The overlay is reported apart from the tree, which may follow a step later: wait for both.
