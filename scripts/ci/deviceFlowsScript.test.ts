@@ -21,26 +21,47 @@ async function freePort(): Promise<number> {
   }
 }
 
+interface FakeRun {
+  readonly logcat: string;
+  readonly maestroStatus: number;
+  readonly apiLevel?: number;
+  /** logcat ends at once, as when the device's log daemon dies. */
+  readonly logcatDies?: boolean;
+}
+
 /**
  * Stands in for adb and Maestro: adb answers the script's questions, and `logcat` writes the capture
  * given; Maestro exits with the status given, after fetching the demo portal's start page through the
- * address the script handed it, as the flows do.
+ * address the script handed it and sending the page's web view report, as the flows do, and writing a
+ * screenshot into its test output folder, as Maestro 2 does.
  */
-function fakeTools(dir: string, logcat: string, maestroStatus: number): void {
+function fakeTools(dir: string, { logcat, maestroStatus, apiLevel = 36, logcatDies = false }: FakeRun): void {
   writeFileSync(join(dir, 'logcat.txt'), logcat);
   const adb = `#!/usr/bin/env bash
 echo "$*" >> "${dir}/adb-calls.txt"
 case "$*" in
-  "shell getprop ro.build.version.sdk") echo 36 ;;
+  "shell getprop ro.build.version.sdk") echo ${apiLevel} ;;
+  "shell getprop sys.boot_completed") echo 1 ;;
   "shell dumpsys webviewupdate") echo "Current WebView package (name, version): (com.google.android.webview, 133.0.6943.137)" ;;
-  logcat\\ -b*) cat "${dir}/logcat.txt"; exec sleep 30 ;;
+  logcat\\ -b*) cat "${dir}/logcat.txt"; ${logcatDies ? 'exit 1' : 'exec sleep 30'} ;;
 esac
 exit 0
 `;
   const maestro = `#!/usr/bin/env bash
 echo "$*" > "${dir}/maestro-args.txt"
-for arg in "$@"; do case "$arg" in PORTAL=*) curl -fsS -o /dev/null "\${arg#PORTAL=}mobile" || exit 9 ;; esac; done
-touch start-portal-fake.png
+output=''
+previous=''
+for arg in "$@"; do
+  case "$arg" in PORTAL=*)
+    portal="\${arg#PORTAL=}"
+    curl -fsS -o /dev/null "\${portal}mobile" || exit 9
+    curl -fsS -o /dev/null "\${portal}about/webview/report?bridge=message-listener&start=document-start&ua=fake" || exit 9 ;;
+  esac
+  if [ "$previous" = --test-output-dir ]; then output="$arg"; fi
+  previous="$arg"
+done
+mkdir -p "$output/start"
+touch "$output/start/start-portal.png"
 exit ${maestroStatus}
 `;
   for (const [name, text] of [
@@ -73,45 +94,59 @@ function run(dir: string, port: number): Promise<{ status: number; stderr: strin
 
 const crash =
   '12-20 17:01:02.345  4321  4350 F libc    : Fatal signal 6 (SIGABRT), code -1 (SI_QUEUE) in tid 4350 (mqt_js), pid 4321 (app.fennmoor)';
-const calm = '12-20 17:01:02.345  4321  4350 I ReactNativeJS: Running "Fennmoor"';
+const calm =
+  '12-20 17:01:01.100   610   640 I ActivityManager: Start proc 4321:app.fennmoor/u0a190 for top-activity {app.fennmoor/app.fennmoor.MainActivity}';
 
 let dir = '';
 afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+async function runFake(fake: FakeRun): Promise<{ status: number; stderr: string; port: number }> {
+  dir = mkdtempSync(join(tmpdir(), 'device-flows-'));
+  fakeTools(dir, fake);
+  const port = await freePort();
+  return { ...(await run(dir, port)), port };
+}
+
 describe('the device flows script', () => {
   it.each([
-    ['flows pass and logcat is calm', 0, calm, true],
-    ['flows pass but the app crashed', 0, crash, false],
-    ['a flow fails', 1, calm, false],
+    ['flows pass and logcat is calm', { maestroStatus: 0, logcat: calm }, true],
+    ['flows pass but the app crashed', { maestroStatus: 0, logcat: `${calm}\n${crash}` }, false],
+    ['a flow fails', { maestroStatus: 1, logcat: calm }, false],
+    ['logcat caught nothing of the app', { maestroStatus: 0, logcat: '' }, false],
+    ['logcat ended during the run', { maestroStatus: 0, logcat: calm, logcatDies: true }, false],
   ])(
     '%s: passes only with both',
-    async (_case, maestroStatus, logcat, passes) => {
-      dir = mkdtempSync(join(tmpdir(), 'device-flows-'));
-      fakeTools(dir, logcat, maestroStatus);
-      const port = await freePort();
-      const { status, stderr } = await run(dir, port);
+    async (_case, fake, passes) => {
+      const { status, stderr, port } = await runFake(fake);
       expect(status === 0, stderr).toBe(passes);
 
       const out = join(dir, 'out');
       const adbCalls = readFileSync(join(dir, 'adb-calls.txt'), 'utf8');
       expect(adbCalls).toContain(`reverse tcp:${port} tcp:${port}`);
       expect(adbCalls).toMatch(/^install -r app-ci\.apk$/m);
-      expect(readFileSync(join(dir, 'maestro-args.txt'), 'utf8')).toContain(
-        `test maestro/ -e PORTAL=http://127.0.0.1:${port}/`,
-      );
-      expect(readFileSync(join(out, 'logcat.txt'), 'utf8')).toContain(logcat);
-      expect(existsSync(join(out, 'screenshots', 'start-portal-fake.png'))).toBe(true);
+      // Whatever the flows left it in, the phone is online again for the evidence.
+      expect(adbCalls).toMatch(/^shell cmd connectivity airplane-mode disable$/m);
+      const maestroArgs = readFileSync(join(dir, 'maestro-args.txt'), 'utf8');
+      expect(maestroArgs).toContain(`test maestro/ -e PORTAL=http://127.0.0.1:${port}/ --exclude-tags old-web-view`);
+      expect(maestroArgs).toContain(`--test-output-dir ${out}/maestro`);
+      expect(readFileSync(join(out, 'logcat.txt'), 'utf8')).toContain(fake.logcat);
+      expect(existsSync(join(out, 'screenshots', 'start-portal.png'))).toBe(true);
       const summary = readFileSync(join(dir, 'summary.md'), 'utf8');
-      expect(summary).toContain('### API 36');
+      expect(summary).toContain('### API 36: bridge message-listener');
       expect(summary).toContain('com.google.android.webview, 133.0.6943.137');
-      expect(summary).toContain(
-        `flows exit status: ${maestroStatus}; logcat crash check exit status: ${logcat === crash ? 1 : 0}`,
-      );
+      expect(summary).toContain(`flows exit status: ${fake.maestroStatus}`);
     },
     // Each case starts the demo portal through npm and tsx, which takes most of a minute while the rest
     // of the unit suite runs beside it.
     150_000,
   );
+
+  it("leaves out on API 29's image the flows that need page commands, and names the refusal's flow", async () => {
+    const { status, stderr } = await runFake({ maestroStatus: 0, logcat: calm, apiLevel: 29 });
+    expect(status, stderr).toBe(0);
+    expect(readFileSync(join(dir, 'maestro-args.txt'), 'utf8')).toContain('--exclude-tags page-commands');
+    expect(readFileSync(join(dir, 'summary.md'), 'utf8')).toContain('Flows left out: those tagged page-commands');
+  }, 150_000);
 });

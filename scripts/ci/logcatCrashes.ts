@@ -5,6 +5,14 @@ export interface AppCrash {
   readonly text: string;
 }
 
+/**
+ * Whether the capture saw the app at all: a capture that died or caught nothing of it finds no crash
+ * either, and proves nothing.
+ */
+export function showsApp(logcat: string, packageName: string): boolean {
+  return logcat.includes(packageName);
+}
+
 /** How far below "FATAL EXCEPTION" the runtime names the process that died. */
 const processLineReach = 3;
 

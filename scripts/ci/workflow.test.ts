@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { androidVersions, checkWorkflow, type WorkflowExpectations } from './workflowChecks';
+import { androidVersions, checkWorkflow, wrapperProblems, type WorkflowExpectations } from './workflowChecks';
 
 const root = dirname(dirname(import.meta.dirname));
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -12,7 +12,21 @@ const expected: WorkflowExpectations = { versions, apiLevels: [29, 34, 36], port
 describe('the Android workflow', () => {
   it('builds with the versions android/build.gradle sets and docs/android.md names', () => {
     expect(versionProblems).toEqual([]);
-    expect(versions).toEqual({ jdk: '17', compileSdk: '36', buildTools: '36.0.0', ndk: '27.1.12297006' });
+    expect(versions).toEqual({
+      jdk: '17',
+      compileSdk: '36',
+      buildTools: '36.0.0',
+      ndk: '27.1.12297006',
+      cmake: '3.22.1',
+    });
+  });
+
+  it('builds with a Gradle distribution checked against its SHA-256, and not without', () => {
+    const properties = read('android/gradle/wrapper/gradle-wrapper.properties');
+    expect(wrapperProblems(properties)).toEqual([]);
+    expect(wrapperProblems(properties.replace(/^distributionSha256Sum=.*\n/m, ''))).toEqual([
+      'android/gradle/wrapper/gradle-wrapper.properties pins no distributionSha256Sum',
+    ]);
   });
 
   it('is a valid workflow that holds every job', () => {
@@ -33,11 +47,28 @@ describe('the Android workflow', () => {
       /action not pinned: - uses: actions\/checkout@v4$/,
     ],
     ['a pin without its version', workflow.replace(checkout, checkout.replace(' # v4.2.2', '')), /action not pinned/],
-    ['pushes alone', workflow.replace('  pull_request:\n', ''), /every push and pull request/],
+    ['pushes alone', workflow.replace('  pull_request:\n', ''), /every pull request and on pushes to main/],
     [
-      'pushes to main alone',
-      workflow.replace('  push:\n', '  push:\n    branches: [main]\n'),
-      /every push and pull request/,
+      'pushes of every branch',
+      workflow.replace('  push:\n    branches: [main]\n', '  push:\n'),
+      /every pull request and on pushes to main/,
+    ],
+    [
+      'no CMake of its own',
+      workflow.replace(' "cmake;$ANDROID_CMAKE"', ''),
+      /installs and caches NDK 27\.1\.12297006 and CMake 3\.22\.1/,
+    ],
+    [
+      'an AVD cache saved only when the whole job passes',
+      workflow
+        .replace('actions/cache/restore@', 'actions/cache@')
+        .replace(/ {6}- name: AVD cache save\n(?: {8}.*\n)+/, ''),
+      /saves it as soon as it is made/,
+    ],
+    [
+      "an AVD cache blind to the image's revision",
+      workflow.replace('-r${{ steps.image.outputs.revision }}', '-v1'),
+      /the AVD cache's key names the system image's revision/,
     ],
     ['no .ci/run', workflow.replace('run: bash .ci/run', 'run: npm test'), /a job runs \.ci\/run/],
     ['no CI build type', workflow.replace(' assembleCi ', ' '), /assembleDebug and assembleCi/],

@@ -8,6 +8,7 @@ export interface AndroidVersions {
   readonly compileSdk: string;
   readonly buildTools: string;
   readonly ndk: string;
+  readonly cmake: string;
 }
 
 export interface WorkflowExpectations {
@@ -75,14 +76,20 @@ function schemaProblems(text: string): string[] {
   return [...new Set(details(state.errors))].map((detail) => `not a valid workflow: ${detail.trim()}`);
 }
 
-function triggers(on: unknown): string[] {
-  if (typeof on === 'string') return [on];
-  if (Array.isArray(on)) return on.map(String);
-  if (typeof on === 'object' && on !== null) {
-    // A filter under an event (branches, paths) would skip some pushes or pull requests.
-    return Object.entries(on).flatMap(([event, filter]) => (filter === null ? [event] : [`${event} (filtered)`]));
-  }
-  return [];
+/** Each event with its filter: null for none, the branches for a filter of branches alone, else "other". */
+function triggers(on: unknown): Map<string, readonly string[] | null | 'other'> {
+  if (typeof on === 'string') return new Map([[on, null]]);
+  if (Array.isArray(on)) return new Map(on.map((event) => [String(event), null]));
+  if (typeof on !== 'object' || on === null) return new Map();
+  return new Map(
+    Object.entries(on).map(([event, filter]): [string, readonly string[] | null | 'other'] => {
+      if (filter === null) return [event, null];
+      const only = filter as Readonly<Record<string, unknown>>;
+      const branches =
+        Object.keys(only).length === 1 && Array.isArray(only.branches) ? only.branches.map(String) : null;
+      return [event, branches ?? 'other'];
+    }),
+  );
 }
 
 function findJob(jobs: Readonly<Record<string, Job>>, test: (job: Job) => boolean): [string, Job] | undefined {
@@ -99,8 +106,12 @@ export function checkWorkflow(text: string, expected: WorkflowExpectations): str
     if (!ok) problems.push(problem);
   };
 
+  // Pull requests come from any branch; pushes to other branches would only run the same jobs twice.
   const events = triggers(workflow.on);
-  need(events.includes('push') && events.includes('pull_request'), 'runs on every push and pull request');
+  need(
+    events.get('pull_request') === null && isDeepStrictEqual(events.get('push'), ['main']),
+    'runs on every pull request and on pushes to main',
+  );
   text.split('\n').forEach((line, index) => {
     if (/^\s*(?:-\s*)?uses:/.test(line))
       need(pinnedUse.test(line), `line ${index + 1}: action not pinned: ${line.trim()}`);
@@ -152,6 +163,17 @@ export function checkWorkflow(text: string, expected: WorkflowExpectations): str
       sdk.includes('platforms;android-$ANDROID_COMPILE_SDK') && env.ANDROID_COMPILE_SDK === versions.compileSdk,
       `the build installs platform ${versions.compileSdk}`,
     );
+    const cached = steps
+      .filter((step) => usesAction(step, 'actions/cache'))
+      .map((step) => resolved(step.with?.path, env))
+      .join('\n');
+    need(
+      sdk.includes('cmake;$ANDROID_CMAKE') &&
+        env.ANDROID_CMAKE === versions.cmake &&
+        cached.includes(`cmake/${versions.cmake}`) &&
+        cached.includes(`ndk/${versions.ndk}`),
+      `the build installs and caches NDK ${versions.ndk} and CMake ${versions.cmake}`,
+    );
     need(
       steps.some((step) => runs(step, /test ! -e android\/app\/google-services\.json/)),
       'the build runs without google-services.json',
@@ -201,9 +223,20 @@ export function checkWorkflow(text: string, expected: WorkflowExpectations): str
       steps.some((step) => runs(step, /kvm/i)),
       `job ${name} enables KVM`,
     );
+    const avd = (step: Step): boolean => String(step.with?.path).includes('.android/avd');
+    const restore = steps.find((step) => usesAction(step, 'actions/cache/restore') && avd(step));
+    const save = steps.find((step) => usesAction(step, 'actions/cache/save') && avd(step));
+    // actions/cache saves at the job's end, and only when every step passed; the save step saves once the AVD is made.
     need(
-      steps.some((step) => usesAction(step, 'actions/cache') && String(step.with?.path).includes('.android/avd')),
-      `job ${name} caches the AVD`,
+      restore !== undefined &&
+        save !== undefined &&
+        !steps.some((step) => usesAction(step, 'actions/cache') && avd(step)),
+      `job ${name} restores the AVD and saves it as soon as it is made (actions/cache/restore and save)`,
+    );
+    need(
+      /\$\{\{\s*steps\.\w+\.outputs\.revision\s*\}\}/.test(String(restore?.with?.key)) &&
+        steps.some((step) => runs(step, /sdkmanager[^\n]*--list/)),
+      `job ${name}: the AVD cache's key names the system image's revision`,
     );
     need(
       steps.some((step) => runs(step, /sha256sum -c/)) && /^[0-9a-f]{64}$/.test(String(env.MAESTRO_SHA256)),
@@ -231,6 +264,7 @@ export function androidVersions(
     compileSdk: ext('compileSdkVersion'),
     buildTools: ext('buildToolsVersion'),
     ndk: ext('ndkVersion'),
+    cmake: row('CMake'),
   };
   const named = [
     ['build tools', row('Build tools'), versions.buildTools],
@@ -243,5 +277,12 @@ export function androidVersions(
       ([what, doc, gradle]) => `docs/android.md names ${what} "${doc ?? ''}", android/build.gradle "${gradle ?? ''}"`,
     );
   if (versions.jdk === '') problems.push('docs/android.md names no JDK');
+  if (versions.cmake === '') problems.push('docs/android.md names no CMake');
   return { versions, problems };
+}
+
+/** The Gradle wrapper fetches its distribution only against a pinned SHA-256. */
+export function wrapperProblems(properties: string): string[] {
+  const pinned = /^distributionSha256Sum=[0-9a-f]{64}$/m.test(properties);
+  return pinned ? [] : ['android/gradle/wrapper/gradle-wrapper.properties pins no distributionSha256Sum'];
 }
