@@ -97,6 +97,21 @@ function shopLinks({ otherAddresses, base }: PortalRequest): string {
 }
 
 /**
+ * Says, at the page's end, which link to another app's scheme the page last followed: where no app takes
+ * it the app leaves the page as it was, and a test on a device sees by this that its tap reached the page.
+ */
+const followedAppLink = `<p id="followed-link" hidden></p>
+<script>
+document.addEventListener('click', (event) => {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  if (link === null || /^https?:/i.test(link.href)) return;
+  const note = document.getElementById('followed-link');
+  note.textContent = 'Followed: ' + link.getAttribute('href');
+  note.hidden = false;
+});
+</script>`;
+
+/**
  * Asks for the camera as soon as the page is shown and says what the browser answered; the fake
  * camera of the preview's browser gives a stream whenever access is granted.
  */
@@ -194,7 +209,7 @@ export const portalRoutes: Readonly<Record<string, PortalRoute>> = {
         ['slow', 'A slow page'],
         ['broken', 'A broken page (500)'],
         ['signin', 'Sign in'],
-      ])}${shopLinks(request)}${appCommands(request.base)}`,
+      ])}${shopLinks(request)}${appCommands(request.base)}${followedAppLink}`,
     ),
   account: (request) =>
     html(
