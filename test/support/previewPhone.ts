@@ -95,7 +95,6 @@ export class PreviewPhone implements FlowDevice {
       if (kinds === undefined) throw new Error(`launchApp: no permission "${name}" on this phone`);
       for (const kind of kinds) statuses[kind] = grant === 'allow' ? granted[kind] : 'denied';
     }
-    await this.host.closeOverlays();
     await this.send('/api/device', { permissions: statuses });
     await this.send('/api/relaunch');
   }
