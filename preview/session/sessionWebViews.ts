@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
 import { loadsWithoutAsking } from '../../src/adapters/shared/keptSchemes';
+import { oneWindowLine } from '../../src/adapters/shared/oneWindow';
 import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
 import type { Throttle } from '../engines/networkSpeed';
@@ -283,6 +284,9 @@ export class SessionWebViews {
           })),
       popupBlocked: (url, origin) => {
         this.logLine(`Blocked a pop-up of ${origin ?? 'an opaque origin'} to ${url}: no tap opened it`);
+      },
+      oneWindow: (call, origin) => {
+        this.logLine(oneWindowLine(call, origin));
       },
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       editableFocus: (editable) => {

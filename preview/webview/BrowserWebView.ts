@@ -18,6 +18,7 @@ import { RENDERER_GONE, UNKNOWN_URL_SCHEME, androidErrorCode } from './netErrors
 import { attachmentFileName } from '../../src/adapters/shared/contentDisposition';
 import { cancelDownload, DocumentDownloads } from './pageDownloads';
 import { exitFullscreen } from './fullscreen';
+import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import type {
   DatePickerRequest,
@@ -81,6 +82,8 @@ export interface WebViewHostEvents {
   dialog?(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap: nothing opened. */
   popupBlocked?(url: string, origin: string | null): void;
+  /** The top document of that origin opened a blank pop-up or closed its window: the page stayed. */
+  oneWindow?(call: OneWindowCall, origin: string | null): void;
   /** The page asks for camera, microphone or protected media. */
   permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
   /** One screencast frame (JPEG, base64). */
@@ -238,6 +241,9 @@ export class BrowserWebView {
       },
       popupBlocked: (url, origin) => {
         events.popupBlocked(url, origin);
+      },
+      oneWindow: (call, origin) => {
+        events.oneWindow(call, origin);
       },
       dialog: (dialog) => events.dialog(dialog),
       pickFiles: (request) => events.pickFiles(request),

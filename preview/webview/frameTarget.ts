@@ -22,6 +22,8 @@ import type {
 import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
+import { installOneWindow, oneWindowCall } from './oneWindow';
+import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
 
 /** What every frame target of one web view shares. */
 export interface FrameTargetHost {
@@ -57,6 +59,8 @@ export interface FrameTargetHost {
   dialog(dialog: PageDialog): Promise<PageDialogAnswer>;
   /** A document of that origin tried to open a window without a tap. */
   popupBlocked(url: string, origin: string | null): void;
+  /** The top document of that origin opened a blank pop-up or closed its window, which the one window kept from it. */
+  oneWindow(call: OneWindowCall, origin: string | null): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -108,6 +112,7 @@ export class FrameTarget {
       this.host.permissions.install(this.channel),
       installSchemeNavigationCatcher(this.channel),
       installSingleWindow(this.channel),
+      installOneWindow(this.channel),
       interceptFileChoosers(this.channel),
       installScrolledAreaReport(this.channel),
       installListPicker(this.channel),
@@ -241,6 +246,12 @@ export class FrameTarget {
       const popup = blockedPopup(call);
       if (popup !== null) {
         this.host.popupBlocked(popup, this.contexts.get(call.executionContextId)?.origin ?? null);
+        return;
+      }
+      const kept = oneWindowCall(call);
+      if (kept !== null) {
+        const context = this.contexts.get(call.executionContextId);
+        if (context?.frameId === this.host.mainFrameId) this.host.oneWindow(kept, context.origin);
         return;
       }
       const caught = caughtSchemeNavigation(call);

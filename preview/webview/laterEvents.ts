@@ -12,6 +12,7 @@ import type {
   ListPickerRequest,
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
+import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
 
 /**
  * The events of a page made ahead of its web view, handed on once the web view takes it. Until then the
@@ -79,6 +80,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   popupBlocked(url: string, origin: string | null): void {
     this.target?.popupBlocked?.(url, origin);
+  }
+
+  oneWindow(call: OneWindowCall, origin: string | null): void {
+    this.target?.oneWindow?.(call, origin);
   }
 
   editableFocus(editable: boolean): void {

@@ -54,6 +54,7 @@ function nativeWorld(events: RecordingWebViewEvents): WebViewWorld {
     () => commands,
     portal,
     (id, resources) => void answers.set(id, resources),
+    { write: () => undefined },
   );
   const library: LibraryProps = bridge.libraryProps();
   const message = (fields: object): void =>

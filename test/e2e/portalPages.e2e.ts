@@ -48,6 +48,49 @@ describe('pop-ups, as a phone web view with one window opens them', () => {
   });
 });
 
+describe('a blank pop-up and window.close(), with one window', () => {
+  const origin = (): string => new URL(suite.host.base).origin;
+
+  it.each(['Print receipt', 'Print in a named window'])(
+    '"%s" writes into a window apart: the portal page stays, with a line in the log',
+    async (text) => {
+      const since = (await suite.host.logLines()).length;
+      await suite.host.visitInPortal(page('print'));
+      await suite.host.tapInPortal(suite.page, text);
+      const webView = await suite.host.webViewPage();
+      await eventually(
+        async () => (await webView.locator('#state').textContent()) === 'written',
+        () => 'the page to go on after its write',
+      );
+      expect(await webView.locator('h1').count()).toBe(0);
+      const line = `Gave a blank pop-up of ${origin()} a window apart: what the page writes there shows nowhere`;
+      expect(await suite.host.logLines(since)).toContain(line);
+      expect((await suite.host.portalShows(page('print'))).webViews).toHaveLength(1);
+    },
+  );
+
+  it('a blank pop-up sent to an address loads it once, in the portal web view', async () => {
+    await suite.host.visitInPortal(page('print'));
+    await suite.host.tapInPortal(suite.page, 'Receipt through a blank pop-up');
+    expect((await suite.host.portalShows(page('receipt?via=blank'))).webViews).toHaveLength(1);
+    expect(portal.count('/pages/receipt')).toBe(1);
+  });
+
+  it('window.close() leaves the page open, said once in the log', async () => {
+    const since = (await suite.host.logLines()).length;
+    await suite.host.visitInPortal(page('print'));
+    for (let tap = 0; tap < 2; tap += 1) await suite.host.tapInPortal(suite.page, 'Close the window');
+    const webView = await suite.host.webViewPage();
+    await eventually(
+      async () => (await webView.locator('#state').textContent()) === 'closed: false',
+      () => 'the page to go on after window.close()',
+    );
+    const line = `Ignored window.close() of ${origin()}: the web view's one window stays open`;
+    expect((await suite.host.logLines(since)).filter((logged) => logged === line)).toHaveLength(1);
+    expect((await suite.host.portalShows(page('print'))).webViews).toHaveLength(1);
+  });
+});
+
 describe("the user agent, a phone's web view at the device's API level", () => {
   it.each([
     [30, '11', '11.0.0'],

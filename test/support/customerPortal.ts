@@ -31,6 +31,16 @@ export class CustomerPortal {
       'pages/unasked-popup': this.recorded(
         fixturePage('Unasked pop-up', `<p>Offers</p><script>window.open('offer');</script>`),
       ),
+      'pages/print': this.recorded(
+        fixturePage(
+          'Print a receipt',
+          `<p id="state">Receipt 499</p>
+<button onclick="const w = window.open(''); w.document.write('<h1>Printable receipt</h1>'); w.document.close(); state.textContent = 'written'" style="display:block;padding:12px">Print receipt</button>
+<button onclick="const w = window.open('about:blank', 'receipt'); w.document.write('<h1>Printable receipt</h1>'); state.textContent = 'written'" style="display:block;padding:12px">Print in a named window</button>
+<button onclick="const w = window.open('', '_blank'); w.location.href = 'receipt?via=blank'" style="display:block;padding:12px">Receipt through a blank pop-up</button>
+<button onclick="window.close(); state.textContent = 'closed: ' + window.closed" style="display:block;padding:12px">Close the window</button>`,
+        ),
+      ),
       'pages/offer': this.recorded(fixturePage('Offer', '<p>An offer</p>')),
       'pages/receipt': this.recorded(fixturePage('Receipt', '<p>Your receipt</p>')),
       'pages/files': this.recorded(

@@ -15,6 +15,10 @@ import { argbToCss } from '../../toolkit/colour';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';
 import { attachmentFileName } from '../shared/contentDisposition';
 import { readTouchScrollerMessage, touchScrollerScript } from './touchScroller';
+import { oneWindowBridgeScript, readOneWindowMessage } from './oneWindow';
+import { oneWindowLine } from '../shared/oneWindow';
+import type { LogSink } from '../../platform/log';
+import { consoleLog } from './log';
 import {
   answerThroughModule,
   appResources,
@@ -81,6 +85,7 @@ export class WebViewBridge {
     private readonly commands: () => WebViewCommands | null,
     private readonly portalBaseUrl: string,
     private readonly answerPermission: PermissionAnswer,
+    private readonly deviceLog: LogSink,
   ) {
     const run = (command: (view: WebViewCommands) => void): Promise<void> => {
       const view = this.attached ? this.commands() : null;
@@ -149,7 +154,8 @@ export class WebViewBridge {
       allowsProtectedMedia: true,
       // Every address goes to the app's policy; the library would otherwise open other schemes by itself.
       originWhitelist: ['*'],
-      injectedJavaScriptBeforeContentLoaded: consoleHookScript(this.token) + touchScrollerScript(this.token),
+      injectedJavaScriptBeforeContentLoaded:
+        consoleHookScript(this.token) + touchScrollerScript(this.token) + oneWindowBridgeScript(this.token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedOriginRules: portalOrigin === null ? [] : [portalOrigin],
       // The library tells a load from doUpdateVisitedHistory: at commit, and for in-page changes and reloads.
@@ -245,6 +251,11 @@ export class WebViewBridge {
       this.handleDownloadRequest(downloadRequest);
       return;
     }
+    const kept = readOneWindowMessage(data, this.token);
+    if (kept !== null) {
+      this.deviceLog.write(oneWindowLine(kept, originOf(url)));
+      return;
+    }
     const innerScrolled = readTouchScrollerMessage(data, this.token);
     if (innerScrolled !== null) {
       this.innerScrolled = innerScrolled;
@@ -304,7 +315,7 @@ function NativeWebView({ portalBaseUrl, ...props }: WebViewProps & { readonly po
   const [{ bridge, view }] = useState(() => {
     const mounted = createRef<WebView>();
     return {
-      bridge: new WebViewBridge(props, () => mounted.current, portalBaseUrl, answerThroughModule),
+      bridge: new WebViewBridge(props, () => mounted.current, portalBaseUrl, answerThroughModule, consoleLog),
       view: mounted,
     };
   });

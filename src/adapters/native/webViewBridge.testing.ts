@@ -28,13 +28,15 @@ export function setUp(useShouldOverrideUrlLoading = true) {
   const commands = new RecordingCommands();
   const props = portalWebViewProps(portal, events, useShouldOverrideUrlLoading);
   const answers: [number, string[]][] = [];
+  const deviceLog: string[] = [];
   const bridge = new WebViewBridge(
     props,
     () => commands,
     portal,
     (id, resources) => void answers.push([id, resources]),
+    { write: (line) => void deviceLog.push(line) },
   );
-  return { bridge, events, commands, answers, library: bridge.libraryProps() };
+  return { bridge, events, commands, answers, deviceLog, library: bridge.libraryProps() };
 }
 
 /** What the library hands its handlers: the native event, plus preventDefault for errors. */
