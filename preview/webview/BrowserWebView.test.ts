@@ -76,11 +76,14 @@ type EventArgs<K extends EventName> = Parameters<NonNullable<WebViewHostEvents[K
 /** The host's side: answers the view's questions and keeps every event in order. */
 class Recorder {
   readonly log: { name: EventName; args: unknown[] }[] = [];
-  policy: (request: { url: string; isForMainFrame: boolean }) => NavigationDecision | undefined = () => 'allow';
+  policy: (request: {
+    url: string;
+    isForMainFrame: boolean;
+  }) => NavigationDecision | undefined | Promise<NavigationDecision | undefined> = () => 'allow';
   /** Whether a load told before its request goes on, as the app answers by stopping it or not. */
   loadGoesOn: (url: string) => boolean = () => true;
   permission: (request: PermissionRequest) => PermissionResponse = () => ({ action: 'deny', resources: [] });
-  dialogAnswer: (dialog: PageDialog) => PageDialogAnswer = () => ({ accept: false });
+  dialogAnswer: (dialog: PageDialog) => PageDialogAnswer | Promise<PageDialogAnswer> = () => ({ accept: false });
 
   readonly events: WebViewHostEvents = {
     loadStart: (...args) => {
@@ -1079,5 +1082,43 @@ describe('close', () => {
     const counts = views.map(({ recorder }) => recorder.log.length);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(views.map(({ recorder }) => recorder.log.length)).toEqual(counts);
+  });
+
+  const unanswered = (): Promise<never> => new Promise(() => undefined);
+  it.each([
+    [
+      'a navigation waits for the app to answer',
+      '<a href="/next" style="position:fixed;inset:0">next</a>',
+      (recorder: Recorder) => {
+        recorder.policy = ({ url }) => (url.endsWith('/next') ? unanswered() : 'allow');
+      },
+      (recorder: Recorder) => recorder.of('navigationRequest').some(([{ url }]) => url.endsWith('/next')),
+    ],
+    [
+      'a dialog waits for the user to answer',
+      `<script>addEventListener('click', () => alert('Wait'));</script><p style="height:100vh">x</p>`,
+      (recorder: Recorder) => {
+        recorder.dialogAnswer = unanswered;
+      },
+      (recorder: Recorder) => recorder.of('dialog').length === 1,
+    ],
+    [
+      'the page asks before it is left',
+      `<script>addEventListener('beforeunload', (event) => event.preventDefault()); addEventListener('click', () => console.log('armed'));</script><p style="height:100vh">x</p>`,
+      () => undefined,
+      (recorder: Recorder) => recorder.consoleMessages().includes('armed'),
+    ],
+  ])('closes a page where %s, and the page goes', async (_case, body, setup, waiting) => {
+    const before = context.pages().length;
+    site.page('/', body);
+    const { view, recorder } = await open(site.url('/'), setup);
+    await recorder.loaded(site.url('/'));
+    // A tap gives the page the user activation its leave-page question needs; a dialog holds the tap's answer.
+    const tapped = click(view, 50, 50).catch(() => undefined);
+    await recorder.until(() => expect(waiting(recorder)).toBe(true));
+    await view.close();
+    await tapped;
+    expect(context.pages()).toHaveLength(before);
+    expect(site.requested).not.toContain('/next');
   });
 });

@@ -512,9 +512,11 @@ export class BrowserWebView {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.events.unbind();
     this.root.detach();
-    // The session of a dead renderer never answers a detach; closing the page ends it.
-    if (!this._crashed) await this.session.detach().catch(() => undefined);
+    // The session ends with the page. Detached before, it let go of what it held: a navigation waiting for the
+    // app's answer went on to a new document, which the close sent to the old one never reached, and a dialog
+    // waiting for the user's answer kept the page from closing at all.
     await this.page.close();
   }
 

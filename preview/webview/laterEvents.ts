@@ -25,6 +25,11 @@ export class LaterEvents implements WebViewHostEvents {
     this.target = target;
   }
 
+  /** The web view let the page go: it is nobody's again, whatever it still does until it has closed. */
+  unbind(): void {
+    this.target = null;
+  }
+
   /** A page nobody holds yet shows nothing: its load does not go on. */
   loadStart(url: string): Promise<boolean> {
     return this.target?.loadStart(url) ?? Promise.resolve(false);
