@@ -31,7 +31,7 @@ async function decide(
   const sink = new FakeLogSink();
   const log = new AppLog(sink, new FakeClock());
   const answer = await decideNavigation({ request: { url: address }, isForMainFrame }, upiOnly, {
-    services: { urlLauncher: launcher, deviceInfo },
+    services: { urlLauncher: launcher, deviceInfo, portalBaseUrl: 'https://portal.test/' },
     controller,
     log,
   });
@@ -51,6 +51,20 @@ describe('link policy', () => {
   ])('allows %s without asking the launcher', async (_case, address) => {
     expect(await decide(address)).toEqual({ answer: 'allow', calls: [], log: [] });
   });
+
+  const noBlobApp = 'Link not opened: no app takes "blob" addresses';
+  it.each([
+    ["the portal page's own, in the top frame", 'blob:https://portal.test/5f1c', true, 'allow', []],
+    ['of another origin', 'blob:https://elsewhere.test/5f1c', true, 'cancel', [noBlobApp]],
+    ["the portal's, in an embedded frame", 'blob:https://portal.test/5f1c', false, 'cancel', [noBlobApp]],
+  ])(
+    'a blob: address %s (%s) is shown only from the portal page itself',
+    async (_case, address, isForMainFrame, answer, log) => {
+      const run = await decide(address, (f) => f.launchAnswers.answer(false), 34, isForMainFrame);
+      expect(run.answer).toBe(answer);
+      expect(run.log).toEqual(log);
+    },
+  );
 
   it.each([
     ['a payment app opens it', true, 'cancel'],

@@ -4,6 +4,7 @@ import type { UrlLauncher } from '../platform/urlLauncher';
 import { describeError, unawaited, type AppLog } from '../toolkit/log';
 import { normalForm, schemeOf } from './addresses';
 import { readIntentAddress, type IntentAddress } from './intentAddress';
+import { isPortalOrigin } from '../portalBaseUrl';
 
 /** Schemes the web view loads itself, whatever their address. */
 export const inAppSchemes: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
@@ -18,7 +19,7 @@ export const packageVisibilityApiLevel = 30;
 
 /** What one navigation's decision uses besides its address: the device, the raising view and the debug log. */
 export interface LinkPolicyContext {
-  readonly services: Pick<DeviceServices, 'urlLauncher' | 'deviceInfo'>;
+  readonly services: Pick<DeviceServices, 'urlLauncher' | 'deviceInfo' | 'portalBaseUrl'>;
   readonly controller: WebViewController;
   readonly log: AppLog;
 }
@@ -87,6 +88,15 @@ async function followIntent(intent: IntentAddress, context: Decision): Promise<N
 }
 
 /**
+ * A file the portal's page made and shows in place (a receipt as a blob: of its own origin): no app could
+ * read it, and only the top document's own blob may replace the page.
+ */
+function isPortalReceipt(scheme: string, text: string, context: Decision): boolean {
+  if (scheme !== 'blob' || !context.isForMainFrame) return false;
+  return isPortalOrigin(text.slice('blob:'.length), context.services.portalBaseUrl);
+}
+
+/**
  * Keeps web addresses in the web view and hands others to the apps that own them; the external
  * schemes go to their app first and fall back to the web view. A link no app opens, and a launcher
  * that fails instead of answering, leave the navigation cancelled with one line in the log.
@@ -107,6 +117,7 @@ export async function decideNavigation(
       return (await context.launcher.launch(text, 'platformDefault')) ? 'cancel' : 'allow';
     }
     if (inAppSchemes.includes(scheme)) return 'allow';
+    if (isPortalReceipt(scheme, text, context)) return 'allow';
     const intent = scheme === 'intent' ? readIntentAddress(text) : null;
     if (intent !== null) return await followIntent(intent, context);
     const outcome = await openInApp(text, context);
