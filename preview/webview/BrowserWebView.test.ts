@@ -303,24 +303,51 @@ describe('addresses of other schemes', () => {
     expect(view.url).toBe(site.url('/'));
   });
 
-  it('followed, leave the page taking input: Chromium never gets to ask the user about them', async () => {
-    site.page(
-      '/',
-      `<meta name="viewport" content="width=device-width"><a href="tel:+100" style="display:block;height:50vh">call</a><p style="height:50vh" onclick="console.log('clicked')">below</p>`,
-    );
-    const { view, recorder } = await open(site.url('/'), (r) => {
-      r.policy = ({ url }) => (url === 'tel:+100' ? 'cancel' : 'allow');
-    });
-    await recorder.loaded(site.url('/'));
-    await click(view, 20, 100);
-    await recorder.until(() =>
-      expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame: true }]),
-    );
-    // Chromium's question comes a moment later, after it has looked for the system's handler; once up, it takes all input.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await click(view, 20, 500);
-    await recorder.until(() => expect(recorder.consoleMessages()).toContain('clicked'));
-  });
+  it.each([
+    ['a link of the page', () => '<a href="tel:+100" style="display:block;height:50vh">call</a>', true],
+    [
+      'a frame the page adds',
+      () =>
+        `<button style="display:block;width:100%;height:50vh" onclick="const f = document.createElement('iframe'); f.src = 'tel:+100'; document.body.append(f)">call</button>`,
+      false,
+    ],
+    [
+      'a link into a frame still on its first, empty document',
+      () =>
+        '<iframe name="inner" style="display:block;height:0;border:0"></iframe><a href="tel:+100" target="inner" style="display:block;height:50vh">call</a>',
+      false,
+    ],
+    [
+      "a frame of another site setting the top's address",
+      () => `<iframe src="${otherSite.url('/top')}" style="display:block;width:100%;height:50vh;border:0"></iframe>`,
+      true,
+    ],
+  ])(
+    'followed from %s, leave the page taking input: Chromium never gets to ask the user about them',
+    async (_way, upperHalf, isForMainFrame) => {
+      site.page(
+        '/',
+        // The load event waits for the frames too: a tap before the frame of another site is in would fall on nothing.
+        `<meta name="viewport" content="width=device-width"><body style="margin:0">${upperHalf()}<p style="height:50vh;margin:0" onclick="console.log('clicked')">below</p><script>addEventListener('load', () => console.log('loaded'))</script>`,
+      );
+      otherSite.page(
+        '/top',
+        `<body style="margin:0"><button style="width:100%;height:100vh" onclick="top.location = 'tel:+100'">call</button>`,
+      );
+      const { view, recorder } = await open(site.url('/'), (r) => {
+        r.policy = ({ url }) => (url === 'tel:+100' ? 'cancel' : 'allow');
+      });
+      await recorder.until(() => expect(recorder.consoleMessages()).toContain('loaded'));
+      await click(view, 20, 100);
+      await recorder.until(() =>
+        expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame }]),
+      );
+      // Chromium's question comes a moment later, after it has looked for the system's handler; once up, it takes all input.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await click(view, 20, 500);
+      await recorder.until(() => expect(recorder.consoleMessages()).toContain('clicked'));
+    },
+  );
 
   it('allowed, fails to load as a phone would: ERR_UNKNOWN_URL_SCHEME', async () => {
     site.page('/', pageLink(payment));

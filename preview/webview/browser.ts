@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { withSchemeHandlerStandIn } from './schemeHandlerStandIn';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
@@ -139,11 +140,13 @@ export async function launchBrowser(options: { profileDir: string; headless: boo
   const executable = findChromium();
   // Chromium refuses to start as root with its sandbox on.
   const args = process.getuid?.() === 0 ? [...BROWSER_ARGS, '--no-sandbox'] : BROWSER_ARGS;
+  const env = await withSchemeHandlerStandIn(join(options.profileDir, 'scheme-handler'), process.env);
   const launch = (extra: string[]): Promise<BrowserContext> =>
     chromium.launchPersistentContext(options.profileDir, {
       executablePath: executable,
       headless: options.headless,
       args: [...args, ...extra],
+      env,
       viewport: null,
       // The host closes the browser itself, after what uses it: closed by the library on a signal first, it
       // would look like a browser that died, and be started again while the host stops.
