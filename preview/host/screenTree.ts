@@ -3,26 +3,36 @@ import type { DevicePageSession } from '../session/deviceSession';
 
 /** A device page that takes longer is busy or gone: the screen report goes out without the tree. */
 const treeAnswerMs = 2_000;
+/** A page busy in its own script answers later: the tree goes out without its elements. */
+const pageAnswerMs = 500;
 
-/** A web view's page elements, moved from its viewport onto the phone's screen, as its children. */
-async function withPages(session: DevicePageSession, elements: readonly ScreenElement[]): Promise<ScreenElement[]> {
-  const urls = new Map(session.webViews.summaries.map((view) => [view.id, view.url]));
-  const parts = await Promise.all(
-    elements.map(async (element): Promise<ScreenElement[]> => {
-      const id = element.webView?.id;
-      if (id === undefined) return [element];
-      const { x, y } = element.bounds;
-      const page = await session.webViews.screenElements(id).catch(() => []);
-      return [
-        { ...element, webView: { id, url: urls.get(id) ?? '' } },
-        ...page.map((child) => ({
-          ...child,
-          bounds: { ...child.bounds, x: child.bounds.x + x, y: child.bounds.y + y },
-        })),
-      ];
-    }),
-  );
-  return parts.flat();
+function pageElements(session: DevicePageSession, id: string): Promise<ScreenElement[]> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<ScreenElement[]>((resolve) => {
+    timer = setTimeout(() => resolve([]), pageAnswerMs);
+  });
+  const answer = session.webViews.screenElements(id).catch(() => []);
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
+/** Each web view's page elements, moved from its viewport onto the phone's screen, after the web view. */
+function withPages(
+  elements: readonly ScreenElement[],
+  pages: ReadonlyMap<string, readonly ScreenElement[]>,
+  urls: ReadonlyMap<string, string>,
+): ScreenElement[] {
+  return elements.flatMap((element): ScreenElement[] => {
+    const id = element.webView?.id;
+    if (id === undefined) return [element];
+    const { x, y } = element.bounds;
+    return [
+      { ...element, webView: { id, url: urls.get(id) ?? '' } },
+      ...(pages.get(id) ?? []).map((child) => ({
+        ...child,
+        bounds: { ...child.bounds, x: child.bounds.x + x, y: child.bounds.y + y },
+      })),
+    ];
+  });
 }
 
 /**
@@ -36,9 +46,12 @@ export async function screenTree(session: DevicePageSession | null): Promise<Scr
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), treeAnswerMs);
   });
-  const tree = session.peer
-    .request('screen.tree', {})
-    .then((elements) => withPages(session, elements))
+  // The pages first, the device page's own tree last: what the report tells beside the tree (the overlay,
+  // the dialog) is read right after it, as it was before the pages were read.
+  const views = session.webViews.summaries;
+  const urls = new Map(views.map((view) => [view.id, view.url]));
+  const tree = Promise.all(views.map(async (view) => [view.id, await pageElements(session, view.id)] as const))
+    .then(async (pages) => withPages(await session.peer.request('screen.tree', {}), new Map(pages), urls))
     .catch(() => null);
   return Promise.race([tree, late]).finally(() => clearTimeout(timer));
 }

@@ -169,6 +169,8 @@ export class BrowserWebView {
   private readonly events = new LaterEvents();
   private offlineNow: boolean;
   private messageListener = true;
+  /** Page dialogs waiting for an answer: the page's script, and so any evaluation in it, waits with them. */
+  private dialogsOpen = 0;
   private throttleNow: Throttle | null = null;
   private apiLevelNow: number | null = null;
   private userAgentNow: UserAgent | null = null;
@@ -245,7 +247,12 @@ export class BrowserWebView {
       oneWindow: (call, origin) => {
         events.oneWindow(call, origin);
       },
-      dialog: (dialog) => events.dialog(dialog),
+      dialog: (dialog) => {
+        this.dialogsOpen += 1;
+        return events.dialog(dialog).finally(() => {
+          this.dialogsOpen -= 1;
+        });
+      },
       pickFiles: (request) => events.pickFiles(request),
       scrolledAreas: (areas) => {
         events.scrolledAreas(areas);
@@ -500,6 +507,7 @@ export class BrowserWebView {
 
   /** What the phone's accessibility tree holds of the page, in the page's viewport pixels. */
   async screenElements(): Promise<ScreenElement[]> {
+    if (this.dialogsOpen > 0) return [];
     const { result } = await this.session.send('Runtime.evaluate', { expression: PAGE_ELEMENTS, returnByValue: true });
     return pageElementsOf(result.value);
   }
