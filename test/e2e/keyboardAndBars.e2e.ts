@@ -5,7 +5,7 @@ import { rotated } from '../../preview/device/panel/presets';
 import { defaultScreen } from '../../preview/engines/screenSettings';
 import type { ScreenReport } from '../../preview/host/screenReport';
 import { phoneTime } from '../../preview/device/phoneClock';
-import { appForSuite, eventually } from '../support/harness';
+import { appForSuite, eventually, webViewInTree } from '../support/harness';
 import { pngPixels, type Pixels } from '../support/pngPixels';
 
 type Shown = NonNullable<ScreenReport['tree']>[number];
@@ -231,16 +231,25 @@ describe('the system bars', () => {
   it.each([36, 34])(
     'at API %i, the web views of both screens and the placeholder lie between them',
     async (apiLevel) => {
-      const home = await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+      await suite.host.homeOnStartPage({ apiLevel, connectivity: ['wifi'], screen: defaultScreen });
+      const home = await suite.host.screenWhere(
+        (screen) => webViewInTree(screen) !== undefined,
+        'the home web view in the screen tree',
+      );
       expectBetweenBars(webViewOf(home).bounds);
 
       await suite.host.tapInPortal(suite.page, 'Checkout');
+      const checkoutTitle = (element: Shown): boolean => element.role === 'heading' && element.text === 'Checkout';
       const checkout = await suite.host.screenWhere(
-        (screen) => screen.routes[0]?.screen === 'PaymentView' && screen.webViews[0]?.progress === 100,
-        'the checkout page',
+        (screen) =>
+          screen.routes[0]?.screen === 'PaymentView' &&
+          screen.webViews[0]?.progress === 100 &&
+          webViewInTree(screen) !== undefined &&
+          screen.tree?.some(checkoutTitle) === true,
+        'the checkout page, in the screen tree too',
       );
       expectBetweenBars(webViewOf(checkout).bounds);
-      const title = checkout.tree?.find((element) => element.text === 'Checkout');
+      const title = checkout.tree?.find(checkoutTitle);
       expect(title?.bounds.y).toBeGreaterThanOrEqual(defaultScreen.top);
 
       await suite.host.api('POST', '/api/device', { connectivity: ['none'] });

@@ -161,8 +161,11 @@ describe("page dialogs, as a phone's web view shows them", () => {
 
   async function dialogShown(type: string): Promise<Record<string, unknown>> {
     const screen = await suite.host.screenWhere(
-      (shown) => shown.overlay?.kind === 'pageDialog' && shown.overlay.type === type,
-      `the page's ${type} dialog`,
+      (shown) =>
+        shown.overlay?.kind === 'pageDialog' &&
+        shown.overlay.type === type &&
+        shown.tree?.some((element) => element.role === 'dialog') === true,
+      `the page's ${type} dialog, in the screen tree too`,
     );
     expect((screen.tree ?? []).some((element) => element.role === 'dialog' && element.text?.startsWith(title()))).toBe(
       type !== 'beforeunload',

@@ -7,6 +7,7 @@ import { startPreview, type Preview, type PreviewOptions } from '../../preview/h
 import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
 import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
 import type { ScreenReport } from '../../preview/host/screenReport';
+import type { ScreenElement } from '../../src/adapters/preview/protocol';
 import { findChromium } from '../../preview/webview/browser';
 
 export interface ApiAnswer {
@@ -207,6 +208,17 @@ export async function eventually(
     if (Date.now() > end) throw new Error(`Still waiting for ${describe()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * The web view the report lists last, as the report's screen tree draws it. The tree comes from the device
+ * page, which draws after the host's state changed, so it can lag behind the report's other fields: none
+ * until it has caught up.
+ */
+export function webViewInTree(screen: ScreenReport): ScreenElement | undefined {
+  const id = screen.webViews.at(-1)?.id;
+  if (id === undefined) return undefined;
+  return screen.tree?.find((element) => element.role === 'webview' && element.webView?.id === id);
 }
 
 /** A browser of the test's own, for device pages that the test drives by hand. */
