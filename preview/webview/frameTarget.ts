@@ -256,8 +256,10 @@ export class FrameTarget {
       }
       const caught = caughtSchemeNavigation(call);
       if (caught !== null) {
-        const isForMainFrame = this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId;
-        this.guard(this.host.navigation.unloadableNavigation(caught, isForMainFrame));
+        // The page's word can make a navigation a frame's, never the main frame's.
+        const isForMainFrame =
+          this.contexts.get(call.executionContextId)?.frameId === this.host.mainFrameId && !caught.namesFrame;
+        this.guard(this.host.navigation.unloadableNavigation(caught.url, isForMainFrame));
         return;
       }
       const embedded = this.contexts.get(call.executionContextId)?.origin ?? null;

@@ -1,4 +1,5 @@
 import { installReportingScript, type CdpChannel } from './cdpChannel';
+import { FRAME_NAMED_SOURCE } from './frameNames';
 import { isWebScheme, WEB_SCHEMES } from './navigationGate';
 
 const REPORT_BINDING = '__fennmoorSchemeNavigation';
@@ -23,10 +24,12 @@ const PAGE_SCRIPT = `(() => {
     }
     if (webSchemes.has(scheme) || !event.cancelable) return;
     event.preventDefault();
-    report(event.destination.url);
+    report(JSON.stringify({ url: event.destination.url, namesFrame: false }));
   });
+  const namedFrame = ${FRAME_NAMED_SOURCE};
   // A script's window.open that names a frame navigates that frame, whose first document (an empty one)
-  // runs none of this: such an address is reported here, before the browser follows it.
+  // runs none of this: such an address is reported here, before the browser follows it, as the named
+  // frame's navigation where it names one.
   const open = window.open;
   window.open = function (address, ...rest) {
     let href;
@@ -36,8 +39,10 @@ const PAGE_SCRIPT = `(() => {
       href = undefined;
     }
     if (href !== undefined && !webSchemes.has(new URL(href).protocol.toLowerCase())) {
-      report(href);
-      return null;
+      const name = rest[0] === undefined ? '' : String(rest[0]);
+      const frame = name === '' || name.startsWith('_') ? null : namedFrame(window, name);
+      report(JSON.stringify({ url: href, namesFrame: frame !== null }));
+      return frame;
     }
     return Reflect.apply(open, this, [address, ...rest]);
   };
@@ -48,8 +53,23 @@ export function installSchemeNavigationCatcher(channel: CdpChannel): Promise<voi
   return installReportingScript(channel, REPORT_BINDING, PAGE_SCRIPT);
 }
 
-/** The address a binding call reports, or null when the call is not the catcher's or not about such a scheme. */
-export function caughtSchemeNavigation(call: { name: string; payload: string }): string | null {
-  if (call.name !== REPORT_BINDING || isWebScheme(call.payload)) return null;
-  return call.payload;
+/** A navigation the catcher stopped: its address, and whether a window.open named a frame below the document. */
+export interface CaughtSchemeNavigation {
+  readonly url: string;
+  readonly namesFrame: boolean;
+}
+
+/** What a binding call reports, or null when the call is not the catcher's, is malformed or is about a web scheme. */
+export function caughtSchemeNavigation(call: { name: string; payload: string }): CaughtSchemeNavigation | null {
+  if (call.name !== REPORT_BINDING) return null;
+  let report: unknown;
+  try {
+    report = JSON.parse(call.payload);
+  } catch {
+    return null;
+  }
+  if (typeof report !== 'object' || report === null) return null;
+  const { url, namesFrame } = report as Record<string, unknown>;
+  if (typeof url !== 'string' || typeof namesFrame !== 'boolean' || isWebScheme(url)) return null;
+  return { url, namesFrame };
 }

@@ -1,4 +1,5 @@
 import { installReportingScript, type CdpChannel } from './cdpChannel';
+import { FRAME_NAMED_SOURCE } from './frameNames';
 
 const BLOCKED_BINDING = '__fennmoorPopupBlocked';
 
@@ -18,14 +19,12 @@ const PAGE_SCRIPT = `(() => {
   if (typeof blocked !== 'function') return;
   const top = window.top;
   const tapped = () => navigator.userActivation === undefined || navigator.userActivation.isActive;
+  const frameNamed = ${FRAME_NAMED_SOURCE};
   const hasFrameNamed = (from, name) => {
     try {
       if (from.name === name) return true;
     } catch {}
-    for (let index = 0; index < from.frames.length; index += 1) {
-      if (hasFrameNamed(from.frames[index], name)) return true;
-    }
-    return false;
+    return frameNamed(from, name) !== null;
   };
   const opensWindow = (target) => {
     const name = (target || '').trim();
