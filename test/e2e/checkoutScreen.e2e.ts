@@ -134,6 +134,7 @@ describe('offline on the checkout screen', () => {
 
   it("takes the web views off the network for real: the page's own requests fail, and a reload brings a new home screen", async () => {
     const before = (await suite.host.screen()).webViews[0]?.id;
+    expect(before).toBeDefined();
     await suite.host.api('POST', '/api/device', { connectivity: ['none'] });
     const portal = await suite.host.webViewPage();
     await expect(
@@ -147,8 +148,13 @@ describe('offline on the checkout screen', () => {
     await portal.evaluate(() => {
       location.reload();
     });
+    // Offline, the new home screen's own load fails at once and the next one waits before its probe, so
+    // its web view may come and go between two reports: the old one gone under a home screen is the sign.
     await suite.host.screenWhere(
-      (screen) => screen.webViews.length === 1 && screen.webViews[0]?.id !== before,
+      (screen) =>
+        screen.routes.length === 1 &&
+        screen.routes[0]?.screen === 'HomePage' &&
+        !screen.webViews.some((view) => view.id === before),
       'a new home screen after the failed reload',
     );
   });
