@@ -1,0 +1,3 @@
+import { deviceFlowsAt } from '../support/deviceFlowSuite';
+
+deviceFlowsAt(34);
