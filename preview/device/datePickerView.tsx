@@ -1,8 +1,7 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { DatePickerRequest } from '../../src/adapters/preview/webViewMessages';
-import { dialogScrim } from './systemViews';
+import { dialogAction, dialogScrim, font } from './systemViews';
 
-const font = '14px/1.4 system-ui, sans-serif';
 const months = [
   'January',
   'February',
@@ -28,16 +27,6 @@ export function startDate(request: DatePickerRequest, today: string): string {
   if (request.max !== null && start > request.max) return request.max;
   return start;
 }
-
-const action: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  color: '#6750a4',
-  font,
-  fontWeight: 600,
-  padding: '10px 12px',
-  cursor: 'pointer',
-};
 
 /** A phone's date picker for a page's date field: a month of days, a tap marks one, OK sets it. */
 export function DatePickerView({
@@ -71,13 +60,13 @@ export function DatePickerView({
       >
         <p style={{ fontSize: 22, margin: '4px 8px 12px' }}>{chosen}</p>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <button type="button" aria-label="Previous month" style={action} onClick={() => turn(-1)}>
+          <button type="button" aria-label="Previous month" style={dialogAction} onClick={() => turn(-1)}>
             ‹
           </button>
           <strong>
             {months[shown.month]} {shown.year}
           </strong>
-          <button type="button" aria-label="Next month" style={action} onClick={() => turn(1)}>
+          <button type="button" aria-label="Next month" style={dialogAction} onClick={() => turn(1)}>
             ›
           </button>
         </div>
@@ -111,10 +100,10 @@ export function DatePickerView({
           })}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-          <button type="button" style={action} onClick={() => onAnswer(null)}>
+          <button type="button" style={dialogAction} onClick={() => onAnswer(null)}>
             Cancel
           </button>
-          <button type="button" style={action} onClick={() => onAnswer(chosen)}>
+          <button type="button" style={dialogAction} onClick={() => onAnswer(chosen)}>
             OK
           </button>
         </div>

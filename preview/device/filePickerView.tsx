@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { FilePickerRequest, PickableFile } from '../../src/adapters/preview/webViewMessages';
+import { font } from './systemViews';
 
-const font = '14px/1.4 system-ui, sans-serif';
 const row: CSSProperties = {
   display: 'flex',
   width: '100%',

@@ -1,8 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ListPickerRequest } from '../../src/adapters/preview/webViewMessages';
-import { dialogScrim } from './systemViews';
-
-const font = '14px/1.4 system-ui, sans-serif';
+import { dialogScrim, font } from './systemViews';
 
 /** A phone's list picker for a page's list: its options in a dialog over the app; a tap chooses one. */
 export function ListPickerView({

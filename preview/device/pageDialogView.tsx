@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { PageDialog, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
-import { dialogScrim } from './systemViews';
+import { dialogAction, dialogScrim, font } from './systemViews';
 
 /** The buttons a phone's web view gives each kind of page dialog, cancel first; an alert has OK alone. */
 export function dialogActions(dialog: PageDialog): { readonly cancel: string | null; readonly ok: string } {
@@ -14,17 +14,7 @@ export function dialogActions(dialog: PageDialog): { readonly cancel: string | n
   }
 }
 
-const font = '14px/1.4 system-ui, sans-serif';
-const action: CSSProperties = {
-  border: 0,
-  background: 'transparent',
-  color: '#6750a4',
-  font,
-  fontWeight: 600,
-  padding: '10px 12px',
-  borderRadius: 20,
-  cursor: 'pointer',
-};
+const action: CSSProperties = { ...dialogAction, borderRadius: 20 };
 
 /** The web view's own dialog for a page's alert, confirm, prompt or question before leaving, over the app. */
 export function PageDialogView({

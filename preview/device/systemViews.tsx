@@ -24,7 +24,18 @@ export const dialogScrim: CSSProperties = {
   justifyContent: 'center',
   zIndex: 2,
 };
-const font = '14px/1.4 system-ui, sans-serif';
+/** The system's own text, in its dialogs and pages. */
+export const font = '14px/1.4 system-ui, sans-serif';
+/** A system dialog's text button (OK, Cancel and the like). */
+export const dialogAction: CSSProperties = {
+  border: 0,
+  background: 'transparent',
+  color: '#6750a4',
+  font,
+  fontWeight: 600,
+  padding: '10px 12px',
+  cursor: 'pointer',
+};
 const topBar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
