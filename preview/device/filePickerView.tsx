@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import type { FilePickerRequest, PickableFile } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerAnswer, FilePickerRequest, PickableFile } from '../../src/adapters/preview/webViewMessages';
 import { font } from './systemViews';
 
 const row: CSSProperties = {
@@ -17,19 +17,50 @@ const row: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** The camera app the picker opens: the shutter takes one picture and hands it to the page. */
+export function CameraView({ onShutter }: { readonly onShutter: () => void }): ReactElement {
+  return (
+    <div
+      role="region"
+      aria-label="Camera"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'auto',
+        background: '#111',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'center',
+        zIndex: 2,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Take picture"
+        onClick={onShutter}
+        style={{ width: 72, height: 72, margin: 48, borderRadius: '50%', border: '6px solid #ddd', background: '#fff' }}
+      />
+    </div>
+  );
+}
+
 /**
- * The system's picker over the app, for a page's file input: the Download folder's files the input takes.
- * A tap picks a file; with several allowed, taps mark files and "Select" hands them over.
+ * The system's picker over the app, for a page's file input: the Download folder's files the input takes,
+ * and "Take picture" where the camera is offered. A tap picks a file; with several allowed, taps mark
+ * files and "Select" hands them over.
  */
 export function FilePickerView({
   request,
   files,
+  camera,
   onPick,
   onCancel,
 }: {
   readonly request: FilePickerRequest;
   readonly files: readonly PickableFile[];
-  readonly onPick: (paths: readonly string[]) => void;
+  readonly camera: boolean;
+  readonly onPick: (answer: FilePickerAnswer) => void;
   readonly onCancel: () => void;
 }): ReactElement {
   const [marked, setMarked] = useState<readonly string[]>([]);
@@ -74,6 +105,11 @@ export function FilePickerView({
           </button>
         ) : null}
       </div>
+      {camera ? (
+        <button type="button" onClick={() => onPick('camera')} style={row}>
+          Take picture
+        </button>
+      ) : null}
       <p style={{ margin: '12px 16px 4px', color: '#49454f' }}>Downloads</p>
       <div style={{ overflow: 'auto', flex: 1 }}>
         {files.length === 0 ? <p style={{ margin: 16 }}>No files here.</p> : null}

@@ -9,9 +9,9 @@ import type { DevicePageModel } from './devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import { promptButtonIds } from './permissionDialogIds';
 import type { OverlayStack } from './overlayStack';
-import type { PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerAnswer, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { dialogActions, PageDialogView } from './pageDialogView';
-import { FilePickerView } from './filePickerView';
+import { CameraView, FilePickerView } from './filePickerView';
 import { ListPickerView } from './listPickerView';
 import { DatePickerView } from './datePickerView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
@@ -65,21 +65,41 @@ export class SystemUi {
         }),
       );
     });
-    // A page's file input: the back key and the cancel button answer no file, as the system's picker does.
+    // A page's file input: the back key and the cancel button answer no file, as the system's picker does;
+    // a capture input opens the camera itself where it is offered.
     peer.handle(
       'webView.filePicker',
-      ({ request, files }) =>
+      ({ request, files, camera }) =>
         new Promise((resolve) => {
-          const close = overlays.push({
-            report: { kind: 'filePicker', multiple: request.multiple, files: files.map((file) => file.name) },
-            render: () => (
-              <FilePickerView request={request} files={files} onPick={answer} onCancel={() => answer([])} />
-            ),
-            onBack: () => answer([]),
-          });
-          function answer(paths: readonly string[]): void {
+          const close = overlays.push(
+            request.capture && camera
+              ? {
+                  report: { kind: 'camera' },
+                  render: () => <CameraView onShutter={() => answer('camera')} />,
+                  onBack: () => answer([]),
+                }
+              : {
+                  report: {
+                    kind: 'filePicker',
+                    multiple: request.multiple,
+                    camera,
+                    files: files.map((file) => file.name),
+                  },
+                  render: () => (
+                    <FilePickerView
+                      request={request}
+                      files={files}
+                      camera={camera}
+                      onPick={answer}
+                      onCancel={() => answer([])}
+                    />
+                  ),
+                  onBack: () => answer([]),
+                },
+          );
+          function answer(picked: FilePickerAnswer): void {
             close();
-            resolve(paths);
+            resolve(picked);
           }
         }),
     );

@@ -12,6 +12,7 @@ const promptQuestions: Readonly<Record<RuntimePermission, string>> = {
   notification: `Allow ${appName} to send you notifications?`,
   storage: `Allow ${appName} to access photos, media and files on your device?`,
   location: `Allow ${appName} to access this device's location?`,
+  camera: `Allow ${appName} to take pictures and record video?`,
 };
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };

@@ -254,6 +254,7 @@ export class SimulatedDeviceEngines {
           notification: this.permissions.status('notification'),
           storage: this.permissions.status('storage'),
           location: this.permissions.status('location'),
+          camera: this.permissions.status('camera'),
         },
         location: {
           enabled: this.location.isLocationServiceEnabled(),

@@ -20,6 +20,7 @@ const permissionWords: Readonly<Record<RuntimePermission, readonly RuntimeStatus
   notification: ['granted', 'denied', 'permanentlyDenied'],
   storage: ['granted', 'denied', 'permanentlyDenied'],
   location: ['whileInUse', 'always', 'denied', 'deniedForever'],
+  camera: ['granted', 'denied', 'permanentlyDenied'],
 };
 
 function object(value: unknown, where: string, keys: readonly string[]): Json {

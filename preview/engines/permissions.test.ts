@@ -46,6 +46,8 @@ describe.each<[RuntimePermission, number, RuntimeStatus, RuntimeStatus]>([
   ['notification', 33, 'granted', 'permanentlyDenied'],
   ['storage', 29, 'granted', 'permanentlyDenied'],
   ['location', 34, 'whileInUse', 'deniedForever'],
+  ['camera', 26, 'granted', 'permanentlyDenied'],
+  ['camera', 34, 'granted', 'permanentlyDenied'],
 ])('%s on API %i, asked at run time', (permission, apiLevel, granted, permanentlyDenied) => {
   it('starts denied, and a request prompts and answers what the user chose', async () => {
     const { permissions, prompts } = device(apiLevel);

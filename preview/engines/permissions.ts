@@ -4,7 +4,7 @@ import type { PermissionStatus } from '../../src/platform/permissions';
 import type { LocationPermissionName } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { Listeners } from './listeners';
 
-export type RuntimePermission = 'notification' | 'storage' | 'location';
+export type RuntimePermission = 'notification' | 'storage' | 'location' | 'camera';
 type StatusPermission = Exclude<RuntimePermission, 'location'>;
 export type RuntimeStatus = PermissionStatus | LocationPermission;
 export type PromptAnswer = 'allow' | 'approximate' | 'deny';
@@ -25,6 +25,7 @@ const statusWords: Readonly<Record<RuntimePermission, Readonly<Record<Grant, Run
   notification: { granted: 'granted', always: 'granted', denied: 'denied', permanentlyDenied: 'permanentlyDenied' },
   storage: { granted: 'granted', always: 'granted', denied: 'denied', permanentlyDenied: 'permanentlyDenied' },
   location: { granted: 'whileInUse', always: 'always', denied: 'denied', permanentlyDenied: 'deniedForever' },
+  camera: { granted: 'granted', always: 'granted', denied: 'denied', permanentlyDenied: 'permanentlyDenied' },
 };
 
 interface PermissionState {
@@ -56,6 +57,7 @@ export class RuntimePermissions {
     notification: { grant: 'denied', refusedOnce: false },
     storage: { grant: 'denied', refusedOnce: false },
     location: { grant: 'denied', refusedOnce: false },
+    camera: { grant: 'denied', refusedOnce: false },
   };
   private readonly prompts = new Map<RuntimePermission, OpenPrompt>();
   /** A location grant of the precise permission; false while only the approximate one is held. */

@@ -21,7 +21,7 @@ export const defaultDeviceSettings: SimulatedDeviceSettings = {
   apps: defaultApps,
   launchWithoutApp: 'throws',
   screen: defaultScreen,
-  permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse' },
+  permissions: { notification: 'granted', storage: 'granted', location: 'whileInUse', camera: 'granted' },
   location: { enabled: false, latitude: null, longitude: null, precise: true },
   lowStorage: false,
   network: 'full',

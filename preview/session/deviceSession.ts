@@ -116,7 +116,7 @@ export class DevicePageSession {
       (line) => {
         host.log.write(line);
       },
-      new DevicePicker(host.storage),
+      new DevicePicker(host.storage, host.engines.permissions),
     );
     this.launcher = new SessionLauncher(this.peer, host.context, host.device);
     this.followDeviceSettings();

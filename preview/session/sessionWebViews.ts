@@ -270,9 +270,9 @@ export class SessionWebViews {
       pickFiles: async (request) => {
         const picker = this.picker;
         if (picker === null) return [];
-        const files = await picker.files(request);
-        const picked: readonly unknown[] = await this.peer.request('webView.filePicker', { id, request, files });
-        return picker.hostPaths(files, Array.isArray(picked) ? picked : [], request.multiple);
+        const offer = await picker.offer(request);
+        const picked: unknown = await this.peer.request('webView.filePicker', { id, request, ...offer });
+        return picker.hostPaths(offer, picked, request.multiple);
       },
       dialog: (dialog) =>
         this.peer

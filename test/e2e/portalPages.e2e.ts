@@ -247,6 +247,7 @@ describe("file uploads, through the device's picker", () => {
   const downloads = (): string => path.join(suite.host.preview.dataDir, 'storage', '/storage/emulated/0/Download');
 
   beforeEach(async () => {
+    await suite.host.api('POST', '/api/device', { permissions: { camera: 'granted' } });
     await rm(downloads(), { recursive: true, force: true });
     await mkdir(downloads(), { recursive: true });
     await Promise.all([
@@ -287,6 +288,54 @@ describe("file uploads, through the device's picker", () => {
     await suite.host.api('POST', '/api/tap', { label: 'notes.txt' });
     await suite.host.api('POST', '/api/tap', { label: 'Select' });
     expect(await picked()).toBe('lease.pdf 30, notes.txt 5');
+  });
+
+  describe('the camera beside the files, by the CAMERA permission the app declares', () => {
+    const picture = /^image-[\w-]+\.png \d{3,}$/;
+
+    async function promptAnswered(label: string): Promise<void> {
+      await suite.host.screenWhere(
+        (screen) => screen.overlay?.kind === 'permission' && screen.overlay.permission === 'camera',
+        'the camera prompt',
+      );
+      await suite.host.api('POST', '/api/tap', { label });
+    }
+
+    it('granted: "Take picture" in the picker hands the page a picture the camera takes', async () => {
+      await suite.host.visitInPortal(page('upload'));
+      await suite.host.tapInPortal(suite.page, 'Upload your ID');
+      expect(await pickerShown()).toMatchObject({ camera: true, files: ['id-card.png', 'lease.pdf'] });
+      await suite.host.api('POST', '/api/tap', { label: 'Take picture' });
+      expect(await picked()).toMatch(picture);
+    });
+
+    it('denied: the picker asks for it first, and offers the camera once allowed', async () => {
+      await suite.host.api('POST', '/api/device', { permissions: { camera: 'denied' } });
+      await suite.host.visitInPortal(page('upload'));
+      await suite.host.tapInPortal(suite.page, 'Upload your ID');
+      await promptAnswered('Allow');
+      expect(await pickerShown()).toMatchObject({ camera: true });
+      await suite.host.api('POST', '/api/tap', { label: 'Take picture' });
+      expect(await picked()).toMatch(picture);
+    });
+
+    it('a capture input goes straight to the camera; refused, it offers the files alone', async () => {
+      await suite.host.visitInPortal(page('upload'));
+      await suite.host.tapInPortal(suite.page, 'Photograph your ID');
+      await suite.host.screenWhere((screen) => screen.overlay?.kind === 'camera', 'the camera');
+      await suite.host.api('POST', '/api/tap', { label: 'Take picture' });
+      expect(await picked()).toMatch(picture);
+
+      await suite.host.api('POST', '/api/device', { permissions: { camera: 'denied' } });
+      await suite.host.tapInPortal(suite.page, 'Photograph your ID');
+      await promptAnswered("Don't allow");
+      expect(await pickerShown()).toMatchObject({ camera: false, files: ['id-card.png'] });
+      await suite.host.api('POST', '/api/tap', { label: 'id-card.png' });
+      await eventually(
+        async () => (await (await suite.host.webViewPage()).locator('#picked').textContent()) === 'id-card.png 12',
+        () => 'the file picked instead',
+      );
+    });
   });
 
   it('the back key is a cancel the page hears of, and the input opens again', async () => {

@@ -81,8 +81,9 @@ export class CustomerPortal {
           `<p id="picked">nothing</p>
 <label style="display:block;padding:12px">Upload your ID <input id="id" type="file" accept="image/*,.pdf"></label>
 <label style="display:block;padding:12px">Upload documents <input id="docs" type="file" multiple></label>
+<label style="display:block;padding:12px">Photograph your ID <input id="photo" type="file" accept="image/*" capture="environment"></label>
 <script>
-for (const input of [id, docs]) {
+for (const input of [id, docs, photo]) {
   input.addEventListener('change', () => {
     picked.textContent = [...input.files].map((file) => file.name + ' ' + file.size).join(', ');
   });

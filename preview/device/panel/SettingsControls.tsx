@@ -95,6 +95,7 @@ const permissionChoices: Readonly<Record<keyof RuntimePermissionStatuses, readon
   notification: ['granted', 'denied', 'permanentlyDenied'],
   storage: ['granted', 'denied', 'permanentlyDenied'],
   location: ['whileInUse', 'always', 'denied', 'deniedForever'],
+  camera: ['granted', 'denied', 'permanentlyDenied'],
 };
 
 function Permissions({ settings, run }: ControlsProps): ReactElement {

@@ -17,6 +17,7 @@ import type {
 } from './simulatedDeviceSettings';
 import type {
   DatePickerRequest,
+  FilePickerAnswer,
   FilePickerRequest,
   ListPickerRequest,
   PageDialog,
@@ -146,10 +147,18 @@ export type HostRequests = {
   /** The main frame is about to show the address: answers whether its load goes on (the app did not stop it). */
   'webView.loadStart': { params: { readonly id: string; readonly url: string }; result: boolean };
   'webView.permission': { params: PermissionRequest & { readonly id: string }; result: PermissionResponse };
-  /** The device's file picker for a page's file input: answers the device paths picked, none for a cancel. */
+  /**
+   * The device's file picker for a page's file input, with the camera where the app may use it (a capture
+   * input's goes to the camera at once): answers what was picked.
+   */
   'webView.filePicker': {
-    params: { readonly id: string; readonly request: FilePickerRequest; readonly files: readonly PickableFile[] };
-    result: readonly string[];
+    params: {
+      readonly id: string;
+      readonly request: FilePickerRequest;
+      readonly files: readonly PickableFile[];
+      readonly camera: boolean;
+    };
+    result: FilePickerAnswer;
   };
   /** The device's date picker for a page's date field: answers the date chosen (YYYY-MM-DD), null for none. */
   'webView.datePicker': { params: { readonly id: string; readonly request: DatePickerRequest }; result: string | null };

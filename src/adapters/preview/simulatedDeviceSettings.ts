@@ -45,6 +45,8 @@ export interface RuntimePermissionStatuses {
   readonly notification: PermissionStatus;
   readonly storage: PermissionStatus;
   readonly location: LocationPermission;
+  /** Taking pictures for a page's file input; the app declares it, so the web view's chooser needs it granted. */
+  readonly camera: PermissionStatus;
 }
 
 export type RuntimePermission = keyof RuntimePermissionStatuses;

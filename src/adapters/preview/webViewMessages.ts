@@ -76,6 +76,9 @@ export interface FilePickerRequest {
   readonly capture: boolean;
 }
 
+/** The device paths picked, none for a cancel, or "camera" for a picture the camera takes. */
+export type FilePickerAnswer = readonly string[] | 'camera';
+
 /** A file of the device's storage the picker offers, by its device path. */
 export interface PickableFile {
   readonly name: string;
