@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
-import type { DevicePageSession, DeviceSessions } from '../session/deviceSession';
+import type { DevicePageSession } from '../session/deviceSession';
+import type { DeviceSessions } from '../session/deviceSessions';
 import type { DeviceLog } from './deviceLog';
 import type { FileServer } from './fileServer';
 

@@ -8,7 +8,7 @@ import { BrowserKeeper, type BrowserLoss } from './browserKeeper';
 import { bundleDevicePage } from './bundle';
 import { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import { DeviceLog } from './deviceLog';
-import { DeviceSessions } from '../session/deviceSession';
+import { DeviceSessions } from '../session/deviceSessions';
 import { PageAhead } from '../session/pageAhead';
 import { throttleOf } from '../engines/networkSpeed';
 import { AppHostRole, socketCredentials } from '../session/appHostRole';

@@ -6,9 +6,8 @@ import type { NetworkSpeed, OverlayReport, ScreenRect } from '../../src/adapters
 import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import type { DeviceLog } from '../host/deviceLog';
 import type { FileServer } from '../host/fileServer';
-import type { AppHostRole, SocketCredentials } from './appHostRole';
 import type { SimulatedDeviceStorage } from '../engines/deviceStorage';
-import type { HostPeer } from './hostPeer';
+import type { HostPeer, PageServices } from './hostPeer';
 import { offlineFailure } from '../engines/connectivity';
 import { throttleOf } from '../engines/networkSpeed';
 import type { PageAhead } from './pageAhead';
@@ -16,11 +15,12 @@ import { ConsoleFlow } from './consoleFlow';
 import { hostGet } from './hostHttp';
 import { LineBatches } from './lineBatches';
 import { LoadFailures } from './loadFailures';
-import { serveSimulatedDeviceRequests } from './deviceServices';
+import { simulatedDeviceServices } from './deviceServices';
 import { serveEngines } from './sessionEngines';
 import { SessionLauncher } from './sessionLauncher';
 import { DevicePicker } from './devicePicker';
 import { SessionWebViews } from './sessionWebViews';
+import { webViewServices } from './webViewServices';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import type { Timeline } from '../host/timeline';
 
@@ -48,7 +48,7 @@ const relaunchAnswerMs = 2_000;
 /** Log lines a newly started device page shows from before its start. */
 const recentLogLines = 200;
 
-function messageText(data: RawData): string {
+export function messageText(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');
   return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
 }
@@ -131,16 +131,25 @@ export class DevicePageSession {
     });
     socket.on('close', () => void this.end());
     socket.on('error', () => void this.end());
-    this.answerRequests();
+    const engines = serveEngines(
+      this.peer,
+      host.device,
+      host.engines,
+      host.files,
+      () => !this.appClosed,
+      () => host.timeline.mark('downloads.asked'),
+    );
+    // Every request the device page may send, each family answered by the part that owns it.
+    this.peer.serve({
+      ...this.appServices(),
+      ...webViewServices(this.webViews, host.timeline, host.device),
+      ...simulatedDeviceServices(host.device, host.storage),
+      ...engines.services,
+      ...this.launcher.services,
+    });
     this.listenToNotices();
     this.stops.push(
-      serveEngines(
-        this.peer,
-        host.engines,
-        host.files,
-        () => !this.appClosed,
-        () => host.timeline.mark('downloads.asked'),
-      ),
+      engines.stop,
       host.device.onChange(() => {
         this.peer.notify('device.changed', host.device.state);
         this.followDeviceSettings();
@@ -195,58 +204,39 @@ export class DevicePageSession {
     this.webViews.setThrottle(throttleOf(network));
   }
 
-  private answerRequests(): void {
-    const { peer, host, webViews } = this;
-    const { device, storage } = host;
-    peer.handle('session.start', () => {
-      device.appStarting();
-      host.engines.appStarted();
-      // The app's first screen probes the start page and then shows it: its page is made from now on.
-      webViews.prepare();
-      return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
-    });
-    peer.handle('webView.open', async ({ id, url, size }) => {
-      host.timeline.mark('webView.open', url);
-      await webViews.open(id, url, size, device.settings.webViewBridge === 'message-listener');
-      return null;
-    });
-    peer.handle('webView.close', async ({ id }) => {
-      await webViews.close(id);
-      return null;
-    });
-    peer.handle('webView.command', async ({ id, command }) => {
-      host.timeline.mark('webView.command', command);
-      await webViews.command(id, command);
-      return null;
-    });
-    peer.handle('webView.loadUrl', async ({ id, url }) => {
-      host.timeline.mark('webView.loadUrl', url);
-      await webViews.loadUrl(id, url);
-      return null;
-    });
-    peer.handle('webView.canGoBack', ({ id }) => webViews.canGoBack(id));
-    peer.handle('webView.tab', ({ id, backwards }) => webViews.tab(id, backwards));
-    peer.handle('webView.resize', async ({ id, size }) => {
-      await webViews.resize(id, size);
-      return null;
-    });
-    peer.handle('http.get', async ({ url }) => {
-      host.timeline.mark('http.get.sent', url);
-      // The probe of the start page comes before its web view: that view's page is made meanwhile.
-      webViews.prepare();
-      try {
-        if (!device.online) throw offlineFailure(url);
-        const answer = await hostGet(url, throttleOf(device.settings.network));
-        this.loadFailures.loaded();
-        return answer;
-      } catch (error) {
-        this.loadFailures.probeFailed(url, error instanceof Error ? error.message : String(error));
-        throw error;
-      } finally {
-        host.timeline.mark('http.get.answered', url);
-      }
-    });
-    serveSimulatedDeviceRequests(peer, device, storage);
+  /** The app's start and its probes of the portal. */
+  private appServices(): Pick<PageServices, 'session' | 'http'> {
+    const { host, webViews } = this;
+    const { device } = host;
+    return {
+      session: {
+        'session.start': () => {
+          device.appStarting();
+          host.engines.appStarted();
+          // The app's first screen probes the start page and then shows it: its page is made from now on.
+          webViews.prepare();
+          return { portalBaseUrl: host.portalBaseUrl, device: device.state, recentLog: host.log.tail(recentLogLines) };
+        },
+      },
+      http: {
+        'http.get': async ({ url }) => {
+          host.timeline.mark('http.get.sent', url);
+          // The probe of the start page comes before its web view: that view's page is made meanwhile.
+          webViews.prepare();
+          try {
+            if (!device.online) throw offlineFailure(url);
+            const answer = await hostGet(url, throttleOf(device.settings.network));
+            this.loadFailures.loaded();
+            return answer;
+          } catch (error) {
+            this.loadFailures.probeFailed(url, error instanceof Error ? error.message : String(error));
+            throw error;
+          } finally {
+            host.timeline.mark('http.get.answered', url);
+          }
+        },
+      },
+    };
   }
 
   private listenToNotices(): void {
@@ -281,94 +271,5 @@ export class DevicePageSession {
     peer.on('page.error', ({ message }) => {
       host.pageError(message);
     });
-  }
-}
-
-/** The first message on a socket, before any other: whether the page runs the app, and its key for reloads. */
-function sayRole(socket: WebSocket, key: string | null, appRuns: boolean): void {
-  const peer: HostPeer = new Peer((text) => {
-    socket.send(text);
-  });
-  peer.notify('role', { key, appRuns });
-}
-
-/** A page that runs the app and reloads comes back within this; only a longer gap tells the viewers. */
-const vacancyGraceMs = 3_000;
-
-/**
- * One device page runs the app at a time, the one with the role (see `AppHostRole`); a newer one with the
- * role takes over from the one before. Every other socket is a viewer: it is told so, and whether any
- * page runs the app, is sent nothing more, and has nothing to say; a message from it closes it, and its
- * closing changes nothing.
- */
-export class DeviceSessions {
-  private _current: DevicePageSession | null = null;
-  private readonly all = new Set<DevicePageSession>();
-  private readonly viewers = new Set<WebSocket>();
-  /** What the viewers were told last. */
-  private viewersToldRunning = false;
-  private vacancy: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    private readonly roles: AppHostRole,
-    private readonly host: HostParts,
-  ) {}
-
-  get current(): DevicePageSession | null {
-    return this._current;
-  }
-
-  attach(socket: WebSocket, credentials: SocketCredentials): void {
-    const admitted = this.roles.admit(credentials);
-    if (admitted === null) {
-      this.addViewer(socket);
-      return;
-    }
-    sayRole(socket, admitted.key, true);
-    const previous = this._current;
-    const session = new DevicePageSession(socket, this.host, admitted.driven, (ended) => {
-      this.all.delete(ended);
-      if (this._current !== ended) return;
-      this._current = null;
-      this.vacancy ??= setTimeout(() => {
-        this.vacancy = null;
-        this.tellViewers();
-      }, vacancyGraceMs);
-    });
-    this.all.add(session);
-    this._current = session;
-    this.tellViewers();
-    void previous?.takeOver();
-  }
-
-  /** Viewers hear of a change in whether the app runs, and of nothing else. */
-  private tellViewers(): void {
-    const running = this._current !== null;
-    if (running && this.vacancy !== null) {
-      clearTimeout(this.vacancy);
-      this.vacancy = null;
-    }
-    if (running === this.viewersToldRunning) return;
-    this.viewersToldRunning = running;
-    for (const viewer of this.viewers) if (viewer.readyState === viewer.OPEN) sayRole(viewer, null, running);
-  }
-
-  private addViewer(socket: WebSocket): void {
-    this.viewers.add(socket);
-    sayRole(socket, null, this.viewersToldRunning);
-    socket.on('message', (data: RawData) => {
-      this.host.log.write(
-        `Closed a viewer's socket: a page that does not run the app sent ${messageText(data).length} characters`,
-      );
-      socket.terminate();
-    });
-    socket.on('error', () => socket.terminate());
-    socket.on('close', () => this.viewers.delete(socket));
-  }
-
-  async closeAll(): Promise<void> {
-    if (this.vacancy !== null) clearTimeout(this.vacancy);
-    for (const viewer of this.viewers) viewer.terminate();
-    await Promise.all([...this.all].map((session) => session.end()));
   }
 }

@@ -58,7 +58,9 @@ beforeEach(async () => {
     if (envelope.type === 'notice') notices.push({ kind: envelope.kind, params: envelope.params });
     original(text);
   };
-  stop = serveEngines(hostPeer, engines, files);
+  const line = serveEngines(hostPeer, device, engines, files);
+  hostPeer.serveFamilies(line.services);
+  stop = line.stop;
   server = http.createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
     // In pieces, so that progress is reported along the way.

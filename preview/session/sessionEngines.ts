@@ -1,6 +1,7 @@
 import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
 import { placemarks } from '../../src/adapters/shared/geocoder';
-import type { HostPeer } from './hostPeer';
+import type { HostPeer, PageServices } from './hostPeer';
+import type { SimulatedDevice } from '../engines/simulatedDevice';
 import { servedType, type FileServer } from '../host/fileServer';
 
 /** Shows a finished download over the app, in the viewer for what its bytes are; answers false when there is no file. */
@@ -16,40 +17,58 @@ export async function showDownloadedFile(
   return true;
 }
 
+/** The device page's requests that the device's engines answer. */
+export type EngineServices = Pick<PageServices, 'downloads' | 'permissions' | 'location' | 'geocoder'>;
+
 /**
  * One device page's line to the device's engines: its adapters' requests, the system's prompts, the
  * notification shade and the files it shows, and the download manager's reports for the app's callback.
- * Answers the function that cuts the line when the session ends.
+ * Answers the tables for the requests, and the function that cuts the line when the session ends.
  */
 export function serveEngines(
   peer: HostPeer,
+  device: SimulatedDevice,
   engines: SimulatedDeviceEngines,
   files: FileServer,
   /** A push notification tapped while the app is closed starts it cold. */
   appRunning: () => boolean = () => true,
   /** A download the app asks for, as its request comes in (the benchmark times the way there). */
   downloadAsked: () => void = () => undefined,
-): () => void {
+): { readonly services: EngineServices; readonly stop: () => void } {
   const { downloads, permissions, location } = engines;
   const show = (file: ServedFile | null, taskId: string): Promise<boolean> =>
     showDownloadedFile(peer, files, file, taskId);
 
-  peer.handle('downloads.registerCallback', ({ step }) => {
-    downloads.setProgressStep(step);
-    return null;
-  });
-  peer.handle('downloads.enqueue', (request) => {
-    downloadAsked();
-    return downloads.enqueue(request);
-  });
-  peer.handle('downloads.open', async ({ taskId }) => show(await engines.openFile(taskId), taskId));
-  peer.handle('permissions.request', ({ permission }) => permissions.request(permission));
-  peer.handle('permissions.openNotificationSettings', () => {
-    peer.notify('system.notificationSettings', {});
-    return null;
-  });
-  peer.handle('location.requestPermission', ({ permissions: names }) => location.requestPermission(names));
-  peer.handle('geocoder.placemarks', ({ latitude, longitude }) => placemarks(latitude, longitude));
+  const services: EngineServices = {
+    downloads: {
+      'downloads.initialize': (options) => {
+        device.setDownloadManagerOptions({ debug: options.debug, ignoreSsl: options.ignoreSsl });
+        return null;
+      },
+      'downloads.registerCallback': ({ step }) => {
+        downloads.setProgressStep(step);
+        return null;
+      },
+      'downloads.enqueue': (request) => {
+        downloadAsked();
+        return downloads.enqueue(request);
+      },
+      'downloads.open': async ({ taskId }) => show(await engines.openFile(taskId), taskId),
+    },
+    permissions: {
+      'permissions.request': ({ permission }) => permissions.request(permission),
+      'permissions.openNotificationSettings': () => {
+        peer.notify('system.notificationSettings', {});
+        return null;
+      },
+    },
+    location: {
+      'location.requestPermission': ({ permissions: names }) => location.requestPermission(names),
+    },
+    geocoder: {
+      'geocoder.placemarks': ({ latitude, longitude }) => placemarks(latitude, longitude),
+    },
+  };
 
   const stops = [
     peer.on('permissions.answer', ({ id, answer }) => {
@@ -83,7 +102,10 @@ export function serveEngines(
   // What the system shows already, for a device page that starts now.
   for (const prompt of permissions.openPrompts()) peer.notify('system.prompt', prompt);
   peer.notify('system.shade', { notifications: engines.shade() });
-  return () => {
-    for (const stop of stops) stop();
+  return {
+    services,
+    stop: () => {
+      for (const stop of stops) stop();
+    },
   };
 }

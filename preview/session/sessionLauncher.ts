@@ -1,12 +1,14 @@
 import type { BrowserContext } from 'playwright-core';
 import { SessionBrowserTab } from './browserTab';
-import type { HostPeer } from './hostPeer';
+import type { HostPeer, PageServices } from './hostPeer';
 import { SimulatedLauncher } from '../engines/launcher';
 import { appQueriedSchemes } from '../engines/packageVisibility';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 
 /** One device page's URL launcher: its adapter's questions, the apps it opens and the browser tab. */
 export class SessionLauncher {
+  /** The adapter's questions, for the session to serve. */
+  readonly services: Pick<PageServices, 'launcher'>;
   private readonly tab: SessionBrowserTab;
   private readonly stops: (() => void)[];
 
@@ -23,8 +25,12 @@ export class SessionLauncher {
       },
       appQueriedSchemes(),
     );
-    peer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
-    peer.handle('launcher.launch', ({ url }) => launcher.launch(url));
+    this.services = {
+      launcher: {
+        'launcher.canLaunch': ({ url }) => launcher.canLaunch(url),
+        'launcher.launch': ({ url }) => launcher.launch(url),
+      },
+    };
     this.stops = [
       peer.on('browserTab.input', ({ input }) => {
         tab.input(input);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { offlineFailure } from '../../preview/engines/connectivity';
 import { SimulatedDeviceEngines } from '../../preview/engines/deviceEngines';
 import { SimulatedDeviceStorage } from '../../preview/engines/deviceStorage';
-import { serveSimulatedDeviceRequests } from '../../preview/session/deviceServices';
+import { simulatedDeviceServices } from '../../preview/session/deviceServices';
 import { hostGet } from '../../preview/session/hostHttp';
 import type { HostPeer } from '../../preview/session/hostPeer';
 import { SimulatedLauncher } from '../../preview/engines/launcher';
@@ -41,7 +41,7 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   let page: PagePeer | null = null;
   const hostPeer: HostPeer = new Peer((text) => setImmediate(() => page?.receive(text)));
   page = new Peer((text) => setImmediate(() => hostPeer.receive(text)));
-  serveSimulatedDeviceRequests(hostPeer, device, storage);
+  hostPeer.serveFamilies(simulatedDeviceServices(device, storage));
   hostPeer.handle('http.get', ({ url }) => (device.online ? hostGet(url) : Promise.reject(offlineFailure(url))));
   const launched: string[] = [];
   const launcher = new SimulatedLauncher(
@@ -58,8 +58,10 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
     (taskId) => engines.openFile(taskId),
     () => [],
   );
+  const engineLine = serveEngines(hostPeer, device, engines, files);
+  hostPeer.serveFamilies(engineLine.services);
   const stops = [
-    serveEngines(hostPeer, engines, files),
+    engineLine.stop,
     device.onChange(() => {
       mirror.update(device.state);
     }),

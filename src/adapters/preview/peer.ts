@@ -2,6 +2,35 @@ import type { Envelope, NoticeMap, RequestMap } from './protocol';
 
 type Handler<P, R> = (params: P) => R | Promise<R>;
 
+export type RequestHandler<Requests extends RequestMap, K extends keyof Requests> = Handler<
+  Requests[K]['params'],
+  Requests[K]['result']
+>;
+
+/** Handlers for some of the requests of a map, one for each. */
+export type HandlerTable<Requests extends RequestMap, K extends keyof Requests = keyof Requests> = {
+  readonly [P in K]: RequestHandler<Requests, P>;
+};
+
+/** A request's service family: its name up to the first dot (`downloads` of `downloads.enqueue`), or all of it. */
+type FamilyOf<K extends string> = K extends `${infer Family}.${string}` ? Family : K;
+
+export type Families<Requests extends RequestMap> = FamilyOf<keyof Requests & string>;
+
+/** The requests of one family. */
+export type FamilyRequests<Requests extends RequestMap, F extends string> = Extract<
+  keyof Requests & string,
+  F | `${F}.${string}`
+>;
+
+/**
+ * One handler table per family, for every request of the map: a request that no table answers does not
+ * compile, rather than failing at run time with "No handler for".
+ */
+export type ServiceTables<Requests extends RequestMap> = {
+  readonly [F in Families<Requests>]: HandlerTable<Requests, FamilyRequests<Requests, F>>;
+};
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -50,6 +79,18 @@ export class Peer<
     handler: Handler<InRequests[K]['params'], InRequests[K]['result']>,
   ): void {
     this.handlers.set(kind, handler as Handler<unknown, unknown>);
+  }
+
+  /** Answers every request the other side may send, each family by its own table. */
+  serve(tables: ServiceTables<InRequests>): void {
+    this.serveFamilies(tables);
+  }
+
+  /** Answers the requests of some families only, as a double of one side does for what its test asks. */
+  serveFamilies(tables: Partial<ServiceTables<InRequests>>): void {
+    for (const table of Object.values<Readonly<Record<string, Handler<unknown, unknown>>> | undefined>(tables)) {
+      for (const [kind, handler] of Object.entries(table ?? {})) this.handlers.set(kind, handler);
+    }
   }
 
   on<K extends keyof InNotices & string>(kind: K, listener: (params: InNotices[K]) => void): () => void {
