@@ -1,5 +1,5 @@
 import { mkdirSync, realpathSync, type Stats } from 'node:fs';
-import { lstat, mkdir, readdir, realpath, stat, statfs, unlink } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, readdir, realpath, rename, stat, statfs, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileSystem } from '../../src/platform/fileSystem';
 
@@ -137,6 +137,16 @@ export class SimulatedDeviceStorage implements FileSystem {
     const target = await this.hostPath(devicePath);
     if ((await lstat(target)).isDirectory()) throw new DevicePathError(devicePath, 'is a directory, not a file');
     await unlink(target);
+  }
+
+  async writeFile(devicePath: string, base64: string, options: { readonly append: boolean }): Promise<void> {
+    const target = await this.hostPath(devicePath);
+    const bytes = Buffer.from(base64, 'base64');
+    await (options.append ? appendFile(target, bytes) : writeFile(target, bytes));
+  }
+
+  async moveFile(fromDevicePath: string, toDevicePath: string): Promise<void> {
+    await rename(await this.hostPath(fromDevicePath), await this.hostPath(toDevicePath));
   }
 
   /** Free space of the host disk that holds the data folder, unless the settings make it low. */

@@ -50,6 +50,16 @@ export function simulatedDeviceServices(
           await storage.deleteFile(path);
           return null;
         }),
+      'files.writeFile': ({ path, base64, append }) =>
+        onDevice(async () => {
+          await storage.writeFile(path, base64, { append });
+          return null;
+        }),
+      'files.moveFile': ({ from, to }) =>
+        onDevice(async () => {
+          await storage.moveFile(from, to);
+          return null;
+        }),
     },
   };
 }

@@ -288,6 +288,7 @@ export class SessionWebViews {
       oneWindow: (call, origin) => {
         this.logLine(oneWindowLine(call, origin));
       },
+      pageFile: (message) => send({ kind: 'pageFile', message }),
       urlChanged: (url) => send({ kind: 'urlChanged', url }),
       editableFocus: (editable) => {
         this.peer.notify('webView.editable', { id, editable });

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
   ConsoleMessage,
   NavigationDecision,
+  PageFileMessage,
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
@@ -84,6 +85,8 @@ export interface WebViewHostEvents {
   popupBlocked?(url: string, origin: string | null): void;
   /** The top document of that origin opened a blank pop-up or closed its window: the page stayed. */
   oneWindow?(call: OneWindowCall, origin: string | null): void;
+  /** A message of the top document's file reader: part of a blob: or data: file a link offered. */
+  pageFile?(message: PageFileMessage): void;
   /** The page asks for camera, microphone or protected media. */
   permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
   /** One screencast frame (JPEG, base64). */
@@ -246,6 +249,9 @@ export class BrowserWebView {
       },
       oneWindow: (call, origin) => {
         events.oneWindow(call, origin);
+      },
+      pageFile: (message) => {
+        events.pageFile(message);
       },
       dialog: (dialog) => {
         this.dialogsOpen += 1;

@@ -23,6 +23,8 @@ import type { PermissionBridge } from './permissionBridge';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
 import { installOneWindow, oneWindowCall } from './oneWindow';
+import { installPageFileReader, pageFileCall } from './pageFiles';
+import type { PageFileMessage } from '../../src/platform/webView';
 import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
 
 /** What every frame target of one web view shares. */
@@ -61,6 +63,8 @@ export interface FrameTargetHost {
   popupBlocked(url: string, origin: string | null): void;
   /** The top document of that origin opened a blank pop-up or closed its window, which the one window kept from it. */
   oneWindow(call: OneWindowCall, origin: string | null): void;
+  /** A message of the page's file reader. */
+  pageFile(message: PageFileMessage): void;
   /** An event handler failed for a reason other than its target going away. */
   failed(error: unknown): void;
 }
@@ -113,6 +117,7 @@ export class FrameTarget {
       installSchemeNavigationCatcher(this.channel),
       installSingleWindow(this.channel),
       installOneWindow(this.channel),
+      installPageFileReader(this.channel),
       interceptFileChoosers(this.channel),
       installScrolledAreaReport(this.channel),
       installListPicker(this.channel),
@@ -252,6 +257,13 @@ export class FrameTarget {
       if (kept !== null) {
         const context = this.contexts.get(call.executionContextId);
         if (context?.frameId === this.host.mainFrameId) this.host.oneWindow(kept, context.origin);
+        return;
+      }
+      const pageFile = pageFileCall(call);
+      if (pageFile !== null) {
+        const context = this.contexts.get(call.executionContextId);
+        const isMainFrame = context !== undefined && context.frameId === this.host.mainFrameId;
+        this.host.pageFile({ text: pageFile, origin: context?.origin ?? null, isMainFrame });
         return;
       }
       const caught = caughtSchemeNavigation(call);

@@ -1,6 +1,7 @@
 import type {
   ConsoleMessage,
   NavigationDecision,
+  PageFileMessage,
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
@@ -89,6 +90,10 @@ export class LaterEvents implements WebViewHostEvents {
 
   oneWindow(call: OneWindowCall, origin: string | null): void {
     this.target?.oneWindow?.(call, origin);
+  }
+
+  pageFile(message: PageFileMessage): void {
+    this.target?.pageFile?.(message);
   }
 
   editableFocus(editable: boolean): void {

@@ -16,6 +16,7 @@ import { decideNavigation } from './linkPolicy';
 import { LocationShare, locationFailure } from './locationShare';
 import { NotificationPermissionFlow } from './notificationPermissionFlow';
 import { consoleMessageFailure, PageCommandRouter } from './pageCommandRouter';
+import { PageFiles } from './pageFiles';
 import { PortalRouting } from './pageRouting';
 import { askWebView } from './webViewController';
 import { portalWebViewSettings } from './webViewSettings';
@@ -27,6 +28,7 @@ interface PortalParts {
   readonly location: LocationShare;
   readonly routing: PortalRouting;
   readonly commands: PageCommandRouter;
+  readonly pageFiles: PageFiles;
 }
 
 /**
@@ -69,6 +71,9 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
         'debug',
       );
     },
+    onPageFile: (_controller, message) => {
+      unawaited(this.context.runtime.log, downloadStartFailure, () => this.parts.pageFiles.receive(message), 'debug');
+    },
   };
 
   get pullToRefreshController(): PullToRefreshController {
@@ -100,7 +105,13 @@ export class _CommonwebViewState extends ScreenState<CommonwebView> {
         routing,
       },
     );
-    this._parts = { notificationPermission, downloads, location, routing, commands };
+    const pageFiles = new PageFiles(runtime.log, (origin) => isPortalOrigin(origin, portalBaseUrl), {
+      save: (file) => downloads.savePageFile(file),
+      refuse: (file, reason) => {
+        downloads.refusePageFile(file, reason);
+      },
+    });
+    this._parts = { notificationPermission, downloads, location, routing, commands, pageFiles };
     this._initializeWebView();
     unawaited(runtime.log, 'Error setting up downloads: ', () => downloads.initialize(), 'debug');
     unawaited(runtime.log, locationFailure, () => location.getCurrentLocation(), 'debug');

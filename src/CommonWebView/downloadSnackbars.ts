@@ -15,12 +15,13 @@ export function downloadProgressSnackbar(name: string, progress: number): Snackb
   };
 }
 
-export function downloadCompleteSnackbar(name: string, open: () => void): SnackbarSpec {
+/** Without `open` (a file the app wrote itself, which the download manager has no task for), no OPEN. */
+export function downloadCompleteSnackbar(name: string, open: (() => void) | null): SnackbarSpec {
   return {
     content: `Download complete: ${name}`,
     backgroundColor: green,
     durationMs: 3000,
-    action: { label: 'OPEN', textColor: white, onPressed: open },
+    ...(open === null ? {} : { action: { label: 'OPEN', textColor: white, onPressed: open } }),
   };
 }
 

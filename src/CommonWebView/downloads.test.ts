@@ -5,7 +5,9 @@ import type { FakeServices } from '../adapters/fake/index';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import { DownloadTaskStatus } from '../platform/downloadManager';
 import { snackbarText } from '../toolkit/snackbar';
+import { pageFileMaxBytes, pageFilePartBytes } from '../platform/webView';
 import { downloaderPortName } from './invoiceDownloads';
+import { pageCommandLimit } from './pageCommandRouter';
 import { portalOf, startPortalApp } from './CommonwebView.testing';
 
 const invoiceUrl = 'https://portal.test/invoices/get.pdf?id=9&name=INV_12345_2026';
@@ -339,5 +341,148 @@ describe('a file the page offers', () => {
     expect(app.log.lines).toContain(
       `Download refused: ${saved} from a ${scheme} address, which only the page can read`,
     );
+  });
+});
+
+describe('a file the page made (blob: or data:), read in the page', () => {
+  const portalOrigin = 'https://portal.test';
+
+  /** The reader's messages for these bytes, as the page script writes them. */
+  function messages(bytes: Buffer, head: { name: string | null; scheme?: 'blob' | 'data' }): string[] {
+    const parts = Math.max(1, Math.ceil(bytes.length / pageFilePartBytes));
+    return Array.from({ length: parts }, (_, part) =>
+      JSON.stringify({
+        file: '1',
+        scheme: head.scheme ?? 'blob',
+        url: null,
+        name: head.name,
+        type: '',
+        size: bytes.length,
+        part,
+        parts,
+        data: bytes.subarray(part * pageFilePartBytes, (part + 1) * pageFilePartBytes).toString('base64'),
+      }),
+    );
+  }
+
+  async function sent(app: FakeApp, texts: readonly string[], from = { origin: portalOrigin, isMainFrame: true }) {
+    for (const text of texts) portalOf(app).events.onPageFile(new FakeWebViewController(), { text, ...from });
+    await flushAsync();
+  }
+
+  const written = (app: FakeApp, name: string): Buffer =>
+    Buffer.from((app.fileSystem.contents.get(`${folder}/${name}`) ?? []).join(''), 'base64');
+
+  it.each([
+    ['one part, named by its link', Buffer.from('Paid 499'), 'receipt.txt', 'receipt.txt', 'blob'],
+    ['several parts, in order', Buffer.alloc(2 * pageFilePartBytes + 5, 7), 'history.bin', 'history.bin', 'blob'],
+    ['an empty file with no name', Buffer.alloc(0), null, 'download', 'data'],
+    ['a name that would lead elsewhere', Buffer.from('x'), '../../etc/x.csv', '.._.._etc_x.csv', 'data'],
+  ] as const)(
+    'saves %s beside the downloads, with a record and "Download complete"',
+    async (_case, bytes, name, saved, scheme) => {
+      const app = await ready();
+      await sent(app, messages(bytes, { name, scheme }));
+      expect(written(app, saved)).toEqual(bytes);
+      expect(app.downloads.enqueued).toEqual([]);
+      expect(portalOf(app).parts.downloads.tasks).toMatchObject([
+        { name: saved, taskId: null, progress: 100, status: DownloadTaskStatus.complete },
+      ]);
+      expect(shown(app)).toEqual([`Download complete: ${saved}`]);
+      // The download manager has no task for it, so there is nothing for OPEN to open.
+      expect(app.runtime.snackbars.current?.action).toBeUndefined();
+      expect(app.log.lines).toContain(`Download saved: ${saved} from a ${scheme}: address, ${bytes.length} bytes`);
+    },
+  );
+
+  const [first, second] = messages(Buffer.alloc(pageFilePartBytes + 1), { name: 'a.bin' });
+  it.each([
+    [
+      'past the limit, as the page says',
+      [JSON.stringify({ file: '1', scheme: 'blob', url: null, name: 'a.bin', refused: 'tooLarge', size: 9_437_184 })],
+      `9437184 bytes are over the limit of ${pageFileMaxBytes}`,
+    ],
+    [
+      'that the page could not read',
+      [JSON.stringify({ file: '1', scheme: 'blob', url: null, name: 'a.bin', refused: 'unreadable', size: 0 })],
+      'the page could not read it',
+    ],
+    ['whose parts come out of order', [second ?? '', first ?? ''], 'the page sent it malformed'],
+    [
+      'whose part carries more than its size',
+      [(first ?? '').replace(/"data":"/, '"data":"AAAA')],
+      'the page sent it malformed',
+    ],
+    [
+      'said larger than the limit',
+      [JSON.stringify({ file: '1', scheme: 'blob', name: 'a.bin', size: pageFileMaxBytes + 1, part: 0, parts: 187 })],
+      'the page sent it malformed',
+    ],
+  ])('refuses a file %s, with a line and "Download failed", and writes nothing', async (_case, texts, reason) => {
+    const app = await ready();
+    await sent(app, texts);
+    expect(app.fileSystem.contents.size).toBe(0);
+    expect(shown(app)).toEqual(['Download failed: a.bin']);
+    expect(app.log.lines).toContain(`Download refused: a.bin from a blob: address: ${reason}`);
+  });
+
+  it.each([
+    ['another origin', { origin: 'https://pay.test', isMainFrame: true }, 'Ignored a page file from https://pay.test'],
+    [
+      'an iframe of the portal',
+      { origin: portalOrigin, isMainFrame: false },
+      `Ignored a page file from ${portalOrigin}`,
+    ],
+  ])('ignores the file of %s with one line', async (_case, from, line) => {
+    const app = await ready();
+    await sent(app, messages(Buffer.from('x'), { name: 'a.bin' }), from);
+    expect(app.fileSystem.contents.size).toBe(0);
+    expect(shown(app)).toEqual([]);
+    expect(app.log.lines).toContain(line);
+  });
+
+  it('refuses a message past the bridge limit unread, and one not of the reader', async () => {
+    const app = await ready();
+    await sent(app, ['x'.repeat(pageCommandLimit + 1), '{"file":1}']);
+    expect(app.log.lines).toEqual(
+      expect.arrayContaining([
+        `Refused a page file part of ${pageCommandLimit + 1} characters: over the limit of ${pageCommandLimit}`,
+        'Refused a page file part: not one the page reader writes',
+      ]),
+    );
+    expect(shown(app)).toEqual([]);
+  });
+
+  it('asks for the storage permission on API 29 and, refused, writes nothing', async () => {
+    const app = await ready((fakes) => {
+      fakes.deviceInfo.apiLevels.answer(29);
+      fakes.permissions.statuses.storage.answer('denied');
+      fakes.permissions.requests.storage.answer('denied');
+    });
+    await sent(app, messages(Buffer.from('x'), { name: 'a.bin' }));
+    expect(app.fileSystem.contents.size).toBe(0);
+    expect(shown(app)).toEqual(['Storage permission required for downloads']);
+  });
+
+  it('replaces a file saved under the name only once the new one is whole', async () => {
+    const app = await ready();
+    app.fileSystem.files.add(`${folder}/a.bin`);
+    await sent(app, messages(Buffer.from('new'), { name: 'a.bin' }));
+    expect(written(app, 'a.bin')).toEqual(Buffer.from('new'));
+    expect(app.fileSystem.calls.filter((call) => !call.startsWith('createDirectory'))).toEqual([
+      `writeFile ${folder}/a.bin.part`,
+      `moveFile ${folder}/a.bin.part ${folder}/a.bin`,
+    ]);
+  });
+
+  it('says a failed write as a failed download and leaves the file saved before as it was', async () => {
+    const app = await ready();
+    app.fileSystem.writeFailure = new Error('ENOSPC: no space left on device');
+    app.fileSystem.files.add(`${folder}/a.bin`);
+    await sent(app, messages(Buffer.from('x'), { name: 'a.bin' }));
+    expect(app.fileSystem.files.has(`${folder}/a.bin`)).toBe(true);
+    expect(portalOf(app).parts.downloads.tasks).toMatchObject([{ name: 'a.bin', status: DownloadTaskStatus.failed }]);
+    expect(shown(app)).toEqual(['Download failed: a.bin']);
+    expect(app.log.lines).toContain('Download failed: a.bin from a blob: address: ENOSPC: no space left on device');
   });
 });

@@ -9,6 +9,7 @@ import type { DownloadRequest } from '../platform/webView';
 import { parseAddress } from '../webAddress';
 import { invoiceFileName, pageFileName, publicDownloadFolder } from './invoiceFile';
 import type { NotificationPermissionFlow } from './notificationPermissionFlow';
+import type { PageFile } from './pageFiles';
 import type { PortalScreen } from './portalScreen';
 import { _TaskInfo, downloadStatusOf } from './TaskInfo';
 
@@ -20,6 +21,8 @@ export const downloadStartFailure = 'Error starting a download: ';
 /** The manager reports progress in steps of at least this many percent. */
 const progressStepPercent = 10;
 const enqueueTimeoutMs = 15_000;
+/** A page's file is written beside its name until it is whole; within the allowance a name keeps for the manager. */
+const partialSuffix = '.part';
 
 /** Runs in the download manager's context: it reaches the screens only through the named port. */
 export function relayDownloadReport(ports: PortRegistry, taskId: string, status: number, progress: number): void {
@@ -98,16 +101,69 @@ export class InvoiceDownloads {
     this.showErrorSnackbar(task);
   }
 
-  private async download(url: string, nameFile: () => string): Promise<void> {
-    const { deviceInfo, permissions, downloads } = this.context.services;
-    if ((await deviceInfo.androidApiLevel()) <= 29) {
-      let storage = await permissions.status('storage');
-      if (storage !== 'granted') storage = await permissions.request('storage');
-      if (storage !== 'granted') {
-        this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
-        return;
-      }
+  /**
+   * A blob: or data: file the page read for the app: saved beside the downloads under the name the page gave
+   * it, made safe as other page files' names are. The bytes are all here, so it is written at once, without
+   * the download manager, whose notification it therefore does not need; beside its name first, so that a
+   * file saved under it before is replaced only by a complete one.
+   */
+  async savePageFile(file: PageFile): Promise<void> {
+    const fileName = pageFileName(`${file.scheme}:`, file.name);
+    if (!(await this.storageAllowed())) return;
+    this.context.assertMounted();
+    const { fileSystem } = this.context.services;
+    const path = `${this.localPath.replace(/\/+$/, '')}/${fileName}`;
+    const writing = `${path}${partialSuffix}`;
+    const task = new _TaskInfo(fileName, null);
+    try {
+      for (const [index, part] of file.parts.entries())
+        await fileSystem.writeFile(writing, part, { append: index > 0 });
+      await fileSystem.moveFile(writing, path);
+    } catch (error) {
+      this.context.runtime.log.debug(
+        `Download failed: ${fileName} from a ${file.scheme}: address: ${describeError(error)}`,
+      );
+      await fileSystem.deleteFile(writing).catch(() => undefined);
+      task.status = DownloadTaskStatus.failed;
+      this.screen.setState(() => {
+        this.tasks.push(task);
+      });
+      this.showErrorSnackbar(task);
+      return;
     }
+    this.context.runtime.log.debug(`Download saved: ${fileName} from a ${file.scheme}: address, ${file.size} bytes`);
+    task.status = DownloadTaskStatus.complete;
+    task.progress = 100;
+    this.screen.setState(() => {
+      this.tasks.push(task);
+    });
+    const messenger = this.messenger();
+    if (messenger !== null) this.replaceSnackbar(messenger, downloadCompleteSnackbar(fileName, null));
+  }
+
+  /** A page's file that did not reach the app whole: said and shown as failed. */
+  refusePageFile(file: Pick<PageFile, 'scheme' | 'name'>, reason: string): void {
+    const fileName = pageFileName(`${file.scheme}:`, file.name);
+    this.context.runtime.log.debug(`Download refused: ${fileName} from a ${file.scheme}: address: ${reason}`);
+    const task = new _TaskInfo(fileName, null);
+    task.status = DownloadTaskStatus.failed;
+    this.showErrorSnackbar(task);
+  }
+
+  /** Up to API level 29 a download needs the storage permission, asked for when it is not held. */
+  private async storageAllowed(): Promise<boolean> {
+    const { deviceInfo, permissions } = this.context.services;
+    if ((await deviceInfo.androidApiLevel()) > 29) return true;
+    let storage = await permissions.status('storage');
+    if (storage !== 'granted') storage = await permissions.request('storage');
+    if (storage === 'granted') return true;
+    this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
+    return false;
+  }
+
+  private async download(url: string, nameFile: () => string): Promise<void> {
+    const { downloads } = this.context.services;
+    if (!(await this.storageAllowed())) return;
     this.context.assertMounted();
     const notificationsAllowed = await this.notificationPermission.request(this.context);
     if (!notificationsAllowed) {

@@ -72,6 +72,21 @@ export interface DownloadRequest {
   readonly fileName: string | null;
 }
 
+/**
+ * One message of the page's file reader, as the page wrote it: a part of a blob: or data: file a link offered
+ * (its bytes in base64), or the reader's refusal. The origin and frame are the web view's, never the page's word.
+ */
+export interface PageFileMessage {
+  readonly text: string;
+  readonly origin: string | null;
+  readonly isMainFrame: boolean;
+}
+
+/** The bytes of a page's file a message carries: each part's base64 stays within the bridge's 64 Ki characters. */
+export const pageFilePartBytes = 45 * 1024;
+/** The largest file the page's reader sends; a larger one is refused in the page, unread. */
+export const pageFileMaxBytes = 8 * 1024 * 1024;
+
 /** Every handler receives the controller of the view that raised the event first. */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
@@ -88,6 +103,8 @@ export interface WebViewEvents {
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionResponse>;
   /** The web view saves nothing itself: the app downloads what the page began, or refuses it. */
   onDownloadStart(controller: WebViewController, request: DownloadRequest): void;
+  /** A blob: or data: file the page read for the app, part by part, in order. */
+  onPageFile(controller: WebViewController, message: PageFileMessage): void;
 }
 
 export interface WebViewProps {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { billPdf, CustomerPortal, statementCsv } from '../support/customerPortal';
+import { billPdf, CustomerPortal, historyBytes, statementCsv, tooLargeBytes } from '../support/customerPortal';
 import { appForSuite, dragOnWebView, eventually, tapOnWebView } from '../support/harness';
 
 const portal = new CustomerPortal();
@@ -141,17 +141,38 @@ describe('files the page offers, outside the invoice command, down the invoice r
     await suite.host.closeOverlays();
   });
 
-  it('a receipt made in the page (blob:) is refused with a line and a failure, and the page stays', async () => {
+  it.each([
+    ['Receipt made in the page', 'receipt.txt', Buffer.from('Paid 499'), 'blob'],
+    ['Usage as a data: link', 'usage.csv', Buffer.from(statementCsv), 'data'],
+    ['Payment history', 'history.bin', historyBytes, 'blob'],
+  ])(
+    '"%s", a file made in the page, is read there and saved as %s, and the page stays',
+    async (text, name, bytes, scheme) => {
+      await suite.host.visitInPortal(page('files'));
+      await suite.host.closeOverlays();
+      await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the tap');
+      const since = (await suite.host.logLines()).length;
+      await suite.host.tapInPortal(suite.page, text);
+      await snackbar(`Download complete: ${name}`);
+      expect(await saved(name)).toEqual(bytes);
+      expect(await suite.host.logLines(since)).toContain(
+        `Download saved: ${name} from a ${scheme}: address, ${bytes.length} bytes`,
+      );
+      await suite.host.portalShows(page('files'));
+    },
+  );
+
+  it('a file made in the page past the limit is refused with a line and a failure, and nothing is saved', async () => {
     await suite.host.visitInPortal(page('files'));
     await suite.host.closeOverlays();
     await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the tap');
     const since = (await suite.host.logLines()).length;
-    await suite.host.tapInPortal(suite.page, 'Receipt made in the page');
-    // As on a phone, a download attribute names nothing: only an attachment's header does.
-    await snackbar('Download failed: download');
+    await suite.host.tapInPortal(suite.page, 'Archive too large');
+    await snackbar('Download failed: archive.bin');
     expect(await suite.host.logLines(since)).toContain(
-      'Download refused: download from a blob: address, which only the page can read',
+      `Download refused: archive.bin from a blob: address: ${tooLargeBytes} bytes are over the limit of 8388608`,
     );
+    await expect(saved('archive.bin')).rejects.toThrow(/ENOENT/);
     await suite.host.portalShows(page('files'));
   });
 });

@@ -3,6 +3,10 @@ import { fixturePage } from './harness';
 
 export const billPdf = Buffer.from('%PDF-1.4\n% a bill of the customer portal\n%%EOF\n');
 export const statementCsv = 'date,amount\n2026-03-01,499\n';
+/** A file the page makes that the bridge carries in several parts. */
+export const historyBytes = Buffer.from(Array.from({ length: 200_000 }, (_, index) => (index * 7) % 256));
+/** Past the largest file a page may hand the app. */
+export const tooLargeBytes = 9 * 1024 * 1024;
 
 /**
  * A customer portal's pages as real portals write them: each page does one thing a portal page does
@@ -50,7 +54,21 @@ export class CustomerPortal {
 <a href="statement" style="display:block;padding:12px">Statement as an attachment</a>
 <a href="bill.pdf?copy=1" download="kept.pdf" style="display:block;padding:12px">Bill with a download link</a>
 <a id="receipt" download="receipt.txt" style="display:block;padding:12px">Receipt made in the page</a>
-<script>receipt.href = URL.createObjectURL(new Blob(['Paid 499'], { type: 'text/plain' }));</script>`,
+<a href="data:text/csv;base64,${Buffer.from(statementCsv).toString('base64')}" download="usage.csv" style="display:block;padding:12px">Usage as a data: link</a>
+<button onclick="offer('history.bin', historyBytes)" style="display:block;padding:12px">Payment history</button>
+<button onclick="offer('archive.bin', new Uint8Array(${tooLargeBytes}))" style="display:block;padding:12px">Archive too large</button>
+<script>
+receipt.href = URL.createObjectURL(new Blob(['Paid 499'], { type: 'text/plain' }));
+const historyBytes = new Uint8Array(${historyBytes.length}).map((_, index) => (index * 7) % 256);
+// As pages save what they make: a link never in the document, its address revoked at once.
+function offer(name, bytes) {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([bytes]));
+  link.download = name;
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
+</script>`,
         ),
       ),
       'pages/bill.pdf': this.recorded(({ response }) => {

@@ -4,6 +4,10 @@ import type { FileSystem } from '../../platform/fileSystem';
 export class FakeFileSystem implements FileSystem {
   readonly directories = new Set<string>(['/']);
   readonly files = new Set<string>();
+  /** What was written to each file, in base64 parts. */
+  readonly contents = new Map<string, string[]>();
+  /** A write that fails with this error. */
+  writeFailure: Error | null = null;
   readonly calls: string[] = [];
   cwd = '/data/user/0/app.fennmoor';
   documents = '/data/user/0/app.fennmoor/files';
@@ -48,6 +52,24 @@ export class FakeFileSystem implements FileSystem {
     // As on a device, a file that is not there cannot be deleted.
     if (!this.files.delete(path))
       return Promise.reject(new Error(`ENOENT: no such file or directory, unlink '${path}'`));
+    return Promise.resolve();
+  }
+
+  writeFile(path: string, base64: string, options: { readonly append: boolean }): Promise<void> {
+    this.calls.push(`writeFile ${path}${options.append ? ' (append)' : ''}`);
+    if (this.writeFailure !== null) return Promise.reject(this.writeFailure);
+    this.files.add(path);
+    this.contents.set(path, [...(options.append ? (this.contents.get(path) ?? []) : []), base64]);
+    return Promise.resolve();
+  }
+
+  moveFile(from: string, to: string): Promise<void> {
+    this.calls.push(`moveFile ${from} ${to}`);
+    if (!this.files.delete(from))
+      return Promise.reject(new Error(`ENOENT: no such file or directory, rename '${from}'`));
+    this.files.add(to);
+    this.contents.set(to, this.contents.get(from) ?? []);
+    this.contents.delete(from);
     return Promise.resolve();
   }
 }

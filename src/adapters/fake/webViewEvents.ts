@@ -3,6 +3,7 @@ import type {
   DownloadRequest,
   NavigationAction,
   NavigationDecision,
+  PageFileMessage,
   PermissionRequest,
   PermissionResponse,
   WebViewController,
@@ -19,6 +20,7 @@ export class RecordingWebViewEvents implements WebViewEvents {
   readonly console: ConsoleMessage[] = [];
   readonly permissions: PermissionRequest[] = [];
   readonly downloads: DownloadRequest[] = [];
+  readonly pageFiles: PageFileMessage[] = [];
   decide: (action: NavigationAction) => Promise<NavigationDecision | undefined> = () => Promise.resolve('allow');
   answer: (request: PermissionRequest) => Promise<PermissionResponse> = () =>
     Promise.resolve({ action: 'deny', resources: [] });
@@ -54,6 +56,9 @@ export class RecordingWebViewEvents implements WebViewEvents {
   }
   onDownloadStart(_controller: WebViewController, request: DownloadRequest): void {
     this.downloads.push(request);
+  }
+  onPageFile(_controller: WebViewController, message: PageFileMessage): void {
+    this.pageFiles.push(message);
   }
 }
 

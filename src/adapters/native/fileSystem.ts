@@ -46,4 +46,13 @@ export class NativeFileSystem implements FileSystem {
   deleteFile(path: string): Promise<void> {
     return this.fs.unlink(path);
   }
+
+  async writeFile(path: string, base64: string, options: { readonly append: boolean }): Promise<void> {
+    await (options.append ? this.fs.appendFile(path, base64, 'base64') : this.fs.writeFile(path, base64, 'base64'));
+  }
+
+  /** The library deletes a file at `to` first, then renames. */
+  async moveFile(from: string, to: string): Promise<void> {
+    await this.fs.mv(from, to);
+  }
 }

@@ -17,6 +17,7 @@ import { attachmentFileName } from '../shared/contentDisposition';
 import { readTouchScrollerMessage, touchScrollerScript } from './touchScroller';
 import { oneWindowBridgeScript, readOneWindowMessage } from './oneWindow';
 import { oneWindowLine } from '../shared/oneWindow';
+import { pageFileBridgeScript, readPageFileMessage } from './pageFiles';
 import type { LogSink } from '../../platform/log';
 import { consoleLog } from './log';
 import {
@@ -155,7 +156,10 @@ export class WebViewBridge {
       // Every address goes to the app's policy; the library would otherwise open other schemes by itself.
       originWhitelist: ['*'],
       injectedJavaScriptBeforeContentLoaded:
-        consoleHookScript(this.token) + touchScrollerScript(this.token) + oneWindowBridgeScript(this.token),
+        consoleHookScript(this.token) +
+        touchScrollerScript(this.token) +
+        oneWindowBridgeScript(this.token) +
+        pageFileBridgeScript(this.token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       injectedJavaScriptBeforeContentLoadedOriginRules: portalOrigin === null ? [] : [portalOrigin],
       // The library tells a load from doUpdateVisitedHistory: at commit, and for in-page changes and reloads.
@@ -254,6 +258,12 @@ export class WebViewBridge {
     const kept = readOneWindowMessage(data, this.token);
     if (kept !== null) {
       this.deviceLog.write(oneWindowLine(kept, originOf(url)));
+      return;
+    }
+    const pageFile = readPageFileMessage(data, this.token);
+    if (pageFile !== null) {
+      const isMainFrame = (event.nativeEvent as { readonly isMainFrame?: unknown }).isMainFrame === true;
+      this.props.events.onPageFile(this.controller, { text: pageFile, origin: originOf(url), isMainFrame });
       return;
     }
     const innerScrolled = readTouchScrollerMessage(data, this.token);

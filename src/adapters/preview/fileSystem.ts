@@ -28,4 +28,12 @@ export class PreviewFileSystem implements FileSystem {
   async deleteFile(path: string): Promise<void> {
     await this.peer.request('files.deleteFile', { path });
   }
+
+  async writeFile(path: string, base64: string, options: { readonly append: boolean }): Promise<void> {
+    await this.peer.request('files.writeFile', { path, base64, append: options.append });
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    await this.peer.request('files.moveFile', { from, to });
+  }
 }

@@ -75,6 +75,12 @@ export type PageRequests = {
   'files.exists': { params: { readonly path: string; readonly kind: 'file' | 'directory' }; result: boolean };
   'files.createDirectory': { params: { readonly path: string; readonly recursive: boolean }; result: null };
   'files.deleteFile': { params: { readonly path: string }; result: null };
+  /** Each call stays far below the socket's message limit: the app writes a page's file part by part. */
+  'files.writeFile': {
+    params: { readonly path: string; readonly base64: string; readonly append: boolean };
+    result: null;
+  };
+  'files.moveFile': { params: { readonly from: string; readonly to: string }; result: null };
   'downloads.registerCallback': { params: { readonly step: number }; result: null };
   'downloads.enqueue': { params: DownloadRequest; result: string | null };
   'downloads.open': { params: { readonly taskId: string }; result: boolean };

@@ -45,6 +45,7 @@ function events(overrides: Partial<EventMocks> = {}): EventMocks {
     onConsoleMessage: vi.fn(),
     onPermissionRequest: vi.fn(() => Promise.resolve<PermissionResponse>({ action: 'grant', resources: ['camera'] })),
     onDownloadStart: vi.fn(),
+    onPageFile: vi.fn(),
     ...overrides,
   };
 }

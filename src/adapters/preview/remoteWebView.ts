@@ -125,6 +125,9 @@ export class RemoteWebView {
       case 'downloadStart':
         events.onDownloadStart(controller, { url: event.url, fileName: event.fileName });
         return;
+      case 'pageFile':
+        events.onPageFile(controller, event.message);
+        return;
       case 'scrolledAreas':
         this.scrolledAreas = event.areas;
         return;

@@ -1,5 +1,5 @@
 // What a web view's browser page and the device page tell each other through the host: input, events, commands.
-import type { ConsoleMessage } from '../../platform/webView';
+import type { ConsoleMessage, PageFileMessage } from '../../platform/webView';
 
 export interface Size {
   readonly width: number;
@@ -45,6 +45,7 @@ export type WebViewEvent =
   | { readonly kind: 'frame'; readonly data: string; readonly metadata: ScreencastMetadata }
   | { readonly kind: 'urlChanged'; readonly url: string }
   | { readonly kind: 'downloadStart'; readonly url: string; readonly fileName: string | null }
+  | { readonly kind: 'pageFile'; readonly message: PageFileMessage }
   /** The page's own scrolling boxes that are not at their top, in CSS pixels of the viewport. */
   | { readonly kind: 'scrolledAreas'; readonly areas: readonly ScreenArea[] };
 
