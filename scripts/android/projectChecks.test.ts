@@ -50,6 +50,18 @@ describe('the project configuration check', () => {
       ['MainActivity.kt is not in package app.fennmoor', 'MainApplication.kt is not in package app.fennmoor'],
     ],
     [
+      "a back key that reaches React's handler ahead of a full-screen video's callback",
+      {
+        kotlinSources: new Map(
+          [...project.kotlinSources].map(([path, text]) => [
+            path,
+            text.replace('if (onBackPressedDispatcher.hasEnabledCallbacks()) onBackPressedDispatcher.onBackPressed() else ', ''),
+          ]),
+        ),
+      },
+      "MainActivity must hand the back key to the dispatcher's callbacks before React's handler (onBackPressed)",
+    ],
+    [
       'Hermes turned off',
       { gradleProperties: project.gradleProperties.replace('hermesEnabled=true', 'hermesEnabled=false') },
       'android/gradle.properties must set hermesEnabled=true',

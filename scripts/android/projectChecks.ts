@@ -42,6 +42,12 @@ function checkKotlin(sources: ReadonlyMap<string, string>, componentName: string
   if (activity !== undefined && registered !== componentName) {
     problems.push(`MainActivity starts component "${registered ?? '(none)'}", but index.js registers "${componentName}" (app.json name)`);
   }
+  // Before Android 16, React's back handler would otherwise take the key ahead of a web view's full-screen video.
+  const backFirstToCallbacks =
+    /override fun onBackPressed\(\) \{\s*if \(onBackPressedDispatcher\.hasEnabledCallbacks\(\)\) onBackPressedDispatcher\.onBackPressed\(\) else super\.onBackPressed\(\)/;
+  if (activity !== undefined && !backFirstToCallbacks.test(activity)) {
+    problems.push("MainActivity must hand the back key to the dispatcher's callbacks before React's handler (onBackPressed)");
+  }
   return problems;
 }
 

@@ -60,6 +60,26 @@ describe('the web view patch', () => {
       'a file chooser must always answer the page: a capture without the camera falls back to the files, and no picker is a cancel (startPhotoPickerIntent)',
     ],
     [
+      'a chooser that offers no camera until CAMERA is granted elsewhere, as the library alone does',
+      edited('module', 'openFileChooser(acceptTypes, allowMultiple, callback, isCaptureEnabled);\n                        }', '}'),
+      'a chooser for pictures must ask for CAMERA while the app holds it not, then open with the camera or with the files alone (startPhotoPickerIntent)',
+    ],
+    [
+      'a chooser no activity takes, left unanswered',
+      edited('module', '            mFilePathCallback = null;\n            callback.onReceiveValue(null);\n        }\n    }', '        }\n    }'),
+      'a file chooser must always answer the page: a capture without the camera falls back to the files, and no picker is a cancel (startPhotoPickerIntent)',
+    ],
+    [
+      'a full-screen video the back key does not leave, as the library alone does',
+      edited('manager', '.also { owner.onBackPressedDispatcher.addCallback(it) }', ''),
+      'the back key must leave a full-screen video first: a back callback while the custom view shows, removed with it (onShowCustomView, onHideCustomView)',
+    ],
+    [
+      'a back callback that outlives the full screen',
+      edited('manager', 'backLeavesFullscreen?.remove()', ''),
+      'the back key must leave a full-screen video first: a back callback while the custom view shows, removed with it (onShowCustomView, onHideCustomView)',
+    ],
+    [
       'an answered callback kept for the next chooser to answer again',
       edited('module', '                // Answered: a later chooser must not answer this callback again.\n                mFilePathCallback = null;\n', ''),
       "an answered file chooser's callback must be let go, so that a later chooser never answers it again (onActivityResult)",

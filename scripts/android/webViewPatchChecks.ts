@@ -1,6 +1,7 @@
 // What the web view patch must keep doing, read from the patched Java sources (node_modules, after
 // postinstall): an answer after the activity has gone denies, a view that goes denies what it holds, and
-// the message listener's frame reaches the app, and downloads go to the app rather than the system's manager.
+// the message listener's frame reaches the app, downloads go to the app rather than the system's manager,
+// a chooser asks for the camera it may offer, and the back key leaves a full-screen video first.
 import { blockOf } from './buildChecks';
 
 export interface PatchedWebViewSources {
@@ -15,6 +16,9 @@ const destroyMethod = String.raw`public void destroy\(\)`;
 const downloadDispatchMethod = String.raw`public void dispatchDownloadRequest\([^)]*\)`;
 const pickerMethod = String.raw`public boolean startPhotoPickerIntent\(final String\[\] acceptTypes[^)]*\)`;
 const listenerMethod = String.raw`public void onPostMessage\([^)]*boolean isMainFrame[^)]*\)`;
+const chooserMethod = String.raw`private void openFileChooser\([^)]*\)`;
+const showCustomViewMethod = String.raw`override fun onShowCustomView\([^)]*\)`;
+const hideCustomViewMethod = String.raw`override fun onHideCustomView\(\)`;
 
 export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
   const problems: string[] = [];
@@ -43,8 +47,19 @@ export function checkWebViewPatch(sources: PatchedWebViewSources): string[] {
     problems.push('a download must reach the app as a message with its address and Content-Disposition (RNCWebView.dispatchDownloadRequest)');
   }
   const picker = blockOf(sources.module, pickerMethod) ?? '';
-  if (!picker.includes('isCaptureEnabled && photoIntent != null') || !picker.includes('callback.onReceiveValue(null);')) {
+  const chooser = blockOf(sources.module, chooserMethod) ?? '';
+  if (!chooser.includes('isCaptureEnabled && photoIntent != null') || !/else \{[^}]*callback\.onReceiveValue\(null\);/.test(chooser) ||
+      !picker.includes('callback.onReceiveValue(null);')) {
     problems.push('a file chooser must always answer the page: a capture without the camera falls back to the files, and no picker is a cancel (startPhotoPickerIntent)');
+  }
+  if (!/needsCameraPermission\(\)[^;]*requestPermissions\(\s*new String\[\]\{Manifest\.permission\.CAMERA\},[^,]*,\s*\([^)]*\) -> \{[^}]*openFileChooser\(acceptTypes, allowMultiple, callback, isCaptureEnabled\);/.test(picker)) {
+    problems.push('a chooser for pictures must ask for CAMERA while the app holds it not, then open with the camera or with the files alone (startPhotoPickerIntent)');
+  }
+  const showCustomView = blockOf(sources.manager, showCustomViewMethod) ?? '';
+  const hideCustomView = blockOf(sources.manager, hideCustomViewMethod) ?? '';
+  if (!/onBackPressedDispatcher\.addCallback\(/.test(showCustomView) || !showCustomView.includes('handleOnBackPressed() = onHideCustomView()') ||
+      !hideCustomView.includes('backLeavesFullscreen?.remove()')) {
+    problems.push('the back key must leave a full-screen video first: a back callback while the custom view shows, removed with it (onShowCustomView, onHideCustomView)');
   }
   if (!/mFilePathCallback\.onReceiveValue\(getSelectedFiles\(data, resultCode\)\);\s*\}\s*\}\s*(\/\/[^\n]*\n\s*)?mFilePathCallback = null;/.test(sources.module)) {
     problems.push("an answered file chooser's callback must be let go, so that a later chooser never answers it again (onActivityResult)");

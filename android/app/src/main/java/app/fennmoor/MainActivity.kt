@@ -19,4 +19,15 @@ class MainActivity : ReactActivity() {
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  /**
+   * Before Android 16 the back key comes here, where React's handler would take it ahead of the callbacks
+   * registered with the dispatcher (the web view's full-screen video, which the key leaves first); from
+   * Android 16 on the dispatcher calls them first itself, and comes here only with none of them left.
+   */
+  @Deprecated("The back key of the releases before predictive back")
+  @Suppress("DEPRECATION")
+  override fun onBackPressed() {
+    if (onBackPressedDispatcher.hasEnabledCallbacks()) onBackPressedDispatcher.onBackPressed() else super.onBackPressed()
+  }
 }
