@@ -2,12 +2,12 @@
 // manifest and network security configurations, the project's agreement with the app's configuration,
 // and the patches to native libraries. Prints every problem found and exits 1 if there is any.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { checkAutolinking, nativeDependencies, type ReactNativeConfig } from './android/autolinkingChecks';
 import { checkBlobUtilPatch } from './android/blobUtilPatchChecks';
-import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
+import { checkBordersAsset, checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
 import { checkPatches, npmPristineSource } from './android/patchChecks';
@@ -15,6 +15,7 @@ import { checkPermissionsPatch } from './android/permissionsPatchChecks';
 import { checkProject, versionCodeOf } from './android/projectChecks';
 import { checkAppTheme, checkDataExtractionRules } from './android/resourceChecks';
 import { checkWebViewPatch } from './android/webViewPatchChecks';
+import { bordersFileName } from '../src/adapters/shared/geocoder';
 
 const root = dirname(import.meta.dirname);
 const require = createRequire(import.meta.url);
@@ -101,6 +102,13 @@ const sections: [string, () => string[]][] = [
     () => checkDataExtractionRules(read('android/app/src/main/res/xml/data_extraction_rules.xml')),
   ],
   ['Gradle build (android/app/build.gradle)', () => checkGradleBuild(read('android/app/build.gradle'))],
+  [
+    'reverse geocoder borders (app assets)',
+    () =>
+      checkBordersAsset(read('android/app/build.gradle'), (folder) =>
+        existsSync(join(root, 'android', 'app', folder, bordersFileName)),
+      ),
+  ],
   [
     'push messages channel (firebase.json)',
     () =>

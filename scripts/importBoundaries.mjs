@@ -17,6 +17,7 @@ const deviceLibraries = [
   'react-native-svg',
   'react-native-webview',
   'react-dom',
+  'which-polygon',
 ];
 
 const hostAdapters = ['native', 'preview', 'fake'];

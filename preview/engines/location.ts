@@ -1,6 +1,6 @@
 import type { LocationPermission } from '../../src/platform/location';
 import { checkCoordinates } from '../../src/adapters/shared/coordinates';
-import { placemarks } from '../../src/adapters/shared/geocoder';
+import { placemarks } from './borders';
 import type { DeviceFix, PositionFix } from '../../src/adapters/shared/simulatedPosition';
 import type { LocationPermissionName } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { RuntimePermissions } from './permissions';

@@ -1,6 +1,6 @@
 import { ApiError, FileAnswer, runningSession, type ApiRoute } from './controlRoutes';
 import { BadBody } from './controlBodies';
-import { placemarks } from '../../src/adapters/shared/geocoder';
+import { placemarks } from '../engines/borders';
 import { phoneScreenshot } from './screenshot';
 import { showDownloadedFile } from '../session/sessionEngines';
 

@@ -1,5 +1,5 @@
 import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
-import { placemarks } from '../../src/adapters/shared/geocoder';
+import { placemarks } from '../engines/borders';
 import type { HostPeer, PageServices } from './hostPeer';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import { servedType, type FileServer } from '../host/fileServer';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './buildChecks';
+import { bordersFolder as projectBordersFolder } from '../../src/adapters/shared/geocoder';
+import { checkBordersAsset, checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './buildChecks';
 
 const root = join(import.meta.dirname, '..', '..');
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -71,6 +72,23 @@ describe('the Gradle build check', () => {
     ],
   ])('refuses %s', (_fault, text, problem) => {
     expect(checkGradleBuild(text)).toEqual([problem]);
+  });
+});
+
+describe('the borders asset check', () => {
+  const bordersFolder = `../../${projectBordersFolder}`;
+
+  it('passes the app’s build.gradle, whose main assets hold the borders', () => {
+    expect(checkBordersAsset(gradle, (folder) => folder === bordersFolder)).toEqual([]);
+  });
+
+  it.each([
+    ['no folder added to the main assets', edited(gradle, `main { assets.srcDirs += "${bordersFolder}" }`, ''), () => true],
+    ['a folder without the file', gradle, () => false],
+  ])('refuses %s', (_fault, text, holdsBorders) => {
+    expect(checkBordersAsset(text, holdsBorders)).toEqual([
+      'no folder among the main source set\'s assets (android.sourceSets.main) holds the reverse geocoder\'s borders.json',
+    ]);
   });
 });
 

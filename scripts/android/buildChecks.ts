@@ -77,6 +77,21 @@ function checkBuildTypes(gradle: string): string[] {
   return problems;
 }
 
+/** The folders the main source set adds to the app's assets, relative to android/app. */
+export function mainAssetFolders(gradle: string): string[] {
+  const android = blockOf(gradle, 'android');
+  const sourceSets = android === null ? null : blockOf(android, 'sourceSets');
+  const main = sourceSets === null ? null : blockOf(sourceSets, 'main');
+  return main === null ? [] : [...code(main).matchAll(/assets\.srcDirs \+= "([^"]+)"/g)].map((match) => match[1] ?? '');
+}
+
+/** The reverse geocoder reads its borders file from the app's assets: a folder among them must hold it. */
+export function checkBordersAsset(gradle: string, holdsBorders: (folder: string) => boolean): string[] {
+  return mainAssetFolders(gradle).some(holdsBorders)
+    ? []
+    : ['no folder among the main source set\'s assets (android.sourceSets.main) holds the reverse geocoder\'s borders.json'];
+}
+
 /** Everything in android/app/build.gradle that would stop a build without the owner's files, or build the wrong thing. */
 export function checkGradleBuild(gradle: string): string[] {
   return [...checkGoogleServices(gradle), ...checkBuildTypes(gradle)];

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import Geolocation, { type GeolocationError, type GeolocationResponse } from '@react-native-community/geolocation';
 import { isLocationEnabled } from 'react-native-device-info';
 import { checkMultiple, PERMISSIONS, RESULTS, type PermissionStatus } from 'react-native-permissions';
@@ -7,6 +8,7 @@ import { FakeGeocoder, FakeLocation, position } from '../../src/adapters/fake/lo
 import { NativeLocation } from '../../src/adapters/native/location';
 import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { offlineGeocoder } from '../../src/adapters/shared/geocoder';
+import { bordersFile } from '../../preview/engines/borders';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
 
@@ -94,7 +96,8 @@ function nativeWorld(): LocationWorld {
   });
   return {
     location: new NativeLocation(),
-    geocoder: offlineGeocoder,
+    // The borders file the build puts among the app's assets.
+    geocoder: offlineGeocoder(() => readFile(bordersFile, 'utf8')),
     switchServices: (on) => (enabled = on),
     grant: (next) => (permission = next),
     setPrecise: (next) => (precise = next),

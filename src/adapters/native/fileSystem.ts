@@ -1,5 +1,6 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import type { FileSystem } from '../../platform/fileSystem';
+import { bordersFileName } from '../shared/geocoder';
 
 function parentOf(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
@@ -55,4 +56,9 @@ export class NativeFileSystem implements FileSystem {
   async moveFile(from: string, to: string): Promise<void> {
     await this.fs.mv(from, to);
   }
+}
+
+/** The borders file among the app's assets (android/app/build.gradle puts it there), read through the APK's asset manager. */
+export function readBordersAsset(): Promise<string> {
+  return ReactNativeBlobUtil.fs.readFile(ReactNativeBlobUtil.fs.asset(bordersFileName), 'utf8');
 }

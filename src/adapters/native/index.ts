@@ -9,7 +9,7 @@ import { NativeAppHost } from './appHost';
 import { NativeConnectivity } from './connectivity';
 import { NativeDeviceInfo } from './deviceInfo';
 import { NativeDownloadManager } from './downloadManager';
-import { NativeFileSystem } from './fileSystem';
+import { NativeFileSystem, readBordersAsset } from './fileSystem';
 import { fetchHttpClient } from './http';
 import { NativeKeyboard } from './keyboard';
 import { NativeLocalNotifications } from './localNotifications';
@@ -51,7 +51,7 @@ export function createNativeServices(): NativeServices {
     deviceInfo: new NativeDeviceInfo(),
     keyboard: new NativeKeyboard(),
     location: new NativeLocation(),
-    geocoder: offlineGeocoder,
+    geocoder: offlineGeocoder(readBordersAsset),
     connectivity: new NativeConnectivity(),
     urlLauncher: new NativeUrlLauncher(),
     http: fetchHttpClient,
