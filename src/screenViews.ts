@@ -1,12 +1,10 @@
-import type { ComponentType } from 'react';
 import { HomePageView } from './HomePage/HomePageView';
 import { PaymentViewView } from './PaymentView/PaymentViewView';
-import type { Screen, ScreenState } from './toolkit/screen';
+import type { RoutedScreen } from './routeTable';
+import { screenViewTable } from './toolkit/MaterialApp';
 
-type AnyScreenView = ComponentType<{ state: ScreenState<Screen> }>;
-
-/** Which view draws each screen, by screen name. */
-export const screenViews: Readonly<Record<string, AnyScreenView>> = {
-  HomePage: HomePageView as AnyScreenView,
-  PaymentView: PaymentViewView as AnyScreenView,
-};
+/** Which view draws each screen the routes lead to, by screen name. */
+export const screenViews = screenViewTable<RoutedScreen>({
+  HomePage: HomePageView,
+  PaymentView: PaymentViewView,
+});

@@ -10,8 +10,19 @@ import { SnackbarBar } from './SnackbarBar';
 import { useKeyboardOverlap } from './systemUi';
 import { useScreenMetrics } from './useScreenMetrics';
 
-/** The view of each screen, by its `screenName`. */
+/** The view of each screen, by its `screenName`, as the frame looks it up for the screen on show. */
 export type ScreenViews = Readonly<Record<string, ComponentType<{ state: ScreenState<Screen> }>>>;
+
+/** A view for each screen of the union, drawing that screen's own state: a screen without one does not compile. */
+export type ViewsOf<S extends Screen> = {
+  readonly [Each in S as Each['screenName']]: ComponentType<{ readonly state: ReturnType<Each['createState']> }>;
+};
+
+/** The frame's lookup of views checked screen by screen. */
+export function screenViewTable<S extends Screen>(views: ViewsOf<S>): ScreenViews {
+  // Each view is keyed by the name of the screen whose state it draws, which is the state the frame gives it.
+  return views as unknown as ScreenViews;
+}
 
 export interface MaterialAppProps {
   readonly runtime: AppRuntime;
