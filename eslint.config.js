@@ -71,9 +71,9 @@ export default tseslint.config(
   },
   {
     // The engine's URL class differs by host (React Native's is not the standard's): src/ reads
-    // addresses through src/webAddress only.
+    // addresses through src/webAddress only. Page scripts (injected/) run in the web view's own engine.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/webAddress/**'],
+    ignores: ['src/webAddress/**', 'src/**/injected/**'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -1,8 +1,19 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
+import { bundlePageScripts, isAppPageModule } from './scripts/build/pageScripts.mjs';
+
+/** As Metro's transformer does for the Android bundle: an import of the app's page module is its bundled text. */
+const appPageScripts: Plugin = {
+  name: 'app-page-scripts',
+  transform(_code, id) {
+    if (!isAppPageModule(id)) return null;
+    return { code: `export default ${JSON.stringify(bundlePageScripts([id]).get(id))};`, map: null };
+  },
+};
 
 // React Native libraries ship imports of 'react-native' (and extensionless ES imports) that only a bundler
 // resolves: tests load their ES builds through Vite, with the web alias and the '.web' variants first.
 export default defineConfig({
+  plugins: [appPageScripts],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     mainFields: ['browser', 'module', 'main'],

@@ -4,9 +4,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { checkAutolinking, nativeDependencies, type ReactNativeConfig } from './android/autolinkingChecks';
 import { checkBlobUtilPatch } from './android/blobUtilPatchChecks';
+import { checkPageScriptsInBundle } from './android/bundleChecks';
 import { checkBordersAsset, checkDownloadReceiver, checkGradleBuild, checkPushChannel } from './android/buildChecks';
 import { checkManifest, type LibraryManifest } from './android/manifestChecks';
 import { checkNetworkSecurityConfig, debugCleartextHosts } from './android/networkSecurityChecks';
@@ -44,6 +45,14 @@ function kotlinSources(): Map<string, string> {
         return [relative(javaRoot, path), readFileSync(path, 'utf8')];
       }),
   );
+}
+
+/** The app's page modules, by project path. */
+function appPageModules(): string[] {
+  return readdirSync(join(root, 'src'), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.page.ts'))
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
 }
 
 function drawables(): Set<string> {
@@ -183,6 +192,10 @@ const sections: [string, () => string[]][] = [
           'node_modules/react-native-permissions/android/src/main/java/com/zoontek/rnpermissions/RNPermissionsModuleImpl.kt',
         ),
       ),
+  ],
+  [
+    'page scripts (dist/android/index.android.bundle)',
+    () => checkPageScriptsInBundle(read('dist/android/index.android.bundle'), appPageModules()),
   ],
   [
     'patches',

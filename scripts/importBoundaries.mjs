@@ -41,6 +41,8 @@ const previewReaches = [
   'src/portalBaseUrl',
   // Adapter code both hosts run (the named ports, the offline geocoder).
   'src/adapters/shared',
+  // The page command format is the app's: the preview's console transport and page script ask it the same.
+  'src/CommonWebView/pageCommandText',
 ];
 
 /** Why `from` may not import `to` (a project path or a package name), or null when it may. */

@@ -1,4 +1,5 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
+import { writtenAsPageCommand } from '../../src/CommonWebView/pageCommandText';
 import { isPortalOrigin } from '../../src/portalBaseUrl';
 
 /**
@@ -26,14 +27,9 @@ interface Waiting {
   readonly message: ConsoleMessage;
 }
 
-/** A hint for the order of delivery only: whether a message is a command is still the app's decision. */
-function looksLikeCommand(text: string): boolean {
-  return text.trimStart().startsWith('{') && text.includes('"page"');
-}
-
 /** The command's name when it has a plain one; never its values. */
 function commandName(text: string): string | null {
-  if (!looksLikeCommand(text)) return null;
+  if (!writtenAsPageCommand(text)) return null;
   try {
     const value: unknown = JSON.parse(text);
     const page = typeof value === 'object' && value !== null ? (value as { page?: unknown }).page : undefined;
@@ -72,8 +68,9 @@ export class ConsoleFlow {
       this.log(`Web view ${id}: refused a ${what} of ${text.length} characters (the limit is ${maxConsoleChars})`);
       return;
     }
-    // The writer is the browser's word, not the text's: a frame's command-shaped lines are only lines.
-    if (this.fromPortal(message) && looksLikeCommand(text)) {
+    // The writer is the browser's word, not the text's: a frame's command-shaped lines are only lines. The
+    // text's shape is a hint for the order of delivery only: whether it is a command is the app's decision.
+    if (this.fromPortal(message) && writtenAsPageCommand(text)) {
       if (this.commands.length < maxWaitingCommands) this.commands.push({ id, message });
       else this.droppedCommands += 1;
     } else if (this.lines.length < maxWaitingLines) {

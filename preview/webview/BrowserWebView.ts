@@ -9,7 +9,7 @@ import type {
 } from '../../src/platform/webView';
 import { androidWebViewUserAgent, type UserAgent } from './androidUserAgent';
 import { newPageInOwnWindow } from './browser';
-import { SCROLL_FOCUSED_INTO_VIEW } from './editableFocus';
+import { scrollFocusedIntoView } from './editableFocus';
 import { FrameTarget } from './frameTarget';
 import { LaterEvents } from './laterEvents';
 import { windowsVirtualKeyCode } from './keyCodes';
@@ -28,7 +28,7 @@ import type {
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
 import { PermissionBridge, browserPermissionSetter } from './permissionBridge';
-import { PAGE_ELEMENTS, pageElementsOf } from './pageElements';
+import { pageElementsOf, pageElementsScript } from './pageElements';
 import { pageBridgeScript } from './pageBridge';
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
 
@@ -436,7 +436,7 @@ export class BrowserWebView {
     const shrunk = this.viewport !== null && size.height < this.viewport.height;
     await this.applyViewport(size);
     if (shrunk && this.editableFrames.size > 0)
-      await this.session.send('Runtime.evaluate', { expression: SCROLL_FOCUSED_INTO_VIEW });
+      await this.session.send('Runtime.evaluate', { expression: scrollFocusedIntoView() });
     // A resize alone often brings no new frame of a still page.
     if (this.screencasting) await this.refreshFrame();
   }
@@ -514,7 +514,10 @@ export class BrowserWebView {
   /** What the phone's accessibility tree holds of the page, in the page's viewport pixels. */
   async screenElements(): Promise<ScreenElement[]> {
     if (this.dialogsOpen > 0) return [];
-    const { result } = await this.session.send('Runtime.evaluate', { expression: PAGE_ELEMENTS, returnByValue: true });
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: pageElementsScript(),
+      returnByValue: true,
+    });
     return pageElementsOf(result.value);
   }
 

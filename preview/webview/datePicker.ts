@@ -1,45 +1,12 @@
 import type { DatePickerRequest } from '../../src/adapters/preview/webViewMessages';
 import { installReportingScript, type CdpChannel } from './cdpChannel';
-
-const OPEN_BINDING = '__fennmoorDatePicker';
-const ANSWER_FUNCTION = '__fennmoorDatePickerAnswer';
+import { ANSWER_FUNCTION, OPEN_BINDING } from './injected/datePicker.page';
+import { pageScript } from './pageScripts';
 
 const isoDate = /^\d{4}-\d{2}-\d{2}$/;
 
-/**
- * Runs first in every document. A date field on a desktop is typed into with the letter keyboard; a
- * phone's web view opens its date picker on a tap instead: the device's picker opens in its place, and the
- * date chosen is set on the field with the input and change events a choice by hand gives.
- */
-const PAGE_SCRIPT = `(() => {
-  const open = globalThis.${OPEN_BINDING};
-  if (typeof open !== 'function') return;
-  const waiting = new Map();
-  let lastId = 0;
-  Object.defineProperty(globalThis, '${ANSWER_FUNCTION}', {
-    value: (id, value) => {
-      const input = waiting.get(id);
-      waiting.delete(id);
-      if (!input || value === null || value === input.value) return;
-      input.value = value;
-      input.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      input.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-  });
-  addEventListener('mousedown', (event) => {
-    const input = event.target;
-    if (!(input instanceof HTMLInputElement) || input.type !== 'date' || input.disabled || input.readOnly) return;
-    // Not focused: a focused date field would bring up the soft keyboard, which a phone's picker never does.
-    event.preventDefault();
-    const id = ++lastId;
-    waiting.clear();
-    waiting.set(id, input);
-    open(JSON.stringify({ id, value: input.value, min: input.min, max: input.max }));
-  }, true);
-})();`;
-
 export function installDatePicker(channel: CdpChannel): Promise<void> {
-  return installReportingScript(channel, OPEN_BINDING, PAGE_SCRIPT);
+  return installReportingScript(channel, OPEN_BINDING, pageScript('datePicker'));
 }
 
 const dateOrNull = (value: unknown): string | null => (typeof value === 'string' && isoDate.test(value) ? value : null);

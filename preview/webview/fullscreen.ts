@@ -1,16 +1,9 @@
 import { installReportingScript, type CdpChannel } from './cdpChannel';
-
-const REPORT_BINDING = '__fennmoorFullscreen';
-
-/** Runs first in every document: the host hears when the page's video (or anything) goes full screen and back. */
-const PAGE_SCRIPT = `(() => {
-  const report = globalThis.${REPORT_BINDING};
-  if (typeof report !== 'function') return;
-  addEventListener('fullscreenchange', () => report(document.fullscreenElement === null ? 'off' : 'on'), true);
-})();`;
+import { REPORT_BINDING } from './injected/fullscreen.page';
+import { pageScript } from './pageScripts';
 
 export function installFullscreenReport(channel: CdpChannel): Promise<void> {
-  return installReportingScript(channel, REPORT_BINDING, PAGE_SCRIPT);
+  return installReportingScript(channel, REPORT_BINDING, pageScript('fullscreen'));
 }
 
 /** Whether a binding call says the page is full screen now; null when the call is not the report's. */

@@ -1,52 +1,12 @@
 import type { ListPickerRequest } from '../../src/adapters/preview/webViewMessages';
 import { installReportingScript, type CdpChannel } from './cdpChannel';
+import { ANSWER_FUNCTION, maxLabelChars, maxListOptions, OPEN_BINDING } from './injected/listPicker.page';
+import { pageScript } from './pageScripts';
 
-const OPEN_BINDING = '__fennmoorListPicker';
-const ANSWER_FUNCTION = '__fennmoorListPickerAnswer';
-
-/** The most options a list shows, and of each option's label. */
-export const maxListOptions = 500;
-const maxLabelChars = 200;
-
-/**
- * Runs first in every document. A headless browser draws a list's drop-down in a window of its own that
- * the screencast never shows, and the back key then left the page instead of closing it: a tap on a
- * one-choice list opens the device's list picker in its place, as a phone's web view does, and the
- * choice is set on the list with the input and change events a choice by hand gives.
- */
-const PAGE_SCRIPT = `(() => {
-  const open = globalThis.${OPEN_BINDING};
-  if (typeof open !== 'function') return;
-  const waiting = new Map();
-  let lastId = 0;
-  Object.defineProperty(globalThis, '${ANSWER_FUNCTION}', {
-    value: (id, index) => {
-      const select = waiting.get(id);
-      waiting.delete(id);
-      if (!select || index === null || index === select.selectedIndex) return;
-      select.selectedIndex = index;
-      select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-    },
-  });
-  addEventListener('mousedown', (event) => {
-    const select = event.target instanceof Element ? event.target.closest('select') : null;
-    if (!(select instanceof HTMLSelectElement) || select.multiple || select.disabled || select.size > 1) return;
-    event.preventDefault();
-    select.focus();
-    const id = ++lastId;
-    waiting.clear();
-    waiting.set(id, select);
-    const options = [...select.options].slice(0, ${maxListOptions}).map((option) => ({
-      label: option.label.slice(0, ${maxLabelChars}),
-      disabled: option.disabled || (option.parentElement instanceof HTMLOptGroupElement && option.parentElement.disabled),
-    }));
-    open(JSON.stringify({ id, options, selected: select.selectedIndex }));
-  }, true);
-})();`;
+export { maxListOptions } from './injected/listPicker.page';
 
 export function installListPicker(channel: CdpChannel): Promise<void> {
-  return installReportingScript(channel, OPEN_BINDING, PAGE_SCRIPT);
+  return installReportingScript(channel, OPEN_BINDING, pageScript('listPicker'));
 }
 
 interface OpenCall {

@@ -1,11 +1,11 @@
-import { oneWindowCalls, oneWindowScript, type OneWindowCall } from '../../src/adapters/shared/oneWindow';
+import { oneWindowCalls, type OneWindowCall } from '../../src/adapters/shared/oneWindow';
 import { installReportingScript, type CdpChannel } from './cdpChannel';
-
-const ONE_WINDOW_BINDING = '__fennmoorOneWindow';
+import { ONE_WINDOW_BINDING } from './injected/oneWindow.page';
+import { pageScript } from './pageScripts';
 
 /** For one target, after the single-window script, so that a blank pop-up is taken before it. */
 export function installOneWindow(channel: CdpChannel): Promise<void> {
-  return installReportingScript(channel, ONE_WINDOW_BINDING, oneWindowScript(`globalThis.${ONE_WINDOW_BINDING}`));
+  return installReportingScript(channel, ONE_WINDOW_BINDING, pageScript('oneWindow'));
 }
 
 /** What the top document did with its one window, or null when the call is not about it. */

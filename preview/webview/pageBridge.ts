@@ -1,15 +1,7 @@
-/**
- * The object a phone's web view gives each page for messages to the app, `window.ReactNativeWebView`:
- * with androidx.webkit's message listener it is the listener's object, which also takes listeners for the
- * app's answers; without it, the older JavaScript interface, which only posts. A page can tell them apart,
- * as the demo portal's "About this web view" does. The preview's app reads page commands from the console,
- * so what a page posts here goes nowhere.
- */
+import type pageBridge from './injected/pageBridge.page';
+import { pageScript } from './pageScripts';
+
+/** The page's `window.ReactNativeWebView`, with or without the message listener's members. */
 export function pageBridgeScript(messageListener: boolean): string {
-  return `(() => {
-  if ('ReactNativeWebView' in window) return;
-  const bridge = { postMessage() {} };
-  ${messageListener ? 'bridge.addEventListener = () => {}; bridge.removeEventListener = () => {};' : ''}
-  Object.defineProperty(window, 'ReactNativeWebView', { value: Object.freeze(bridge) });
-})()`;
+  return pageScript<typeof pageBridge>('pageBridge', messageListener);
 }

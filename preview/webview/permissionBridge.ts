@@ -1,8 +1,7 @@
 import type { PermissionRequest, PermissionResponse } from '../../src/platform/webView';
 import type { CdpChannel } from './cdpChannel';
-
-const ASK_BINDING = '__fennmoorAskPermission';
-const ANSWER_FUNCTION = '__fennmoorPermissionAnswer';
+import { ANSWER_FUNCTION, ASK_BINDING } from './injected/permissionBridge.page';
+import { pageScript } from './pageScripts';
 
 /** The resources a page may ask for, with the browser permission that enforces each (none for protected media). */
 const BROWSER_PERMISSIONS = {
@@ -16,69 +15,6 @@ type Resource = keyof typeof BROWSER_PERMISSIONS;
 function isResource(name: unknown): name is Resource {
   return typeof name === 'string' && Object.hasOwn(BROWSER_PERMISSIONS, name);
 }
-
-/**
- * Runs first in every document. Each capture request first asks the host (through the binding, whose
- * calls the browser attributes to the caller's real origin). A request the host did not grant in full is
- * refused here, as a phone's web view refuses it; by the time a granted one runs, the browser's permission
- * for that origin holds the host's answer too, so where the browser enforces it, a page that goes round
- * this script is refused all the same. Protected media has no browser permission on desktop.
- */
-const PAGE_SCRIPT = `(() => {
-  const ask = globalThis.${ASK_BINDING};
-  if (typeof ask !== 'function') return;
-  const waiting = new Map();
-  let lastId = 0;
-  Object.defineProperty(globalThis, '${ANSWER_FUNCTION}', {
-    value: (id, granted) => {
-      const resolve = waiting.get(id);
-      waiting.delete(id);
-      if (resolve) resolve(granted);
-    },
-  });
-  const request = (resources) => new Promise((resolve) => {
-    const id = ++lastId;
-    waiting.set(id, resolve);
-    ask(JSON.stringify({ id, resources }));
-  });
-  const mediaResources = (constraints) => {
-    const resources = [];
-    if (constraints && constraints.video) resources.push('camera');
-    if (constraints && constraints.audio) resources.push('microphone');
-    return resources;
-  };
-  const grantedAll = (resources, granted) => resources.every((resource) => granted.includes(resource));
-  const refused = () => new DOMException('Permission denied', 'NotAllowedError');
-  const devices = navigator.mediaDevices;
-  if (devices && typeof devices.getUserMedia === 'function') {
-    const getUserMedia = devices.getUserMedia;
-    devices.getUserMedia = function (constraints) {
-      const resources = mediaResources(constraints);
-      if (resources.length === 0) return getUserMedia.call(this, constraints);
-      return request(resources).then((granted) => grantedAll(resources, granted)
-        ? getUserMedia.call(this, constraints)
-        : Promise.reject(refused()));
-    };
-  }
-  if (typeof navigator.webkitGetUserMedia === 'function') {
-    const webkitGetUserMedia = navigator.webkitGetUserMedia;
-    navigator.webkitGetUserMedia = function (constraints, onSuccess, onError) {
-      const resources = mediaResources(constraints);
-      request(resources).then((granted) => {
-        if (grantedAll(resources, granted)) webkitGetUserMedia.call(this, constraints, onSuccess, onError);
-        else if (typeof onError === 'function') onError(refused());
-      });
-    };
-  }
-  if (typeof navigator.requestMediaKeySystemAccess === 'function') {
-    const requestAccess = navigator.requestMediaKeySystemAccess;
-    navigator.requestMediaKeySystemAccess = function (keySystem, configurations) {
-      return request(['protectedMedia']).then((granted) => granted.includes('protectedMedia')
-        ? requestAccess.call(this, keySystem, configurations)
-        : Promise.reject(new DOMException('Protected media was refused.', 'NotSupportedError')));
-    };
-  }
-})();`;
 
 export type PermissionAsker = (request: PermissionRequest) => Promise<PermissionResponse>;
 
@@ -154,7 +90,7 @@ export class PermissionBridge {
   async install(channel: CdpChannel): Promise<void> {
     await Promise.all([
       channel.send('Runtime.addBinding', { name: ASK_BINDING }),
-      channel.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_SCRIPT }),
+      channel.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript('permissionBridge') }),
     ]);
   }
 

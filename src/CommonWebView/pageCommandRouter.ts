@@ -12,6 +12,7 @@ import {
   type PageCommandObject,
   type PageCommandWord,
 } from './pageCommands';
+import { writtenAsPageCommand } from './pageCommandText';
 
 /**
  * The longest console text read as a page command, in UTF-16 units. The largest command the portal
@@ -38,6 +39,7 @@ const pageMember = new RegExp(`"page"\\s*:\\s*"(${pageCommandWords.join('|')})"`
 
 /** The command word of an oversized text, found without decoding it, for the refusal's log line. */
 function namedWord(text: string): PageCommandWord | null {
+  if (!writtenAsPageCommand(text)) return null;
   const match = pageMember.exec(text);
   return match === null ? null : (match[1] as PageCommandWord);
 }

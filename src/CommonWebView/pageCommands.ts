@@ -1,3 +1,5 @@
+import { writtenAsPageCommand } from './pageCommandText';
+
 export type PageCommandWord = 'downloadinv' | 'location1' | 'openurl' | 'do_logout';
 
 /** Tested in this order, exactly and case-sensitively. */
@@ -42,6 +44,7 @@ export function textMember(command: PageCommandObject, key: string): string {
 
 /** Whether some text is a page command at all, for the note about commands from elsewhere. */
 export function looksLikePageCommand(text: string): boolean {
+  if (!writtenAsPageCommand(text)) return false;
   try {
     return commandWord(decodePageCommand(text)) !== null;
   } catch {

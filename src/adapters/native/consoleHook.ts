@@ -1,45 +1,16 @@
 import type { ConsoleMessage } from '../../platform/webView';
-
-const consoleLevels: Readonly<Record<string, ConsoleMessage['level']>> = {
-  log: 'log',
-  debug: 'debug',
-  info: 'info',
-  warn: 'warning',
-  error: 'error',
-};
+import consoleHook from './injected/consoleHook.page';
+import { consoleLevels } from './injected/consoleLevels';
+import { bundledPageScript } from './pageScripts';
 
 /** A document's token: what the hooked top document posts carries it, what other frames post does not. */
 export function hookToken(): string {
   return Array.from({ length: 4 }, () => Math.random().toString(36).slice(2)).join('');
 }
 
-/**
- * Runs as a portal document starts, before its own scripts: forwards console calls to the app. It
- * starts in every portal frame but hooks only the top document; Android gives every frame the
- * message bridge, so each message carries a token only the hooked document holds, and what another
- * frame posts without it is ignored. The bridge and JSON are captured before the page can replace them.
- */
+/** Forwards the top document's console calls to the app, with this token (see ./injected/consoleHook.page). */
 export function consoleHookScript(token: string): string {
-  return `(function () {
-  if (window.top !== window) return;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge) return;
-  var post = bridge.postMessage.bind(bridge);
-  var stringify = JSON.stringify;
-  var token = ${JSON.stringify(token)};
-  ${JSON.stringify(Object.keys(consoleLevels))}.forEach(function (level) {
-    var original = console[level];
-    console[level] = function () {
-      var parts = [];
-      for (var i = 0; i < arguments.length; i++) {
-        try { parts.push(String(arguments[i])); } catch (e) { parts.push('[object]'); }
-      }
-      try { post(stringify({ token: token, level: level, text: parts.join(' ') })); } catch (e) {}
-      if (original) return original.apply(console, arguments);
-    };
-  });
-})();
-true;`;
+  return bundledPageScript(consoleHook, token);
 }
 
 /** The members of an object the hooked document posted with this token; null for anything else a page posts. */

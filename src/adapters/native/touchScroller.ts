@@ -1,32 +1,10 @@
 import { hookedObject } from './consoleHook';
+import touchScroller from './injected/touchScroller.page';
+import { bundledPageScript } from './pageScripts';
 
-/**
- * Runs as a portal document starts, beside the console hook: at each touch it tells the app whether
- * the finger is on a box of the page's own that scrolls and is not at its top (a chat's message list),
- * where a drag down scrolls that box and must not pull the page to refresh. Only the hooked top document
- * speaks, with the same token.
- */
+/** Tells the app at each touch whether the finger is on a scrolled box of the page's own (see ./injected). */
 export function touchScrollerScript(token: string): string {
-  return `(function () {
-  if (window.top !== window) return;
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || typeof window.addEventListener !== 'function') return;
-  var post = bridge.postMessage.bind(bridge);
-  var stringify = JSON.stringify;
-  var token = ${JSON.stringify(token)};
-  var scrolledBox = function (node) {
-    for (var element = node; element && element !== document.body && element !== document.documentElement; element = element.parentElement) {
-      if (element.nodeType !== 1) continue;
-      var overflow = window.getComputedStyle(element).overflowY;
-      if ((overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight) return element.scrollTop > 0;
-    }
-    return false;
-  };
-  window.addEventListener('touchstart', function (event) {
-    try { post(stringify({ token: token, innerScrolled: scrolledBox(event.target) })); } catch (e) {}
-  }, { capture: true, passive: true });
-})();
-true;`;
+  return bundledPageScript(touchScroller, token);
 }
 
 /** Whether the touched box is scrolled, from a message of the hooked document; null for anything else. */

@@ -1,0 +1,45 @@
+import { hostFunction } from './binding';
+
+export const REPORT_BINDING = '__fennmoorEditableFocus';
+
+/**
+ * Runs first in every document: tells the host whether the document's focused element takes text, as a
+ * phone's input method is told, on each change of the focus and on each tap of the focused field (which
+ * opens a closed keyboard again). The page could call the binding itself, but it could as well focus a
+ * field: nothing here is more than the page may do.
+ */
+export default function editableFocus(): void {
+  const report = hostFunction(REPORT_BINDING);
+  if (report === null) return;
+  const plain = new Set([
+    'button',
+    'checkbox',
+    'color',
+    'file',
+    'hidden',
+    'image',
+    'radio',
+    'range',
+    'reset',
+    'submit',
+  ]);
+  const editable = (element: EventTarget | null): boolean => {
+    if (!(element instanceof HTMLElement)) return false;
+    if (element.isContentEditable) return true;
+    if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
+    return element instanceof HTMLInputElement && !element.readOnly && !element.disabled && !plain.has(element.type);
+  };
+  const tell = (): void => {
+    report(editable(document.activeElement) ? '1' : '0');
+  };
+  addEventListener('focusin', tell, true);
+  // While focusout runs the focus is nowhere: where it went is known once the event is over.
+  addEventListener('focusout', () => setTimeout(tell, 0), true);
+  addEventListener(
+    'pointerup',
+    (event) => {
+      if (event.target === document.activeElement && editable(event.target)) tell();
+    },
+    true,
+  );
+}
