@@ -1,11 +1,10 @@
-import { pageFileScript } from '../../src/adapters/shared/pageFiles';
 import { installReportingScript, type CdpChannel } from './cdpChannel';
-
-const PAGE_FILE_BINDING = '__fennmoorPageFile';
+import { PAGE_FILE_BINDING } from './injected/pageFiles.page';
+import { pageScript } from './pageScripts';
 
 /** For one target: the top document's links to blob: and data: files are read in the page. */
 export function installPageFileReader(channel: CdpChannel): Promise<void> {
-  return installReportingScript(channel, PAGE_FILE_BINDING, pageFileScript(`globalThis.${PAGE_FILE_BINDING}`));
+  return installReportingScript(channel, PAGE_FILE_BINDING, pageScript('pageFiles'));
 }
 
 /** A message of the page's file reader, as the page wrote it, or null when the call is not one. */

@@ -13,6 +13,7 @@ const pageModules = [
   'oneWindow',
   'pageBridge',
   'pageElements',
+  'pageFiles',
   'permissionBridge',
   'schemeNavigations',
   'scrollFocusedIntoView',

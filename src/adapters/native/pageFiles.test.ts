@@ -7,9 +7,9 @@ vi.mock('react-native-webview', () => ({ WebView: () => null }));
 const message = (data: string, isMainFrame = true): WebViewMessageEvent =>
   nativeEvent({ data, url: 'https://portal.test/pages/files', isMainFrame }) as unknown as WebViewMessageEvent;
 
-/** The token the injected scripts post with, read from the script itself. */
+/** The token the injected scripts post with, read from the script itself: each page script is called with it. */
 function tokenOf(script: string): string {
-  const token = /token: ("[^"]+")/.exec(script)?.[1];
+  const token = /\(("[^"]+")\);\ntrue;/.exec(script)?.[1];
   if (token === undefined) throw new Error('no token in the injected script');
   return JSON.parse(token) as string;
 }

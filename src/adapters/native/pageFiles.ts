@@ -1,15 +1,10 @@
-import { pageFileScript } from '../shared/pageFiles';
 import { hookedObject } from './consoleHook';
+import pageFileBridge from './injected/pageFileBridge.page';
+import { bundledPageScript } from './pageScripts';
 
 /** The page's file reader as a portal document starts, beside the console hook, posting with its token. */
 export function pageFileBridgeScript(token: string): string {
-  return pageFileScript(`(function () {
-    var bridge = window.ReactNativeWebView;
-    if (!bridge) return null;
-    var post = bridge.postMessage.bind(bridge);
-    var stringify = JSON.stringify;
-    return function (text) { post(stringify({ token: ${JSON.stringify(token)}, pageFile: text })); };
-  })()`);
+  return bundledPageScript(pageFileBridge, token);
 }
 
 /** A message of the hooked document's file reader, or null for anything else a page posts. */
