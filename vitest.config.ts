@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { bundlePageScripts, isAppPageModule } from './scripts/build/pageScripts.mjs';
+import { longFilesFirst } from './test/support/longFilesFirst';
 
 /** As Metro's transformer does for the Android bundle: an import of the app's page module is its bundled text. */
 const appPageScripts: Plugin = {
@@ -32,6 +33,14 @@ export default defineConfig({
       'test/contract/**/*.test.ts',
     ],
     environment: 'node',
+    // The files that take longest, each a good part of the suite on one worker.
+    sequence: {
+      sequencer: longFilesFirst([
+        'preview/webview/BrowserWebView.test.ts',
+        'preview/engines/downloadManager.test.ts',
+        'scripts/ci/deviceFlowsScript.test.ts',
+      ]),
+    },
     server: {
       deps: { inline: ['react-native-paper', 'react-native-safe-area-context', '@material/material-color-utilities'] },
     },

@@ -3,21 +3,33 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 
 const root = dirname(dirname(import.meta.dirname));
 const script = join(root, 'scripts', 'ci', 'device-flows.sh');
 
-/** A loopback port nothing listens on now: two of them in a row, for the portal and its partner site. */
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve) => {
-      const server = createServer().listen(0, '127.0.0.1', () => {
+function listenable(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer()
+      .once('error', () => resolve(0))
+      .listen(port, '127.0.0.1', () => {
         const address = server.address();
         server.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
       });
-    });
-    if (port > 0 && port < 65535) return port;
+  });
+}
+
+/** Ports handed to a case: the cases run side by side, and each takes its port and the next. */
+const taken = new Set<number>();
+
+/** A loopback port nothing listens on now, nor on the next one: for the portal and its partner site. */
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await listenable(0);
+    if (port <= 0 || port >= 65535 || [port, port + 1].some((candidate) => taken.has(candidate))) continue;
+    if ((await listenable(port + 1)) !== port + 1) continue;
+    taken.add(port).add(port + 1);
+    return port;
   }
 }
 
@@ -97,54 +109,53 @@ const crash =
 const calm =
   '12-20 17:01:01.100   610   640 I ActivityManager: Start proc 4321:app.fennmoor/u0a190 for top-activity {app.fennmoor/app.fennmoor.MainActivity}';
 
-let dir = '';
-afterEach(() => {
-  rmSync(dir, { recursive: true, force: true });
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-async function runFake(fake: FakeRun): Promise<{ status: number; stderr: string; port: number }> {
-  dir = mkdtempSync(join(tmpdir(), 'device-flows-'));
+async function runFake(fake: FakeRun): Promise<{ status: number; stderr: string; port: number; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'device-flows-'));
+  dirs.push(dir);
   fakeTools(dir, fake);
   const port = await freePort();
-  return { ...(await run(dir, port)), port };
+  return { ...(await run(dir, port)), port, dir };
 }
 
-describe('the device flows script', () => {
-  it.each([
+// Each case has its own folder, port and portal, so the cases run side by side: each starts the demo
+// portal through tsx, which takes most of a minute while the rest of the unit suite runs beside it.
+describe.concurrent('the device flows script', () => {
+  it.for<[string, FakeRun, boolean]>([
     ['flows pass and logcat is calm', { maestroStatus: 0, logcat: calm }, true],
     ['flows pass but the app crashed', { maestroStatus: 0, logcat: `${calm}\n${crash}` }, false],
     ['a flow fails', { maestroStatus: 1, logcat: calm }, false],
     ['logcat caught nothing of the app', { maestroStatus: 0, logcat: '' }, false],
     ['logcat ended during the run', { maestroStatus: 0, logcat: calm, logcatDies: true }, false],
-  ])(
-    '%s: passes only with both',
-    async (_case, fake, passes) => {
-      const { status, stderr, port } = await runFake(fake);
-      expect(status === 0, stderr).toBe(passes);
+  ])('%s: passes only with both', { timeout: 150_000 }, async ([, fake, passes], { expect }) => {
+    const { status, stderr, port, dir } = await runFake(fake);
+    expect(status === 0, stderr).toBe(passes);
 
-      const out = join(dir, 'out');
-      const adbCalls = readFileSync(join(dir, 'adb-calls.txt'), 'utf8');
-      expect(adbCalls).toContain(`reverse tcp:${port} tcp:${port}`);
-      expect(adbCalls).toMatch(/^install -r app-ci\.apk$/m);
-      // Whatever the flows left it in, the phone is online again for the evidence.
-      expect(adbCalls).toMatch(/^shell cmd connectivity airplane-mode disable$/m);
-      const maestroArgs = readFileSync(join(dir, 'maestro-args.txt'), 'utf8');
-      expect(maestroArgs).toContain(`test maestro/ -e PORTAL=http://127.0.0.1:${port}/ --exclude-tags old-web-view`);
-      expect(maestroArgs).toContain(`--test-output-dir ${out}/maestro`);
-      expect(readFileSync(join(out, 'logcat.txt'), 'utf8')).toContain(fake.logcat);
-      expect(existsSync(join(out, 'screenshots', 'start-portal.png'))).toBe(true);
-      const summary = readFileSync(join(dir, 'summary.md'), 'utf8');
-      expect(summary).toContain('### API 36: bridge message-listener');
-      expect(summary).toContain('com.google.android.webview, 133.0.6943.137');
-      expect(summary).toContain(`flows exit status: ${fake.maestroStatus}`);
-    },
-    // Each case starts the demo portal through npm and tsx, which takes most of a minute while the rest
-    // of the unit suite runs beside it.
-    150_000,
-  );
+    const out = join(dir, 'out');
+    const adbCalls = readFileSync(join(dir, 'adb-calls.txt'), 'utf8');
+    expect(adbCalls).toContain(`reverse tcp:${port} tcp:${port}`);
+    expect(adbCalls).toMatch(/^install -r app-ci\.apk$/m);
+    // Whatever the flows left it in, the phone is online again for the evidence.
+    expect(adbCalls).toMatch(/^shell cmd connectivity airplane-mode disable$/m);
+    const maestroArgs = readFileSync(join(dir, 'maestro-args.txt'), 'utf8');
+    expect(maestroArgs).toContain(`test maestro/ -e PORTAL=http://127.0.0.1:${port}/ --exclude-tags old-web-view`);
+    expect(maestroArgs).toContain(`--test-output-dir ${out}/maestro`);
+    expect(readFileSync(join(out, 'logcat.txt'), 'utf8')).toContain(fake.logcat);
+    expect(existsSync(join(out, 'screenshots', 'start-portal.png'))).toBe(true);
+    const summary = readFileSync(join(dir, 'summary.md'), 'utf8');
+    expect(summary).toContain('### API 36: bridge message-listener');
+    expect(summary).toContain('com.google.android.webview, 133.0.6943.137');
+    expect(summary).toContain(`flows exit status: ${fake.maestroStatus}`);
+  });
 
-  it("leaves out on API 29's image the flows that need page commands, and names the refusal's flow", async () => {
-    const { status, stderr } = await runFake({ maestroStatus: 0, logcat: calm, apiLevel: 29 });
+  it("leaves out on API 29's image the flows that need page commands, and names the refusal's flow", async ({
+    expect,
+  }) => {
+    const { status, stderr, dir } = await runFake({ maestroStatus: 0, logcat: calm, apiLevel: 29 });
     expect(status, stderr).toBe(0);
     expect(readFileSync(join(dir, 'maestro-args.txt'), 'utf8')).toContain('--exclude-tags page-commands');
     expect(readFileSync(join(dir, 'summary.md'), 'utf8')).toContain('Flows left out: those tagged page-commands');

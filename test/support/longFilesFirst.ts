@@ -1,0 +1,20 @@
+import path from 'node:path';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * Vitest's order with the given files first, longest first: without the timings of an earlier run (a
+ * fresh clone, CI) vitest starts the largest files first, and a long file that is small would start last
+ * and hold the run's end back by all its length.
+ */
+export function longFilesFirst(longFiles: readonly string[]): typeof BaseSequencer {
+  return class LongFilesFirst extends BaseSequencer {
+    override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+      const root = this.ctx.config.root;
+      const rank = (file: TestSpecification): number => {
+        const index = longFiles.indexOf(path.relative(root, file.moduleId).split(path.sep).join('/'));
+        return index === -1 ? longFiles.length : index;
+      };
+      return (await super.sort(files)).sort((a, b) => rank(a) - rank(b));
+    }
+  };
+}
