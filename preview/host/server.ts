@@ -3,7 +3,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { bordersFileName } from '../../src/adapters/shared/geocoder';
 import { socketPath } from '../../src/adapters/preview/protocol';
+import { bordersFile } from '../engines/borders';
 import { handleControlRequest } from './controlApi';
 import type { ControlParts } from './controlRoutes';
 import { projectDir } from './paths';
@@ -26,13 +28,17 @@ export function ownOrigins(port: number): readonly string[] {
   return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 }
 
+/** The project's assets, and the borders file the app's geocoder reads, as a phone has it among the app's assets. */
 async function serveAsset(response: ServerResponse, name: string): Promise<void> {
-  const type = assetTypes[path.extname(name)];
+  const [file, type] =
+    name === bordersFileName
+      ? [bordersFile, 'application/json']
+      : [path.join(projectDir, 'assets', name), assetTypes[path.extname(name)]];
   if (!/^[\w.-]+$/.test(name) || type === undefined) {
     plain(response, 404, 'No such asset');
     return;
   }
-  const content = await readFile(path.join(projectDir, 'assets', name)).catch(() => null);
+  const content = await readFile(file).catch(() => null);
   if (content === null) {
     plain(response, 404, 'No such asset');
     return;

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import type { HostNotices } from '../../src/adapters/preview/protocol';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import type { PortMessage, PortRegistry } from '../../src/platform/ports';
+import { bordersFile } from '../engines/borders';
 import { SimulatedDeviceEngines } from '../engines/deviceEngines';
 import { invoiceRequest } from '../engines/downloadRequest.testing';
 import { SimulatedDeviceStorage, devicePaths } from '../engines/deviceStorage';
@@ -243,17 +244,19 @@ describe('location, from the device page', () => {
     engines.update({ location: { latitude: 12.5, longitude: 77.0 } });
     await until(() => mirror.state.position ?? undefined);
 
-    const asked: string[] = [];
-    hostPeer.handle('geocoder.placemarks', ({ latitude, longitude }) => {
-      asked.push(`${latitude},${longitude}`);
-      return [];
+    let reads = 0;
+    const geocoder = new PreviewGeocoder(mirror, () => {
+      reads += 1;
+      return readFile(bordersFile, 'utf8');
     });
-    const geocoder = new PreviewGeocoder(page, mirror);
-    // The fix's own places came with it; any other point is the host's to look up.
+    // The fix's own places came with it; any other point is looked up in the borders file, read then.
     await expect(geocoder.placemarkFromCoordinates(12.5, 77.0)).resolves.toEqual([
       expect.objectContaining({ country: 'India' }),
     ]);
-    await expect(geocoder.placemarkFromCoordinates(-1.2921, 36.8219)).resolves.toEqual([]);
-    expect(asked).toEqual(['-1.2921,36.8219']);
+    expect(reads).toBe(0);
+    await expect(geocoder.placemarkFromCoordinates(-1.2921, 36.8219)).resolves.toEqual([
+      expect.objectContaining({ country: 'Kenya' }),
+    ]);
+    expect(reads).toBe(1);
   });
 });

@@ -1,5 +1,4 @@
 import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
-import { placemarks } from '../engines/borders';
 import type { HostPeer, PageServices } from './hostPeer';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import { servedType, type FileServer } from '../host/fileServer';
@@ -18,7 +17,7 @@ export async function showDownloadedFile(
 }
 
 /** The device page's requests that the device's engines answer. */
-export type EngineServices = Pick<PageServices, 'downloads' | 'permissions' | 'location' | 'geocoder'>;
+export type EngineServices = Pick<PageServices, 'downloads' | 'permissions' | 'location'>;
 
 /**
  * One device page's line to the device's engines: its adapters' requests, the system's prompts, the
@@ -64,9 +63,6 @@ export function serveEngines(
     },
     location: {
       'location.requestPermission': ({ permissions: names }) => location.requestPermission(names),
-    },
-    geocoder: {
-      'geocoder.placemarks': ({ latitude, longitude }) => placemarks(latitude, longitude),
     },
   };
 

@@ -159,7 +159,7 @@ const subjects: Subject<LocationWorld>[] = [
       const { permissions } = host.engines;
       return {
         location: new PreviewLocation(host.page, host.mirror),
-        geocoder: new PreviewGeocoder(host.page, host.mirror),
+        geocoder: new PreviewGeocoder(host.mirror, () => readFile(bordersFile, 'utf8')),
         switchServices: (on) => {
           host.engines.update({ location: { enabled: on } });
         },

@@ -95,21 +95,34 @@ describe('malformed requests', () => {
 
 describe('names and origins', () => {
   // A page on a name that resolves to 127.0.0.1 sends its own name; it must read nothing of the device.
-  it.each(['/api/screen', '/api/log', '/api/device', '/files/1', '/', '/device.js', '/assets/connection_failed.svg'])(
-    'refuses GET %s under a foreign Host',
-    async (path) => {
-      for (const name of [
-        `rebound.example:${port}`,
-        'rebound.example',
-        `127.0.0.1:${port + 1}`,
-        `127.0.0.1.rebound.example:${port}`,
-      ]) {
-        const answer = await request('GET', path, { host: name });
-        expect([name, answer.status]).toEqual([name, 421]);
-        expect(answer.body).not.toContain('routes');
-      }
-    },
-  );
+  it.each([
+    '/api/screen',
+    '/api/log',
+    '/api/device',
+    '/files/1',
+    '/',
+    '/device.js',
+    '/assets/connection_failed.svg',
+    '/assets/borders.json',
+  ])('refuses GET %s under a foreign Host', async (path) => {
+    for (const name of [
+      `rebound.example:${port}`,
+      'rebound.example',
+      `127.0.0.1:${port + 1}`,
+      `127.0.0.1.rebound.example:${port}`,
+    ]) {
+      const answer = await request('GET', path, { host: name });
+      expect([name, answer.status]).toEqual([name, 421]);
+      expect(answer.body).not.toContain('routes');
+    }
+  });
+
+  it('serves the device page the borders file its geocoder reads, and no other JSON', async () => {
+    const borders = await request('GET', '/assets/borders.json', {});
+    expect([borders.status, borders.headers['content-type']]).toEqual([200, 'application/json']);
+    expect(JSON.parse(borders.body)).toMatchObject({ type: 'FeatureCollection' });
+    expect((await request('GET', '/assets/package.json', {})).status).toBe(404);
+  });
 
   it('forbids every page of the device origin to be framed, and a saved file to be framed but by the device page', async () => {
     for (const path of ['/', '/device.js', '/assets/connection_failed.svg', '/api/screen', '/nowhere', '//bad']) {

@@ -56,7 +56,7 @@ export function createPreviewServices({ peer, device, screen, portalBaseUrl, onE
     deviceInfo: new PreviewDeviceInfo(device),
     keyboard: new PreviewKeyboard(system.keyboard, device),
     location: new PreviewLocation(peer, device),
-    geocoder: new PreviewGeocoder(peer, device),
+    geocoder: new PreviewGeocoder(device),
     connectivity: new PreviewConnectivity(device),
     urlLauncher: new PreviewUrlLauncher(peer),
     http: new PreviewHttp(peer),

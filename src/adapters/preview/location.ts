@@ -1,4 +1,5 @@
 import type { Geocoder, LocationPermission, LocationService, Placemark, Position } from '../../platform/location';
+import { bordersFileName, offlineGeocoder } from '../shared/geocoder';
 import { currentPosition } from '../shared/simulatedPosition';
 import type { PagePeer } from './connection';
 import type { SimulatedDeviceMirror } from './deviceMirror';
@@ -44,20 +45,32 @@ export class PreviewLocation implements LocationService {
   }
 }
 
+/** The borders file as the host serves it beside the device page, as the phone has it among its app's assets. */
+export async function readServedBorders(): Promise<string> {
+  const response = await fetch(`/assets/${bordersFileName}`);
+  if (!response.ok) throw new Error(`The host has no ${bordersFileName} (HTTP ${response.status})`);
+  return response.text();
+}
+
 /**
- * The host's offline geocoder, from the country boundaries it ships with. The app looks up each fix as soon
- * as it has it, and the device's copy holds the places at its fix: that lookup needs no round trip.
+ * The app's offline geocoder over the borders file, read at the first lookup as on a phone. The app looks
+ * up each fix as soon as it has it, and the device's copy holds the places at its fix: that lookup reads
+ * nothing.
  */
 export class PreviewGeocoder implements Geocoder {
+  private readonly offline: Geocoder;
+
   constructor(
-    private readonly peer: PagePeer,
     private readonly device: SimulatedDeviceMirror,
-  ) {}
+    readBorders: () => Promise<string> = readServedBorders,
+  ) {
+    this.offline = offlineGeocoder(readBorders);
+  }
 
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
     const { position } = this.device.state;
     return position !== null && position.fix.latitude === latitude && position.fix.longitude === longitude
       ? Promise.resolve([...position.places])
-      : this.peer.request('geocoder.placemarks', { latitude, longitude });
+      : this.offline.placemarkFromCoordinates(latitude, longitude);
   }
 }

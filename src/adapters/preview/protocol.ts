@@ -2,7 +2,7 @@
 import type { DownloadRequest } from '../../platform/downloadManager';
 import type { HttpResponse } from '../../platform/http';
 import type { LocalNotificationSettings } from '../../platform/localNotifications';
-import type { LocationPermission, Placemark } from '../../platform/location';
+import type { LocationPermission } from '../../platform/location';
 import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
 import type { PresentationOptions, RemoteMessage } from '../../platform/pushMessaging';
 import type { ConsoleMessage, NavigationDecision, PermissionRequest, PermissionResponse } from '../../platform/webView';
@@ -90,7 +90,6 @@ export type PageRequests = {
     params: { readonly permissions: readonly LocationPermissionName[] };
     result: LocationPermission;
   };
-  'geocoder.placemarks': { params: { readonly latitude: number; readonly longitude: number }; result: Placemark[] };
   'launcher.canLaunch': { params: { readonly url: string }; result: boolean };
   /** Fails as Android's launcher does when no app takes the address and the device is set so. */
   'launcher.launch': { params: { readonly url: string }; result: boolean };
