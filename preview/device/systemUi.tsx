@@ -12,6 +12,7 @@ import type { OverlayStack } from './overlayStack';
 import type { FilePickerAnswer, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { dialogActions, PageDialogView } from './pageDialogView';
 import { CameraView, FilePickerView } from './filePickerView';
+import { showFullscreen } from './fullscreenSurface';
 import { ListPickerView } from './listPickerView';
 import { DatePickerView } from './datePickerView';
 import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
@@ -36,6 +37,7 @@ export class SystemUi {
   private closeSettings: (() => void) | null = null;
   private closeFile: (() => void) | null = null;
   private readonly fullscreens = new Map<string, () => void>();
+  private phone: HTMLElement | null = null;
 
   /** Listens from the moment the socket is open: the host tells a new page what the system shows already. */
   constructor(
@@ -164,19 +166,22 @@ export class SystemUi {
           }
         }),
     );
-    // A page full screen: the back key leaves full screen, not the page; the overlay lets taps through.
+    // A page full screen fills the phone's screen: the back key leaves full screen, not the page; the
+    // overlay lets taps through to the web view.
     peer.on('system.fullscreen', ({ id, on }) => {
       this.fullscreens.get(id)?.();
       this.fullscreens.delete(id);
       if (!on) return;
-      this.fullscreens.set(
-        id,
-        overlays.push({
-          report: { kind: 'fullscreen' },
-          render: () => <span hidden />,
-          onBack: () => void peer.request('webView.command', { id, command: 'exitFullscreen' }).catch(() => undefined),
-        }),
-      );
+      const close = overlays.push({
+        report: { kind: 'fullscreen' },
+        render: () => <span hidden />,
+        onBack: () => void peer.request('webView.command', { id, command: 'exitFullscreen' }).catch(() => undefined),
+      });
+      const undo = showFullscreen(this.phone, id);
+      this.fullscreens.set(id, () => {
+        undo();
+        close();
+      });
     });
     peer.on('system.promptClosed', ({ id }) => {
       this.prompts.get(id)?.();
@@ -199,6 +204,7 @@ export class SystemUi {
   }
 
   render(places: SystemUiPlaces): void {
+    this.phone = places.layer.closest<HTMLElement>('.phone');
     createRoot(places.layer).render(
       <>
         <OverlayLayer stack={this.overlays} />

@@ -442,21 +442,43 @@ describe("a list of the page, in the device's list picker", () => {
 });
 
 describe('a video in full screen', () => {
-  it('goes full screen on a tap, and the back key leaves full screen, not the page', async () => {
+  it("goes full screen on a tap over the phone's whole screen, and the back key leaves full screen, not the page", async () => {
     await suite.host.visitInPortal(page('video'));
+    const webView = await suite.host.webViewPage();
+    const inline = await webView.evaluate(() => [innerWidth, innerHeight]);
+    const phone = (
+      await suite.page.locator('#phone').evaluate((element) => [element.clientWidth, element.clientHeight])
+    ).join(' x ');
     await suite.host.tapInPortal(suite.page, 'Watch in full screen');
     await suite.host.screenWhere((screen) => screen.overlay?.kind === 'fullscreen', 'the page full screen');
-    const webView = await suite.host.webViewPage();
     expect(await webView.evaluate(() => document.fullscreenElement?.id ?? null)).toBe('player');
+    // Over the app's bars and the system's, as a phone's custom view: the page's viewport is the whole screen.
+    let viewport = '';
+    await eventually(
+      async () => (viewport = (await webView.evaluate(() => [innerWidth, innerHeight])).join(' x ')) === phone,
+      () => `a viewport of ${phone}, not ${viewport}`,
+    );
+    const surface = await suite.page.getByTestId('web-view-surface').boundingBox();
+    const screenBox = await suite.page.locator('#phone').evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { x: box.x + element.clientLeft, y: box.y + element.clientTop };
+    });
+    expect(surface).toMatchObject(screenBox);
+    expect(await suite.page.locator('#status-bar').isVisible()).toBe(false);
 
     await suite.host.api('POST', '/api/back');
     const screen = await suite.host.screenWhere((shown) => shown.overlay === null, 'full screen left');
     expect(screen.dialog).toBeNull();
     expect(screen.webViews[0]?.url).toBe(page('video'));
     await eventually(
-      async () => (await webView.evaluate(() => document.fullscreenElement)) === null,
-      () => 'the page out of full screen',
+      async () => (await webView.locator('#state').textContent()) === 'left full screen',
+      () => 'the page to hear it left full screen',
     );
+    await eventually(
+      async () => (await webView.evaluate(() => [innerWidth, innerHeight])).join() === inline.join(),
+      () => 'the web view back between the bars',
+    );
+    expect(await suite.page.locator('#status-bar').isVisible()).toBe(true);
   });
 });
 

@@ -136,7 +136,11 @@ moving.addEventListener('change', () => { chosen.textContent = 'moving on ' + mo
         fixturePage(
           'How to set up your router',
           `<div id="player" style="height:40vh;background:#000;color:#fff">Router set-up video</div>
-<button onclick="player.requestFullscreen()" style="display:block;padding:12px">Watch in full screen</button>`,
+<button onclick="player.requestFullscreen()" style="display:block;padding:12px">Watch in full screen</button>
+<p id="state">inline</p>
+<script>document.addEventListener('fullscreenchange', () => {
+  state.textContent = document.fullscreenElement === null ? 'left full screen' : 'full screen';
+});</script>`,
         ),
       ),
       'pages/phone': this.recorded(
