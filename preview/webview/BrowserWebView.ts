@@ -216,6 +216,12 @@ export class BrowserWebView {
         void this.load.announce(url);
         this.load.failed(url, androidErrorCode(UNKNOWN_URL_SCHEME), UNKNOWN_URL_SCHEME);
       },
+      blobMainFrameLoadAllowed: (url) => {
+        // As the app's own load of it on a phone: told when it commits.
+        this.load.started();
+        this.load.announceWhenCommitted();
+        this.guard(this.loadUrl(url));
+      },
     });
     const permissions = new PermissionBridge(
       (request) => events.permissionRequest(request),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nonWebRedirect } from './navigationGate';
+import type { NavigationDecision } from '../../src/platform/webView';
+import { NavigationGate, nonWebRedirect } from './navigationGate';
 
 describe('a redirect to a non-web address', () => {
   it.each<[string, number, string | null, string | null]>([
@@ -19,5 +20,38 @@ describe('a redirect to a non-web address', () => {
         responseHeaders: headers,
       }),
     ).toBe(target);
+  });
+});
+
+describe('a navigation the page catcher stopped, as the policy decides', () => {
+  it.each<[string, string, boolean, NavigationDecision | undefined, string[]]>([
+    [
+      "the top document's blob:, allowed",
+      'blob:https://portal.test/5c1e',
+      true,
+      'allow',
+      ['blob blob:https://portal.test/5c1e'],
+    ],
+    ['a blob: the policy cancels', 'blob:https://other.test/5c1e', true, 'cancel', []],
+    ["a frame's blob:, allowed", 'blob:https://portal.test/5c1e', false, 'allow', []],
+    ['a scheme no app took, allowed', 'upi://pay', true, 'allow', ['unloadable upi://pay']],
+    ['no answer', 'blob:https://portal.test/5c1e', true, undefined, []],
+  ])('%s', async (_case, url, isForMainFrame, decision, outcomes) => {
+    const seen: string[] = [];
+    const asked: unknown[] = [];
+    const gate = new NavigationGate(
+      (request) => {
+        asked.push(request);
+        return Promise.resolve(decision);
+      },
+      {
+        mainFrameRequest: () => Promise.resolve(true),
+        unloadableMainFrameLoadAllowed: (allowed) => void seen.push(`unloadable ${allowed}`),
+        blobMainFrameLoadAllowed: (allowed) => void seen.push(`blob ${allowed}`),
+      },
+    );
+    await gate.unloadableNavigation(url, isForMainFrame);
+    expect(asked).toEqual([{ url, isForMainFrame }]);
+    expect(seen).toEqual(outcomes);
   });
 });

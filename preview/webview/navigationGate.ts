@@ -13,6 +13,11 @@ export const WEB_SCHEMES: ReadonlySet<string> = new Set([
   'chrome:',
 ]);
 
+/** A file the page made: no request fetches it, so Fetch never holds its navigation. */
+export function isBlobAddress(url: string): boolean {
+  return /^blob:/i.test(url);
+}
+
 export function isWebScheme(url: string): boolean {
   const colon = url.indexOf(':');
   return colon > 0 && WEB_SCHEMES.has(url.slice(0, colon + 1).toLowerCase());
@@ -53,6 +58,8 @@ export interface NavigationOutcomes {
   mainFrameRequest(url: string, request: { readonly redirect: boolean; readonly method: string }): Promise<boolean>;
   /** The policy let a main frame go to a scheme the browser cannot load. */
   unloadableMainFrameLoadAllowed(url: string): void;
+  /** The policy let the main frame go to a blob: address, which the page's own navigation was stopped for. */
+  blobMainFrameLoadAllowed(url: string): void;
 }
 
 /** A document request Fetch holds until it is answered. */
@@ -108,9 +115,12 @@ export class NavigationGate {
     await this.unloadableNavigation(url, isForMainFrame);
   }
 
+  /** A navigation the page's catcher stopped (a non-web scheme, a blob:): it goes on only as the policy says. */
   async unloadableNavigation(url: string, isForMainFrame: boolean): Promise<void> {
     const decision = await this.policy({ url, isForMainFrame });
-    if (decision === 'allow' && isForMainFrame) this.outcomes.unloadableMainFrameLoadAllowed(url);
+    if (decision !== 'allow' || !isForMainFrame) return;
+    if (isBlobAddress(url)) this.outcomes.blobMainFrameLoadAllowed(url);
+    else this.outcomes.unloadableMainFrameLoadAllowed(url);
   }
 }
 

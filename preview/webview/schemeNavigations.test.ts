@@ -8,6 +8,11 @@ describe("the scheme catcher's reports, which any script of the page can make to
     ['a navigation', '{"url":"upi://pay","namesFrame":false}', { url: 'upi://pay', namesFrame: false }],
     ['a named frame', '{"url":"upi://pay","namesFrame":true}', { url: 'upi://pay', namesFrame: true }],
     ['a web address', '{"url":"https://portal.test/","namesFrame":false}', null],
+    [
+      "a page's own file, which the policy hears of as on a phone",
+      '{"url":"blob:https://portal.test/5c1e","namesFrame":false}',
+      { url: 'blob:https://portal.test/5c1e', namesFrame: false },
+    ],
     ['no JSON', 'upi://pay', null],
     ['not an object', '"upi://pay"', null],
     ['null', 'null', null],

@@ -1,6 +1,6 @@
 import { installReportingScript, type CdpChannel } from './cdpChannel';
 import { REPORT_BINDING } from './injected/schemeNavigations.page';
-import { isWebScheme } from './navigationGate';
+import { isBlobAddress, isWebScheme } from './navigationGate';
 import { pageScript } from './pageScripts';
 
 /** For one target, before its first document. */
@@ -14,7 +14,7 @@ export interface CaughtSchemeNavigation {
   readonly namesFrame: boolean;
 }
 
-/** What a binding call reports, or null when the call is not the catcher's, is malformed or is about a web scheme. */
+/** What a binding call reports, or null when the call is not the catcher's, is malformed or is about a web scheme other than blob:. */
 export function caughtSchemeNavigation(call: { name: string; payload: string }): CaughtSchemeNavigation | null {
   if (call.name !== REPORT_BINDING) return null;
   let report: unknown;
@@ -25,6 +25,7 @@ export function caughtSchemeNavigation(call: { name: string; payload: string }):
   }
   if (typeof report !== 'object' || report === null) return null;
   const { url, namesFrame } = report as Record<string, unknown>;
-  if (typeof url !== 'string' || typeof namesFrame !== 'boolean' || isWebScheme(url)) return null;
+  if (typeof url !== 'string' || typeof namesFrame !== 'boolean' || (isWebScheme(url) && !isBlobAddress(url)))
+    return null;
   return { url, namesFrame };
 }

@@ -177,6 +177,40 @@ describe('files the page offers, outside the invoice command, down the invoice r
   });
 });
 
+describe('a receipt the page makes as a blob:, through the link policy as on a phone', () => {
+  it('shows in place in the top document, which the policy lets go to a blob: of the portal', async () => {
+    await suite.host.visitInPortal(page('receipts'));
+    await suite.host.tapInPortal(suite.page, 'Receipt shown in place');
+    const webView = await suite.host.webViewPage();
+    await eventually(
+      () => Promise.resolve(webView.url().startsWith(`blob:${new URL(suite.host.base).origin}/`)),
+      () => 'the top document on its blob: receipt',
+    );
+    await eventually(
+      async () =>
+        (await webView
+          .locator('h1')
+          .textContent()
+          .catch(() => null)) === 'Receipt 499',
+      () => 'the receipt shown',
+    );
+    expect((await suite.host.screen()).webViews).toHaveLength(1);
+  });
+
+  it("an iframe's blob: is a link no app takes: it stays where it was, with the policy's line", async () => {
+    const since = (await suite.host.logLines()).length;
+    await suite.host.visitInPortal(page('receipts'));
+    const line = 'Link not opened: no app takes "blob" addresses';
+    await eventually(
+      async () => (await suite.host.logLines(since)).includes(line),
+      () => `the line "${line}"`,
+    );
+    const frame = (await suite.host.webViewPage()).frames().find((candidate) => candidate.parentFrame() !== null);
+    expect(frame?.url()).toBe(page('receipt-frame'));
+    await suite.host.portalShows(page('receipts'));
+  });
+});
+
 describe("page dialogs, as a phone's web view shows them", () => {
   const title = (): string => `The page at "http://${new URL(suite.host.base).hostname}" says:`;
 

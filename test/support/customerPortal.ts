@@ -71,6 +71,19 @@ function offer(name, bytes) {
 </script>`,
         ),
       ),
+      'pages/receipts': this.recorded(
+        fixturePage(
+          'Receipts',
+          `<button onclick="location.href = window.URL.createObjectURL(new Blob(['<h1>Receipt 499</h1>'], { type: 'text/html' }))" style="display:block;padding:12px">Receipt shown in place</button>
+<iframe id="frame" src="receipt-frame"></iframe>`,
+        ),
+      ),
+      'pages/receipt-frame': this.recorded(
+        fixturePage(
+          'Receipt in a frame',
+          `<script>location.href = URL.createObjectURL(new Blob(['<p>Frame receipt</p>'], { type: 'text/html' }));</script>`,
+        ),
+      ),
       'pages/bill.pdf': this.recorded(({ response }) => {
         response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': billPdf.length });
         response.end(billPdf);

@@ -17,12 +17,13 @@ declare const navigation: EventTarget | undefined;
  * only after asking the user in a dialog, which a headless page never shows and nobody can close:
  * from then on the page takes no input at all. So the document's own navigations to such schemes
  * (links, scripts, window.open) are stopped here, through the Navigation API, and reported to the host,
- * which puts them to the navigation policy as Chromium would have.
+ * which puts them to the navigation policy as Chromium would have. So are its navigations to blob:
+ * addresses, which never reach the Fetch domain: a phone's web view puts them to the policy too.
  */
 export default function schemeNavigations(): void {
   const report = hostFunction(REPORT_BINDING);
   if (report === null || typeof navigation === 'undefined') return;
-  const webSchemes = new Set([...WEB_SCHEMES]);
+  const webSchemes = new Set([...WEB_SCHEMES].filter((scheme) => scheme !== 'blob:'));
   navigation.addEventListener('navigate', (event) => {
     const { destination, cancelable } = event as NavigateEvent;
     let scheme;
