@@ -99,6 +99,22 @@ export default tseslint.config(
     },
   },
   {
+    // Page scripts run in a portal page, where nothing of Node is; esbuild bundles their imports into the text.
+    files: ['**/injected/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'require', 'module', 'global', '__dirname', '__filename', 'setImmediate'].map(
+          (name) => ({ name, message: 'A page script runs in the page: Node is not there.' }),
+        ),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'A page script runs in the page: Node is not there.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     ...tseslint.configs.disableTypeChecked,
   },
