@@ -12,11 +12,11 @@ import { appPageFolders, bundlePageScripts, isAppPageModule } from './build/page
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Metro keys a file's transform by its own content: a page module's text also holds what it imports, so
- * the key carries every file of the folders page modules are made from.
+ * Metro keys a file's transform by its own content: a page module's text also holds what it imports and
+ * how it was bundled, so the key carries the bundler and every file of the folders page modules are made from.
  */
 function pageSourcesKey() {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(readFileSync(new URL('./build/pageScripts.mjs', import.meta.url)));
   for (const folder of appPageFolders) {
     const dir = join(root, folder);
     for (const name of readdirSync(dir).sort()) hash.update(name).update(readFileSync(join(dir, name)));

@@ -26,6 +26,8 @@ const namespace = 'pageModule';
 
 function options(entryPoints) {
   return {
+    // The text names each module by its project path, wherever the bundler was started from.
+    absWorkingDir: root,
     entryPoints,
     bundle: true,
     write: false,
