@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -116,6 +125,19 @@ describe('file system operations', () => {
     await expect(storage.fileExists(outside)).rejects.toThrow(DevicePathError);
     await expect(storage.createDirectory(outside, { recursive: true })).rejects.toThrow(DevicePathError);
     await expect(storage.deleteFile(outside)).rejects.toThrow(DevicePathError);
+    await expect(storage.writeFile(outside, 'eA==', { append: false })).rejects.toThrow(DevicePathError);
+    await expect(storage.moveFile('/storage/emulated/0/Download/a.bin', outside)).rejects.toThrow(DevicePathError);
+  });
+
+  it('writes bytes given in base64, appends them, and moves a file over another of the name', async () => {
+    const writing = '/storage/emulated/0/Download/a.bin.part';
+    const saved = '/storage/emulated/0/Download/a.bin';
+    writeFileSync(path.join(root, saved), 'old');
+    await storage.writeFile(writing, Buffer.from('Paid ').toString('base64'), { append: false });
+    await storage.writeFile(writing, Buffer.from('499').toString('base64'), { append: true });
+    await storage.moveFile(writing, saved);
+    expect(readFileSync(path.join(root, saved), 'utf8')).toBe('Paid 499');
+    expect(await storage.fileExists(writing)).toBe(false);
   });
 });
 
