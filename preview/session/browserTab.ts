@@ -2,7 +2,8 @@ import type { BrowserContext } from 'playwright-core';
 import { browserTabBarHeight, type ScreenSettings } from '../../src/adapters/preview/simulatedDeviceSettings';
 import { type Size, type WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { HostPeer } from './hostPeer';
-import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
+import { BrowserWebView } from '../webview/BrowserWebView';
+import type { WebViewHostEvents } from '../webview/webViewHostEvents';
 import { deliverInput } from './webViewInput';
 
 /** The tab's page fills the screen between the system bars, under the tab's own bar. */

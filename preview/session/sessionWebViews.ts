@@ -8,7 +8,8 @@ import type { Throttle } from '../engines/networkSpeed';
 import { deliverInput } from './webViewInput';
 import type { HostPeer } from './hostPeer';
 import type { Timeline } from '../host/timeline';
-import { BrowserWebView, type WebViewHostEvents } from '../webview/BrowserWebView';
+import { BrowserWebView } from '../webview/BrowserWebView';
+import type { WebViewHostEvents } from '../webview/webViewHostEvents';
 import type { DevicePicker } from './devicePicker';
 import type { PageAhead } from './pageAhead';
 

@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 vi.setConfig({ testTimeout: 20_000 });
 import type { NavigationDecision, PermissionRequest, PermissionResponse } from '../../src/platform/webView';
 import { launchBrowser } from './browser';
-import { BrowserWebView, type WebViewHostEvents } from './BrowserWebView';
+import { BrowserWebView } from './BrowserWebView';
+import type { WebViewHostEvents } from './webViewHostEvents';
 import { BATCH_BINDING, linesPerTask } from './consoleBatcher';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 

@@ -5,7 +5,8 @@ import type {
   PermissionRequest,
   PermissionResponse,
 } from '../../src/platform/webView';
-import type { ScreencastFrameMetadata, WebViewHostEvents } from './BrowserWebView';
+import type { ScreencastFrameMetadata } from './screencast';
+import type { WebViewHostEvents } from './webViewHostEvents';
 import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import type {
   DatePickerRequest,

@@ -1,5 +1,6 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
 
+import type { CdpChannel } from './cdpChannel';
 import { elementLimit } from './injected/pageElements.page';
 import { pageScript } from './pageScripts';
 
@@ -42,4 +43,10 @@ export function pageElementsOf(value: unknown): ScreenElement[] {
     .slice(0, elementLimit)
     .map(pageElement)
     .filter((element) => element !== null);
+}
+
+/** What the phone's accessibility tree holds of the page now, in the page's viewport pixels. */
+export async function readPageElements(channel: CdpChannel): Promise<ScreenElement[]> {
+  const { result } = await channel.send('Runtime.evaluate', { expression: pageElementsScript(), returnByValue: true });
+  return pageElementsOf(result.value);
 }
