@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, vi } from 'vitest';
 import type { PermissionResponse, WebViewController } from '../../src/platform/webView';
 import { flushAsync } from '../../src/adapters/fake/clock';
-import { WebViewBridge, type WebViewCommands } from '../../src/adapters/native/webView';
+import { WebViewBridge, type WebViewCommands } from '../../src/adapters/native/webViewBridge';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { Peer } from '../../src/adapters/preview/peer';
 import type { Envelope } from '../../src/adapters/preview/protocol';

@@ -5,7 +5,7 @@ import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
 import { inAppSchemes } from '../../CommonWebView/linkPolicy';
 import { keptSchemes } from '../shared/keptSchemes';
-import { rendererGoneCode, rendererGoneDescription } from './webView';
+import { rendererGoneCode, rendererGoneDescription } from './webViewBridge';
 import { assignScript, nativeEvent, navigation, portal, setUp } from './webViewBridge.testing';
 
 vi.mock('react-native-webview', () => ({ WebView: () => null }));

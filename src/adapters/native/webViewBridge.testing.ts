@@ -3,7 +3,7 @@ import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
 import { vi } from 'vitest';
 import { portalWebViewProps, RecordingWebViewEvents } from '../fake/webViewEvents';
-import { WebViewBridge, type WebViewCommands } from './webView';
+import { WebViewBridge, type WebViewCommands } from './webViewBridge';
 
 export const portal = 'https://portal.test/';
 
