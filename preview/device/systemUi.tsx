@@ -15,7 +15,8 @@ import { CameraView, FilePickerView } from './filePickerView';
 import { showFullscreen } from './fullscreenSurface';
 import { ListPickerView } from './listPickerView';
 import { DatePickerView } from './datePickerView';
-import { BellIcon, FileViewer, NotificationSettingsPage, NotificationShade, PermissionPrompt } from './systemViews';
+import { BellIcon, NotificationShade } from './notificationShade';
+import { FileViewer, NotificationSettingsPage, PermissionPrompt } from './systemViews';
 
 export interface SystemUiPlaces {
   /** Over the phone's screen, under the device page's own notices. */
