@@ -1,4 +1,4 @@
-import type { FrameTargetHost } from './frameTarget';
+import type { FrameTargetHost } from './frameTargetHost';
 import type { LaterEvents } from './laterEvents';
 
 /** What a view tells its frame targets of itself; the rest of their host is where their reports go. */

@@ -1,89 +1,22 @@
 import type { ConsoleMessage } from '../../src/platform/webView';
-import type { Throttle } from '../engines/networkSpeed';
-import type { UserAgent } from './androidUserAgent';
 import { ChildChannel, type CdpChannel } from './cdpChannel';
 import { batchedLines, installConsoleBatcher } from './consoleBatcher';
 import { consoleLevel, consoleText, exceptionText } from './consoleText';
 import { editableFocusReport, installEditableFocusReport } from './editableFocus';
-import { isWebScheme, nonWebRedirect, type NavigationGate } from './navigationGate';
-import type { DocumentDownloads } from './pageDownloads';
-import { answerDialog, type PageDialog, type PageDialogAnswer } from './pageDialogs';
+import { ExecutionContexts, type ExecutionContext } from './executionContexts';
+import { isWebScheme, nonWebRedirect } from './navigationGate';
+import { answerDialog } from './pageDialogs';
 import { answerFileChooser, interceptFileChoosers } from './fileChooser';
 import { installScrolledAreaReport, scrolledAreas } from './innerScrollers';
 import { answerList, installListPicker, openedList } from './listPicker';
 import { answerDate, installDatePicker, openedDate } from './datePicker';
 import { fullscreenReport, installFullscreenReport } from './fullscreen';
-import type {
-  DatePickerRequest,
-  FilePickerRequest,
-  ListPickerRequest,
-  ScreenArea,
-} from '../../src/adapters/preview/webViewMessages';
-import type { PermissionBridge } from './permissionBridge';
+import type { FrameTargetHost } from './frameTargetHost';
 import { caughtSchemeNavigation, installSchemeNavigationCatcher } from './schemeNavigations';
 import { blockedPopup, installSingleWindow } from './singleWindow';
 import { installOneWindow, oneWindowCall } from './oneWindow';
 import { installPageFileReader, pageFileCall } from './pageFiles';
-import type { PageFileMessage } from '../../src/platform/webView';
-import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
-
-/** What every frame target of one web view shares. */
-export interface FrameTargetHost {
-  readonly mainFrameId: string;
-  readonly navigation: NavigationGate;
-  readonly permissions: PermissionBridge;
-  readonly downloads: DocumentDownloads;
-  isOffline(): boolean;
-  /** Whether the web view tells the app each message's frame: one without the message listener cannot. */
-  tellsFrames(): boolean;
-  /** The device's network speed; null at full speed. */
-  throttle(): Throttle | null;
-  /** What the web view tells sites about itself; null for the browser's own. */
-  userAgent(): UserAgent | null;
-  /** The top-level document's origin as the browser knows it. */
-  topOrigin(): string | null;
-  console(message: ConsoleMessage): void;
-  /** Whether a frame's focused element takes text (each true also a tap on it); false once its document is gone. */
-  editableFocus(frameId: string, editable: boolean): void;
-  /** Ordinary console lines a page counted rather than sent. */
-  consoleDropped(count: number): void;
-  /** The top document went full screen, or left it. */
-  fullscreen(on: boolean): void;
-  /** A page's date field waits for the date the user picks; null is none. */
-  pickDate(request: DatePickerRequest): Promise<string | null>;
-  /** A page's list waits for the index the user picks; null is none. */
-  pickFromList(request: ListPickerRequest): Promise<number | null>;
-  /** The top document's own scrolling boxes that are not at their top. */
-  scrolledAreas(areas: readonly ScreenArea[]): void;
-  /** A page's file input waits for the host paths of the files the user picks; none is a cancel. */
-  pickFiles(request: FilePickerRequest): Promise<readonly string[]>;
-  /** A page dialog (alert, confirm, prompt, a question before leaving) waits for the user's answer. */
-  dialog(dialog: PageDialog): Promise<PageDialogAnswer>;
-  /** A document of that origin tried to open a window without a tap. */
-  popupBlocked(url: string, origin: string | null): void;
-  /** The top document of that origin opened a blank pop-up or closed its window, which the one window kept from it. */
-  oneWindow(call: OneWindowCall, origin: string | null): void;
-  /** A message of the page's file reader. */
-  pageFile(message: PageFileMessage): void;
-  /** An event handler failed for a reason other than its target going away. */
-  failed(error: unknown): void;
-}
-
-interface ExecutionContext {
-  origin: string | null;
-  frameId: string | null;
-  /** The document's own world, not one a tool added beside it. */
-  isDefault: boolean;
-}
-
-/** A tuple origin as the browser gave it; an opaque one (sandboxed frames, data: documents: "", "null", "://") is null. */
-export function contextOrigin(origin: string): string | null {
-  try {
-    return new URL(origin).origin === origin ? origin : null;
-  } catch {
-    return null;
-  }
-}
+import { emulateNetwork, emulateUserAgent } from './targetEmulation';
 
 /**
  * One DevTools target of a web view: the page itself, or a cross-origin frame that site isolation put
@@ -91,7 +24,7 @@ export function contextOrigin(origin: string): string | null {
  * frames it renders, and the same for its own out-of-process children, which wait until they are set up.
  */
 export class FrameTarget {
-  private readonly contexts = new Map<number, ExecutionContext>();
+  private readonly contexts: ExecutionContexts;
   private readonly children = new Map<string, { link: ChildChannel; target: FrameTarget }>();
   private detached = false;
 
@@ -99,6 +32,9 @@ export class FrameTarget {
     readonly channel: CdpChannel,
     private readonly host: FrameTargetHost,
   ) {
+    this.contexts = new ExecutionContexts(channel, (context) => {
+      this.documentGone(context);
+    });
     this.listen();
   }
 
@@ -138,46 +74,23 @@ export class FrameTarget {
 
   /** The device's connectivity and network speed, through the browser's own network emulation, in every frame. */
   async emulateNetwork(): Promise<void> {
-    const throttle = this.host.throttle();
     await Promise.all([
-      this.channel.send('Network.emulateNetworkConditions', {
-        offline: this.host.isOffline(),
-        latency: throttle?.latencyMs ?? 0,
-        downloadThroughput: throttle?.downloadBytesPerSecond ?? -1,
-        uploadThroughput: throttle?.uploadBytesPerSecond ?? -1,
-      }),
+      emulateNetwork(this.channel, this.host.isOffline(), this.host.throttle()),
       ...[...this.children.values()].map(({ target }) => target.emulateNetwork()),
     ]);
   }
 
   /** The web view's user agent in every frame: the header, navigator.userAgent and navigator.userAgentData. */
   async emulateUserAgent(): Promise<void> {
-    const agent = this.host.userAgent();
     await Promise.all([
-      // An empty override puts the browser's own back.
-      this.channel.send('Emulation.setUserAgentOverride', {
-        userAgent: agent?.userAgent ?? '',
-        ...(agent === null
-          ? {}
-          : {
-              platform: agent.platform,
-              userAgentMetadata: {
-                ...agent.userAgentMetadata,
-                brands: [...agent.userAgentMetadata.brands],
-                fullVersionList: [...agent.userAgentMetadata.fullVersionList],
-              },
-            }),
-      }),
+      emulateUserAgent(this.channel, this.host.userAgent()),
       ...[...this.children.values()].map(({ target }) => target.emulateUserAgent()),
     ]);
   }
 
   /** The origin of a frame this target renders, from its document's own world. */
   frameOrigin(frameId: string): string | null {
-    for (const context of this.contexts.values()) {
-      if (context.frameId === frameId && context.isDefault) return context.origin;
-    }
-    return null;
+    return this.contexts.frameOrigin(frameId);
   }
 
   /** The target is gone: its children with it. */
@@ -193,22 +106,6 @@ export class FrameTarget {
 
   private listen(): void {
     const channel = this.channel;
-    channel.on('Runtime.executionContextCreated', ({ context }) => {
-      const auxData = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-      this.contexts.set(context.id, {
-        origin: contextOrigin(context.origin),
-        frameId: auxData?.frameId ?? null,
-        isDefault: auxData?.isDefault ?? false,
-      });
-    });
-    channel.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-      this.documentGone(this.contexts.get(executionContextId));
-      this.contexts.delete(executionContextId);
-    });
-    channel.on('Runtime.executionContextsCleared', () => {
-      for (const context of this.contexts.values()) this.documentGone(context);
-      this.contexts.clear();
-    });
     channel.on('Runtime.consoleAPICalled', (event) => {
       this.report(event.executionContextId, consoleText(event.args), consoleLevel(event.type));
     });
@@ -318,12 +215,12 @@ export class FrameTarget {
   }
 
   /** A document that had a focused field takes it with it. */
-  private documentGone(context: ExecutionContext | undefined): void {
-    if (context?.isDefault === true && context.frameId !== null) this.host.editableFocus(context.frameId, false);
+  private documentGone(context: ExecutionContext): void {
+    if (context.isDefault && context.frameId !== null) this.host.editableFocus(context.frameId, false);
   }
 
   private report(executionContextId: number | undefined, message: string, level: ConsoleMessage['level']): void {
-    const context = executionContextId === undefined ? undefined : this.contexts.get(executionContextId);
+    const context = this.contexts.get(executionContextId);
     this.host.console({
       message,
       level,
