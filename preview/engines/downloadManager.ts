@@ -2,15 +2,13 @@ import type { Throttle } from './networkSpeed';
 import { randomUUID } from 'node:crypto';
 import { stat, unlink } from 'node:fs/promises';
 import { validateHeaderName, validateHeaderValue } from 'node:http';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import type { Worker } from 'node:worker_threads';
 import { DownloadTaskStatus, type DownloadRequest } from '../../src/platform/downloadManager';
 import { androidDownloadManagerUserAgent } from '../webview/androidUserAgent';
 import { defaultDeviceSettings } from './simulatedDevice';
 import type { WorkerCommand, WorkerReport } from './downloadMessages';
 import { devicePaths, type SimulatedDeviceStorage } from './deviceStorage';
-import { startTypeScriptWorker } from '../typeScriptWorker';
+import { DownloadWorkers } from './downloadWorkers';
 import { Listeners } from './listeners';
 import { systemErrorText } from './systemErrorText';
 
@@ -55,14 +53,6 @@ const mimeTypesByExtension: Readonly<Record<string, string>> = {
 
 const endStates = new Set([DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled]);
 
-/**
- * Transfers at once each have a worker thread of their own, up to one a core: one thread's event loop moves a
- * few hundred MiB a second, and ten transfers sharing it would each get a tenth.
- */
-const maxWorkers = Math.max(1, availableParallelism());
-
-const workerModule = new URL('./downloadWorker.ts', import.meta.url);
-
 function checkProgressStep(step: number): number {
   if (!Number.isInteger(step) || step < 1 || step > 100)
     throw new RangeError(`The progress step must be an integer from 1 to 100, not ${step}`);
@@ -90,6 +80,12 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
   }
 }
 
+/** A transfer's file until it is complete: hidden beside its target, named by its task. */
+function temporaryName(taskId: string): string {
+  return `.${taskId}.download`;
+}
+const temporaryNames = /^\.[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\.download$/;
+
 /**
  * The simulated device's download manager: real HTTP(S) downloads into the device storage, run by worker
  * threads. A refused request answers null. Each state change is reported (enqueued 0, running, then
@@ -102,19 +98,19 @@ function headersAreValid(headers: Readonly<Record<string, string>>): boolean {
  * request's mobile-data flag changes nothing. A file already saved under the name stays as it is until the
  * new one is complete, and for good when the transfer fails or is canceled.
  */
-/** A transfer's file until it is complete: hidden beside its target, named by its task. */
-function temporaryName(taskId: string): string {
-  return `.${taskId}.download`;
-}
-const temporaryNames = /^\.[\da-f]{8}-[\da-f]{4}-[\da-f]{4}-[\da-f]{4}-[\da-f]{12}\.download$/;
-
 export class DownloadManager {
   private readonly records = new Map<string, TaskRecord>();
   private readonly reports = new Listeners<Parameters<DownloadReportListener>>();
   private readonly refusals = new Listeners<Parameters<DownloadRefusalListener>>();
-  private readonly workers: Worker[] = [];
-  /** The worker that runs each task that has not ended. */
-  private readonly owners = new Map<string, Worker>();
+  private readonly workers = new DownloadWorkers(
+    () => this.configuration(),
+    (report) => {
+      this.apply(report);
+    },
+    (taskId, reason) => {
+      this.lost(taskId, reason);
+    },
+  );
   private progressStep: number;
   private offline: boolean;
   private userAgent = '';
@@ -155,18 +151,18 @@ export class DownloadManager {
   /** The step the app registered its callback with. */
   setProgressStep(step: number): void {
     this.progressStep = checkProgressStep(step);
-    this.configureWorker();
+    this.workers.configure();
   }
 
   setOffline(offline: boolean): void {
     this.offline = offline;
-    this.configureWorker();
+    this.workers.configure();
   }
 
   /** The device's network speed, for transfers from now on. */
   setThrottle(throttle: Throttle | null): void {
     this.throttle = throttle;
-    this.configureWorker();
+    this.workers.configure();
   }
 
   /** Answers the new task's id, or null when the request is refused; every refusal is told with its reason. */
@@ -211,7 +207,7 @@ export class DownloadManager {
     };
     this.records.set(taskId, { task, hostPath, tempPath, mimeType: undefined, error: undefined });
     this.reports.emit(taskId, task.status, task.progress);
-    this.send(this.workerForNewTask(taskId), {
+    this.workers.start(taskId, {
       kind: 'start',
       job: {
         taskId,
@@ -230,8 +226,7 @@ export class DownloadManager {
   cancel(taskId: string): boolean {
     const record = this.records.get(taskId);
     if (record === undefined || endStates.has(record.task.status)) return false;
-    const owner = this.owners.get(taskId);
-    if (owner !== undefined) this.send(owner, { kind: 'cancel', taskId });
+    this.workers.cancel(taskId);
     return true;
   }
 
@@ -264,60 +259,21 @@ export class DownloadManager {
   /** Stops every transfer and the worker; partial files are removed. */
   async close(): Promise<void> {
     this.closed = true;
-    const workers = this.workers.splice(0);
-    this.owners.clear();
-    await Promise.all(workers.map((worker) => worker.terminate()));
+    await this.workers.close();
     const unfinished = [...this.records.values()].filter((record) => !endStates.has(record.task.status));
     await Promise.all(unfinished.map((record) => unlink(record.tempPath).catch(() => undefined)));
-  }
-
-  private send(worker: Worker | null, command: WorkerCommand): void {
-    if (!this.closed) worker?.postMessage(command);
-  }
-
-  /** An idle worker, a new one while there are fewer than the cores, else the one with the fewest tasks. */
-  private workerForNewTask(taskId: string): Worker | null {
-    if (this.closed) return null;
-    const load = new Map(this.workers.map((worker) => [worker, 0]));
-    for (const owner of this.owners.values()) load.set(owner, (load.get(owner) ?? 0) + 1);
-    let chosen = this.workers.find((worker) => load.get(worker) === 0);
-    if (chosen === undefined && this.workers.length < maxWorkers) {
-      chosen = this.startWorker();
-      this.workers.push(chosen);
-      chosen.postMessage(this.configuration());
-    }
-    chosen ??= this.workers.reduce((least, next) => ((load.get(next) ?? 0) < (load.get(least) ?? 0) ? next : least));
-    this.owners.set(taskId, chosen);
-    return chosen;
   }
 
   private configuration(): WorkerCommand {
     return { kind: 'configure', progressStep: this.progressStep, offline: this.offline, throttle: this.throttle };
   }
 
-  private configureWorker(): void {
-    for (const worker of this.workers) worker.postMessage(this.configuration());
-  }
-
-  private startWorker(): Worker {
-    const worker = startTypeScriptWorker(workerModule);
-    worker.on('message', (report: WorkerReport) => this.apply(report));
-    const lost = (reason: string): void => {
-      const index = this.workers.indexOf(worker);
-      if (index === -1) return;
-      this.workers.splice(index, 1);
-      for (const [taskId, owner] of [...this.owners]) {
-        if (owner !== worker) continue;
-        this.owners.delete(taskId);
-        const record = this.records.get(taskId);
-        if (record === undefined || endStates.has(record.task.status)) continue;
-        this.apply({ taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
-        void unlink(record.tempPath).catch(() => undefined);
-      }
-    };
-    worker.on('error', (error) => lost(`The download worker failed: ${systemErrorText(error)}`));
-    worker.on('exit', (code) => lost(`The download worker stopped (exit code ${code})`));
-    return worker;
+  /** A task whose worker went before the task ended fails, its partial file removed. */
+  private lost(taskId: string, reason: string): void {
+    const record = this.records.get(taskId);
+    if (record === undefined || endStates.has(record.task.status)) return;
+    this.apply({ taskId, status: DownloadTaskStatus.failed, progress: record.task.progress, error: reason });
+    void unlink(record.tempPath).catch(() => undefined);
   }
 
   private apply(report: WorkerReport): void {
@@ -326,7 +282,7 @@ export class DownloadManager {
     record.task = { ...record.task, status: report.status, progress: report.progress };
     record.mimeType = report.mimeType ?? record.mimeType;
     record.error = report.error ?? record.error;
-    if (endStates.has(report.status)) this.owners.delete(report.taskId);
+    if (endStates.has(report.status)) this.workers.ended(report.taskId);
     this.reports.emit(report.taskId, report.status, report.progress);
   }
 }
