@@ -1,8 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
-import { loadsWithoutAsking } from '../../src/adapters/shared/keptSchemes';
-import { oneWindowLine } from '../../src/adapters/shared/oneWindow';
-import type { Size, WebViewCommand, WebViewEvent, WebViewInput } from '../../src/adapters/preview/webViewMessages';
+import type { Size, WebViewCommand, WebViewInput } from '../../src/adapters/preview/webViewMessages';
 import type { ConsoleFlow } from './consoleFlow';
 import type { Throttle } from '../engines/networkSpeed';
 import { deliverInput } from './webViewInput';
@@ -12,6 +10,7 @@ import { BrowserWebView } from '../webview/BrowserWebView';
 import type { WebViewHostEvents } from '../webview/webViewHostEvents';
 import type { DevicePicker } from './devicePicker';
 import type { PageAhead } from './pageAhead';
+import { deviceWebViewEvents } from './deviceWebViewEvents';
 
 export interface WebViewSummary {
   readonly id: string;
@@ -26,9 +25,6 @@ interface Entry {
   /** A frame was dropped: the picture is sent again once the socket has caught up. */
   refreshPending: boolean;
 }
-
-/** The longest download address the app is told of; a data: address can carry a whole file. */
-export const maxDownloadAddressChars = 65_536;
 
 /** How often a congested socket is looked at again. */
 const congestionRetryMs = 100;
@@ -226,95 +222,21 @@ export class SessionWebViews {
   }
 
   private events(id: string): WebViewHostEvents {
-    const send = (event: WebViewEvent): void => {
-      this.peer.notify('webView.event', { id, event });
-    };
-    return {
-      // The app routes the address as it hears of it; a load it stopped then is not requested at all.
-      loadStart: (url) => {
-        this.timeline.mark('webView.loadStart', url);
-        return this.peer.request('webView.loadStart', { id, url }).catch(() => true);
+    return deviceWebViewEvents(id, {
+      peer: this.peer,
+      timeline: this.timeline,
+      consoleFlow: this.consoleFlow,
+      picker: this.picker,
+      congested: () => this.congested(),
+      loadFailed: (url, reason) => {
+        this.loadFailed(url, reason);
       },
-      loadError: (url, code, description) => {
-        this.loadFailed(url, description);
-        send({ kind: 'loadError', url, code, description });
+      logLine: (line) => {
+        this.logLine(line);
       },
-      httpError: (url, statusCode, reasonPhrase) => send({ kind: 'httpError', url, statusCode, reasonPhrase }),
-      progress: (percent) => send({ kind: 'progress', percent }),
-      console: (message) => {
-        this.consoleFlow.push(id, message);
+      refresh: () => {
+        this.refreshWhenDrained(id);
       },
-      consoleDropped: (count) => {
-        this.consoleFlow.dropLines(count);
-      },
-      downloadStart: ({ url, fileName }) => {
-        if (url.length > maxDownloadAddressChars || (fileName?.length ?? 0) > maxDownloadAddressChars) {
-          this.logLine(
-            `Refused a download of ${url.length} characters of address: over the limit of ${maxDownloadAddressChars}`,
-          );
-          return;
-        }
-        send({ kind: 'downloadStart', url, fileName });
-      },
-      scrolledAreas: (areas) => send({ kind: 'scrolledAreas', areas }),
-      fullscreen: (on) => {
-        this.peer.notify('system.fullscreen', { id, on });
-      },
-      pickDate: async (request) => {
-        const chosen: unknown = await this.peer.request('webView.datePicker', { id, request });
-        return typeof chosen === 'string' ? chosen : null;
-      },
-      pickFromList: async (request) => {
-        const chosen: unknown = await this.peer.request('webView.listPicker', { id, request });
-        return typeof chosen === 'number' ? chosen : null;
-      },
-      pickFiles: async (request) => {
-        const picker = this.picker;
-        if (picker === null) return [];
-        const offer = await picker.offer(request);
-        const picked: unknown = await this.peer.request('webView.filePicker', { id, request, ...offer });
-        return picker.hostPaths(offer, picked, request.multiple);
-      },
-      dialog: (dialog) =>
-        this.peer
-          .request('webView.dialog', { id, dialog })
-          // What crossed the socket is checked, not trusted: anything else than a yes is a cancel.
-          .then((answer: { readonly accept?: unknown; readonly text?: unknown }) => ({
-            accept: answer.accept === true,
-            text: typeof answer.text === 'string' ? answer.text : undefined,
-          })),
-      popupBlocked: (url, origin) => {
-        this.logLine(`Blocked a pop-up of ${origin ?? 'an opaque origin'} to ${url}: no tap opened it`);
-      },
-      oneWindow: (call, origin) => {
-        this.logLine(oneWindowLine(call, origin));
-      },
-      pageFile: (message) => send({ kind: 'pageFile', message }),
-      urlChanged: (url) => send({ kind: 'urlChanged', url }),
-      editableFocus: (editable) => {
-        this.peer.notify('webView.editable', { id, editable });
-      },
-      frame: (data, metadata) => {
-        if (this.congested()) this.refreshWhenDrained(id);
-        else send({ kind: 'frame', data, metadata });
-      },
-      navigationRequest: async ({ url, isForMainFrame }) => {
-        this.timeline.mark('webView.navigationRequest', url);
-        // As the app's phone adapter does: what the web view keeps loads at once, and only the rest is put to the app.
-        if (loadsWithoutAsking(url)) return 'allow';
-        const decision = await this.peer.request('webView.navigation', { id, url, isForMainFrame }).catch(() => null);
-        return decision ?? undefined;
-      },
-      driverError: (error) => {
-        // One line: the call and its reason, without the driver's stack.
-        const message = error instanceof Error ? error.message : String(error);
-        this.logLine(`Web view ${id}: ${message.split('\n')[0] ?? ''}`);
-      },
-      permissionRequest: ({ origin, resources }) =>
-        this.peer.request('webView.permission', { id, origin, resources }).then(
-          (answer) => ({ action: answer.action, resources: [...answer.resources] }),
-          () => ({ action: 'deny' as const, resources: [] }),
-        ),
-    };
+    });
   }
 }
