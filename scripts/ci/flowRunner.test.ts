@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FlowRunner, type FlowClock, type FlowDevice, type Point } from './flowRunner';
+import type { FlowClock, FlowDevice, Point } from './flowDevice';
+import { FlowRunner } from './flowRunner';
 import type { FlowElement } from './flowSelectors';
 
 /** A clock that moves only when the runner sleeps, so that the tool's waits of many seconds take none. */

@@ -1,125 +1,9 @@
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { parseAllDocuments } from 'yaml';
-import {
-  centreOf,
-  describeSelector,
-  matching,
-  readSelector,
-  visibleShare,
-  type FlowElement,
-  type Selector,
-} from './flowSelectors';
-
-/** A point of the screen in its logical pixels. */
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** The phone the flows drive, with the size of its screen in logical pixels. */
-export interface FlowDevice {
-  readonly width: number;
-  readonly height: number;
-  /** The screen's tree, in drawing order: what the tool finds elements in. */
-  elements(): Promise<readonly FlowElement[]>;
-  tap(point: Point): Promise<void>;
-  swipe(from: Point, to: Point): Promise<void>;
-  back(): Promise<void>;
-  inputText(text: string): Promise<void>;
-  /** Stops the app and starts it again; clears its data first when asked, and sets its permissions. */
-  launchApp(options: {
-    readonly clearState: boolean;
-    readonly permissions: Readonly<Record<string, string>>;
-  }): Promise<void>;
-  setLocation(latitude: number, longitude: number): Promise<void>;
-  setAirplaneMode(enabled: boolean): Promise<void>;
-  takeScreenshot(name: string): Promise<void>;
-  httpGet(url: string): Promise<{ readonly body: string }>;
-}
-
-export interface FlowClock {
-  now(): number;
-  sleep(ms: number): Promise<void>;
-}
-
-const realClock: FlowClock = {
-  now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
-
-/** The tool's own waits, as its source sets them. */
-export const waits = {
-  /** How long a selector is looked for; an optional one, and a `when` condition, for the shorter time. */
-  lookupMs: 17_000,
-  optionalLookupMs: 7_000,
-  /** Each look inside a wait for something to go, and inside a scroll's loop. */
-  shortLookupMs: 500,
-  scrollUntilVisibleMs: 20_000,
-  animationMs: 15_000,
-  /** Between two reads of the screen while the app settles after an action. */
-  settlePollMs: 200,
-  settleMs: 3_000,
-} as const;
-
-/** A flow that fails, with where and why. */
-export class FlowFailure extends Error {}
-
-type Json = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The command keys each map takes, for the commands that take a map. */
-const mapKeys: Readonly<Record<string, readonly string[]>> = {
-  launchApp: ['appId', 'clearState', 'permissions', 'stopApp', 'label', 'optional'],
-  extendedWaitUntil: ['visible', 'notVisible', 'timeout', 'label', 'optional'],
-  runFlow: ['file', 'when', 'commands', 'env', 'label', 'optional'],
-  scrollUntilVisible: ['element', 'direction', 'timeout', 'visibilityPercentage', 'label', 'optional'],
-  waitForAnimationToEnd: ['timeout', 'label', 'optional'],
-  setLocation: ['latitude', 'longitude', 'label', 'optional'],
-  takeScreenshot: ['path', 'label', 'optional'],
-  inputText: ['text', 'label', 'optional'],
-};
-
-function checkKeys(name: string, value: Json): void {
-  const unknown = Object.keys(value).filter((key) => !(mapKeys[name] ?? []).includes(key));
-  if (unknown.length > 0) throw new Error(`${name}: the key ${unknown.join(', ')} is not supported`);
-}
-
-function number(value: unknown, what: string): number {
-  const read = typeof value === 'string' ? Number(value) : value;
-  if (typeof read !== 'number' || !Number.isFinite(read)) throw new Error(`${what} must be a number`);
-  return read;
-}
-
-/** A flow file: its header (appId, env) and its commands. */
-interface FlowFile {
-  readonly path: string;
-  readonly env: Readonly<Record<string, string>>;
-  readonly commands: readonly unknown[];
-  /** Commands run after the flow's, whether they passed or not. */
-  readonly onComplete: readonly unknown[];
-}
-
-const headerKeys = new Set(['appId', 'name', 'env', 'tags', 'onFlowComplete']);
-
-function readFlow(path: string): FlowFile {
-  const documents = parseAllDocuments(readFileSync(path, 'utf8'));
-  if (!Array.isArray(documents) || documents.length !== 2 || documents.some((document) => document.errors.length > 0))
-    throw new FlowFailure(`${path}: not a header and a list of commands`);
-  const [header, commands] = documents.map((document) => document.toJS() as unknown);
-  if (!isMap(header) || !Array.isArray(commands)) throw new FlowFailure(`${path}: not a header and a list of commands`);
-  const unknown = Object.keys(header).filter((key) => !headerKeys.has(key));
-  if (unknown.length > 0) throw new FlowFailure(`${path}: the header key ${unknown.join(', ')} is not supported`);
-  const env = isMap(header.env) ? Object.fromEntries(Object.entries(header.env).map(([k, v]) => [k, String(v)])) : {};
-  const onComplete = Array.isArray(header.onFlowComplete) ? header.onFlowComplete : [];
-  return { path, env, commands, onComplete };
-}
-
-/** The one script form the flows use: `http.get(<texts and variables joined by +>).body`. */
-const httpGetBody = /^http\.get\((.+)\)\.body$/;
+import { realClock, waits, type FlowClock, type FlowDevice, type Point } from './flowDevice';
+import { checkKeys, FlowFailure, isMap, mapKeys, number, readFlow, type Json } from './flowFile';
+import { FlowScreen } from './flowScreen';
+import { filledIn, scriptUrl } from './flowScripts';
+import { centreOf, conditionText, describeSelector, readSelector, visibleShare, type Selector } from './flowSelectors';
 
 /**
  * Runs flows of the tool on a device with the tool's semantics: a selector's text is a regular expression
@@ -128,6 +12,7 @@ const httpGetBody = /^http\.get\((.+)\)\.body$/;
  */
 export class FlowRunner {
   private lastAction: number;
+  private readonly screen: FlowScreen;
   /** What each command did, in order, for the report. */
   readonly steps: string[] = [];
 
@@ -137,6 +22,7 @@ export class FlowRunner {
     private readonly clock: FlowClock = realClock,
   ) {
     this.lastAction = clock.now();
+    this.screen = new FlowScreen(device, clock);
   }
 
   /** Runs one flow file to its end; throws a FlowFailure naming the command that failed. */
@@ -169,7 +55,7 @@ export class FlowRunner {
             : ['', null];
       const where = `${path}, command ${index + 1} (${name})`;
       // A script is read as a whole: its variables are its own.
-      const value = name === 'evalScript' ? raw : this.filledIn(raw, env, where);
+      const value = name === 'evalScript' ? raw : filledIn(raw, env, where);
       try {
         await this.command(name, value, env, path);
       } catch (error) {
@@ -184,26 +70,6 @@ export class FlowRunner {
         throw new FlowFailure(`${where}: ${reason}`);
       }
     }
-  }
-
-  /** `${NAME}` of the flow's variables in every text of the command, and the scripts the flows use. */
-  private filledIn(value: unknown, env: Readonly<Record<string, string>>, where: string): unknown {
-    if (typeof value === 'string') {
-      return value.replace(/\$\{([^}]*)\}/g, (_whole, script: string) => {
-        const name = script.trim();
-        if (/^\w+$/.test(name) && Object.hasOwn(env, name)) return env[name] ?? '';
-        throw new FlowFailure(`${where}: the script \${${script}} is not supported`);
-      });
-    }
-    if (Array.isArray(value)) return value;
-    if (isMap(value))
-      return Object.fromEntries(
-        Object.entries(value).map(([key, inner]) => [
-          key,
-          key === 'commands' ? inner : this.filledIn(inner, env, where),
-        ]),
-      );
-    return value;
   }
 
   private acted(): void {
@@ -244,14 +110,14 @@ export class FlowRunner {
         return;
       case 'assertVisible': {
         const selector = readSelector(value);
-        if ((await this.find(selector, this.afterLastAction(waits.lookupMs))) === null)
+        if ((await this.screen.find(selector, this.afterLastAction(waits.lookupMs))) === null)
           throw new Error(`Assertion is false: ${describeSelector(selector)} is visible`);
         this.steps.push(`assertVisible ${describeSelector(selector)}`);
         return;
       }
       case 'assertNotVisible': {
         const selector = readSelector(value);
-        if (!(await this.gone(selector, this.afterLastAction(waits.lookupMs))))
+        if (!(await this.screen.gone(selector, this.afterLastAction(waits.lookupMs))))
           throw new Error(`Assertion is false: ${describeSelector(selector)} is not visible`);
         this.steps.push(`assertNotVisible ${describeSelector(selector)}`);
         return;
@@ -259,8 +125,8 @@ export class FlowRunner {
       case 'extendedWaitUntil': {
         const timeout = map.timeout === undefined ? waits.lookupMs : number(map.timeout, 'timeout');
         const holds = await this.condition(map, timeout);
-        if (!holds) throw new Error(`Assertion is false: ${this.conditionText(map)} within ${timeout} ms`);
-        this.steps.push(`extendedWaitUntil ${this.conditionText(map)}`);
+        if (!holds) throw new Error(`Assertion is false: ${conditionText(map)} within ${timeout} ms`);
+        this.steps.push(`extendedWaitUntil ${conditionText(map)}`);
         return;
       }
       case 'runFlow':
@@ -270,7 +136,7 @@ export class FlowRunner {
         await this.scrollUntilVisible(map);
         return;
       case 'waitForAnimationToEnd':
-        await this.settle(map.timeout === undefined ? waits.animationMs : number(map.timeout, 'timeout'));
+        await this.screen.settle(map.timeout === undefined ? waits.animationMs : number(map.timeout, 'timeout'));
         this.acted();
         this.steps.push('waitForAnimationToEnd');
         return;
@@ -295,7 +161,7 @@ export class FlowRunner {
       }
       case 'back':
         await this.device.back();
-        await this.settle(waits.settleMs);
+        await this.screen.settle(waits.settleMs);
         this.acted();
         this.steps.push('back');
         return;
@@ -303,56 +169,20 @@ export class FlowRunner {
         const text = typeof value === 'string' ? value : map.text;
         if (typeof text !== 'string') throw new Error('inputText needs a text');
         await this.device.inputText(text);
-        await this.settle(waits.settleMs);
+        await this.screen.settle(waits.settleMs);
         this.acted();
         this.steps.push(`inputText "${text}"`);
         return;
       }
-      case 'evalScript':
-        await this.evalScript(value, env);
+      case 'evalScript': {
+        const url = scriptUrl(value, env);
+        await this.device.httpGet(url);
+        this.steps.push(`evalScript: http.get ${url}`);
         this.acted();
         return;
+      }
       default:
         throw new FlowFailure(`${path}: unknown command ${JSON.stringify(name)}: the runner does not carry it out`);
-    }
-  }
-
-  private async evalScript(value: unknown, env: Readonly<Record<string, string>>): Promise<void> {
-    const script = typeof value === 'string' ? /^\$\{(.*)\}$/s.exec(value.trim())?.[1]?.trim() : undefined;
-    const argument = script === undefined ? undefined : httpGetBody.exec(script)?.[1];
-    if (argument === undefined) throw new Error(`the script ${JSON.stringify(value)} is not supported`);
-    const url = argument
-      .split('+')
-      .map((part) => part.trim())
-      .map((part) => {
-        const quoted = /^'([^']*)'$|^"([^"]*)"$/.exec(part);
-        if (quoted !== null) return quoted[1] ?? quoted[2] ?? '';
-        if (/^\w+$/.test(part) && Object.hasOwn(env, part)) return env[part] ?? '';
-        throw new Error(`the script's part ${part} is neither a text nor a variable of the flow`);
-      })
-      .join('');
-    await this.device.httpGet(url);
-    this.steps.push(`evalScript: http.get ${url}`);
-  }
-
-  /** The first element the selector finds within the time, or null. */
-  private async find(selector: Selector, timeoutMs: number): Promise<FlowElement | null> {
-    const end = this.clock.now() + timeoutMs;
-    for (;;) {
-      const found = matching(selector, await this.device.elements())[0];
-      if (found !== undefined) return found;
-      if (this.clock.now() >= end) return null;
-      await this.clock.sleep(waits.settlePollMs);
-    }
-  }
-
-  /** Whether the selector finds nothing within the time; at once when it finds nothing now. */
-  private async gone(selector: Selector, timeoutMs: number): Promise<boolean> {
-    const end = this.clock.now() + timeoutMs;
-    for (;;) {
-      if ((await this.find(selector, Math.min(waits.shortLookupMs, Math.max(0, end - this.clock.now())))) === null)
-        return true;
-      if (this.clock.now() >= end) return false;
     }
   }
 
@@ -363,31 +193,22 @@ export class FlowRunner {
     if (unknown.length > 0) throw new Error(`the condition ${unknown.join(', ')} is not supported`);
     if (
       map.visible !== undefined &&
-      (await this.find(readSelector(map.visible), this.afterLastAction(timeoutMs))) === null
+      (await this.screen.find(readSelector(map.visible), this.afterLastAction(timeoutMs))) === null
     )
       return false;
     if (
       map.notVisible !== undefined &&
-      !(await this.gone(readSelector(map.notVisible), this.afterLastAction(timeoutMs)))
+      !(await this.screen.gone(readSelector(map.notVisible), this.afterLastAction(timeoutMs)))
     )
       return false;
     return true;
-  }
-
-  private conditionText(map: Json): string {
-    return [
-      map.visible === undefined ? null : `${describeSelector(readSelector(map.visible))} is visible`,
-      map.notVisible === undefined ? null : `${describeSelector(readSelector(map.notVisible))} is not visible`,
-    ]
-      .filter((part) => part !== null)
-      .join(' and ');
   }
 
   private async runFlow(value: unknown, env: Readonly<Record<string, string>>, path: string): Promise<void> {
     const map = isMap(value) ? value : { file: value };
     if (isMap(map.when)) {
       if (!(await this.condition(map.when, waits.optionalLookupMs))) {
-        this.steps.push(`runFlow skipped: ${this.conditionText(map.when)} does not hold`);
+        this.steps.push(`runFlow skipped: ${conditionText(map.when)} does not hold`);
         return;
       }
     }
@@ -410,7 +231,7 @@ export class FlowRunner {
    * wait). Where the screen has not changed once the app has settled, the tap is tried once more.
    */
   private async tapOn(selector: Selector): Promise<void> {
-    const element = await this.find(
+    const element = await this.screen.find(
       selector,
       this.afterLastAction(selector.optional ? waits.optionalLookupMs : waits.lookupMs),
     );
@@ -423,50 +244,16 @@ export class FlowRunner {
       );
     }
     const before = JSON.stringify(await this.device.elements());
-    const over = this.drawnOver(element, point, await this.device.elements());
+    const over = this.screen.drawnOver(element, point, await this.device.elements());
     for (let attempt = 0; attempt < 2; attempt += 1) {
       await this.device.tap(point);
-      const after = await this.settle(waits.settleMs);
+      const after = await this.screen.settle(waits.settleMs);
       if (after !== before) break;
     }
     this.acted();
     this.steps.push(
       `tapOn ${describeSelector(selector)} at ${point.x}, ${point.y}${over === null ? '' : `: lands on ${over}, drawn over it`}`,
     );
-  }
-
-  /** What lies over the element at the point, drawn after it: the tap reaches that instead. */
-  private drawnOver(element: FlowElement, point: Point, elements: readonly FlowElement[]): string | null {
-    const index = elements.findIndex((candidate) => JSON.stringify(candidate) === JSON.stringify(element));
-    const cover = elements
-      .slice(index + 1)
-      .findLast(
-        ({ bounds, role }) =>
-          role !== 'text' &&
-          point.x >= bounds.x &&
-          point.y >= bounds.y &&
-          point.x < bounds.x + bounds.width &&
-          point.y < bounds.y + bounds.height &&
-          !(
-            bounds.x >= element.bounds.x &&
-            bounds.y >= element.bounds.y &&
-            bounds.x + bounds.width <= element.bounds.x + element.bounds.width &&
-            bounds.y + bounds.height <= element.bounds.y + element.bounds.height
-          ),
-      );
-    return cover === undefined ? null : `${cover.role} ${JSON.stringify(cover.text)}`;
-  }
-
-  /** Reads the screen until two reads agree or the time is up; answers the last read. */
-  private async settle(timeoutMs: number): Promise<string> {
-    const end = this.clock.now() + timeoutMs;
-    let last = JSON.stringify(await this.device.elements());
-    for (;;) {
-      await this.clock.sleep(waits.settlePollMs);
-      const now = JSON.stringify(await this.device.elements());
-      if (now === last || this.clock.now() >= end) return now;
-      last = now;
-    }
   }
 
   /**
@@ -492,7 +279,7 @@ export class FlowRunner {
     const until = this.clock.now() + timeout;
     let swipes = 0;
     do {
-      const element = await this.find(selector, waits.shortLookupMs);
+      const element = await this.screen.find(selector, waits.shortLookupMs);
       if (element !== null && visibleShare(element.bounds, width, height) >= share) {
         this.acted();
         this.steps.push(`scrollUntilVisible ${describeSelector(selector)}: after ${swipes} swipes`);
@@ -500,7 +287,7 @@ export class FlowRunner {
       }
       await this.device.swipe(centre, end);
       swipes += 1;
-      await this.settle(waits.settleMs);
+      await this.screen.settle(waits.settleMs);
     } while (this.clock.now() < until);
     throw new Error(`No visible element found: ${describeSelector(selector)} after ${swipes} swipes`);
   }

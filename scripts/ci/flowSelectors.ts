@@ -118,3 +118,13 @@ export function visibleShare(bounds: Bounds, width: number, height: number): num
   const area = bounds.width * bounds.height;
   return area <= 0 ? 0 : (across * down) / area;
 }
+
+/** What a condition (`visible`, `notVisible`) of a flow's map says must hold. */
+export function conditionText(map: Readonly<Record<string, unknown>>): string {
+  return [
+    map.visible === undefined ? null : `${describeSelector(readSelector(map.visible))} is visible`,
+    map.notVisible === undefined ? null : `${describeSelector(readSelector(map.notVisible))} is not visible`,
+  ]
+    .filter((part) => part !== null)
+    .join(' and ');
+}

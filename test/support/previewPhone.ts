@@ -1,4 +1,4 @@
-import type { FlowDevice, Point } from '../../scripts/ci/flowRunner';
+import type { FlowDevice, Point } from '../../scripts/ci/flowDevice';
 import type { FlowElement } from '../../scripts/ci/flowSelectors';
 import type { WebViewBridge } from '../../src/adapters/preview/simulatedDeviceSettings';
 import type { PreviewUnderTest } from './harness';
