@@ -1,5 +1,4 @@
 import type { ScreenElement } from '../../src/adapters/preview/protocol';
-
 import type { CdpChannel } from './cdpChannel';
 import { elementLimit } from './injected/pageElements.page';
 import { pageScript } from './pageScripts';
