@@ -162,6 +162,20 @@ describe('files the page offers, outside the invoice command, down the invoice r
     },
   );
 
+  it("a blob: download the page keeps from the reader is the web view's, which refuses it, and the page stays", async () => {
+    await suite.host.visitInPortal(page('files'));
+    await suite.host.closeOverlays();
+    await suite.host.screenWhere((screen) => screen.snackbar === null, 'no snackbar before the tap');
+    const since = (await suite.host.logLines()).length;
+    await suite.host.tapInPortal(suite.page, 'Receipt kept from the reader');
+    // As on a phone, a download attribute names nothing the web view hands on: only an attachment's header does.
+    await snackbar('Download failed: download');
+    expect(await suite.host.logLines(since)).toContain(
+      'Download refused: download from a blob: address, which only the page can read',
+    );
+    await suite.host.portalShows(page('files'));
+  });
+
   it('a file made in the page past the limit is refused with a line and a failure, and nothing is saved', async () => {
     await suite.host.visitInPortal(page('files'));
     await suite.host.closeOverlays();

@@ -54,11 +54,13 @@ export class CustomerPortal {
 <a href="statement" style="display:block;padding:12px">Statement as an attachment</a>
 <a href="bill.pdf?copy=1" download="kept.pdf" style="display:block;padding:12px">Bill with a download link</a>
 <a id="receipt" download="receipt.txt" style="display:block;padding:12px">Receipt made in the page</a>
+<a id="kept" download="kept.txt" onclick="event.stopPropagation()" style="display:block;padding:12px">Receipt kept from the reader</a>
 <a href="data:text/csv;base64,${Buffer.from(statementCsv).toString('base64')}" download="usage.csv" style="display:block;padding:12px">Usage as a data: link</a>
 <button onclick="offer('history.bin', historyBytes)" style="display:block;padding:12px">Payment history</button>
 <button onclick="offer('archive.bin', new Uint8Array(${tooLargeBytes}))" style="display:block;padding:12px">Archive too large</button>
 <script>
 receipt.href = URL.createObjectURL(new Blob(['Paid 499'], { type: 'text/plain' }));
+kept.href = receipt.href;
 const historyBytes = new Uint8Array(${historyBytes.length}).map((_, index) => (index * 7) % 256);
 // As pages save what they make: a link never in the document, its address revoked at once.
 function offer(name, bytes) {

@@ -8,6 +8,8 @@ export const REPORT_BINDING = '__fennmoorSchemeNavigation';
 interface NavigateEvent extends Event {
   readonly destination: { readonly url: string };
   readonly cancelable: boolean;
+  /** The link's download attribute when the navigation is a download; null otherwise. */
+  readonly downloadRequest: string | null;
 }
 
 declare const navigation: EventTarget | undefined;
@@ -25,14 +27,15 @@ export default function schemeNavigations(): void {
   if (report === null || typeof navigation === 'undefined') return;
   const webSchemes = new Set([...WEB_SCHEMES].filter((scheme) => scheme !== 'blob:'));
   navigation.addEventListener('navigate', (event) => {
-    const { destination, cancelable } = event as NavigateEvent;
+    const { destination, cancelable, downloadRequest } = event as NavigateEvent;
     let scheme;
     try {
       scheme = new URL(destination.url).protocol.toLowerCase();
     } catch {
       return;
     }
-    if (webSchemes.has(scheme) || !cancelable) return;
+    // A blob: download the page's file reader did not take is the web view's to begin, as on a phone.
+    if (webSchemes.has(scheme) || !cancelable || (scheme === 'blob:' && downloadRequest !== null)) return;
     event.preventDefault();
     report(JSON.stringify({ url: destination.url, namesFrame: false }));
   });
