@@ -1,5 +1,5 @@
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import type { FilePickerAnswer, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
+import type { FilePickerAnswer, ListPickerAnswer, PageDialogAnswer } from '../../src/adapters/preview/webViewMessages';
 import { DatePickerView } from './datePickerView';
 import { CameraView, FilePickerView } from './filePickerView';
 import { ListPickerView } from './listPickerView';
@@ -64,7 +64,8 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
         }
       }),
   );
-  // A page's list: a tap on an option chooses it; the back key closes the list as it was.
+  // A page's list: a tap on an option chooses it (a multiple list's, with OK); the back key closes the
+  // list as it was.
   peer.handle(
     'webView.listPicker',
     ({ request }) =>
@@ -73,14 +74,17 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
           report: {
             kind: 'listPicker',
             options: request.options.map((option) => option.label),
-            selected: request.selected,
+            multiple: request.multiple,
+            selected: request.multiple
+              ? request.options.flatMap((option, index) => (option.selected ? [index] : []))
+              : request.selected,
           },
           render: () => <ListPickerView request={request} onPick={answer} />,
           onBack: () => answer(null),
         });
-        function answer(index: number | null): void {
+        function answer(chosen: ListPickerAnswer): void {
           close();
-          resolve(index);
+          resolve(chosen);
         }
       }),
   );

@@ -70,6 +70,7 @@ export function deviceWebViewEvents(id: string, to: WebViewEventSinks): WebViewH
     },
     pickFromList: async (request) => {
       const chosen: unknown = await to.peer.request('webView.listPicker', { id, request });
+      if (Array.isArray(chosen)) return chosen.filter((index): index is number => typeof index === 'number');
       return typeof chosen === 'number' ? chosen : null;
     },
     pickFiles: async (request) => {

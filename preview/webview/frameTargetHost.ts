@@ -3,6 +3,7 @@ import type { OneWindowCall } from '../../src/adapters/shared/oneWindow';
 import type {
   DatePickerRequest,
   FilePickerRequest,
+  ListPickerAnswer,
   ListPickerRequest,
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
@@ -38,7 +39,7 @@ export interface FrameTargetHost {
   /** A page's date field waits for the date the user picks; null is none. */
   pickDate(request: DatePickerRequest): Promise<string | null>;
   /** A page's list waits for the index the user picks; null is none. */
-  pickFromList(request: ListPickerRequest): Promise<number | null>;
+  pickFromList(request: ListPickerRequest): Promise<ListPickerAnswer>;
   /** The top document's own scrolling boxes that are not at their top. */
   scrolledAreas(areas: readonly ScreenArea[]): void;
   /** A page's file input waits for the host paths of the files the user picks; none is a cancel. */

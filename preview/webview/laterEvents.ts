@@ -11,6 +11,7 @@ import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import type {
   DatePickerRequest,
   FilePickerRequest,
+  ListPickerAnswer,
   ListPickerRequest,
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
@@ -69,7 +70,7 @@ export class LaterEvents implements WebViewHostEvents {
     return this.target?.pickDate?.(request) ?? Promise.resolve(null);
   }
 
-  pickFromList(request: ListPickerRequest): Promise<number | null> {
+  pickFromList(request: ListPickerRequest): Promise<ListPickerAnswer> {
     return this.target?.pickFromList?.(request) ?? Promise.resolve(null);
   }
 

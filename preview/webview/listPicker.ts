@@ -1,4 +1,4 @@
-import type { ListPickerRequest } from '../../src/adapters/preview/webViewMessages';
+import type { ListPickerAnswer, ListPickerRequest } from '../../src/adapters/preview/webViewMessages';
 import { installReportingScript, type CdpChannel } from './cdpChannel';
 import { ANSWER_FUNCTION, maxLabelChars, maxListOptions, OPEN_BINDING } from './injected/listPicker.page';
 import { pageScript } from './pageScripts';
@@ -19,30 +19,57 @@ interface OpenCall {
 export function openedList(call: { name: string; payload: string }): (ListPickerRequest & { id: number }) | null {
   if (call.name !== OPEN_BINDING) return null;
   try {
-    const parsed = JSON.parse(call.payload) as { id?: unknown; options?: unknown; selected?: unknown };
+    const parsed = JSON.parse(call.payload) as {
+      id?: unknown;
+      options?: unknown;
+      selected?: unknown;
+      multiple?: unknown;
+    };
     if (typeof parsed.id !== 'number' || !Array.isArray(parsed.options)) return null;
     const options = parsed.options.slice(0, maxListOptions).map((option: unknown) => {
-      const { label, disabled } = (option ?? {}) as { label?: unknown; disabled?: unknown };
-      return { label: typeof label === 'string' ? label.slice(0, maxLabelChars) : '', disabled: disabled === true };
+      const { label, disabled, selected } = (option ?? {}) as {
+        label?: unknown;
+        disabled?: unknown;
+        selected?: unknown;
+      };
+      return {
+        label: typeof label === 'string' ? label.slice(0, maxLabelChars) : '',
+        disabled: disabled === true,
+        selected: selected === true,
+      };
     });
     const selected = typeof parsed.selected === 'number' && Number.isInteger(parsed.selected) ? parsed.selected : -1;
-    return { id: parsed.id, options, selected };
+    return { id: parsed.id, options, selected, multiple: parsed.multiple === true };
   } catch {
     return null;
   }
+}
+
+/**
+ * What the answer may set on the list: an option it offers that can be chosen, or for a multiple list the
+ * set of them (a disabled option keeps the state it had); anything else is no choice.
+ */
+export function chosenIndexes(list: ListPickerRequest, chosen: ListPickerAnswer): ListPickerAnswer {
+  const choosable = (index: number): boolean => Number.isInteger(index) && list.options[index]?.disabled === false;
+  if (Array.isArray(chosen)) {
+    if (!list.multiple) return null;
+    const kept = list.options.flatMap((option, index) => (option.disabled && option.selected ? [index] : []));
+    return [...new Set([...chosen.filter(choosable), ...kept])].sort((a, b) => a - b);
+  }
+  return typeof chosen === 'number' && !list.multiple && choosable(chosen) ? chosen : null;
 }
 
 /** Shows the list, and sets the choice on it in the page; none (back, the device page gone) leaves it. */
 export async function answerList(
   channel: CdpChannel,
   call: OpenCall,
-  pick: (request: ListPickerRequest) => Promise<number | null>,
+  pick: (request: ListPickerRequest) => Promise<ListPickerAnswer>,
 ): Promise<void> {
   const request = openedList(call);
   if (request === null) return;
   const { id, ...list } = request;
   const chosen = await pick(list).catch(() => null);
-  const index = chosen !== null && Number.isInteger(chosen) && list.options[chosen]?.disabled === false ? chosen : null;
+  const index = chosenIndexes(list, chosen);
   try {
     await channel.send('Runtime.evaluate', {
       contextId: call.executionContextId,

@@ -11,6 +11,7 @@ import type { PageDialog, PageDialogAnswer } from './pageDialogs';
 import type {
   DatePickerRequest,
   FilePickerRequest,
+  ListPickerAnswer,
   ListPickerRequest,
   ScreenArea,
 } from '../../src/adapters/preview/webViewMessages';
@@ -49,7 +50,7 @@ export interface WebViewHostEvents {
   /** A page's date field waits for the date picked; none (the default) leaves it as it was. */
   pickDate?(request: DatePickerRequest): Promise<string | null>;
   /** A page's one-choice list waits for the index picked; none (the default) leaves it as it was. */
-  pickFromList?(request: ListPickerRequest): Promise<number | null>;
+  pickFromList?(request: ListPickerRequest): Promise<ListPickerAnswer>;
   /** The top document's own scrolling boxes that are not at their top, after each change. */
   scrolledAreas?(areas: readonly ScreenArea[]): void;
   /** A page's file input waits for the host paths of the files picked; none (the default) is a cancel. */

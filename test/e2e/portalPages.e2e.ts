@@ -454,11 +454,12 @@ describe('pull-to-refresh over a box of the page that scrolls', () => {
 });
 
 describe("a list of the page, in the device's list picker", () => {
-  async function tapTheList(): Promise<Record<string, unknown>> {
+  async function tapTheList(id = 'plan'): Promise<Record<string, unknown>> {
     await suite.host.visitInPortal(page('plan'));
-    const list = await (await suite.host.webViewPage()).locator('#plan').evaluate((element) => {
+    // On its first row: a multiple list's middle row is a disabled option, which hears no tap.
+    const list = await (await suite.host.webViewPage()).locator(`#${id}`).evaluate((element) => {
       const box = element.getBoundingClientRect();
-      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + box.height / 2) / window.innerHeight };
+      return { x: (box.left + box.width / 2) / window.innerWidth, y: (box.top + 10) / window.innerHeight };
     });
     await tapOnWebView(suite.page, list);
     const screen = await suite.host.screenWhere((shown) => shown.overlay?.kind === 'listPicker', 'the list picker');
@@ -469,6 +470,7 @@ describe("a list of the page, in the device's list picker", () => {
     expect(await tapTheList()).toEqual({
       kind: 'listPicker',
       options: ['Basic 100 Mbps', 'Plus 300 Mbps', 'Max 1 Gbps (sold out)', 'Fibre 500 Mbps'],
+      multiple: false,
       selected: 1,
     });
     expect((await suite.host.api('POST', '/api/tap', { label: 'Fibre 500 Mbps' })).status).toBe(200);
@@ -478,6 +480,47 @@ describe("a list of the page, in the device's list picker", () => {
         (await (await suite.host.webViewPage()).locator('#chosen').textContent()) === 'changed to Fibre 500 Mbps',
       () => 'the page to hear of the choice',
     );
+  });
+
+  const chosen = async (text: string): Promise<void> => {
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the list picker closed');
+    await eventually(
+      async () => (await (await suite.host.webViewPage()).locator('#chosen').textContent()) === text,
+      () => `the page to hear "${text}"`,
+    );
+  };
+
+  it('a multiple list checks options by taps and sets them with OK, a disabled one kept as it was', async () => {
+    expect(await tapTheList('extras')).toEqual({
+      kind: 'listPicker',
+      options: ['Router', 'TV box', 'Landline (withdrawn)', 'Static IP'],
+      multiple: true,
+      selected: [0],
+    });
+    for (const label of ['Router', 'TV box', 'Static IP']) await suite.host.api('POST', '/api/tap', { label });
+    await suite.host.api('POST', '/api/tap', { label: 'OK' });
+    await chosen('extras: TV box, Static IP');
+  });
+
+  it('Cancel and the back key leave a multiple list as it was', async () => {
+    await tapTheList('extras');
+    await suite.host.api('POST', '/api/tap', { label: 'TV box' });
+    await suite.host.api('POST', '/api/tap', { label: 'Cancel' });
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the list picker closed');
+    const webView = await suite.host.webViewPage();
+    const extras = (): Promise<string[]> =>
+      webView.locator('#extras').evaluate((list: HTMLSelectElement) => [...list.selectedOptions].map((o) => o.label));
+    expect(await extras()).toEqual(['Router']);
+    await tapTheList('extras');
+    await suite.host.api('POST', '/api/back');
+    await suite.host.screenWhere((screen) => screen.overlay === null, 'the list picker closed');
+    expect(await extras()).toEqual(['Router']);
+  });
+
+  it('a list of several rows opens the one-choice picker, as a phone draws it as a drop-down', async () => {
+    expect(await tapTheList('term')).toMatchObject({ multiple: false, selected: 1 });
+    await suite.host.api('POST', '/api/tap', { label: '24 months' });
+    await chosen('term 24 months');
   });
 
   it('the back key closes the list as it was, and the page stays', async () => {

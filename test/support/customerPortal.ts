@@ -142,9 +142,19 @@ for (const input of [id, docs, photo]) {
 <label style="display:block;padding:12px">Plan <select id="plan">
 <option>Basic 100 Mbps</option><option selected>Plus 300 Mbps</option><option disabled>Max 1 Gbps (sold out)</option><option>Fibre 500 Mbps</option>
 </select></label>
+<label style="display:block;padding:12px">Extras <select id="extras" multiple>
+<option selected>Router</option><option>TV box</option><option disabled>Landline (withdrawn)</option><option>Static IP</option>
+</select></label>
+<label style="display:block;padding:12px">Contract <select id="term" size="3">
+<option>Monthly</option><option selected>12 months</option><option>24 months</option>
+</select></label>
 <label style="display:block;padding:12px">Moving date <input id="moving" type="date" value="2026-03-27" min="2026-03-20" max="2026-04-30"></label>
 <script>plan.addEventListener('change', () => { chosen.textContent = 'changed to ' + plan.value; });
-moving.addEventListener('change', () => { chosen.textContent = 'moving on ' + moving.value; });</script>`,
+moving.addEventListener('change', () => { chosen.textContent = 'moving on ' + moving.value; });
+extras.addEventListener('change', () => {
+  chosen.textContent = 'extras: ' + [...extras.selectedOptions].map((option) => option.label).join(', ');
+});
+term.addEventListener('change', () => { chosen.textContent = 'term ' + term.value; });</script>`,
         ),
       ),
       'pages/video': this.recorded(

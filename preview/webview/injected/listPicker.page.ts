@@ -10,19 +10,28 @@ export const maxLabelChars = 200;
 /**
  * Runs first in every document. A headless browser draws a list's drop-down in a window of its own that
  * the screencast never shows, and the back key then left the page instead of closing it: a tap on a
- * one-choice list opens the device's list picker in its place, as a phone's web view does, and the
- * choice is set on the list with the input and change events a choice by hand gives.
+ * list opens the device's list picker in its place, as a phone's web view does for every list (a
+ * multiple one or one of several rows too, which it draws as a drop-down), and the choice is set on the
+ * list with the input and change events a choice by hand gives.
  */
 export default function listPicker(): void {
   const open = hostFunction(OPEN_BINDING);
   if (open === null) return;
   const waiting = new Map<number, HTMLSelectElement>();
   let lastId = 0;
-  defineAnswer(ANSWER_FUNCTION, (id: number, index: number | null) => {
+  defineAnswer(ANSWER_FUNCTION, (id: number, answer: number | readonly number[] | null) => {
     const select = waiting.get(id);
     waiting.delete(id);
-    if (!select || index === null || index === select.selectedIndex) return;
-    select.selectedIndex = index;
+    if (!select || answer === null) return;
+    if (Array.isArray(answer)) {
+      const chosen = new Set(answer);
+      const options = [...select.options].slice(0, maxListOptions);
+      if (options.every((option, index) => option.selected === chosen.has(index))) return;
+      options.forEach((option, index) => {
+        option.selected = chosen.has(index);
+      });
+    } else if (typeof answer === 'number' && answer !== select.selectedIndex) select.selectedIndex = answer;
+    else return;
     select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
     select.dispatchEvent(new Event('change', { bubbles: true }));
   });
@@ -30,7 +39,7 @@ export default function listPicker(): void {
     'mousedown',
     (event) => {
       const select = event.target instanceof Element ? event.target.closest('select') : null;
-      if (!(select instanceof HTMLSelectElement) || select.multiple || select.disabled || select.size > 1) return;
+      if (!(select instanceof HTMLSelectElement) || select.disabled) return;
       event.preventDefault();
       select.focus();
       const id = ++lastId;
@@ -40,8 +49,9 @@ export default function listPicker(): void {
         label: option.label.slice(0, maxLabelChars),
         disabled:
           option.disabled || (option.parentElement instanceof HTMLOptGroupElement && option.parentElement.disabled),
+        selected: option.selected,
       }));
-      open(JSON.stringify({ id, options, selected: select.selectedIndex }));
+      open(JSON.stringify({ id, options, selected: select.selectedIndex, multiple: select.multiple }));
     },
     true,
   );

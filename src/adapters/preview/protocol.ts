@@ -19,6 +19,7 @@ import type {
   DatePickerRequest,
   FilePickerAnswer,
   FilePickerRequest,
+  ListPickerAnswer,
   ListPickerRequest,
   PageDialog,
   PageDialogAnswer,
@@ -168,7 +169,10 @@ export type HostRequests = {
   /** The device's date picker for a page's date field: answers the date chosen (YYYY-MM-DD), null for none. */
   'webView.datePicker': { params: { readonly id: string; readonly request: DatePickerRequest }; result: string | null };
   /** The device's list picker for a page's list: answers the index chosen, null for none. */
-  'webView.listPicker': { params: { readonly id: string; readonly request: ListPickerRequest }; result: number | null };
+  'webView.listPicker': {
+    params: { readonly id: string; readonly request: ListPickerRequest };
+    result: ListPickerAnswer;
+  };
   /** A page dialog of the web view, shown by the device's system until the user answers it. */
   'webView.dialog': { params: { readonly id: string; readonly dialog: PageDialog }; result: PageDialogAnswer };
   /** Answers whether something carried the label. */

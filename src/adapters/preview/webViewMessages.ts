@@ -94,12 +94,16 @@ export interface ScreenArea {
   readonly height: number;
 }
 
-/** A page's one-choice list, tapped: the device's list picker shows its options. */
+/** A page's list, tapped: the device's list picker shows its options, with check boxes for a multiple one. */
 export interface ListPickerRequest {
-  readonly options: readonly { readonly label: string; readonly disabled: boolean }[];
+  readonly options: readonly { readonly label: string; readonly disabled: boolean; readonly selected: boolean }[];
   /** The index chosen now; -1 for none. */
   readonly selected: number;
+  readonly multiple: boolean;
 }
+
+/** The index chosen, the indexes of a multiple list chosen with OK, or null for none (the back key, Cancel). */
+export type ListPickerAnswer = number | readonly number[] | null;
 
 /** A page's date field, tapped: the device's date picker opens on its date, within its bounds (YYYY-MM-DD). */
 export interface DatePickerRequest {
