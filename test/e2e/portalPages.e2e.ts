@@ -536,7 +536,6 @@ describe('a video in full screen', () => {
   it("goes full screen on a tap over the phone's whole screen, and the back key leaves full screen, not the page", async () => {
     await suite.host.visitInPortal(page('video'));
     const webView = await suite.host.webViewPage();
-    const inline = await webView.evaluate(() => [innerWidth, innerHeight]);
     const phone = (
       await suite.page.locator('#phone').evaluate((element) => [element.clientWidth, element.clientHeight])
     ).join(' x ');
@@ -565,9 +564,17 @@ describe('a video in full screen', () => {
       async () => (await webView.locator('#state').textContent()) === 'left full screen',
       () => 'the page to hear it left full screen',
     );
+    // Back between the bars: the viewport is the surface's again, short of the whole screen.
+    let after = '';
     await eventually(
-      async () => (await webView.evaluate(() => [innerWidth, innerHeight])).join() === inline.join(),
-      () => 'the web view back between the bars',
+      async () => {
+        const surfaceSize = await suite.page
+          .getByTestId('web-view-surface')
+          .evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight].join(' x '));
+        after = (await webView.evaluate(() => [innerWidth, innerHeight])).join(' x ');
+        return after === surfaceSize && after !== phone;
+      },
+      () => `the web view back between the bars, not ${after}`,
     );
     expect(await suite.page.locator('#status-bar').isVisible()).toBe(true);
   });
