@@ -45,13 +45,16 @@ export function openedList(call: { name: string; payload: string }): (ListPicker
   }
 }
 
+// Array.isArray narrows a readonly array to any[].
+const isIndexList = (answer: ListPickerAnswer): answer is readonly number[] => Array.isArray(answer);
+
 /**
  * What the answer may set on the list: an option it offers that can be chosen, or for a multiple list the
  * set of them (a disabled option keeps the state it had); anything else is no choice.
  */
 export function chosenIndexes(list: ListPickerRequest, chosen: ListPickerAnswer): ListPickerAnswer {
   const choosable = (index: number): boolean => Number.isInteger(index) && list.options[index]?.disabled === false;
-  if (Array.isArray(chosen)) {
+  if (isIndexList(chosen)) {
     if (!list.multiple) return null;
     const kept = list.options.flatMap((option, index) => (option.disabled && option.selected ? [index] : []));
     return [...new Set([...chosen.filter(choosable), ...kept])].sort((a, b) => a - b);
