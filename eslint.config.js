@@ -61,7 +61,7 @@ export default tseslint.config(
   },
   {
     // The panel's fields copy the device's values into their own state when the device changes.
-    files: ['preview/device/panel/**/*.tsx'],
+    files: ['preview/browser/panel/**/*.tsx'],
     rules: { 'react-hooks/set-state-in-effect': 'off' },
   },
   {

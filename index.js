@@ -3,8 +3,8 @@ import { AppRegistry } from 'react-native';
 import appConfig from './app.json';
 import { createNativeServices } from './src/adapters/native';
 import { errorText } from './src/adapters/native/log';
-import { main, registerBackgroundMessageHandler } from './src/main';
-import { AppLog } from './src/toolkit/log';
+import { main, registerBackgroundMessageHandler } from './src/entry/main';
+import { AppLog } from './src/toolkit/runtime/log';
 
 const services = createNativeServices();
 // A message that starts the app in the background runs the push client's headless task right after this

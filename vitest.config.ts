@@ -36,8 +36,8 @@ export default defineConfig({
     // The files that take longest, each a good part of the suite on one worker.
     sequence: {
       sequencer: longFilesFirst([
-        'preview/webview/BrowserWebView.test.ts',
-        'preview/engines/downloadManager.test.ts',
+        'preview/node/webview/BrowserWebView.test.ts',
+        'preview/node/engines/downloadManager.test.ts',
         'scripts/ci/deviceFlowsScript.test.ts',
       ]),
     },

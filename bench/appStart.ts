@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bundleStartMark } from '../preview/host/bundle';
-import { startPreview } from '../preview/host/host';
-import { newPageInOwnWindow } from '../preview/webview/browser';
+import { bundleStartMark } from '../preview/node/host/bundle';
+import { startPreview } from '../preview/node/host/host';
+import { newPageInOwnWindow } from '../preview/node/webview/browser';
 import { percentile } from './statistics';
 
 /**

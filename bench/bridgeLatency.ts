@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host/host';
-import type { TimelineMark } from '../preview/host/timeline';
+import { startPreview, type Preview } from '../preview/node/host/host';
+import type { TimelineMark } from '../preview/node/support/timeline';
 import { percentile } from './statistics';
 
 /**

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host/host';
-import type { ScreenReport } from '../preview/host/screenReport';
+import { startPreview, type Preview } from '../preview/node/host/host';
+import type { ScreenReport } from '../preview/node/host/control/screenReport';
 
 /**
  * Screen churn on the preview host against the demo portal: the home screen and the checkout screen

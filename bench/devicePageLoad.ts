@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { bundleDevicePage, type BundleMode } from '../preview/host/bundle';
-import { startPreview } from '../preview/host/host';
+import { bundleDevicePage, type BundleMode } from '../preview/node/host/bundle';
+import { startPreview } from '../preview/node/host/host';
 import { percentile } from './statistics';
 
 /**

@@ -10,8 +10,8 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pathToFileURL } from 'node:url';
 import { DownloadTaskStatus } from '../src/platform/downloadManager';
-import { SimulatedDeviceStorage, devicePaths } from '../preview/engines/deviceStorage';
-import { DownloadManager } from '../preview/engines/downloadManager';
+import { SimulatedDeviceStorage, devicePaths } from '../preview/node/engines/deviceStorage';
+import { DownloadManager } from '../preview/node/engines/downloadManager';
 
 /**
  * The preview's download manager against curl on a 64 MiB file from a loopback server: the manager from

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host/host';
+import { startPreview, type Preview } from '../preview/node/host/host';
 import { control, portalPage, withinLimit } from './bridgeLatency';
 
 /**

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { startPreview, type Preview } from '../preview/host/host';
-import type { PortalRequest } from '../preview/portal/pages';
-import { startDemoPortal } from '../preview/portal/server';
+import { startPreview, type Preview } from '../preview/node/host/host';
+import type { PortalRequest } from '../preview/node/portal/pages';
+import { startDemoPortal } from '../preview/node/portal/server';
 import type { LatencyFigures } from './bridgeLatency';
 import { percentile } from './statistics';
 

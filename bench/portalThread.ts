@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
-import { portalRoutes } from '../preview/portal/pages';
-import { startDemoPortal } from '../preview/portal/server';
+import { portalRoutes } from '../preview/node/portal/pages';
+import { startDemoPortal } from '../preview/node/portal/server';
 
 /**
  * The demo portal in a thread of its own, for the start benchmark: a real portal is a server apart, and

@@ -8,7 +8,7 @@ describe('address parsing outside src/webAddress', () => {
   // The first lint builds the TypeScript program for the typed rules: seconds, once.
   beforeAll(async () => {
     eslint = new ESLint({ cwd: import.meta.dirname + '/..' });
-    await eslint.lintText('export {};\n', { filePath: 'src/origin.ts' });
+    await eslint.lintText('export {};\n', { filePath: 'src/CommonWebView/routing/addresses.ts' });
   }, 120_000);
 
   async function rulesBroken(filePath: string, code: string): Promise<string[]> {
@@ -17,23 +17,33 @@ describe('address parsing outside src/webAddress', () => {
   }
 
   it.each([
-    ['the global URL', 'src/origin.ts', "export const a = new URL('https://a.test/').href;\n", 'no-restricted-globals'],
+    [
+      'the global URL',
+      'src/CommonWebView/routing/addresses.ts',
+      "export const a = new URL('https://a.test/').href;\n",
+      'no-restricted-globals',
+    ],
     [
       'the global URLSearchParams',
-      'src/origin.ts',
+      'src/CommonWebView/routing/addresses.ts',
       "export const a = new URLSearchParams('a=1').get('a');\n",
       'no-restricted-globals',
     ],
     [
       'URL reached through globalThis',
-      'src/origin.ts',
+      'src/CommonWebView/routing/addresses.ts',
       "export const a = new globalThis.URL('https://a.test/').href;\n",
       'no-restricted-properties',
     ],
-    ['the URL type', 'src/origin.ts', 'export type A = URL;\n', '@typescript-eslint/no-restricted-types'],
+    [
+      'the URL type',
+      'src/CommonWebView/routing/addresses.ts',
+      'export type A = URL;\n',
+      '@typescript-eslint/no-restricted-types',
+    ],
     [
       'the parser package itself',
-      'src/origin.ts',
+      'src/CommonWebView/routing/addresses.ts',
       "export { URL } from 'whatwg-url-minimum';\n",
       'no-restricted-imports',
     ],
@@ -52,7 +62,7 @@ describe('address parsing outside src/webAddress', () => {
 
   it('leaves the preview host, which runs on Node only, to the standard class', async () => {
     expect(
-      await rulesBroken('preview/engines/launcher.ts', "export const a = new URL('https://a.test/').href;\n"),
+      await rulesBroken('preview/node/engines/launcher.ts', "export const a = new URL('https://a.test/').href;\n"),
     ).toEqual([]);
   });
 });

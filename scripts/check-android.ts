@@ -123,8 +123,8 @@ const sections: [string, () => string[]][] = [
     () =>
       checkPushChannel({
         firebaseJson: read('firebase.json'),
-        channelSource: read('src/pushMessagesChannel.ts'),
-        mainSource: read('src/main.ts'),
+        channelSource: read('src/entry/pushMessagesChannel.ts'),
+        mainSource: read('src/entry/main.ts'),
       }),
   ],
   [
@@ -156,7 +156,7 @@ const sections: [string, () => string[]][] = [
         packageJson,
         kotlinSources: kotlinSources(),
         stringsXml: read('android/app/src/main/res/values/strings.xml'),
-        mainSource: read('src/main.ts'),
+        mainSource: read('src/entry/main.ts'),
         drawables: drawables(),
         gradleProperties: read('android/gradle.properties'),
         gitignore: read('.gitignore'),

@@ -34,15 +34,17 @@ const embeds = (from, to) => to === 'src/CommonWebView' && from !== to;
 
 /** What the app's entry and the preview host may use of src/ besides the preview adapters. */
 const previewReaches = [
-  'src/main',
+  'src/entry/main',
   'src/platform',
   'src/adapters/preview',
+  // The socket's messages, the peer and the simulated device's settings, which both sides speak.
+  'src/adapters/previewProtocol',
   // The host checks the deployment setting before it starts anything.
-  'src/portalBaseUrl',
+  'src/webAddress/portalBaseUrl',
   // Adapter code both hosts run (the named ports, the offline geocoder).
   'src/adapters/shared',
   // The page command format is the app's: the preview's console transport and page script ask it the same.
-  'src/CommonWebView/pageCommandText',
+  'src/CommonWebView/pageCommands/pageCommandText',
 ];
 
 /** Why `from` may not import `to` (a project path or a package name), or null when it may. */
@@ -88,7 +90,7 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
     ) {
       return 'screens reach one another through the route table the runtime holds, not by import';
     }
-    if (fromScreen !== null && to === 'src/routeTable' && !isTestSupport(from)) {
+    if (fromScreen !== null && to === 'src/entry/routeTable' && !isTestSupport(from)) {
       return "the route table is loaded by the app entry; screens ask the runtime's routes";
     }
     return null;
@@ -96,8 +98,8 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
   if (under(from, 'preview') && under(to, 'src')) {
     if (previewReaches.some((allowed) => under(to, allowed))) return null;
     // The screen report has the toolkit's snapshot format; no code of the toolkit runs in the host.
-    if (typeOnly && to === 'src/toolkit/runtime') return null;
-    return 'preview/ reaches the app only through src/adapters/preview and the app entry (src/main)';
+    if (typeOnly && to === 'src/toolkit/runtime/runtime') return null;
+    return 'preview/ reaches the app only through src/adapters/preview and the app entry (src/entry/main)';
   }
   return null;
 }

@@ -1,4 +1,4 @@
-// Draws the launcher icon from one set of shapes (preview/device/appIconShapes.ts, which the preview's launcher
+// Draws the launcher icon from one set of shapes (preview/browser/phone/appIconShapes.ts, which the preview's launcher
 // shows too): the adaptive icon's vector layers (API 26 on), for older
 // launchers square and round PNGs at every density, rendered by Chromium, and the notifications' small
 // icon (the app names it "resource://drawable/res_app_icon"), the same shapes in white only. Run it after changing
@@ -6,8 +6,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { iconBackground, iconShapes, legacyIconSvg, type IconShape } from '../preview/device/appIconShapes';
-import { findChromium } from '../preview/webview/browser';
+import { iconBackground, iconShapes, legacyIconSvg, type IconShape } from '../preview/browser/phone/appIconShapes';
+import { findChromium } from '../preview/node/webview/browser';
 
 /** Launcher icon sizes in pixels by density bucket (48 dp). */
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 } as const;

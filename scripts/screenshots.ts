@@ -1,10 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { defaultScreen } from '../preview/engines/screenSettings';
-import { startPreview } from '../preview/host/host';
-import { projectDir } from '../preview/host/paths';
-import type { ScreenReport } from '../preview/host/screenReport';
+import { defaultScreen } from '../src/adapters/previewProtocol/screenSettings';
+import { startPreview } from '../preview/node/host/host';
+import { projectDir } from '../preview/node/support/paths';
+import type { ScreenReport } from '../preview/node/host/control/screenReport';
 
 /**
  * The README's pictures of the app, each taken through `GET /api/screenshot` of a preview started

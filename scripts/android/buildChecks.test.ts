@@ -9,8 +9,8 @@ const read = (path: string): string => readFileSync(join(root, path), 'utf8');
 const gradle = read('android/app/build.gradle');
 const push = {
   firebaseJson: read('firebase.json'),
-  channelSource: read('src/pushMessagesChannel.ts'),
-  mainSource: read('src/main.ts'),
+  channelSource: read('src/entry/pushMessagesChannel.ts'),
+  mainSource: read('src/entry/main.ts'),
 };
 
 /** The text with one piece replaced; the replaced piece must be there. */
@@ -32,7 +32,7 @@ describe('the Gradle build check', () => {
     ],
     [
       'a search that misses the variants’ folders',
-      edited(gradle, 'file("src").listFiles()', 'file("src/main").listFiles()'),
+      edited(gradle, 'file("src").listFiles()', 'file("src/entry/main").listFiles()'),
       'the search for google-services.json must cover app/src/<variant>/, where the plugin also reads it',
     ],
     [
@@ -101,7 +101,7 @@ describe('the push messages’ channel', () => {
     [
       'another channel in firebase.json',
       { ...push, firebaseJson: '{"react-native":{"messaging_android_notification_channel_id":"fcm_default"}}' },
-      'firebase.json names the channel "fcm_default", but the app creates "push_messages_channel" (src/pushMessagesChannel.ts)',
+      'firebase.json names the channel "fcm_default", but the app creates "push_messages_channel" (src/entry/pushMessagesChannel.ts)',
     ],
     [
       'no channel in firebase.json',
@@ -111,7 +111,7 @@ describe('the push messages’ channel', () => {
     [
       'start-up without the channel',
       { ...push, mainSource: edited(push.mainSource, 'downloadsChannel, pushMessagesChannel', 'downloadsChannel') },
-      "start-up must create the push messages' channel (src/main.ts)",
+      "start-up must create the push messages' channel (src/entry/main.ts)",
     ],
   ])('refuses %s', (_fault, files, problem) => {
     expect(checkPushChannel(files)).toEqual([problem]);

@@ -111,9 +111,9 @@ export function checkPushChannel(files: { firebaseJson: string; channelSource: s
   if (typeof named !== 'string' || named === '') {
     problems.push('firebase.json must name the push messages\' channel in react-native.messaging_android_notification_channel_id');
   } else if (named !== key) {
-    problems.push(`firebase.json names the channel "${named}", but the app creates "${key ?? '(none)'}" (src/pushMessagesChannel.ts)`);
+    problems.push(`firebase.json names the channel "${named}", but the app creates "${key ?? '(none)'}" (src/entry/pushMessagesChannel.ts)`);
   }
-  if (!/channels: \[[^\]]*pushMessagesChannel/.test(files.mainSource)) problems.push('start-up must create the push messages\' channel (src/main.ts)');
+  if (!/channels: \[[^\]]*pushMessagesChannel/.test(files.mainSource)) problems.push('start-up must create the push messages\' channel (src/entry/main.ts)');
   return problems;
 }
 

@@ -13,7 +13,7 @@ const project: ProjectFiles = {
   packageJson: read('package.json'),
   kotlinSources: new Map(['app/fennmoor/MainActivity.kt', 'app/fennmoor/MainApplication.kt'].map((path) => [path, read(kotlinDir + path)])),
   stringsXml: read('android/app/src/main/res/values/strings.xml'),
-  mainSource: read('src/main.ts'),
+  mainSource: read('src/entry/main.ts'),
   drawables: new Set(readdirSync(join(root, 'android/app/src/main/res/drawable')).map((name) => name.replace(/\.xml$/, ''))),
   gradleProperties: read('android/gradle.properties'),
   gitignore: read('.gitignore'),
@@ -89,7 +89,7 @@ describe('the project configuration check', () => {
     [
       'a notification icon the resources lack',
       { drawables: new Set(['ic_launcher_foreground']) },
-      'src/main.ts names the drawable "res_app_icon", which android/app/src/main/res has not',
+      'src/entry/main.ts names the drawable "res_app_icon", which android/app/src/main/res has not',
     ],
     ['a Gradle wrapper that cannot run', { tracked: new Map([['android/gradlew', '100644']]) }, 'android/gradlew must be tracked as executable'],
   ])('refuses %s', (_fault, change, problems) => {

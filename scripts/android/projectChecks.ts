@@ -59,7 +59,7 @@ function appLabel(stringsXml: string): string | undefined {
 
 function checkDrawables(files: ProjectFiles): string[] {
   const named = [...files.mainSource.matchAll(/resource:\/\/drawable\/([a-z0-9_]+)/g)].map((match) => match[1] ?? '');
-  return named.filter((name) => !files.drawables.has(name)).map((name) => `src/main.ts names the drawable "${name}", which android/app/src/main/res has not`);
+  return named.filter((name) => !files.drawables.has(name)).map((name) => `src/entry/main.ts names the drawable "${name}", which android/app/src/main/res has not`);
 }
 
 function propertyOf(properties: string, name: string): string | undefined {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { pageScriptCall } from '../../src/adapters/shared/pageScriptCall';
 import { bundlePageScripts } from './pageScripts.mjs';
 
-const pageBridge = fileURLToPath(new URL('../../preview/webview/injected/pageBridge.page.ts', import.meta.url));
+const pageBridge = fileURLToPath(new URL('../../preview/node/webview/injected/pageBridge.page.ts', import.meta.url));
 
 /** A page's global object with nothing of its own, and the members the script left on it. */
 function runInPage(script: string): { bridge: unknown; added: string[] } {

@@ -57,7 +57,7 @@ if [ "$api_level" -le 29 ]; then excluded=page-commands; else excluded=old-web-v
 adb shell settings put secure show_ime_with_hard_keyboard 1
 
 # The same as `npm run portal -- --port N`, started directly so that its process id is the one to end.
-node_modules/.bin/tsx preview/portal/standalone.ts --port "$port" --partner-port "$partner_port" >"$out/portal.log" 2>&1 &
+node_modules/.bin/tsx preview/node/portal/standalone.ts --port "$port" --partner-port "$partner_port" >"$out/portal.log" 2>&1 &
 portal_pid=$!
 for _ in $(seq 1 60); do
   if curl -fsS -o /dev/null "http://127.0.0.1:$port/mobile"; then break; fi

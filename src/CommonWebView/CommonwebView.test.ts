@@ -5,10 +5,10 @@ import type { FakeServices } from '../adapters/fake/index';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import { DownloadTaskStatus } from '../platform/downloadManager';
-import type { Screen } from '../toolkit/screen';
-import { routeTable } from '../routeTable';
+import type { Screen } from '../toolkit/runtime/screen';
+import { routeTable } from '../entry/routeTable';
 import { CommonwebView } from './CommonwebView';
-import { downloaderPortName } from './invoiceDownloads';
+import { downloaderPortName } from './downloads/invoiceDownloads';
 import { homePortalFields, portalOf, startPortalApp } from './CommonwebView.testing';
 
 function portalScreen(): Screen {

@@ -1,6 +1,6 @@
 import { noRoutes, startFakeApp, type FakeApp } from '../adapters/fake/app';
 import type { FakeServices } from '../adapters/fake/index';
-import type { AppRoutes } from '../toolkit/screen';
+import type { AppRoutes } from '../toolkit/runtime/screen';
 import { CommonwebView, type CommonwebViewFields } from './CommonwebView';
 import type { _CommonwebViewState } from './CommonwebViewState';
 

@@ -1,4 +1,4 @@
-import type { Screen } from '../toolkit/screen';
+import type { Screen } from '../toolkit/runtime/screen';
 import { _CommonwebViewState } from './CommonwebViewState';
 
 export interface CommonwebViewFields {

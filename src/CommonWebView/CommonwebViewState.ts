@@ -5,19 +5,19 @@ import type {
   WebViewEvents,
   WebViewSettings,
 } from '../platform/webView';
-import { blue } from '../palette';
-import { isPortalOrigin } from '../portalBaseUrl';
-import { unawaited } from '../toolkit/log';
-import { ScreenState } from '../toolkit/screen';
-import type { SnackbarPresenter } from '../toolkit/snackbar';
+import { blue } from '../toolkit/theme/palette';
+import { isPortalOrigin } from '../webAddress/portalBaseUrl';
+import { unawaited } from '../toolkit/runtime/log';
+import { ScreenState } from '../toolkit/runtime/screen';
+import type { SnackbarPresenter } from '../toolkit/runtime/snackbar';
 import type { CommonwebView } from './CommonwebView';
-import { downloadStartFailure, InvoiceDownloads } from './invoiceDownloads';
-import { decideNavigation } from './linkPolicy';
-import { LocationShare, locationFailure } from './locationShare';
-import { NotificationPermissionFlow } from './notificationPermissionFlow';
-import { consoleMessageFailure, PageCommandRouter } from './pageCommandRouter';
-import { PageFiles } from './pageFiles';
-import { PortalRouting } from './pageRouting';
+import { downloadStartFailure, InvoiceDownloads } from './downloads/invoiceDownloads';
+import { decideNavigation } from './routing/linkPolicy';
+import { LocationShare, locationFailure } from './location/locationShare';
+import { NotificationPermissionFlow } from './notificationPermission/notificationPermissionFlow';
+import { consoleMessageFailure, PageCommandRouter } from './pageCommands/pageCommandRouter';
+import { PageFiles } from './downloads/pageFiles';
+import { PortalRouting } from './routing/pageRouting';
 import { askWebView } from './webViewController';
 import { portalWebViewSettings } from './webViewSettings';
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from '../toolkit/ProgressBar';
-import { useScreenState } from '../toolkit/useScreenState';
+import { ProgressBar } from '../toolkit/views/ProgressBar';
+import { useScreenState } from '../toolkit/runtime/useScreenState';
 import type { _CommonwebViewState } from './CommonwebViewState';
 
 /** A thin load bar above the web view while a page loads; the view itself is created once and kept. */

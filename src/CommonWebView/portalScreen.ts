@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../toolkit/screen';
-import type { SnackbarPresenter } from '../toolkit/snackbar';
+import type { ScreenContext } from '../toolkit/runtime/screen';
+import type { SnackbarPresenter } from '../toolkit/runtime/snackbar';
 
 /** What the portal screen's collaborators see of the screen they serve. */
 export interface PortalScreen {

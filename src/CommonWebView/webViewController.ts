@@ -1,6 +1,6 @@
 import type { WebViewController } from '../platform/webView';
-import { unawaited } from '../toolkit/log';
-import type { AppRuntime } from '../toolkit/runtime';
+import { unawaited } from '../toolkit/runtime/log';
+import type { AppRuntime } from '../toolkit/runtime/runtime';
 
 /**
  * Asks the recorded controller, if there is one, without waiting. A controller can refuse (its renderer

@@ -7,7 +7,7 @@ import type { HttpResponse } from '../platform/http';
 import { captureUncaught } from '../adapters/fake/uncaught';
 import { FakeWebViewController } from '../adapters/fake/webView';
 import type { WebViewEvents } from '../platform/webView';
-import { routeTable } from '../routeTable';
+import { routeTable } from '../entry/routeTable';
 import { HomePage } from './HomePage';
 import type { _HomePageState } from './HomePageState';
 

@@ -1,4 +1,4 @@
-import type { Screen } from '../toolkit/screen';
+import type { Screen } from '../toolkit/runtime/screen';
 import { _HomePageState } from './HomePageState';
 
 /** The first screen, and the one every other screen returns to. */

@@ -1,9 +1,9 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { RemoteMessage } from '../platform/pushMessaging';
-import { logText, unawaited } from '../toolkit/log';
+import { logText, unawaited } from '../toolkit/runtime/log';
 import { parseAddress } from '../webAddress';
-import { ScreenState, type BackInterceptor } from '../toolkit/screen';
+import { ScreenState, type BackInterceptor } from '../toolkit/runtime/screen';
 import { exitQuestion } from './exitQuestion';
 import { HomePage } from './HomePage';
 import { pushOffLine, redactedToken } from './pushLog';

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
-import { Spinner } from '../toolkit/Spinner';
-import { useScreenMetrics } from '../toolkit/useScreenMetrics';
-import { useScreenState } from '../toolkit/useScreenState';
-import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/systemUi';
+import { Spinner } from '../toolkit/views/Spinner';
+import { useScreenMetrics } from '../toolkit/runtime/useScreenMetrics';
+import { useScreenState } from '../toolkit/runtime/useScreenState';
+import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/runtime/systemUi';
 import type { _HomePageState } from './HomePageState';
 
 /**

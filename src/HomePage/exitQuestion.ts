@@ -1,4 +1,4 @@
-import type { DialogSpec } from '../toolkit/dialogs';
+import type { DialogSpec } from '../toolkit/runtime/dialogs';
 
 /** The question before the app closes; `onYes` runs after the dialog has closed. */
 export function exitQuestion(close: () => void, onYes: () => void): DialogSpec {

@@ -1,4 +1,4 @@
-import { logText } from '../toolkit/log';
+import { logText } from '../toolkit/runtime/log';
 
 /** Said in place of the token line when the push client did not start: there is no token to ask for. */
 export const pushOffLine = 'Push messaging is off';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routeTable } from '../routeTable';
+import { routeTable } from '../entry/routeTable';
 import { startFakeApp, type FakeApp } from '../adapters/fake/app';
 import { flushAsync } from '../adapters/fake/clock';
 import type { ConnectivityKind } from '../platform/connectivity';

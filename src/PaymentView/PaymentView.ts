@@ -1,4 +1,4 @@
-import type { Screen } from '../toolkit/screen';
+import type { Screen } from '../toolkit/runtime/screen';
 import { _PaymentViewState } from './PaymentViewState';
 
 /** The checkout screen on an address that already carries the checkout suffix. */

@@ -1,9 +1,9 @@
 import { CommonwebView } from '../CommonWebView/CommonwebView';
 import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { ConnectivityKind } from '../platform/connectivity';
-import { LatestAsk } from '../toolkit/latestAsk';
-import { unawaited } from '../toolkit/log';
-import { ScreenState, type BackInterceptor } from '../toolkit/screen';
+import { LatestAsk } from '../toolkit/runtime/latestAsk';
+import { unawaited } from '../toolkit/runtime/log';
+import { ScreenState, type BackInterceptor } from '../toolkit/runtime/screen';
 import type { PaymentView } from './PaymentView';
 import { PlaceHolder } from './PlaceHolder';
 

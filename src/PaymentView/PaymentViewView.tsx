@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { CommonwebViewView } from '../CommonWebView/CommonwebViewView';
-import * as palette from '../palette';
-import { BackArrowIcon } from '../toolkit/BackArrowIcon';
-import { argbToCss } from '../toolkit/colour';
-import { useScreenMetrics } from '../toolkit/useScreenMetrics';
-import { useScreenState } from '../toolkit/useScreenState';
-import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/systemUi';
+import * as palette from '../toolkit/theme/palette';
+import { BackArrowIcon } from '../toolkit/views/BackArrowIcon';
+import { argbToCss } from '../toolkit/theme/colour';
+import { useScreenMetrics } from '../toolkit/runtime/useScreenMetrics';
+import { useScreenState } from '../toolkit/runtime/useScreenState';
+import { useKeyboardOverlap, useStatusBarIcons } from '../toolkit/runtime/systemUi';
 import type { _PaymentViewState } from './PaymentViewState';
 import { PlaceHolderView } from './PlaceHolderView';
 

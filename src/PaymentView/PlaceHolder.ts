@@ -1,5 +1,5 @@
-import { grey } from '../palette';
-import type { ScreenContext } from '../toolkit/screen';
+import { grey } from '../toolkit/theme/palette';
+import type { ScreenContext } from '../toolkit/runtime/screen';
 
 export interface TextStyle {
   readonly fontSize: number;

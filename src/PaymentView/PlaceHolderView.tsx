@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import { argbToCss } from '../toolkit/colour';
-import { useScreenMetrics } from '../toolkit/useScreenMetrics';
+import { argbToCss } from '../toolkit/theme/colour';
+import { useScreenMetrics } from '../toolkit/runtime/useScreenMetrics';
 import { illustrationAsset, type PlaceHolder, type TextStyle } from './PlaceHolder';
 
 function textStyle(style: TextStyle, color?: string) {

@@ -56,12 +56,12 @@ async function helperAnswers(): Promise<unknown[]> {
   vi.resetModules();
   const [{ originOf }, { normalForm, schemeOf, pathSegments }, { invoiceFileName }, { checkPortalBaseUrl }] =
     await Promise.all([
-      import('../origin'),
-      import('../CommonWebView/addresses'),
-      import('../CommonWebView/invoiceFile'),
-      import('../portalBaseUrl'),
+      import('./origin'),
+      import('../CommonWebView/routing/addresses'),
+      import('../CommonWebView/downloads/invoiceFile'),
+      import('./portalBaseUrl'),
     ]);
-  const { checkoutAddress } = await import('../CommonWebView/pageRouting');
+  const { checkoutAddress } = await import('../CommonWebView/routing/pageRouting');
   const outcome = (run: () => unknown): unknown => {
     try {
       return run();

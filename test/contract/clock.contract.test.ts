@@ -1,7 +1,7 @@
 import { afterEach, expect, vi } from 'vitest';
 import type { Clock } from '../../src/platform/clock';
 import { FakeClock } from '../../src/adapters/fake/clock';
-import { systemClock } from '../../src/toolkit/clock';
+import { systemClock } from '../../src/toolkit/runtime/clock';
 import { describeContract, row, type Subject } from '../support/contractRows';
 
 interface ClockWorld {

@@ -3,9 +3,9 @@ import { expect, vi } from 'vitest';
 import { FakeKeyboard } from '../../src/adapters/fake/keyboard';
 import { NativeKeyboard } from '../../src/adapters/native/keyboard';
 import { PreviewKeyboard } from '../../src/adapters/preview/keyboard';
-import { softKeyboardHeight } from '../../src/adapters/preview/windowLayout';
+import { softKeyboardHeight } from '../../src/adapters/previewProtocol/windowLayout';
 import type { KeyboardService } from '../../src/platform/keyboard';
-import { SoftKeyboard } from '../../preview/device/softKeyboard';
+import { SoftKeyboard } from '../../preview/browser/phone/softKeyboard';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
 

@@ -1,6 +1,6 @@
 import notifee, { type AndroidChannel } from '@notifee/react-native';
 import { expect, vi, type Mock } from 'vitest';
-import { downloadsChannel } from '../../src/downloadsChannel';
+import { downloadsChannel } from '../../src/entry/downloadsChannel';
 import type { LocalNotificationService, LocalNotificationSettings } from '../../src/platform/localNotifications';
 import { FakeLocalNotifications } from '../../src/adapters/fake/notifications';
 import { NativeLocalNotifications } from '../../src/adapters/native/localNotifications';

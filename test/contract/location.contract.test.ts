@@ -8,7 +8,7 @@ import { FakeGeocoder, FakeLocation, position } from '../../src/adapters/fake/lo
 import { NativeLocation } from '../../src/adapters/native/location';
 import { PreviewGeocoder, PreviewLocation } from '../../src/adapters/preview/location';
 import { offlineGeocoder } from '../../src/adapters/shared/geocoder';
-import { bordersFile } from '../../preview/engines/borders';
+import { bordersFile } from '../../preview/node/engines/borders';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
 

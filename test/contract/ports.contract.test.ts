@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
+import { defaultDeviceSettings } from '../../preview/node/engines/simulatedDevice';
 import type { PortRegistry, PortMessage } from '../../src/platform/ports';
 import { flushAsync } from '../../src/adapters/fake/clock';
 import { createFakeServices } from '../../src/adapters/fake/index';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { createPreviewServices } from '../../src/adapters/preview/index';
-import { Peer } from '../../src/adapters/preview/peer';
+import { Peer } from '../../src/adapters/previewProtocol/peer';
 import { createPortRegistry } from '../../src/adapters/shared/ports';
 import type { HostName } from '../support/contractRows';
 

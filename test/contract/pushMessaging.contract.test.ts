@@ -7,7 +7,7 @@ import { flushAsync } from '../../src/adapters/fake/clock';
 import { FakePushMessaging } from '../../src/adapters/fake/push';
 import { NativePushMessaging } from '../../src/adapters/native/pushMessaging';
 import { PreviewPushMessaging } from '../../src/adapters/preview/pushMessaging';
-import type { PushDelivery } from '../../src/adapters/preview/protocol';
+import type { PushDelivery } from '../../src/adapters/previewProtocol/protocol';
 import { openPreviewHost } from '../support/previewHostInProcess';
 import { describeContract, row, type Subject } from '../support/contractRows';
 

@@ -5,9 +5,9 @@ import type { PermissionResponse, WebViewController } from '../../src/platform/w
 import { flushAsync } from '../../src/adapters/fake/clock';
 import { WebViewBridge, type WebViewCommands } from '../../src/adapters/native/webViewBridge';
 import type { PagePeer } from '../../src/adapters/preview/connection';
-import { Peer } from '../../src/adapters/preview/peer';
-import type { Envelope } from '../../src/adapters/preview/protocol';
-import { RemoteWebView } from '../../src/adapters/preview/remoteWebView';
+import { Peer } from '../../src/adapters/previewProtocol/peer';
+import type { Envelope } from '../../src/adapters/previewProtocol/protocol';
+import { RemoteWebView } from '../../src/adapters/preview/webView/remoteWebView';
 import { navigation, type LoadRequest } from '../../src/adapters/native/webViewBridge.testing';
 import { portalWebViewProps, RecordingWebViewEvents } from '../../src/adapters/fake/webViewEvents';
 import { row, type HostName } from '../support/contractRows';

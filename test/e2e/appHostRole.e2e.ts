@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { socketPath } from '../../src/adapters/preview/protocol';
+import { socketPath } from '../../src/adapters/previewProtocol/protocol';
 import { eventually, launchTestBrowser, PreviewUnderTest } from '../support/harness';
 
 let browser: Browser;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenReport } from '../../preview/host/screenReport';
-import { defaultScreen } from '../../preview/engines/screenSettings';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
+import { defaultScreen } from '../../src/adapters/previewProtocol/screenSettings';
 import { appForSuite, eventually } from '../support/harness';
 
 const startPage = (): string => `${suite.host.base}mobile`;

@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultScreen } from '../../preview/engines/screenSettings';
-import type { ScreenReport } from '../../preview/host/screenReport';
-import type { DemoPortal } from '../../preview/portal/server';
+import { defaultScreen } from '../../src/adapters/previewProtocol/screenSettings';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
+import type { DemoPortal } from '../../preview/node/portal/server';
 import { eventually, fixturePage, launchTestBrowser, PreviewUnderTest, startPortalFixture } from '../support/harness';
 import { pngPixels } from '../support/pngPixels';
 

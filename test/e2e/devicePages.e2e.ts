@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { heldStartRoutes, webViewReportRoute } from '../../preview/portal/devicePages';
-import { portalRoutes } from '../../preview/portal/pages';
-import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
+import { heldStartRoutes, webViewReportRoute } from '../../preview/node/portal/devicePages';
+import { portalRoutes } from '../../preview/node/portal/pages';
+import { startDemoPortal, type DemoPortal } from '../../preview/node/portal/server';
 import { launchTestBrowser } from '../support/harness';
 
 let browser: Browser;

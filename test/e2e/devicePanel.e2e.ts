@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultScreen } from '../../preview/engines/screenSettings';
-import { defaultDeviceSettings } from '../../preview/engines/simulatedDevice';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import { defaultScreen } from '../../src/adapters/previewProtocol/screenSettings';
+import { defaultDeviceSettings } from '../../preview/node/engines/simulatedDevice';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { appForSuite, eventually } from '../support/harness';
 
 // Every case clicks the device panel as a person would, and looks for the effect in the app.

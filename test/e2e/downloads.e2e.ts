@@ -1,10 +1,10 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demoInvoices } from '../../preview/portal/commandPages';
-import { invoicePdf } from '../../preview/portal/invoicePdf';
-import { defaultScreen } from '../../preview/engines/screenSettings';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import { demoInvoices } from '../../preview/node/portal/commandPages';
+import { invoicePdf } from '../../preview/node/portal/invoicePdf';
+import { defaultScreen } from '../../src/adapters/previewProtocol/screenSettings';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { appForSuite, eventually } from '../support/harness';
 
 /** Where the app saves invoices: the public Download folder itself, since the app works in "/". */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { PortalRoute } from '../../preview/portal/pages';
-import type { DemoPortal } from '../../preview/portal/server';
+import type { PortalRoute } from '../../preview/node/portal/pages';
+import type { DemoPortal } from '../../preview/node/portal/server';
 import { appForSuite, fixturePage, startPortalFixture } from '../support/harness';
 
 const payment = 'upi://pay?pa=shop@bank&am=499';

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PortalRequest } from '../../preview/portal/pages';
+import type { PortalRequest } from '../../preview/node/portal/pages';
 import { appForSuite, eventually } from '../support/harness';
 
 const downloadFolder = '/storage/emulated/0/Download';

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenRect } from '../../src/adapters/preview/simulatedDeviceSettings';
-import { rotated } from '../../preview/device/panel/presets';
-import { defaultScreen } from '../../preview/engines/screenSettings';
-import type { ScreenReport } from '../../preview/host/screenReport';
-import { phoneTime } from '../../preview/device/phoneClock';
+import type { ScreenRect } from '../../src/adapters/previewProtocol/simulatedDeviceSettings';
+import { rotated } from '../../preview/browser/panel/presets';
+import { defaultScreen } from '../../src/adapters/previewProtocol/screenSettings';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
+import { phoneTime } from '../../preview/browser/phone/phoneClock';
 import { appForSuite, eventually, webViewInTree } from '../support/harness';
 import { pngPixels, type Pixels } from '../support/pngPixels';
 

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DemoPortal } from '../../preview/portal/server';
+import type { DemoPortal } from '../../preview/node/portal/server';
 import { eventually, fixturePage, PreviewUnderTest, startPortalFixture } from '../support/harness';
 
 const hosts: PreviewUnderTest[] = [];

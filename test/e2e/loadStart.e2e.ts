@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { portalRoutes, type PortalRequest } from '../../preview/portal/pages';
+import { portalRoutes, type PortalRequest } from '../../preview/node/portal/pages';
 import { appForSuite } from '../support/harness';
 
 const checkoutPath = 'isp/shop/cart/checkout/17';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultApps } from '../../preview/engines/installedApps';
-import type { PortalRoute } from '../../preview/portal/pages';
-import type { DemoPortal } from '../../preview/portal/server';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import { defaultApps } from '../../preview/node/engines/installedApps';
+import type { PortalRoute } from '../../preview/node/portal/pages';
+import type { DemoPortal } from '../../preview/node/portal/server';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { appForSuite, fixturePage, startPortalFixture, tapOnWebView } from '../support/harness';
 
 const payment = 'upi://pay?pa=shop@bank&am=499';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ShadeNotification } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { ShadeNotification } from '../../src/adapters/previewProtocol/simulatedDeviceSettings';
 import { appForSuite, eventually } from '../support/harness';
 
 // Push messages the system shows land in the notification shade beside the download manager's.

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { invoiceAddress, demoInvoices } from '../../preview/portal/commandPages';
-import type { PortalRoute } from '../../preview/portal/pages';
-import { pageCommandLimit } from '../../src/CommonWebView/pageCommandRouter';
-import type { DemoPortal } from '../../preview/portal/server';
+import { invoiceAddress, demoInvoices } from '../../preview/node/portal/commandPages';
+import type { PortalRoute } from '../../preview/node/portal/pages';
+import { pageCommandLimit } from '../../src/CommonWebView/pageCommands/pageCommandRouter';
+import type { DemoPortal } from '../../preview/node/portal/server';
 import { appForSuite, eventually, fixturePage, startPortalFixture } from '../support/harness';
 
 let foreign: DemoPortal;

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import type * as AppCommands from '../../portal-helper/appCommands';
-import { demoInvoices, invoiceAddress } from '../../preview/portal/commandPages';
+import { demoInvoices, invoiceAddress } from '../../preview/node/portal/commandPages';
 import { appForSuite, eventually, fixturePage } from '../support/harness';
 
 /** The helper as a portal page would load it: bundled into one script of its own. */

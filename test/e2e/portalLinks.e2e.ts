@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultApps } from '../../preview/engines/installedApps';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import { defaultApps } from '../../preview/node/engines/installedApps';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { appForSuite, eventually } from '../support/harness';
 
 /** The home screen each case starts from. */

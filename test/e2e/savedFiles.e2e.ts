@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PortalRequest } from '../../preview/portal/pages';
-import type { DemoPortal } from '../../preview/portal/server';
+import type { PortalRequest } from '../../preview/node/portal/pages';
+import type { DemoPortal } from '../../preview/node/portal/server';
 import { eventually, launchTestBrowser, PreviewUnderTest, startPortalFixture } from '../support/harness';
 
 let portal: DemoPortal;

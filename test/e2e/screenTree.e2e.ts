@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { appForSuite, fixturePage, linksPage } from '../support/harness';
 
 type Shown = NonNullable<ScreenReport['tree']>[number];

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { projectDir } from '../../preview/host/paths';
-import { startHelp } from '../../preview/host/startOptions';
-import type { ScreenReport } from '../../preview/host/screenReport';
+import { projectDir } from '../../preview/node/support/paths';
+import { startHelp } from '../../preview/node/host/startOptions';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
 import { eventually, launchTestBrowser } from '../support/harness';
 
 const started: ChildProcess[] = [];
@@ -54,7 +54,7 @@ function npmStart(...args: string[]): ChildProcess {
 function startScriptFrom(cwd: string, ...args: string[]): ChildProcess {
   const tsx = path.join(projectDir, 'node_modules/.bin/tsx');
   return track(
-    spawn(tsx, [path.join(projectDir, 'preview/host/start.ts'), ...args], {
+    spawn(tsx, [path.join(projectDir, 'preview/node/host/start.ts'), ...args], {
       cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,

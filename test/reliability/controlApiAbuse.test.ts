@@ -2,7 +2,7 @@ import http from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { socketPath } from '../../src/adapters/preview/protocol';
+import { socketPath } from '../../src/adapters/previewProtocol/protocol';
 import { PreviewUnderTest } from '../support/harness';
 
 let host: PreviewUnderTest;

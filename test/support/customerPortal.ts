@@ -1,4 +1,4 @@
-import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
+import type { PortalRequest, PortalRoute } from '../../preview/node/portal/pages';
 import { fixturePage } from './harness';
 
 export const billPdf = Buffer.from('%PDF-1.4\n% a bill of the customer portal\n%%EOF\n');

@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAllDocuments } from 'yaml';
 import { FlowFailure } from '../../scripts/ci/flowFile';
 import { FlowRunner } from '../../scripts/ci/flowRunner';
-import { heldStartRoutes, webViewReportRoute } from '../../preview/portal/devicePages';
-import { portalRoutes } from '../../preview/portal/pages';
-import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
+import { heldStartRoutes, webViewReportRoute } from '../../preview/node/portal/devicePages';
+import { portalRoutes } from '../../preview/node/portal/pages';
+import { startDemoPortal, type DemoPortal } from '../../preview/node/portal/server';
 import { fixturePage, PreviewUnderTest } from './harness';
 import { PreviewPhone, type EmulatorImage } from './previewPhone';
 

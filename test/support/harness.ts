@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/host/host';
-import type { PortalRequest, PortalRoute } from '../../preview/portal/pages';
-import { startDemoPortal, type DemoPortal } from '../../preview/portal/server';
-import type { ScreenReport } from '../../preview/host/screenReport';
-import type { ScreenElement } from '../../src/adapters/preview/protocol';
-import { findChromium } from '../../preview/webview/browser';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/node/host/host';
+import type { PortalRequest, PortalRoute } from '../../preview/node/portal/pages';
+import { startDemoPortal, type DemoPortal } from '../../preview/node/portal/server';
+import type { ScreenReport } from '../../preview/node/host/control/screenReport';
+import type { ScreenElement } from '../../src/adapters/previewProtocol/protocol';
+import { findChromium } from '../../preview/node/webview/browser';
 
 export interface ApiAnswer {
   readonly status: number;

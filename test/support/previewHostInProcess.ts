@@ -1,20 +1,20 @@
-import { startFileServer } from '../../preview/host/fileServer';
+import { startFileServer } from '../../preview/node/session/fileServer';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { offlineFailure } from '../../preview/engines/connectivity';
-import { SimulatedDeviceEngines } from '../../preview/engines/deviceEngines';
-import { SimulatedDeviceStorage } from '../../preview/engines/deviceStorage';
-import { simulatedDeviceServices } from '../../preview/session/deviceServices';
-import { hostGet } from '../../preview/session/hostHttp';
-import type { HostPeer } from '../../preview/session/hostPeer';
-import { SimulatedLauncher } from '../../preview/engines/launcher';
-import { appQueriedSchemes } from '../../preview/engines/packageVisibility';
-import { serveEngines } from '../../preview/session/sessionEngines';
-import { SimulatedDevice } from '../../preview/engines/simulatedDevice';
+import { offlineFailure } from '../../preview/node/engines/connectivity';
+import { SimulatedDeviceEngines } from '../../preview/node/engines/deviceEngines';
+import { SimulatedDeviceStorage } from '../../preview/node/engines/deviceStorage';
+import { simulatedDeviceServices } from '../../preview/node/session/deviceServices';
+import { hostGet } from '../../preview/node/session/hostHttp';
+import type { HostPeer } from '../../preview/node/session/hostPeer';
+import { SimulatedLauncher } from '../../preview/node/engines/launcher';
+import { appQueriedSchemes } from '../../preview/node/engines/packageVisibility';
+import { serveEngines } from '../../preview/node/session/sessionEngines';
+import { SimulatedDevice } from '../../preview/node/engines/simulatedDevice';
 import type { PagePeer } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
-import { Peer } from '../../src/adapters/preview/peer';
+import { Peer } from '../../src/adapters/previewProtocol/peer';
 
 /**
  * The preview host's side in process: the simulated device and its engines, served to a device page

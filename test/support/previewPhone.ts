@@ -1,6 +1,6 @@
 import type { FlowDevice, Point } from '../../scripts/ci/flowDevice';
 import type { FlowElement } from '../../scripts/ci/flowSelectors';
-import type { WebViewBridge } from '../../src/adapters/preview/simulatedDeviceSettings';
+import type { WebViewBridge } from '../../src/adapters/previewProtocol/simulatedDeviceSettings';
 import type { PreviewUnderTest } from './harness';
 
 /**

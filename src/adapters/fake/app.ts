@@ -1,6 +1,6 @@
-import type { ScreenBuilder } from '../../toolkit/navigator';
-import { AppRuntime } from '../../toolkit/runtime';
-import type { AppRoutes, Screen } from '../../toolkit/screen';
+import type { ScreenBuilder } from '../../toolkit/runtime/navigator';
+import { AppRuntime } from '../../toolkit/runtime/runtime';
+import type { AppRoutes, Screen } from '../../toolkit/runtime/screen';
 import { createFakeServices, type FakeServices } from './index';
 
 function unrouted(name: keyof AppRoutes): Screen {

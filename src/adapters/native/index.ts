@@ -1,7 +1,7 @@
 import appConfig from '../../../app.json';
 import type { DeviceServices } from '../../platform';
-import { checkPortalBaseUrl } from '../../portalBaseUrl';
-import { systemClock } from '../../toolkit/clock';
+import { checkPortalBaseUrl } from '../../webAddress/portalBaseUrl';
+import { systemClock } from '../../toolkit/runtime/clock';
 import { offlineGeocoder } from '../shared/geocoder';
 import { createPortRegistry } from '../shared/ports';
 import { RefusalsKept } from '../shared/refusalsKept';

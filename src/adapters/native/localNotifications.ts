@@ -7,7 +7,7 @@ import type {
 } from '../../platform/localNotifications';
 import type { LogSink } from '../../platform/log';
 import { errorText } from './log';
-import { argbToAndroidHex } from '../../toolkit/colour';
+import { argbToAndroidHex } from '../../toolkit/theme/colour';
 
 const importances: Readonly<Record<NotificationImportance, AndroidImportance>> = {
   min: AndroidImportance.MIN,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { NavigationDecision, PermissionResponse } from '../../platform/webView';
 import { Deferred } from '../fake/deferred';
 import { flushAsync } from '../fake/clock';
-import { inAppSchemes } from '../../CommonWebView/linkPolicy';
+import { inAppSchemes } from '../../CommonWebView/routing/linkPolicy';
 import { keptSchemes } from '../shared/keptSchemes';
 import { rendererGoneCode, rendererGoneDescription } from './webViewBridge';
 import { assignScript, nativeEvent, navigation, portal, setUp } from './webViewBridge.testing';

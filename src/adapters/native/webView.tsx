@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { PullToRefreshOptions, WebViewProps, WebViewService } from '../../platform/webView';
 import { RefreshIndicator } from '../shared/pullToRefresh';
-import { argbToCss } from '../../toolkit/colour';
+import { argbToCss } from '../../toolkit/theme/colour';
 import { consoleLog } from './log';
 import { answerThroughModule } from './pagePermissions';
 import { WebViewBridge } from './webViewBridge';

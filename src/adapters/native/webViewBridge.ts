@@ -1,6 +1,6 @@
 import type { WebViewMessageEvent, WebViewNavigation, WebViewProps as LibraryProps } from 'react-native-webview';
 import type { WebViewController, WebViewProps } from '../../platform/webView';
-import { originOf } from '../../origin';
+import { originOf } from '../../webAddress/origin';
 import { parseAddress } from '../../webAddress';
 import { loadsWithoutAsking } from '../shared/keptSchemes';
 import { consoleHookScript, hookToken, readHookMessage } from './consoleHook';

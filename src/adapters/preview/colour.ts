@@ -1,1 +1,1 @@
-export { argbToCss } from '../../toolkit/colour';
+export { argbToCss } from '../../toolkit/theme/colour';

@@ -1,5 +1,5 @@
-import { Peer } from './peer';
-import type { HostNotices, HostRequests, PageNotices, PageRequests } from './protocol';
+import { Peer } from '../previewProtocol/peer';
+import type { HostNotices, HostRequests, PageNotices, PageRequests } from '../previewProtocol/protocol';
 
 /** The device page's end of its socket to the host. */
 export type PagePeer = Peer<PageRequests, PageNotices, HostRequests, HostNotices>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
+import { defaultDeviceSettings } from '../../../preview/node/engines/simulatedDevice';
 import type { ConnectivityKind } from '../../platform/connectivity';
 import { PreviewConnectivity } from './connectivity';
 import { SimulatedDeviceMirror } from './deviceMirror';
-import type { SimulatedDeviceState } from './simulatedDeviceSettings';
+import type { SimulatedDeviceState } from '../previewProtocol/simulatedDeviceSettings';
 
 function stateWith(connectivity: readonly ConnectivityKind[], apiLevel = 34): SimulatedDeviceState {
   return {

@@ -1,4 +1,4 @@
-import type { SimulatedDeviceState } from './simulatedDeviceSettings';
+import type { SimulatedDeviceState } from '../previewProtocol/simulatedDeviceSettings';
 
 /** The device page's copy of the simulated device, kept current by the host. */
 export class SimulatedDeviceMirror {

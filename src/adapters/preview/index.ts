@@ -1,6 +1,6 @@
 import type { DeviceServices } from '../../platform';
 import type { StatusBarIcons } from '../../platform/appHost';
-import { systemClock } from '../../toolkit/clock';
+import { systemClock } from '../../toolkit/runtime/clock';
 import { createPortRegistry } from '../shared/ports';
 import { RefusalsKept } from '../shared/refusalsKept';
 import { PreviewAppHost, type AppExit } from './appHost';
@@ -19,7 +19,7 @@ import { PreviewPermissions } from './permissions';
 import { PreviewPushMessaging } from './pushMessaging';
 import { PreviewUrlLauncher } from './urlLauncher';
 import { previewVectorImage } from './vectorImage';
-import { PreviewWebViewService } from './webView';
+import { PreviewWebViewService } from './webView/webView';
 
 export interface PreviewDevice {
   readonly peer: PagePeer;

@@ -1,6 +1,6 @@
 import type { KeyboardService } from '../../platform/keyboard';
 import type { SimulatedDeviceMirror } from './deviceMirror';
-import { appWindow } from './windowLayout';
+import { appWindow } from '../previewProtocol/windowLayout';
 
 /** The device page's simulated soft keyboard, as the app's side reads it. */
 export interface SoftKeyboardState {

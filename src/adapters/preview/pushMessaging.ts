@@ -6,7 +6,7 @@ import type {
   Unsubscribe,
 } from '../../platform/pushMessaging';
 import type { PagePeer } from './connection';
-import type { PushDelivery } from './protocol';
+import type { PushDelivery } from '../previewProtocol/protocol';
 
 /** The simulated push service: the host keeps the token and sends the messages the control API posts. */
 export class PreviewPushMessaging implements PushMessagingService {

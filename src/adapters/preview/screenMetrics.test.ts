@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../../preview/engines/simulatedDevice';
+import { defaultDeviceSettings } from '../../../preview/node/engines/simulatedDevice';
 import { SimulatedDeviceMirror } from './deviceMirror';
-import type { SimulatedDeviceState, ScreenSettings } from './simulatedDeviceSettings';
+import type { SimulatedDeviceState, ScreenSettings } from '../previewProtocol/simulatedDeviceSettings';
 import { PreviewScreenMetrics } from './screenMetrics';
-import { appWindow } from './windowLayout';
+import { appWindow } from '../previewProtocol/windowLayout';
 
 function stateWith(screen: ScreenSettings, apiLevel = 36): SimulatedDeviceState {
   return {

@@ -1,6 +1,6 @@
 import type { ScreenMetrics } from '../../platform/appHost';
 import type { SimulatedDeviceMirror } from './deviceMirror';
-import { appWindow } from './windowLayout';
+import { appWindow } from '../previewProtocol/windowLayout';
 
 function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
   return (
