@@ -32,13 +32,16 @@ const screenOf = (path) => screenFolders.find((folder) => under(path, folder)) ?
 /** An embedding screen imports the portal web view it embeds; nothing else crosses between screens. */
 const embeds = (from, to) => to === 'src/CommonWebView' && from !== to;
 
+/** The wire contract between the device page and the host: the one folder both sides import. */
+const protocolFolder = 'src/adapters/previewProtocol';
+
 /** What the app's entry and the preview host may use of src/ besides the preview adapters. */
 const previewReaches = [
   'src/entry/main',
   'src/platform',
   'src/adapters/preview',
   // The socket's messages, the peer and the simulated device's settings, which both sides speak.
-  'src/adapters/previewProtocol',
+  protocolFolder,
   // The host checks the deployment setting before it starts anything.
   'src/webAddress/portalBaseUrl',
   // Adapter code both hosts run (the named ports, the offline geocoder).
@@ -47,9 +50,73 @@ const previewReaches = [
   'src/CommonWebView/pageCommands/pageCommandText',
 ];
 
+/** Where a file of the preview runs, as its path says: the host (Node), the device page, or either. */
+function previewRuntime(path) {
+  if (under(path, protocolFolder)) return 'protocol';
+  if (under(path, 'preview/browser')) return 'browser';
+  if (under(path, 'preview/node')) return 'node';
+  return null;
+}
+
+/**
+ * The host's floors, from the top; a floor imports only the floors below it. The host makes one session
+ * per device page, a session drives web views and the simulated device, and every floor uses support.
+ */
+const hostFloors = [
+  ['preview/node/host', 'the host makes the sessions and serves the device page'],
+  ['preview/node/session', 'a session joins one device page to the web views and the engines'],
+  ['preview/node/webview', "the web views are the session's Chromium pages"],
+  ['preview/node/engines', "the engines are the simulated device's system"],
+  ['preview/node/portal', 'the demo portal is a site of its own'],
+  ['preview/node/support', 'support holds the helpers every floor uses'],
+];
+const floorOf = (path) => hostFloors.findIndex(([folder]) => under(path, folder));
+
+/** Why a file of the preview or its contract may not import `to`, by the runtime layers; null when they allow it. */
+function previewLayerViolation(from, to) {
+  if (under(to, 'scripts') || under(to, 'test') || under(to, 'bench')) {
+    if (isTestSupport(from) && under(to, 'test')) return null;
+    // The bundler of the page scripts, which the host runs as Metro's transformer does for the phone.
+    if (under(to, 'scripts/build')) return null;
+    return 'the preview runs no check, test or benchmark code; what it shares with the Android checks lives in androidProject/';
+  }
+  const fromRuntime = previewRuntime(from);
+  const toRuntime = previewRuntime(to);
+  // A test may hold the two sides of the socket to one another.
+  if (isTest(from)) return null;
+  if (fromRuntime === 'protocol' && (toRuntime === 'node' || toRuntime === 'browser')) {
+    return 'the wire contract is imported by the host and the device page alike, and imports neither';
+  }
+  const contractMayUse = ['src/platform', 'src/adapters/shared', protocolFolder];
+  if (fromRuntime === 'protocol' && under(to, 'src') && !contractMayUse.some((folder) => under(to, folder))) {
+    return "the wire contract carries the device services' types and the adapters' shared code, nothing of the app";
+  }
+  if (fromRuntime === 'browser' && toRuntime === 'node') {
+    return `the device page runs in the browser and reaches the host through the socket, whose messages are in ${protocolFolder}`;
+  }
+  if (fromRuntime === 'node' && toRuntime === 'browser') {
+    return `the host runs in Node; what it shares with the device page lives in ${protocolFolder}`;
+  }
+  if (fromRuntime === 'node' && toRuntime === 'node') {
+    const fromFloor = floorOf(from);
+    const toFloor = floorOf(to);
+    if (fromFloor !== -1 && toFloor !== -1 && toFloor < fromFloor) {
+      const [upper, what] = hostFloors[toFloor];
+      return `the host's floors import only downward, and ${upper} stands above ${hostFloors[fromFloor][0]}: ${what}`;
+    }
+  }
+  return null;
+}
+
 /** Why `from` may not import `to` (a project path or a package name), or null when it may. */
 export function boundaryViolation(from, to, { typeOnly = false, isPackage = false } = {}) {
   if (isPackage) {
+    const runtime = previewRuntime(from);
+    if ((runtime === 'browser' || runtime === 'protocol') && to.startsWith('node:')) {
+      return runtime === 'browser'
+        ? 'the device page runs in the browser, where there are no Node modules'
+        : 'the wire contract runs on both sides of the socket, and the device page has no Node modules';
+    }
     const appCode = under(from, 'src') && !under(from, 'src/adapters');
     if (
       appCode &&
@@ -61,7 +128,14 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
     }
     return null;
   }
+  if (previewRuntime(from) === 'protocol') {
+    const why = previewLayerViolation(from, to);
+    if (why !== null) return why;
+  }
   if (under(from, 'src')) {
+    if (under(to, protocolFolder) && adapterOf(from) !== 'preview' && previewRuntime(from) !== 'protocol') {
+      return "the preview's wire contract is spoken by the preview adapters and the preview host alone";
+    }
     if (under(to, 'preview') || under(to, 'bench')) {
       // The preview adapters' tests read the simulated device's defaults.
       if (isTest(from) && adapterOf(from) === 'preview' && under(to, 'preview')) return null;
@@ -95,8 +169,16 @@ export function boundaryViolation(from, to, { typeOnly = false, isPackage = fals
     }
     return null;
   }
+  if (under(from, 'androidProject') && !under(to, 'androidProject')) {
+    return 'androidProject/ reads the Android project for the checks and the preview alike, and imports neither';
+  }
+  if (under(from, 'preview')) {
+    const why = previewLayerViolation(from, to);
+    if (why !== null) return why;
+  }
   if (under(from, 'preview') && under(to, 'src')) {
     if (previewReaches.some((allowed) => under(to, allowed))) return null;
+    if (adapterOf(to) === 'fake' && isTestSupport(from)) return null;
     // The screen report has the toolkit's snapshot format; no code of the toolkit runs in the host.
     if (typeOnly && to === 'src/toolkit/runtime/runtime') return null;
     return 'preview/ reaches the app only through src/adapters/preview and the app entry (src/entry/main)';

@@ -1,5 +1,5 @@
-/** Where the host's own device page finds its key, set by the host over the DevTools protocol before any script. */
-export const driverKeyName = 'fennmoorAppHostKey';
+import { driverKeyName } from '../../src/adapters/previewProtocol/pageKeys';
+
 /** A person's page keeps the key it claimed for its own reloads; sessionStorage is this tab's alone. */
 const keptKeyName = 'fennmoor.appHostKey';
 

@@ -1,4 +1,5 @@
-import { attributeOf, childrenOf, parseXml, type XmlElement } from './xml';
+import { viewSchemesQueried } from '../../androidProject/manifest';
+import { attributeOf, childrenOf, parseXml, type XmlElement } from '../../androidProject/xml';
 
 interface RequiredPermission {
   readonly name: string;
@@ -23,8 +24,6 @@ export const requiredPermissions: readonly RequiredPermission[] = [
 /** The schemes the link policy hands to other apps; API 30+ answers "can launch" only for declared ones. */
 export const launchedSchemes: readonly string[] = ['upi', 'tel', 'mailto', 'sms', 'http', 'https'];
 
-const viewAction = 'android.intent.action.VIEW';
-
 function checkPermissions(manifest: XmlElement): string[] {
   const declared = new Map<string, XmlElement[]>();
   for (const element of childrenOf(manifest, 'uses-permission')) {
@@ -47,21 +46,6 @@ function checkPermissions(manifest: XmlElement): string[] {
   });
 }
 
-/** The schemes the manifest's <queries> lets the app see with a VIEW intent. */
-export function viewSchemesQueried(manifest: XmlElement): Set<string> {
-  const schemes = new Set<string>();
-  for (const queries of childrenOf(manifest, 'queries')) {
-    for (const intent of childrenOf(queries, 'intent')) {
-      const views = childrenOf(intent, 'action').some((action) => attributeOf(action, 'android:name') === viewAction);
-      if (!views) continue;
-      for (const data of childrenOf(intent, 'data')) {
-        const scheme = attributeOf(data, 'android:scheme');
-        if (scheme !== undefined) schemes.add(scheme);
-      }
-    }
-  }
-  return schemes;
-}
 
 function checkQueries(manifest: XmlElement): string[] {
   const queried = viewSchemesQueried(manifest);

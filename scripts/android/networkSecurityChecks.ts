@@ -1,4 +1,4 @@
-import { attributeOf, childrenOf, parseXml, type XmlElement } from './xml';
+import { attributeOf, childrenOf, parseXml, type XmlElement } from '../../androidProject/xml';
 
 /** The hosts a debug build reaches in plain http: this device's loopback (adb reverse) and the emulator's
  * address of the development machine, for Metro and a portal run locally. */

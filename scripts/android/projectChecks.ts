@@ -1,5 +1,5 @@
 import { appPackageName } from './autolinkingChecks';
-import { childrenOf, attributeOf, parseXml } from './xml';
+import { childrenOf, attributeOf, parseXml } from '../../androidProject/xml';
 
 /** The project's files that must agree with each other, as text, and what git tracks. */
 export interface ProjectFiles {

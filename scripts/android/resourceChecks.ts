@@ -1,4 +1,4 @@
-import { attributeOf, childrenOf, parseXml, type XmlElement } from './xml';
+import { attributeOf, childrenOf, parseXml, type XmlElement } from '../../androidProject/xml';
 
 /** The theme the manifest gives the app. */
 export const appThemeName = 'AppTheme';

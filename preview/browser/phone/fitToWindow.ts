@@ -1,4 +1,4 @@
-import { phoneZoomKey as storageKey } from '../../../src/adapters/previewProtocol/phoneZoomKey';
+import { phoneZoomKey as storageKey } from '../../../src/adapters/previewProtocol/pageKeys';
 
 /** How the phone is drawn on the device page: shrunk to the window's height, or one logical pixel per CSS pixel. */
 export type PhoneZoom = 'fit' | 'actual';

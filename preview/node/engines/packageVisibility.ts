@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { viewSchemesQueried } from '../../../scripts/android/manifestChecks';
-import { parseXml } from '../../../scripts/android/xml';
+import { viewSchemesQueried } from '../../../androidProject/manifest';
+import { parseXml } from '../../../androidProject/xml';
 
 /** From this API level on, an app sees only the apps its manifest's <queries> names. */
 export const packageVisibilityApiLevel = 30;

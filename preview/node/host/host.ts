@@ -12,7 +12,6 @@ import { DeviceSessions } from '../session/deviceSessions';
 import { PageAhead } from '../session/pageAhead';
 import { throttleOf } from '../engines/networkSpeed';
 import { AppHostRole, socketCredentials } from '../session/appHostRole';
-import { driverKeyName } from '../../browser/appHostKey';
 import { SimulatedDeviceStorage } from '../engines/deviceStorage';
 import { systemErrorText } from '../support/systemErrorText';
 import { defaultDataDir, projectDir } from '../support/paths';
@@ -22,7 +21,7 @@ import { errorLine } from '../support/errorLine';
 import { startFileServer } from '../session/fileServer';
 import { SimulatedDevice } from '../engines/simulatedDevice';
 import { Timeline } from '../support/timeline';
-import { phoneZoomKey } from '../../../src/adapters/previewProtocol/phoneZoomKey';
+import { driverKeyName, phoneZoomKey } from '../../../src/adapters/previewProtocol/pageKeys';
 import { browserLine, findChromium, launchBrowser, launchedIdentity } from '../webview/browser';
 
 export interface PreviewOptions {

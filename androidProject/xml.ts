@@ -41,7 +41,9 @@ export function parseXml(text: string): { root: XmlElement; rootName: string } |
     SyntaxValidator.validate(text);
   } catch (error) {
     const line = (error as { line?: unknown }).line;
-    return { error: `${error instanceof Error ? error.message : String(error)}${typeof line === 'number' ? ` (line ${line})` : ''}` };
+    return {
+      error: `${error instanceof Error ? error.message : String(error)}${typeof line === 'number' ? ` (line ${line})` : ''}`,
+    };
   }
   const document = parser.parse(text) as ParsedNode;
   const roots = Object.entries(document).filter(([key]) => key !== '?xml' && !key.startsWith(attributePrefix));
