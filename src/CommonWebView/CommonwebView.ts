@@ -1,13 +1,8 @@
 import type { Screen } from '../toolkit/runtime/screen';
+import type { CommonwebViewFields } from './CommonwebViewFields';
 import { _CommonwebViewState } from './CommonwebViewState';
 
-export interface CommonwebViewFields {
-  readonly url: string;
-  readonly openCheckout: boolean;
-  readonly homeOnDashboard: boolean;
-  readonly homeOnPackage: boolean;
-  readonly logoutOnDoLogout: boolean;
-}
+export type { CommonwebViewFields } from './CommonwebViewFields';
 
 /** The portal in an embedded web view; the flags decide how page addresses steer the app. */
 export class CommonwebView implements Screen, CommonwebViewFields {

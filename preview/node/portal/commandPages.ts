@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { escapeHtml } from './html';
 import { invoicePdf, type DemoInvoice } from './invoicePdf';
-import type { PortalRequest, PortalRoute } from './pages';
+import type { PortalRequest, PortalRoute } from './portalRequest';
 
 /** The demo portal's invoices; the last one's transfer breaks off halfway. */
 export const demoInvoices: readonly (DemoInvoice & { readonly breaks: boolean })[] = [

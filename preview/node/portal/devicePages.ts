@@ -1,5 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { PortalRequest, PortalRoute } from './pages';
+import type { PortalRequest, PortalRoute } from './portalRequest';
 
 /** What a web view page told about itself, as its report address carries it. */
 export interface WebViewReport {

@@ -1,20 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { appCommands, invoiceList, invoicePdfRoutes, positionReport } from './commandPages';
 import { devicePageBodies, webViewReportRoute } from './devicePages';
 import { escapeHtml } from './html';
+import type { PortalRequest, PortalRoute } from './portalRequest';
 
-export interface PortalRequest {
-  readonly request: IncomingMessage;
-  readonly response: ServerResponse;
-  readonly url: URL;
-  /** The portal base address, ending with "/". */
-  readonly base: string;
-  /** A site of another origin ("/" at the end), and an address where nothing answers. */
-  readonly otherAddresses: { readonly partner: string; readonly dead: string };
-}
-
-export type PortalRoute = (request: PortalRequest) => void | Promise<void>;
+export type { PortalRequest, PortalRoute } from './portalRequest';
 
 const style = `
 body { font: 16px/1.5 system-ui, sans-serif; margin: 0; color: #1d1b20; background: #fef7ff; }

@@ -1,6 +1,6 @@
 import { describeError } from '../../toolkit/runtime/log';
 import type { AppRuntime } from '../../toolkit/runtime/runtime';
-import type { CommonwebViewFields } from '../CommonwebView';
+import type { CommonwebViewFields } from '../CommonwebViewFields';
 import { normalForm, pathSegments } from './addresses';
 import { textMember, type PageCommandObject } from '../pageCommands/pageCommands';
 import type { PortalScreen } from '../portalScreen';
