@@ -1,4 +1,5 @@
 import type { SoftKeyboardState } from '../../../src/adapters/preview/keyboard';
+import { takesText } from '../../../src/adapters/shared/injected/takesText';
 
 /**
  * The phone's soft keyboard: it opens when an editable element gets the focus (in a web view's page or
@@ -47,7 +48,7 @@ export class SoftKeyboard implements SoftKeyboardState {
 
 /** The app's own text fields open the keyboard as a web view's do: on the focus, and on a tap while focused. */
 export function watchAppFocus(screen: HTMLElement, softKeyboard: SoftKeyboard): void {
-  const focusedHere = (): boolean => screen.contains(document.activeElement) && isEditable(document.activeElement);
+  const focusedHere = (): boolean => screen.contains(document.activeElement) && takesText(document.activeElement);
   screen.addEventListener('focusin', () => {
     if (focusedHere()) softKeyboard.editable('app', true);
   });
@@ -61,25 +62,3 @@ export function watchAppFocus(screen: HTMLElement, softKeyboard: SoftKeyboard): 
     if (event.target === document.activeElement && focusedHere()) softKeyboard.editable('app', true);
   });
 }
-
-/** What a phone's input method takes: text fields of every kind, text areas, content editors. */
-export function isEditable(element: Element | null): boolean {
-  if (!(element instanceof HTMLElement)) return false;
-  if (element.isContentEditable) return true;
-  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
-  if (!(element instanceof HTMLInputElement) || element.readOnly || element.disabled) return false;
-  return !nonTextInputs.has(element.type);
-}
-
-const nonTextInputs = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'hidden',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);

@@ -1,3 +1,4 @@
+import { takesText } from '../../../../src/adapters/shared/injected/takesText';
 import { hostFunction } from './binding';
 
 export const REPORT_BINDING = '__fennmoorEditableFocus';
@@ -11,26 +12,8 @@ export const REPORT_BINDING = '__fennmoorEditableFocus';
 export default function editableFocus(): void {
   const report = hostFunction(REPORT_BINDING);
   if (report === null) return;
-  const plain = new Set([
-    'button',
-    'checkbox',
-    'color',
-    'file',
-    'hidden',
-    'image',
-    'radio',
-    'range',
-    'reset',
-    'submit',
-  ]);
-  const editable = (element: EventTarget | null): boolean => {
-    if (!(element instanceof HTMLElement)) return false;
-    if (element.isContentEditable) return true;
-    if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
-    return element instanceof HTMLInputElement && !element.readOnly && !element.disabled && !plain.has(element.type);
-  };
   const tell = (): void => {
-    report(editable(document.activeElement) ? '1' : '0');
+    report(takesText(document.activeElement) ? '1' : '0');
   };
   addEventListener('focusin', tell, true);
   // While focusout runs the focus is nowhere: where it went is known once the event is over.
@@ -38,7 +21,7 @@ export default function editableFocus(): void {
   addEventListener(
     'pointerup',
     (event) => {
-      if (event.target === document.activeElement && editable(event.target)) tell();
+      if (event.target === document.activeElement && takesText(event.target)) tell();
     },
     true,
   );

@@ -1,6 +1,7 @@
 import { hostFunction } from './binding';
 import { frameNamed } from './frameNamed';
 import { toText } from '../../../../src/adapters/shared/injected/pageText';
+import { tapped } from '../../../../src/adapters/shared/injected/tapped';
 
 export const BLOCKED_BINDING = '__fennmoorPopupBlocked';
 
@@ -19,10 +20,6 @@ export default function singleWindow(): void {
   const blocked = hostFunction(BLOCKED_BINDING);
   if (blocked === null) return;
   const top = window.top as Window;
-  const tapped = (): boolean => {
-    const activation = (navigator as { userActivation?: UserActivation }).userActivation;
-    return activation === undefined || activation.isActive;
-  };
   const hasFrameNamed = (from: Window, name: string): boolean => {
     try {
       if (from.name === name) return true;

@@ -1,5 +1,6 @@
 import type { OneWindowCall } from '../oneWindow';
 import { toText } from './pageText';
+import { tapped } from './tapped';
 
 /**
  * Runs first in the top document on both hosts; `teller` gives, as the document starts, the function that
@@ -16,10 +17,6 @@ export function oneWindow(teller: () => ((call: OneWindowCall) => void) | null):
   const top = window;
   const open = window.open;
   const given = (value: unknown): string => (value === undefined || value === null ? '' : toText(value));
-  const tapped = (): boolean => {
-    const activation = (navigator as { userActivation?: UserActivation }).userActivation;
-    return activation === undefined || activation.isActive;
-  };
   const hasFrameNamed = (from: Window, name: string): boolean => {
     try {
       if (from.name === name) return true;
