@@ -1,13 +1,13 @@
 import type { WebViewController } from '../platform/webView';
 import { unawaited } from '../toolkit/runtime/log';
-import type { AppRuntime } from '../toolkit/runtime/runtime';
+import type { ScreenRuntime } from '../toolkit/runtime/screen';
 
 /**
  * Asks the recorded controller, if there is one, without waiting. A controller can refuse (its renderer
  * gone, an address it cannot load): that is one debug line, the prefix and the error's text.
  */
 export function askWebView(
-  runtime: AppRuntime,
+  runtime: ScreenRuntime,
   failurePrefix: string,
   ask: (controller: WebViewController) => Promise<void>,
 ): void {
@@ -16,6 +16,6 @@ export function askWebView(
 }
 
 /** Both the checkout route and the "openurl" command stop the page load this way. */
-export function stopPageLoad(runtime: AppRuntime): void {
+export function stopPageLoad(runtime: ScreenRuntime): void {
   askWebView(runtime, 'Error stopping the page load: ', (controller) => controller.stopLoading());
 }

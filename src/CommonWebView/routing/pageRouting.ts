@@ -1,5 +1,5 @@
 import { describeError } from '../../toolkit/runtime/log';
-import type { AppRuntime } from '../../toolkit/runtime/runtime';
+import type { ScreenRuntime } from '../../toolkit/runtime/screen';
 import type { CommonwebViewFields } from '../CommonwebViewFields';
 import { normalForm, pathSegments } from './addresses';
 import { textMember, type PageCommandObject } from '../pageCommands/pageCommands';
@@ -46,7 +46,7 @@ export class PortalRouting {
     private readonly flags: CommonwebViewFields,
   ) {}
 
-  private get runtime(): AppRuntime {
+  private get runtime(): ScreenRuntime {
     return this.screen.context.runtime;
   }
 

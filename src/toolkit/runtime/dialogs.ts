@@ -1,5 +1,11 @@
-import type { Route } from './navigator';
-import type { ScreenContext } from './screen';
+/**
+ * The place of the screen that shows a dialog, as the dialogs know it: a route, known only by identity,
+ * and whether the screen is still there.
+ */
+export interface DialogPlace {
+  readonly route: object;
+  assertMounted(): void;
+}
 
 export type DialogActionItem =
   | { readonly kind: 'text'; readonly label: string; readonly onPressed: () => void }
@@ -18,7 +24,7 @@ export interface DialogSpec {
 export interface OpenDialog {
   readonly spec: DialogSpec;
   /** The route of the screen that showed it; the dialog closes when that route leaves. */
-  readonly route: Route;
+  readonly route: object;
   readonly barrierDismissible: boolean;
   /** Closes the dialog with a value; undefined means no answer. */
   close(value?: unknown): void;
@@ -44,7 +50,7 @@ export class DialogHost {
 
   /** Resolves with the value the dialog closed with, or undefined (barrier tap, back key). */
   show<T>(
-    context: ScreenContext,
+    context: DialogPlace,
     builder: DialogBuilder<T>,
     options: { barrierDismissible: boolean },
   ): Promise<T | undefined> {
@@ -81,7 +87,7 @@ export class DialogHost {
   }
 
   /** Closes, with no answer, the dialogs of a route that has left the stack. */
-  closeForRoute(route: Route): void {
+  closeForRoute(route: object): void {
     for (const dialog of [...this.open].reverse()) if (dialog.route === route) dialog.close();
   }
 

@@ -1,36 +1,22 @@
-import type { AppRuntime } from './runtime';
-import { mountScreen, unmountScreen, type Screen, type ScreenContext, type ScreenState } from './screen';
+import {
+  Route,
+  unmountScreen,
+  type ScreenBuilder,
+  type ScreenContext,
+  type ScreenNavigator,
+  type ScreenRuntime,
+} from './screen';
 
-export type ScreenBuilder = () => Screen;
-
-export class Route {
-  private _state: ScreenState<Screen> | null = null;
-
-  /** Unique among the routes of one navigator, so a screen that replaces one of the same name starts with fresh views. */
-  constructor(
-    readonly builder: ScreenBuilder,
-    readonly key: string,
-  ) {}
-
-  get state(): ScreenState<Screen> {
-    if (this._state === null) throw new Error('Route read before it was built');
-    return this._state;
-  }
-
-  /** @internal */
-  _build(runtime: AppRuntime): void {
-    this._state = mountScreen(this.builder(), runtime, this);
-  }
-}
+export { Route, type ScreenBuilder } from './screen';
 
 /** One stack of routes. The app closes when its last route is popped. */
-export class Navigator {
+export class Navigator implements ScreenNavigator {
   private routes: Route[] = [];
   private _closed = false;
   private routesMade = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly runtime: AppRuntime) {}
+  constructor(private readonly runtime: ScreenRuntime) {}
 
   get stack(): readonly Route[] {
     return this.routes;

@@ -3,18 +3,15 @@ import type { WebViewController } from '../../platform/webView';
 import { DialogHost } from './dialogs';
 import { FrameScheduler } from './frames';
 import { AppLog, unawaited } from './log';
-import { Navigator, type ScreenBuilder } from './navigator';
+import { Navigator } from './navigator';
 import { RetryBackoff } from './retryBackoff';
-import type { AppRoutes } from './screen';
+import type { AppRoutes, ScreenBuilder, ScreenRuntime, StartedServices } from './screen';
 import { snackbarText, SnackbarPresenter } from './snackbar';
 
-/** Which services start-up brought up; the runtime's services hold stand-ins for those that did not start. */
-export interface StartedServices {
-  readonly push: boolean;
-}
+export type { StartedServices } from './screen';
 
 /** What one running app holds: its services, its routes and the toolkit's application-wide pieces. */
-export class AppRuntime {
+export class AppRuntime implements ScreenRuntime {
   readonly frames = new FrameScheduler();
   /**
    * The controller of the web view that most recently reported its creation, app-wide. Set on creation and

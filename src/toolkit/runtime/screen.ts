@@ -1,6 +1,10 @@
 import type { DeviceServices } from '../../platform';
-import type { AppRuntime } from './runtime';
-import type { Route } from './navigator';
+import type { WebViewController } from '../../platform/webView';
+import type { DialogHost } from './dialogs';
+import type { FrameScheduler } from './frames';
+import type { AppLog } from './log';
+import type { RetryBackoff } from './retryBackoff';
+import type { SnackbarPresenter } from './snackbar';
 
 /** A screen's fixed configuration; the navigator makes its state when the route is first built. */
 export interface Screen {
@@ -21,10 +25,63 @@ export interface AppRoutes {
   readonly logout: () => Screen;
 }
 
+export type ScreenBuilder = () => Screen;
+
+/** What a screen asks of the navigator: where it sends the user. */
+export interface ScreenNavigator {
+  contains(route: Route): boolean;
+  replace(context: ScreenContext, builder: ScreenBuilder): void;
+  pushAndRemoveAll(builder: ScreenBuilder): void;
+  pop(): void;
+}
+
+/** Which services start-up brought up; the runtime's services hold stand-ins for those that did not start. */
+export interface StartedServices {
+  readonly push: boolean;
+}
+
+/**
+ * The running app's pieces as screens and the navigator reach them: the runtime holds the navigator,
+ * which mounts the screens, so they know the runtime by this interface instead of importing it.
+ */
+export interface ScreenRuntime {
+  readonly services: DeviceServices;
+  readonly routes: AppRoutes;
+  readonly started: StartedServices;
+  readonly frames: FrameScheduler;
+  readonly webViewController: { current: WebViewController | null };
+  readonly portalRetries: RetryBackoff;
+  readonly navigator: ScreenNavigator;
+  readonly dialogs: DialogHost;
+  readonly snackbars: SnackbarPresenter;
+  readonly log: AppLog;
+}
+
+/** One screen's place on the navigator's stack; its state is made when the route is first built. */
+export class Route {
+  private _state: ScreenState<Screen> | null = null;
+
+  /** Unique among the routes of one navigator, so a screen that replaces one of the same name starts with fresh views. */
+  constructor(
+    readonly builder: ScreenBuilder,
+    readonly key: string,
+  ) {}
+
+  get state(): ScreenState<Screen> {
+    if (this._state === null) throw new Error('Route read before it was built');
+    return this._state;
+  }
+
+  /** @internal */
+  _build(runtime: ScreenRuntime): void {
+    this._state = mountScreen(this.builder(), runtime, this);
+  }
+}
+
 /** A screen's place in the interface. It has no place once its route has left or its state is gone. */
 export class ScreenContext {
   constructor(
-    readonly runtime: AppRuntime,
+    readonly runtime: ScreenRuntime,
     readonly route: Route,
     private readonly owner: () => ScreenState<Screen> | null,
   ) {}
@@ -132,7 +189,7 @@ export abstract class ScreenState<S extends Screen> {
   }
 }
 
-export function mountScreen(screen: Screen, runtime: AppRuntime, route: Route): ScreenState<Screen> {
+export function mountScreen(screen: Screen, runtime: ScreenRuntime, route: Route): ScreenState<Screen> {
   const state = screen.createState();
   const context = new ScreenContext(runtime, route, () => (state.mounted ? state : null));
   state._attach(screen, context);
