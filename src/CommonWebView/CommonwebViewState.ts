@@ -8,9 +8,9 @@ import type {
 import { blue } from '../toolkit/theme/palette';
 import { isPortalOrigin } from '../webAddress/portalBaseUrl';
 import { unawaited } from '../toolkit/runtime/log';
-import { ScreenState } from '../toolkit/runtime/screen';
+import { ScreenState, type Screen } from '../toolkit/runtime/screen';
 import type { SnackbarPresenter } from '../toolkit/runtime/snackbar';
-import type { CommonwebView } from './CommonwebView';
+import type { CommonwebViewFields } from './CommonwebViewFields';
 import { downloadStartFailure, InvoiceDownloads } from './downloads/invoiceDownloads';
 import { decideNavigation } from './routing/linkPolicy';
 import { LocationShare, locationFailure } from './location/locationShare';
@@ -35,7 +35,7 @@ interface PortalParts {
  * The portal web view screen's state: what the screen shows (load progress, the refresh indicator, the
  * web view's settings) and the web view's events, each handed to the part that acts on it.
  */
-export class _CommonwebViewState extends ScreenState<CommonwebView> {
+export class _CommonwebViewState extends ScreenState<Screen & CommonwebViewFields> {
   readonly _externalSchemes: ReadonlySet<string> = new Set(['upi']);
   private _pullToRefreshController: PullToRefreshController | null = null;
   _progress = 0.0;

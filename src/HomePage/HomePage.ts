@@ -1,5 +1,6 @@
 import type { Screen } from '../toolkit/runtime/screen';
 import { _HomePageState } from './HomePageState';
+import { portalStartUrl } from './portalStartUrl';
 
 /** The first screen, and the one every other screen returns to. */
 export class HomePage implements Screen {
@@ -7,7 +8,7 @@ export class HomePage implements Screen {
 
   /** The portal start address on a portal base address. */
   static serverurl(portalBaseUrl: string): string {
-    return `${portalBaseUrl}mobile`;
+    return portalStartUrl(portalBaseUrl);
   }
 
   createState(): _HomePageState {

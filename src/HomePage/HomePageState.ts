@@ -3,15 +3,15 @@ import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { RemoteMessage } from '../platform/pushMessaging';
 import { logText, unawaited } from '../toolkit/runtime/log';
 import { parseAddress } from '../webAddress';
-import { ScreenState, type BackInterceptor } from '../toolkit/runtime/screen';
+import { ScreenState, type BackInterceptor, type Screen } from '../toolkit/runtime/screen';
 import { exitQuestion } from './exitQuestion';
-import { HomePage } from './HomePage';
+import { portalStartUrl } from './portalStartUrl';
 import { pushOffLine, redactedToken } from './pushLog';
 
 const probeLimitMs = 20_000;
 const tokenFailure = 'Error getting Firebase token: ';
 
-export class _HomePageState extends ScreenState<HomePage> {
+export class _HomePageState extends ScreenState<Screen> {
   private _getinternet: Promise<boolean> | null = null;
   /** The portal web view, once the probe has ended; created once and kept. */
   portal: _CommonwebViewState | null = null;
@@ -40,7 +40,7 @@ export class _HomePageState extends ScreenState<HomePage> {
       this.setState(() => {
         this.portal = this.mountChild(
           new CommonwebView({
-            url: HomePage.serverurl(this.context.services.portalBaseUrl),
+            url: portalStartUrl(this.context.services.portalBaseUrl),
             openCheckout: true,
             homeOnDashboard: false,
             homeOnPackage: false,
@@ -88,7 +88,7 @@ export class _HomePageState extends ScreenState<HomePage> {
         limit.cancel();
         resolve(reachable);
       };
-      const address = parseAddress(HomePage.serverurl(this.context.services.portalBaseUrl));
+      const address = parseAddress(portalStartUrl(this.context.services.portalBaseUrl));
       if (address === null) {
         answer(false);
         return;

@@ -3,8 +3,8 @@ import type { _CommonwebViewState } from '../CommonWebView/CommonwebViewState';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { LatestAsk } from '../toolkit/runtime/latestAsk';
 import { unawaited } from '../toolkit/runtime/log';
-import { ScreenState, type BackInterceptor } from '../toolkit/runtime/screen';
-import type { PaymentView } from './PaymentView';
+import { ScreenState, type BackInterceptor, type Screen } from '../toolkit/runtime/screen';
+import type { PaymentViewFields } from './PaymentViewFields';
 import { PlaceHolder } from './PlaceHolder';
 
 const online = { status: 200, messageIndex: 1 } as const;
@@ -14,7 +14,7 @@ function noConnection(kinds: readonly ConnectivityKind[]): boolean {
   return kinds.every((kind) => kind === 'none');
 }
 
-export class _PaymentViewState extends ScreenState<PaymentView> {
+export class _PaymentViewState extends ScreenState<Screen & PaymentViewFields> {
   _connectionStatus: number = online.status;
   _messageIndex: number = online.messageIndex;
   /** The checkout page's web view while online; leaving the offline state makes a new one. */
