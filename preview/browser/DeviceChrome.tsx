@@ -1,20 +1,16 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import type { DevicePageModel } from './devicePageModel';
-import type { FitToWindow } from './phone/fitToWindow';
-import { DevicePanel } from './panel/DevicePanel';
 
 export interface ChromePlaces {
   /** Over the phone's screen. */
   readonly overlay: HTMLElement;
   /** Under the phone: the system keys. */
   readonly keys: HTMLElement;
-  readonly panel: HTMLElement;
 }
 
 interface ChromeProps {
   readonly model: DevicePageModel;
-  readonly fit: FitToWindow;
   readonly places: ChromePlaces;
   readonly onBack: () => void;
   readonly onHome: () => void;
@@ -78,9 +74,9 @@ function Overlay({ model, onOpenApp }: Pick<ChromeProps, 'model' | 'onOpenApp'>)
   }
 }
 
-/** The frame around the app: the system keys (Back, Home, Recents), the app-closed and taken-over notices, the device panel. */
-export function DeviceChrome({ model, fit, places, onBack, onHome, onRecents, onOpenApp }: ChromeProps): ReactElement {
-  // The notices follow the app's status at once; the panel follows the rest of the model on its own.
+/** The frame around the app: the system keys (Back, Home, Recents), the app-closed and taken-over notices. */
+export function DeviceChrome({ model, places, onBack, onHome, onRecents, onOpenApp }: ChromeProps): ReactElement {
+  // The notices follow the app's status at once; the device panel follows the rest of the model on its own.
   useSyncExternalStore(model.subscribe, () => `${model.status} ${model.appRunsElsewhere} ${model.problem ?? ''}`);
   return (
     <>
@@ -105,7 +101,6 @@ export function DeviceChrome({ model, fit, places, onBack, onHome, onRecents, on
         </>,
         places.keys,
       )}
-      {createPortal(<DevicePanel model={model} fit={fit} />, places.panel)}
     </>
   );
 }

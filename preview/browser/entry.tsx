@@ -10,6 +10,7 @@ import { keepKey, roleQuery } from './appHostKey';
 import { AppTask } from './system/appTask';
 import { DeviceChrome } from './DeviceChrome';
 import { DevicePageModel } from './devicePageModel';
+import { DevicePanel } from './panel/DevicePanel';
 import { FitToWindow } from './phone/fitToWindow';
 import { LaunchedViews } from './system/launchedViews';
 import { OverlayStack } from './system/overlayStack';
@@ -48,14 +49,27 @@ const openApp = (): void => {
 createRoot(element('chrome')).render(
   <DeviceChrome
     model={model}
-    fit={fit}
-    places={{ overlay: element('overlay'), keys: element('keys'), panel: element('panel') }}
+    places={{ overlay: element('overlay'), keys: element('keys') }}
     onBack={pressBack}
     onHome={() => task.home()}
     onRecents={() => task.recents()}
     onOpenApp={openApp}
   />,
 );
+
+/**
+ * The device panel is a tool around the phone, not the phone: it is drawn once the app's first frame is
+ * (or the app runs nothing here), so that its rendering and its log's layout stay off the app's start.
+ */
+let panelShown = false;
+const showPanel = (): void => {
+  if (panelShown) return;
+  panelShown = true;
+  createRoot(element('panel')).render(<DevicePanel model={model} fit={fit} />);
+};
+const showPanelAfterNextFrame = (): void => {
+  requestAnimationFrame(() => setTimeout(showPanel, 0));
+};
 
 // A claim address pasted into this tab changes only its fragment, which loads nothing by itself.
 window.addEventListener('hashchange', () => {
@@ -91,6 +105,7 @@ async function start(): Promise<void> {
     // A viewer runs nothing and sends nothing: any message from it closes its socket.
     replaced = true;
     model.setViewer(appRuns);
+    showPanel();
     peer.on('role', (role) => {
       model.setViewer(role.appRuns);
     });
@@ -217,9 +232,10 @@ async function start(): Promise<void> {
   model.setStatus('running');
   peer.notify('app.started', {});
   // A failed start-up step shows no screen and surfaces as an uncaught error, reported to the host.
-  void main(services);
+  void main(services).finally(showPanelAfterNextFrame);
 }
 
 start().catch((error: unknown) => {
   model.setStatus('failed', error instanceof Error ? error.message : String(error));
+  showPanel();
 });
