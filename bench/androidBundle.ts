@@ -22,11 +22,18 @@ export interface AndroidBundleFigures {
 
 const projectDir = path.dirname(import.meta.dirname);
 const run = promisify(execFile);
+/** Only keeps a broken build from hanging the run: past it the build is stopped. */
+const bundleLimitMs = 5 * 60_000;
 
 async function bundle(entry: string, out: string): Promise<BundleBytes> {
   await run(process.execPath, ['scripts/bundle-android.mjs', '--entry-file', entry, '--out', out], {
     cwd: projectDir,
     maxBuffer: 64 * 1024 * 1024,
+    timeout: bundleLimitMs,
+  }).catch((error: unknown) => {
+    if (error instanceof Error && 'killed' in error && error.killed === true)
+      throw new Error(`No Android bundle of ${entry} within ${bundleLimitMs / 1000} s`);
+    throw error;
   });
   const [js, bytecode] = await Promise.all([
     stat(path.join(projectDir, out, 'index.android.bundle')),

@@ -6,6 +6,7 @@ import { bundleStartMark } from '../preview/node/host/bundle';
 import { startPreview } from '../preview/node/host/host';
 import { newPageInOwnWindow } from '../preview/node/webview/browser';
 import { percentile } from './statistics';
+import { waitLimitMs } from './waitLimit';
 
 /**
  * The app's own start on the device page's production build, on the page's clock: from the bundle's first
@@ -23,8 +24,6 @@ export interface AppStartFigures {
 }
 
 const starts = 10;
-/** Only keeps a broken run from hanging. */
-const limitMs = 30_000;
 
 interface PageMarks {
   probeAt?: number;
@@ -75,13 +74,16 @@ export async function runAppStartBench(): Promise<AppStartFigures> {
           const end = performance.now() + limit;
           const seen = (window as unknown as { startMarks: PageMarks }).startMarks;
           while (seen.probeAt === undefined || seen.frameAt === undefined) {
-            if (performance.now() > end) throw new Error('The app did not start');
+            if (performance.now() > end) {
+              const missing = seen.probeAt === undefined ? "probe's request" : "home screen's first frame";
+              throw new Error(`No ${missing} within ${limit / 1000} s of the page's start`);
+            }
             await new Promise((resolve) => setTimeout(resolve, 20));
           }
           const bundle = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? Number.NaN;
           return { bundle, probe: seen.probeAt, frame: seen.frameAt };
         },
-        { mark: bundleStartMark, limit: limitMs },
+        { mark: bundleStartMark, limit: waitLimitMs },
       );
       if (load > 0) {
         toProbe.push(marks.probe - marks.bundle);

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/node/host/host';
 import type { TimelineMark } from '../preview/node/support/timeline';
 import { percentile } from './statistics';
+import { withinLimit } from './waitLimit';
 
 /**
  * The page command bridge on the preview host: from a console command written in the portal page to its
@@ -57,27 +58,22 @@ function figures(values: readonly number[]): LatencyFigures {
   return { p50: percentile(values, 0.5), p99: percentile(values, 0.99) };
 }
 
-export function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No ${what} within ${effectLimitMs} ms`)), effectLimitMs);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 export async function control(
   preview: Preview,
   method: 'GET' | 'POST',
   route: string,
   body?: unknown,
 ): Promise<unknown> {
-  const response = await fetch(new URL(route, preview.deviceUrl), {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}`);
-  return response.json();
+  const answer = async (): Promise<unknown> => {
+    const response = await fetch(new URL(route, preview.deviceUrl), {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${route} answered ${response.status}`);
+    return response.json();
+  };
+  return withinLimit(answer(), `answer to ${method} ${route}`);
 }
 
 /** The browser page of the portal web view, once it has loaded the start page (or another). */
@@ -102,7 +98,7 @@ async function evaluateRoundTrip(session: CDPSession): Promise<number> {
 async function commandLatency(session: CDPSession, command: object, effect: Promise<TimelineMark>): Promise<number> {
   const sent = performance.now();
   await session.send('Runtime.evaluate', { expression: `console.log(${JSON.stringify(JSON.stringify(command))})` });
-  return (await withinLimit(effect, `effect of ${JSON.stringify(command)}`)).at - sent;
+  return (await withinLimit(effect, `effect of ${JSON.stringify(command)}`, effectLimitMs)).at - sent;
 }
 
 export async function runBridgeLatencyBench(): Promise<BridgeLatencyFigures> {

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { bundleDevicePage, type BundleMode } from '../preview/node/host/bundle';
 import { startPreview } from '../preview/node/host/host';
 import { percentile } from './statistics';
+import { withinLimit } from './waitLimit';
 
 /**
  * The device page's load on the preview host with each build of its script: from the navigation to the
@@ -35,7 +36,10 @@ async function measure(mode: BundleMode): Promise<PageLoadFigures> {
       const webViewOpened = preview.timeline.next('webView.open');
       const from = performance.now();
       await page.goto(preview.claimAddress(), { waitUntil: 'commit' });
-      const [app, webView] = await Promise.all([appStarted, webViewOpened]);
+      const [app, webView] = await Promise.all([
+        withinLimit(appStarted, `app's start (app.started) on the ${mode} device page, load ${load}`),
+        withinLimit(webViewOpened, `home screen's web view (webView.open) on the ${mode} device page, load ${load}`),
+      ]);
       if (load > 0) {
         started.push(app.at - from);
         opened.push(webView.at - from);

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { DownloadTaskStatus } from '../src/platform/downloadManager';
 import { SimulatedDeviceStorage, devicePaths } from '../preview/node/engines/deviceStorage';
 import { DownloadManager } from '../preview/node/engines/downloadManager';
+import { withinLimit } from './waitLimit';
 
 /**
  * The preview's download manager against curl on a 64 MiB file from a loopback server: the manager from
@@ -88,7 +89,7 @@ async function toFileOnce(
   url: string,
   target: string,
 ): Promise<number> {
-  const ms = await referenceOnce(url, target);
+  const ms = await withinLimit(referenceOnce(url, target), `reference download to ${target}`);
   await unlink(target);
   return ms;
 }
@@ -133,7 +134,7 @@ async function managerRun(
       return taskId;
     }),
   );
-  if (waiting.size > 0) await allEnded;
+  if (waiting.size > 0) await withinLimit(allEnded, `end of all ${count} downloads`);
   stop();
   const failed = taskIds.find((taskId) => ended.get(taskId) !== DownloadTaskStatus.complete);
   if (failed !== undefined) throw new Error(`The download failed: ${manager.failure(failed) ?? 'no reason'}`);
@@ -149,7 +150,9 @@ async function referenceRun(
 ): Promise<number> {
   const started = performance.now();
   const targets = Array.from({ length: count }, (_, index) => path.join(folder, `reference-${index}.bin`));
-  await Promise.all(targets.map((target) => referenceOnce(url, target)));
+  await Promise.all(
+    targets.map((target) => withinLimit(referenceOnce(url, target), `reference download to ${target}`)),
+  );
   const ms = performance.now() - started;
   await Promise.all(targets.map((target) => unlink(target)));
   return ms;

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { startPreview, type Preview } from '../preview/node/host/host';
-import { control, portalPage, withinLimit } from './bridgeLatency';
+import { control, portalPage } from './bridgeLatency';
+import { withinLimit } from './waitLimit';
 
 /**
  * The preview host under a console flood and a renderer crash: the time from a page command written

@@ -8,6 +8,7 @@ import type { PortalRequest } from '../preview/node/portal/pages';
 import { startDemoPortal } from '../preview/node/portal/server';
 import type { LatencyFigures } from './bridgeLatency';
 import { percentile } from './statistics';
+import { withinLimit } from './waitLimit';
 
 /**
  * Input on the device page as a person gives it, measured in the device page itself: from a click on
@@ -140,7 +141,7 @@ async function bareLatency(preview: Preview, count: number): Promise<number[]> {
     const point = { x: 100, y: 100, button: 'left' as const, clickCount: 1 };
     await session.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...point });
     void session.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...point });
-    await shown;
+    await withinLimit(shown, 'screencast frame after a press on the portal page');
     times.push(performance.now() - pressed);
     nextFrame = null;
     await new Promise((resolve) => setTimeout(resolve, 30));

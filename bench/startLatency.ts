@@ -9,6 +9,7 @@ import { startTypeScriptWorker } from '../preview/node/support/typeScriptWorker'
 import { control } from './bridgeLatency';
 import type { PortalThreadMessage } from './portalThread';
 import { percentile } from './statistics';
+import { waitLimitMs, withinLimit } from './waitLimit';
 
 /**
  * The app's start on the preview host against the demo portal: the reachability probe, then the web view's
@@ -47,15 +48,13 @@ export interface StartLatencyFigures {
 }
 
 const relaunches = 10;
-/** Only keeps a broken run from hanging. */
-const limitMs = 30_000;
 
 async function mark(timeline: Timeline, event: TimelineEvent, after: number, detail: string): Promise<TimelineMark> {
-  const end = Date.now() + limitMs;
+  const end = Date.now() + waitLimitMs;
   for (;;) {
     const found = timeline.first(event, after, detail);
     if (found !== null) return found;
-    if (Date.now() > end) throw new Error(`No ${event} for ${detail} within ${limitMs / 1000} s`);
+    if (Date.now() > end) throw new Error(`No ${event} for ${detail} within ${waitLimitMs / 1000} s`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
@@ -72,7 +71,7 @@ async function startPortalThread(clock: PortalClock): Promise<{ baseUrl: string;
   const nowBase = performance.now();
   const toNow = (atNs: bigint): number => nowBase + Number(atNs - hrBase) / 1e6;
   const worker = startTypeScriptWorker(new URL('./portalThread.ts', import.meta.url));
-  const baseUrl = await new Promise<string>((resolve, reject) => {
+  const listening = new Promise<string>((resolve, reject) => {
     worker.on('message', (message: PortalThreadMessage) => {
       if (message.kind === 'listening') resolve(message.baseUrl);
       else if (message.kind === 'probeAnswered') clock.probeAnswered.push(toNow(message.atNs));
@@ -80,18 +79,19 @@ async function startPortalThread(clock: PortalClock): Promise<{ baseUrl: string;
     });
     worker.once('error', reject);
   });
+  const baseUrl = await withinLimit(listening, "portal thread's address");
   return {
     baseUrl,
     close: async () => {
       const exited = once(worker, 'exit');
       worker.postMessage('close');
-      await exited;
+      await withinLimit(exited, "portal thread's exit");
     },
   };
 }
 
 async function portalCount(clock: PortalClock, count: number): Promise<void> {
-  const end = Date.now() + limitMs;
+  const end = Date.now() + waitLimitMs;
   while (clock.browserAsked.length < count) {
     if (Date.now() > end) throw new Error("The portal did not see the web view's request");
     await new Promise((resolve) => setTimeout(resolve, 20));
