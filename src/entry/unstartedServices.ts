@@ -18,4 +18,5 @@ export const unstartedDownloads: DownloadManagerService = {
   registerCallback: () => Promise.resolve(),
   enqueue: () => Promise.reject(new Error('the download manager did not start')),
   open: () => Promise.resolve(false),
+  openFile: () => Promise.resolve(false),
 };

@@ -47,4 +47,9 @@ export interface DownloadManagerService {
    */
   enqueue(request: DownloadRequest): Promise<string | null>;
   open(taskId: string): Promise<boolean>;
+  /**
+   * Opens a file saved in the device's storage, one the manager has no task for (the app wrote it), in
+   * the viewer the device picks for it, as `open` does a task's; false when none takes it.
+   */
+  openFile(path: string): Promise<boolean>;
 }

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { billPdf, CustomerPortal, historyBytes, statementCsv, tooLargeBytes } from '../support/customerPortal';
+import {
+  billPdf,
+  CustomerPortal,
+  historyBytes,
+  receiptPdf,
+  statementCsv,
+  tooLargeBytes,
+} from '../support/customerPortal';
 import { appForSuite, dragOnWebView, eventually, tapOnWebView } from '../support/harness';
 
 const portal = new CustomerPortal();
@@ -161,6 +168,21 @@ describe('files the page offers, outside the invoice command, down the invoice r
       await suite.host.portalShows(page('files'));
     },
   );
+
+  it('OPEN on a receipt made in the page opens it in the viewer, from its path in the device storage', async () => {
+    await suite.host.visitInPortal(page('files'));
+    await suite.host.closeOverlays();
+    await suite.host.tapInPortal(suite.page, 'Receipt as a PDF');
+    await snackbar('Download complete: receipt.pdf');
+    expect((await suite.host.api('POST', '/api/tap', { label: 'OPEN' })).status).toBe(200);
+    const opened = await suite.host.screenWhere((screen) => screen.overlay?.kind === 'file', 'the receipt opened');
+    expect(opened.overlay).toEqual({ kind: 'file', path: '/storage/emulated/0/Download/receipt.pdf' });
+    const source = await suite.page.getByTestId('file-viewer').getAttribute('src');
+    if (source === null) throw new Error('The file viewer shows nothing');
+    expect(new URL(source).origin).toBe(suite.host.preview.filesOrigin);
+    expect(Buffer.from(await (await fetch(source)).arrayBuffer())).toEqual(receiptPdf);
+    await suite.host.closeOverlays();
+  });
 
   it("a blob: download the page keeps from the reader is the web view's, which refuses it, and the page stays", async () => {
     await suite.host.visitInPortal(page('files'));

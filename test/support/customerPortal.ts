@@ -3,6 +3,8 @@ import { fixturePage } from './harness';
 
 export const billPdf = Buffer.from('%PDF-1.4\n% a bill of the customer portal\n%%EOF\n');
 export const statementCsv = 'date,amount\n2026-03-01,499\n';
+/** A receipt the page makes as a PDF document. */
+export const receiptPdf = Buffer.from('%PDF-1.4\n% a receipt made in the page\n%%EOF\n');
 /** A file the page makes that the bridge carries in several parts. */
 export const historyBytes = Buffer.from(Array.from({ length: 200_000 }, (_, index) => (index * 7) % 256));
 /** Past the largest file a page may hand the app. */
@@ -56,11 +58,13 @@ export class CustomerPortal {
 <a id="receipt" download="receipt.txt" style="display:block;padding:12px">Receipt made in the page</a>
 <a id="kept" download="kept.txt" onclick="event.stopPropagation()" style="display:block;padding:12px">Receipt kept from the reader</a>
 <a href="data:text/csv;base64,${Buffer.from(statementCsv).toString('base64')}" download="usage.csv" style="display:block;padding:12px">Usage as a data: link</a>
+<button onclick="offer('receipt.pdf', new TextEncoder().encode(receiptPdf))" style="display:block;padding:12px">Receipt as a PDF</button>
 <button onclick="offer('history.bin', historyBytes)" style="display:block;padding:12px">Payment history</button>
 <button onclick="offer('archive.bin', new Uint8Array(${tooLargeBytes}))" style="display:block;padding:12px">Archive too large</button>
 <script>
 receipt.href = URL.createObjectURL(new Blob(['Paid 499'], { type: 'text/plain' }));
 kept.href = receipt.href;
+const receiptPdf = ${JSON.stringify(receiptPdf.toString())};
 const historyBytes = new Uint8Array(${historyBytes.length}).map((_, index) => (index * 7) % 256);
 // As pages save what they make: a link never in the document, its address revoked at once.
 function offer(name, bytes) {

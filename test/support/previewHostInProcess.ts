@@ -55,7 +55,7 @@ export async function openPreviewHost(): Promise<PreviewHostDouble> {
   hostPeer.handle('launcher.canLaunch', ({ url }) => launcher.canLaunch(url));
   hostPeer.handle('launcher.launch', ({ url }) => launcher.launch(url));
   const files = await startFileServer(
-    (taskId) => engines.openFile(taskId),
+    (id) => engines.servedFile(id),
     () => [],
   );
   const engineLine = serveEngines(hostPeer, device, engines, files);

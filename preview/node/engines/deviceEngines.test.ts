@@ -124,3 +124,24 @@ describe("the app's notifications in the shade", () => {
     ]);
   }, 60_000);
 });
+
+describe('a file the app saved, opened by its path', () => {
+  it('is served under an id of its own, found again at each view, while it is there', async () => {
+    const receipt = `${devicePaths.downloads}/receipt.pdf`;
+    await engines.storage.writeFile(receipt, Buffer.from('%PDF-1.4').toString('base64'), { append: false });
+    const viewed = await engines.viewFile(receipt);
+    expect(viewed?.file).toMatchObject({ devicePath: receipt, mimeType: 'application/pdf' });
+    expect(await engines.servedFile(viewed?.id ?? '')).toEqual(viewed?.file);
+    await engines.storage.deleteFile(receipt);
+    expect(await engines.servedFile(viewed?.id ?? '')).toBeNull();
+    expect(await engines.viewFile(receipt)).toBeNull();
+  });
+
+  it.each([
+    ['outside the device storage', '/etc/passwd'],
+    ['led out of it by ..', `${devicePaths.downloads}/../../../../etc/passwd`],
+    ['not absolute', 'receipt.pdf'],
+  ])('is refused when its path is %s, as a write there is', async (_case, devicePath) => {
+    await expect(engines.viewFile(devicePath)).rejects.toThrow(/device storage|not absolute/);
+  });
+});

@@ -1,9 +1,12 @@
+import { randomUUID } from 'node:crypto';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { NetworkSpeed, ShadeNotification } from '../../../src/adapters/previewProtocol/simulatedDeviceSettings';
 import { throttleOf } from './networkSpeed';
 import { DownloadTaskStatus } from '../../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
 import type { SimulatedDeviceStorage } from './deviceStorage';
-import { DownloadManager, type DownloadTask } from './downloadManager';
+import { DownloadManager, mimeTypesByExtension, type DownloadTask } from './downloadManager';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
@@ -36,6 +39,9 @@ const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTas
  */
 export const appNotificationLimit = 50;
 
+/** Files the app opened by path stay viewable under their ids, the oldest given up past this many. */
+const viewedFilesKept = 32;
+
 function statusEntries(
   statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>,
 ): [RuntimePermission, RuntimeStatus][] {
@@ -60,6 +66,8 @@ export class SimulatedDeviceEngines {
   private readonly postedDownloads = new Set<string>();
   /** The downloads whose notification was refused once, said once in the log. */
   private readonly refusedDownloads = new Set<string>();
+  /** The device paths of files the app opened by path, by the id the viewer serves each under. */
+  private readonly viewedFiles = new Map<string, string>();
   private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
   private readonly stops: (() => void)[] = [];
 
@@ -191,6 +199,40 @@ export class SimulatedDeviceEngines {
       hostPath: opened.hostPath,
       mimeType: opened.mimeType ?? 'application/octet-stream',
     };
+  }
+
+  /**
+   * A file the app saved itself, opened by its device path and served under an id of its own, as a task's
+   * is under the task's id. Only a path inside the device's storage opens: any other is refused, as a
+   * write there is. Null when no file is there.
+   */
+  async viewFile(devicePath: string): Promise<{ readonly id: string; readonly file: ServedFile } | null> {
+    const file = await this.savedFile(devicePath);
+    if (file === null) return null;
+    const id = randomUUID();
+    this.viewedFiles.set(id, devicePath);
+    for (const oldest of this.viewedFiles.keys()) {
+      if (this.viewedFiles.size <= viewedFilesKept) break;
+      this.viewedFiles.delete(oldest);
+    }
+    return { id, file };
+  }
+
+  /** What the viewer shows under an id: a file opened by path (found again, as it may have gone), else a task's. */
+  async servedFile(id: string): Promise<ServedFile | null> {
+    const devicePath = this.viewedFiles.get(id);
+    return devicePath === undefined ? this.openFile(id) : this.savedFile(devicePath);
+  }
+
+  private async savedFile(devicePath: string): Promise<ServedFile | null> {
+    const hostPath = await this.storage.hostPath(devicePath);
+    const present = await stat(hostPath).then(
+      (found) => found.isFile(),
+      () => false,
+    );
+    if (!present) return null;
+    const mimeType = mimeTypesByExtension[path.extname(hostPath).toLowerCase()] ?? 'application/octet-stream';
+    return { devicePath, hostPath, mimeType };
   }
 
   /** A task's report posts its notification, or updates the one it has; a new one past the app's limit is refused. */

@@ -42,7 +42,7 @@ interface TaskRecord {
   error: string | undefined;
 }
 
-const mimeTypesByExtension: Readonly<Record<string, string>> = {
+export const mimeTypesByExtension: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
   '.txt': 'text/plain',
   '.html': 'text/html',

@@ -121,7 +121,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const timeline = new Timeline();
     let deviceOrigins: readonly string[] = [];
     const files = await startFileServer(
-      (taskId) => engines.openFile(taskId),
+      (id) => engines.servedFile(id),
       () => deviceOrigins,
     );
     closers.push(() => files.close());

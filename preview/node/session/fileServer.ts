@@ -12,7 +12,7 @@ import { fromLoopbackName, hasOneHost, loopbackHosts, requestTarget } from '../s
  */
 export interface FileServer {
   readonly origin: string;
-  /** Where the file viewer finds a finished download; task ids are UUIDs, safe in a path. */
+  /** Where the file viewer finds a finished download or a file opened by path; their ids are UUIDs, safe in a path. */
   urlOf(taskId: string): string;
   close(): Promise<void>;
 }

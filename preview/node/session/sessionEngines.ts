@@ -2,6 +2,7 @@ import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngine
 import type { HostPeer, PageServices } from './hostPeer';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import { servedType, type FileServer } from './fileServer';
+import { systemErrorText } from '../support/systemErrorText';
 
 /** Shows a finished download over the app, in the viewer for what its bytes are; answers false when there is no file. */
 export async function showDownloadedFile(
@@ -53,6 +54,12 @@ export function serveEngines(
         return downloads.enqueue(request);
       },
       'downloads.open': async ({ taskId }) => show(await engines.openFile(taskId), taskId),
+      'downloads.openFile': async ({ path }) => {
+        const viewed = await engines.viewFile(path).catch((error: unknown) => {
+          throw new Error(systemErrorText(error));
+        });
+        return viewed !== null && show(viewed.file, viewed.id);
+      },
     },
     permissions: {
       'permissions.request': ({ permission }) => permissions.request(permission),

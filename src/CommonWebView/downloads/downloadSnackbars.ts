@@ -15,13 +15,12 @@ export function downloadProgressSnackbar(name: string, progress: number): Snackb
   };
 }
 
-/** Without `open` (a file the app wrote itself, which the download manager has no task for), no OPEN. */
-export function downloadCompleteSnackbar(name: string, open: (() => void) | null): SnackbarSpec {
+export function downloadCompleteSnackbar(name: string, open: () => void): SnackbarSpec {
   return {
     content: `Download complete: ${name}`,
     backgroundColor: green,
     durationMs: 3000,
-    ...(open === null ? {} : { action: { label: 'OPEN', textColor: white, onPressed: open } }),
+    action: { label: 'OPEN', textColor: white, onPressed: open },
   };
 }
 

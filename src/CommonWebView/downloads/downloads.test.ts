@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeApp } from '../../adapters/fake/app';
 import { flushAsync } from '../../adapters/fake/clock';
 import type { FakeServices } from '../../adapters/fake/index';
+import type { Scripted } from '../../adapters/fake/scripted';
 import { FakeWebViewController } from '../../adapters/fake/webView';
 import { DownloadTaskStatus } from '../../platform/downloadManager';
 import { snackbarText } from '../../toolkit/runtime/snackbar';
@@ -389,9 +390,13 @@ describe('a file the page made (blob: or data:), read in the page', () => {
         { name: saved, taskId: null, progress: 100, status: DownloadTaskStatus.complete },
       ]);
       expect(shown(app)).toEqual([`Download complete: ${saved}`]);
-      // The download manager has no task for it, so there is nothing for OPEN to open.
-      expect(app.runtime.snackbars.current?.action).toBeUndefined();
       expect(app.log.lines).toContain(`Download saved: ${saved} from a ${scheme}: address, ${bytes.length} bytes`);
+      // The download manager has no task for it: OPEN opens the saved file by its path.
+      expect(app.runtime.snackbars.current?.action?.label).toBe('OPEN');
+      app.runtime.snackbars.pressAction();
+      await flushAsync();
+      expect(app.downloads.openedFiles).toEqual([`${folder}/${saved}`]);
+      expect(app.downloads.opened).toEqual([]);
     },
   );
 
@@ -473,6 +478,22 @@ describe('a file the page made (blob: or data:), read in the page', () => {
       `writeFile ${folder}/a.bin.part`,
       `moveFile ${folder}/a.bin.part ${folder}/a.bin`,
     ]);
+  });
+
+  it.each<[string, (answers: Scripted<boolean>) => void, string]>([
+    ['no viewer takes it', (answers) => answers.answer(false), 'Download not opened: a.bin'],
+    [
+      'the device fails to open it',
+      (answers) => answers.fail(new Error('outside the storage')),
+      'Error opening the downloaded file: outside the storage',
+    ],
+  ])('says in the log when OPEN opens nothing because %s', async (_case, answer, line) => {
+    const app = await ready();
+    await sent(app, messages(Buffer.from('x'), { name: 'a.bin' }));
+    answer(app.downloads.openAnswers);
+    app.runtime.snackbars.pressAction();
+    await flushAsync();
+    expect(app.log.lines).toContain(line);
   });
 
   it('says a failed write as a failed download and leaves the file saved before as it was', async () => {

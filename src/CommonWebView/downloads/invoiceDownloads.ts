@@ -105,7 +105,8 @@ export class InvoiceDownloads {
    * A blob: or data: file the page read for the app: saved beside the downloads under the name the page gave
    * it, made safe as other page files' names are. The bytes are all here, so it is written at once, without
    * the download manager, whose notification it therefore does not need; beside its name first, so that a
-   * file saved under it before is replaced only by a complete one.
+   * file saved under it before is replaced only by a complete one. OPEN opens it by its path, as the
+   * manager has no task for it.
    */
   async savePageFile(file: PageFile): Promise<void> {
     const fileName = pageFileName(`${file.scheme}:`, file.name);
@@ -138,7 +139,13 @@ export class InvoiceDownloads {
       this.tasks.push(task);
     });
     const messenger = this.messenger();
-    if (messenger !== null) this.replaceSnackbar(messenger, downloadCompleteSnackbar(fileName, null));
+    if (messenger !== null)
+      this.replaceSnackbar(
+        messenger,
+        downloadCompleteSnackbar(fileName, () => {
+          this.openSavedUnawaited(path, fileName);
+        }),
+      );
   }
 
   /** A page's file that did not reach the app whole: said and shown as failed. */
@@ -306,6 +313,19 @@ export class InvoiceDownloads {
   /** Nothing waits for the viewer; a manager that fails to open the file writes one line. */
   private openUnawaited(taskId: string): void {
     unawaited(this.context.runtime.log, 'Error opening the downloaded file: ', () => this.open(taskId), 'debug');
+  }
+
+  /** A file the app saved itself, opened by its path; a device that cannot open it is told in the log. */
+  private openSavedUnawaited(path: string, name: string): void {
+    unawaited(
+      this.context.runtime.log,
+      'Error opening the downloaded file: ',
+      async () => {
+        const opened = await this.context.services.downloads.openFile(path);
+        if (!opened) this.context.runtime.log.debug(`Download not opened: ${name}`);
+      },
+      'debug',
+    );
   }
 
   /** Only this screen's own registration goes: a newer screen may already hold the name. */

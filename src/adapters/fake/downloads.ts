@@ -10,6 +10,7 @@ export class FakeDownloadManager implements DownloadManagerService {
   readonly openAnswers = new Scripted<boolean>(true);
   readonly enqueued: DownloadRequest[] = [];
   readonly opened: string[] = [];
+  readonly openedFiles: string[] = [];
   initOptions: { debug: boolean; ignoreSsl: boolean } | null = null;
   callback: DownloadCallback | null = null;
   step: number | null = null;
@@ -35,6 +36,11 @@ export class FakeDownloadManager implements DownloadManagerService {
 
   open(taskId: string): Promise<boolean> {
     this.opened.push(taskId);
+    return this.openAnswers.take();
+  }
+
+  openFile(path: string): Promise<boolean> {
+    this.openedFiles.push(path);
     return this.openAnswers.take();
   }
 

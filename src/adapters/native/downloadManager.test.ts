@@ -306,4 +306,41 @@ describe('opening a download', () => {
     const { manager } = await managerWithCallback();
     expect(await manager.open('unknown')).toBe(false);
   });
+
+  it.each<[string, string, boolean, () => Promise<boolean | null>, [string, string][], boolean]>([
+    [
+      'a saved receipt',
+      '/storage/emulated/0/Download/app/receipt.pdf',
+      true,
+      () => Promise.resolve(true),
+      [['/storage/emulated/0/Download/app/receipt.pdf', 'application/pdf']],
+      true,
+    ],
+    [
+      'a file of no known type',
+      '/storage/emulated/0/Download/app/history.bin',
+      true,
+      () => Promise.resolve(null),
+      [['/storage/emulated/0/Download/app/history.bin', 'application/octet-stream']],
+      true,
+    ],
+    [
+      'a file no app takes',
+      '/storage/emulated/0/Download/app/a.csv',
+      true,
+      () => Promise.reject(new Error('No app installed for application/octet-stream')),
+      [['/storage/emulated/0/Download/app/a.csv', 'application/octet-stream']],
+      false,
+    ],
+    ['a file that is gone', '/storage/emulated/0/Download/app/gone.pdf', false, () => Promise.resolve(true), [], false],
+  ])(
+    'opens %s by its path in the viewer Android picks, answering whether it opened',
+    async (_case, path, present, answer, opened, expected) => {
+      const { manager } = await managerWithCallback();
+      if (present) library.files.set(path, { content: 'x', lastModified: 0 });
+      library.openAnswer = answer;
+      expect(await manager.openFile(path)).toBe(expected);
+      expect(library.opened).toEqual(opened);
+    },
+  );
 });

@@ -184,10 +184,30 @@ export class NativeDownloadManager implements DownloadManagerService {
   async open(taskId: string): Promise<boolean> {
     const state = this.tasks.get(taskId);
     if (state?.status !== DownloadTaskStatus.complete || state.location === null) return false;
+    return this.view(state.location, state.mimeType, `Download ${taskId}`);
+  }
+
+  /**
+   * The library hands a path to other apps through its own FileProvider, whose paths (external storage,
+   * the app's files and cache) hold both download folders; a file that is not there opens nothing.
+   */
+  async openFile(path: string): Promise<boolean> {
+    const name = path.slice(path.lastIndexOf('/') + 1);
     try {
-      return (await ReactNativeBlobUtil.android.actionViewIntent(state.location, state.mimeType)) !== false;
+      if (!(await ReactNativeBlobUtil.fs.exists(path))) return false;
     } catch (error) {
-      this.log.write(`Download ${taskId} could not be opened: ${errorText(error)}`);
+      this.log.write(`File ${name} could not be opened: ${errorText(error)}`);
+      return false;
+    }
+    return this.view(path, mimeTypeOf(name), `File ${name}`);
+  }
+
+  /** The library rejects when no app takes the type. */
+  private async view(location: string, mimeType: string, what: string): Promise<boolean> {
+    try {
+      return (await ReactNativeBlobUtil.android.actionViewIntent(location, mimeType)) !== false;
+    } catch (error) {
+      this.log.write(`${what} could not be opened: ${errorText(error)}`);
       return false;
     }
   }

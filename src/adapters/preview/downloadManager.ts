@@ -36,4 +36,8 @@ export class PreviewDownloadManager implements DownloadManagerService {
   open(taskId: string): Promise<boolean> {
     return this.peer.request('downloads.open', { taskId });
   }
+
+  openFile(path: string): Promise<boolean> {
+    return this.peer.request('downloads.openFile', { path });
+  }
 }

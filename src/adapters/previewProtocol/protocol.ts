@@ -85,6 +85,8 @@ export type PageRequests = {
   'downloads.registerCallback': { params: { readonly step: number }; result: null };
   'downloads.enqueue': { params: DownloadRequest; result: string | null };
   'downloads.open': { params: { readonly taskId: string }; result: boolean };
+  /** A file the app saved in the device's storage; a path outside it is refused as a write there is. */
+  'downloads.openFile': { params: { readonly path: string }; result: boolean };
   'permissions.request': { params: { readonly permission: PermissionKind }; result: PermissionStatus };
   'permissions.openNotificationSettings': { params: Empty; result: null };
   'location.requestPermission': {
