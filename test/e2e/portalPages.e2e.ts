@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -9,10 +9,30 @@ import {
   statementCsv,
   tooLargeBytes,
 } from '../support/customerPortal';
-import { appForSuite, dragOnWebView, eventually, tapOnWebView } from '../support/harness';
+import type { PortalRoute } from '../../preview/node/portal/pages';
+import type { DemoPortal } from '../../preview/node/portal/server';
+import {
+  appForSuite,
+  dragOnWebView,
+  eventually,
+  fixturePage,
+  startPortalFixture,
+  tapOnWebView,
+} from '../support/harness';
 
 const portal = new CustomerPortal();
-const suite = appForSuite({ routes: portal.routes, formRoutes: portal.formRoutes });
+let framedLoads = 0;
+/** The support chat in a frame, of the portal or of another origin, as the address says. */
+const framed: PortalRoute = (request) => {
+  framedLoads += 1;
+  const source = request.url.searchParams.get('src') ?? '';
+  fixturePage(
+    'Framed chat',
+    `<p style="height:25vh;margin:0">Support chat</p>
+<iframe src="${encodeURI(source)}" style="display:block;width:100%;height:60vh;border:0"></iframe>`,
+  )(request);
+};
+const suite = appForSuite({ routes: { ...portal.routes, 'pages/framed': framed }, formRoutes: portal.formRoutes });
 
 const page = (path: string): string => `${suite.host.base}pages/${path}`;
 
@@ -471,6 +491,53 @@ describe('pull-to-refresh over a box of the page that scrolls', () => {
     await eventually(
       () => portal.count('/pages/chat') === 2,
       () => 'the page to reload from a pull above the list',
+    );
+  });
+});
+
+describe('pull-to-refresh over a frame whose list or document is scrolled', () => {
+  let foreign: DemoPortal;
+  beforeAll(async () => {
+    foreign = await startPortalFixture(portal.routes);
+  });
+  afterAll(async () => {
+    await foreign.close();
+  });
+
+  it.each([
+    ['a scrolled list in a frame of the portal', () => page('chat-list'), '#messages'],
+    ['a scrolled list in a frame of another origin', () => `${foreign.baseUrl}pages/chat-list`, '#messages'],
+    ["a frame's scrolled document", () => page('chat-document'), null],
+  ])('a drag down on %s does not reload; above the frame the page reloads', async (_case, frameAddress, scroller) => {
+    const address = frameAddress();
+    await suite.host.visitInPortal(`${page('framed')}?src=${encodeURIComponent(address)}`);
+    const loads = framedLoads;
+    const webView = await suite.host.webViewPage();
+    let frame = webView.frames().find((candidate) => candidate.url() === address);
+    await eventually(
+      async () => {
+        frame = webView.frames().find((candidate) => candidate.url() === address);
+        return frame !== undefined && (await frame.evaluate(() => document.readyState === 'complete'));
+      },
+      () => `the frame of ${address}`,
+    );
+    await frame?.evaluate((selector) => {
+      const box = selector === null ? document.scrollingElement : document.querySelector(selector);
+      if (box !== null) box.scrollTop = 600;
+    }, scroller);
+    // The report of the scrolled box passes up the frames after their next frames.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const box = await suite.page.getByTestId('web-view-surface').boundingBox();
+    if (box === null) throw new Error('The web view is not on the device page');
+    const { width, height } = box;
+    await dragOnWebView(suite.page, { x: width / 2, y: height * 0.45 }, { x: 0, y: height * 0.3 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(framedLoads).toBe(loads);
+
+    await dragOnWebView(suite.page, { x: width / 2, y: height * 0.05 }, { x: 0, y: height * 0.3 });
+    await eventually(
+      () => framedLoads === loads + 1,
+      () => 'the page to reload from a pull above the frame',
     );
   });
 });

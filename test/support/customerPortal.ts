@@ -10,6 +10,11 @@ export const historyBytes = Buffer.from(Array.from({ length: 200_000 }, (_, inde
 /** Past the largest file a page may hand the app. */
 export const tooLargeBytes = 9 * 1024 * 1024;
 
+const chatMessages = Array.from(
+  { length: 60 },
+  (_, index) => `<p style="margin:0;padding:8px">Message ${index + 1}</p>`,
+).join('');
+
 /**
  * A customer portal's pages as real portals write them: each page does one thing a portal page does
  * (a payment pop-up, a receipt to keep, a question before leaving), with what the server saw of it.
@@ -133,12 +138,15 @@ for (const input of [id, docs, photo]) {
         fixturePage(
           'Support chat',
           `<p style="height:25vh;margin:0">Support chat</p>
-<div id="messages" style="height:60vh;overflow-y:auto;border:1px solid #ccc">${Array.from(
-            { length: 60 },
-            (_, index) => `<p style="margin:0;padding:8px">Message ${index + 1}</p>`,
-          ).join('')}</div>`,
+<div id="messages" style="height:60vh;overflow-y:auto;border:1px solid #ccc">${chatMessages}</div>`,
         ),
       ),
+      // A support chat as a frame shows it: its list a box of the frame's, or the frame's document itself.
+      'pages/chat-list': fixturePage(
+        'Chat list',
+        `<div id="messages" style="height:100vh;overflow-y:auto">${chatMessages}</div>`,
+      ),
+      'pages/chat-document': fixturePage('Chat document', chatMessages),
       'pages/plan': this.recorded(
         fixturePage(
           'Change plan',
