@@ -13,6 +13,7 @@ import { BrowserWebView } from './BrowserWebView';
 import type { WebViewHostEvents } from './webViewHostEvents';
 import { BATCH_BINDING, linesPerTask } from './pageFeatures/consoleBatcher';
 import type { PageDialog, PageDialogAnswer } from './pageFeatures/pageDialogs';
+import { pngPixels, type Rgb } from '../../../test/support/pngPixels';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -192,6 +193,16 @@ async function click(view: BrowserWebView, x = 20, y = 20): Promise<void> {
   await view.mouse({ type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
 }
 
+/** The colour of the element a tap is meant for, to tell when the browser has drawn it. */
+const tapTarget: Rgb = [0, 128, 0];
+
+/** The colour the view's page (at that address) shows at a point, on a fresh picture of the page. */
+async function shownAt(url: string, x: number, y: number): Promise<Rgb> {
+  const page = context.pages().find((candidate) => candidate.url() === url);
+  if (page === undefined) throw new Error(`No page at ${url}`);
+  return pngPixels(await page.screenshot()).at(x, y);
+}
+
 /** A free loopback port with nothing listening on it. */
 async function deadPort(): Promise<number> {
   const server = createServer();
@@ -305,17 +316,21 @@ describe('addresses of other schemes', () => {
   });
 
   it.each([
-    ['a link of the page', () => '<a href="tel:+100" style="display:block;height:50vh">call</a>', true],
+    [
+      'a link of the page',
+      () => `<a href="tel:+100" style="display:block;height:50vh;background:rgb(${tapTarget.join()})">call</a>`,
+      true,
+    ],
     [
       'a frame the page adds',
       () =>
-        `<button style="display:block;width:100%;height:50vh" onclick="const f = document.createElement('iframe'); f.src = 'tel:+100'; document.body.append(f)">call</button>`,
+        `<button style="display:block;width:100%;height:50vh;border:0;background:rgb(${tapTarget.join()})" onclick="const f = document.createElement('iframe'); f.src = 'tel:+100'; document.body.append(f)">call</button>`,
       false,
     ],
     [
       'a link into a frame still on its first, empty document',
       () =>
-        '<iframe name="inner" style="display:block;height:0;border:0"></iframe><a href="tel:+100" target="inner" style="display:block;height:50vh">call</a>',
+        `<iframe name="inner" style="display:block;height:0;border:0"></iframe><a href="tel:+100" target="inner" style="display:block;height:50vh;background:rgb(${tapTarget.join()})">call</a>`,
       false,
     ],
     [
@@ -328,17 +343,18 @@ describe('addresses of other schemes', () => {
     async (_way, upperHalf, isForMainFrame) => {
       site.page(
         '/',
-        // The load event waits for the frames too: a tap before the frame of another site is in would fall on nothing.
         `<meta name="viewport" content="width=device-width"><body style="margin:0">${upperHalf()}<p style="height:50vh;margin:0" onclick="console.log('clicked')">below</p><script>addEventListener('load', () => console.log('loaded'))</script>`,
       );
       otherSite.page(
         '/top',
-        `<body style="margin:0"><button style="width:100%;height:100vh" onclick="top.location = 'tel:+100'">call</button>`,
+        `<body style="margin:0"><button style="width:100%;height:100vh;border:0;background:rgb(${tapTarget.join()})" onclick="top.location = 'tel:+100'">call</button>`,
       );
       const { view, recorder } = await open(site.url('/'), (r) => {
         r.policy = ({ url }) => (url === 'tel:+100' ? 'cancel' : 'allow');
       });
       await recorder.until(() => expect(recorder.consoleMessages()).toContain('loaded'));
+      // A frame of another site takes taps only once the browser has drawn it, which can come well after its load.
+      await recorder.until(async () => expect(await shownAt(site.url('/'), 20, 100)).toEqual(tapTarget));
       await click(view, 20, 100);
       await recorder.until(() =>
         expect(recorder.of('navigationRequest')).toContainEqual([{ url: 'tel:+100', isForMainFrame }]),
@@ -883,10 +899,12 @@ describe('screencast and input', () => {
   it('scrolls with the wheel', async () => {
     site.page(
       '/',
-      `<div style="height:5000px"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`,
+      `<div style="height:5000px;background:rgb(${tapTarget.join()})"></div><script>addEventListener('scroll', () => console.log('scrolled'), { once: true });</script>`,
     );
     const { view, recorder } = await open(site.url('/'));
     await recorder.loaded(site.url('/'));
+    // The browser scrolls only what it has drawn, which can come after the load.
+    await recorder.until(async () => expect(await shownAt(site.url('/'), 100, 100)).toEqual(tapTarget));
     await view.wheel({ x: 100, y: 100, deltaX: 0, deltaY: 400 });
     await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['scrolled']));
     await recorder.until(() => expect(recorder.of('frame').at(-1)?.[1].scrollOffsetY).toBeGreaterThan(0));
