@@ -61,6 +61,13 @@ node_modules/.bin/tsx preview/node/portal/standalone.ts --port "$port" --partner
 portal_pid=$!
 for _ in $(seq 1 60); do
   if curl -fsS -o /dev/null "http://127.0.0.1:$port/mobile"; then break; fi
+  # A portal that could not start (its port taken) will never answer: say why at once. (kill -0 passes
+  # for an ended child this shell has not yet reaped.)
+  if ! ps -o stat= -p "$portal_pid" | grep -qv Z; then
+    echo "the demo portal ended before it answered on port $port:" >&2
+    cat "$out/portal.log" >&2
+    exit 1
+  fi
   sleep 1
 done
 curl -fsS -o /dev/null "http://127.0.0.1:$port/mobile"

@@ -22,12 +22,25 @@ function listenable(port: number): Promise<number> {
 /** Ports handed to a case: the cases run side by side, and each takes its port and the next. */
 const taken = new Set<number>();
 
-/** A loopback port nothing listens on now, nor on the next one: for the portal and its partner site. */
+const ephemeralRangeFile = '/proc/sys/net/ipv4/ip_local_port_range';
+
+/**
+ * The first port the system hands out for a listen on port 0 or an outgoing connection. A port from
+ * that range, free when looked at, can be taken by anything on the machine before the script's portal
+ * listens on it, and the portal then ends at once.
+ */
+function firstEphemeralPort(): number {
+  const range = existsSync(ephemeralRangeFile) ? readFileSync(ephemeralRangeFile, 'utf8') : '';
+  const low = Number(range.trim().split(/\s+/)[0]);
+  return Number.isInteger(low) && low > 2048 ? low : 32768;
+}
+/** A loopback port below the system's own, free now, and the next one: for the portal and its partner site. */
 async function freePort(): Promise<number> {
+  const below = firstEphemeralPort() - 1;
   for (;;) {
-    const port = await listenable(0);
-    if (port <= 0 || port >= 65535 || [port, port + 1].some((candidate) => taken.has(candidate))) continue;
-    if ((await listenable(port + 1)) !== port + 1) continue;
+    const port = 1024 + Math.floor(Math.random() * (below - 1024));
+    if ([port, port + 1].some((candidate) => taken.has(candidate))) continue;
+    if ((await listenable(port)) !== port || (await listenable(port + 1)) !== port + 1) continue;
     taken.add(port).add(port + 1);
     return port;
   }
