@@ -848,10 +848,11 @@ describe('screencast and input', () => {
     expect(Buffer.from(data ?? '', 'base64').subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     expect(metadata).toMatchObject({ deviceWidth: 360, deviceHeight: 640 });
     await view.setViewport({ width: 300, height: 500 });
-    await recorder.until(() =>
-      expect(recorder.of('frame').at(-1)?.[1]).toMatchObject({ deviceWidth: 300, deviceHeight: 500 }),
-    );
-    expect(recorder.consoleMessages()).toContain('width 300');
+    // The page's resize event and the new frame come by different roads, in either order.
+    await recorder.until(() => {
+      expect(recorder.of('frame').at(-1)?.[1]).toMatchObject({ deviceWidth: 300, deviceHeight: 500 });
+      expect(recorder.consoleMessages()).toContain('width 300');
+    });
   });
 
   it('sends the current picture again on request', async () => {
