@@ -4,6 +4,7 @@ import type { SimulatedDeviceSettings } from '../../src/adapters/previewProtocol
 import { appWindow } from '../../src/adapters/previewProtocol/windowLayout';
 import type { StatusBarIcons } from '../../src/platform/appHost';
 import { connectToHost, hostAnswersAgain } from '../../src/adapters/preview/connection';
+import type { AppWebViewRequests } from '../../src/adapters/preview/connection';
 import { SimulatedDeviceMirror } from '../../src/adapters/preview/deviceMirror';
 import { pictureChunkChars, socketPath } from '../../src/adapters/previewProtocol/protocol';
 import { keepKey, roleQuery } from './appHostKey';
@@ -14,6 +15,7 @@ import { DevicePanel } from './panel/DevicePanel';
 import { FitToWindow } from './phone/fitToWindow';
 import { LaunchedViews } from './system/launchedViews';
 import { OverlayStack } from './system/overlayStack';
+import { pagePickers } from './system/pagePickers';
 import { showScreen } from './phone/phoneFrame';
 import { phonePicture } from './phone/phonePicture';
 import { listenForStatusBarPull } from './phone/statusBarPull';
@@ -147,19 +149,24 @@ async function start(): Promise<void> {
   peer.on('downloads.report', () => {
     model.downloadReported();
   });
-  peer.handle('tap', ({ label }) => tapByLabel(document, label));
-  peer.handle('tapAt', ({ x, y }) => tapAt(element('phone'), x, y));
-  peer.handle('swipeAt', ({ from, to }) => swipeAt(element('phone'), from, to));
-  peer.handle('screen.tree', () => screenTree(element('phone')));
   // The picture drawn last waits for the host to take it in chunks; the next one takes its place.
   let picture = '';
-  peer.handle('screen.picture', async () => {
-    picture = await phonePicture(element('phone'));
-    return { chunks: Math.ceil(picture.length / pictureChunkChars) };
+  peer.serveAllBut<AppWebViewRequests>({
+    tap: { tap: ({ label }) => tapByLabel(document, label) },
+    tapAt: { tapAt: ({ x, y }) => tapAt(element('phone'), x, y) },
+    swipeAt: { swipeAt: ({ from, to }) => swipeAt(element('phone'), from, to) },
+    screen: {
+      'screen.tree': () => screenTree(element('phone')),
+      'screen.picture': async () => {
+        picture = await phonePicture(element('phone'));
+        return { chunks: Math.ceil(picture.length / pictureChunkChars) };
+      },
+      'screen.pictureChunk': ({ index }) => ({
+        data: picture.slice(index * pictureChunkChars, (index + 1) * pictureChunkChars),
+      }),
+    },
+    webView: pagePickers(overlays),
   });
-  peer.handle('screen.pictureChunk', ({ index }) => ({
-    data: picture.slice(index * pictureChunkChars, (index + 1) * pictureChunkChars),
-  }));
 
   const session = await peer.request('session.start', {});
   const device = new SimulatedDeviceMirror(session.device);

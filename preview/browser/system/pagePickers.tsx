@@ -1,4 +1,4 @@
-import type { PagePeer } from '../../../src/adapters/preview/connection';
+import type { DevicePageTables } from '../../../src/adapters/preview/connection';
 import type {
   FilePickerAnswer,
   ListPickerAnswer,
@@ -11,12 +11,11 @@ import type { OverlayStack } from './overlayStack';
 import { dialogActions, PageDialogView } from './pageDialogView';
 
 /** What a page asks of the system, each an overlay the page waits on: its file, date and list pickers, and its dialogs. */
-export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void {
-  // A page's file input: the back key and the cancel button answer no file, as the system's picker does;
-  // a capture input opens the camera itself where it is offered.
-  peer.handle(
-    'webView.filePicker',
-    ({ request, files, camera }) =>
+export function pagePickers(overlays: OverlayStack): DevicePageTables['webView'] {
+  return {
+    // A page's file input: the back key and the cancel button answer no file, as the system's picker does;
+    // a capture input opens the camera itself where it is offered.
+    'webView.filePicker': ({ request, files, camera }) =>
       new Promise((resolve) => {
         const close = overlays.push(
           request.capture && camera
@@ -49,11 +48,8 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
           resolve(picked);
         }
       }),
-  );
-  // A page's date field: OK sets the date marked; Cancel and the back key leave the field as it was.
-  peer.handle(
-    'webView.datePicker',
-    ({ request }) =>
+    // A page's date field: OK sets the date marked; Cancel and the back key leave the field as it was.
+    'webView.datePicker': ({ request }) =>
       new Promise((resolve) => {
         const now = new Date();
         const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -67,12 +63,9 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
           resolve(date);
         }
       }),
-  );
-  // A page's list: a tap on an option chooses it (a multiple list's, with OK); the back key closes the
-  // list as it was.
-  peer.handle(
-    'webView.listPicker',
-    ({ request }) =>
+    // A page's list: a tap on an option chooses it (a multiple list's, with OK); the back key closes the
+    // list as it was.
+    'webView.listPicker': ({ request }) =>
       new Promise((resolve) => {
         const close = overlays.push({
           report: {
@@ -91,11 +84,8 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
           resolve(chosen);
         }
       }),
-  );
-  // The web view's own dialogs: the page waits for the answer; the back key cancels, as on a phone.
-  peer.handle(
-    'webView.dialog',
-    ({ dialog }) =>
+    // The web view's own dialogs: the page waits for the answer; the back key cancels, as on a phone.
+    'webView.dialog': ({ dialog }) =>
       new Promise((resolve) => {
         const { cancel, ok } = dialogActions(dialog);
         const close = overlays.push({
@@ -114,5 +104,5 @@ export function answerPagePickers(peer: PagePeer, overlays: OverlayStack): void 
           resolve(reply);
         }
       }),
-  );
+  };
 }

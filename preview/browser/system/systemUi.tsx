@@ -9,7 +9,6 @@ import type { DevicePageModel } from '../devicePageModel';
 import { OverlayLayer } from './OverlayLayer';
 import { promptButtonIds } from './permissionDialogIds';
 import type { OverlayStack } from './overlayStack';
-import { answerPagePickers } from './pagePickers';
 import { showFullscreen } from '../phone/fullscreenSurface';
 import { BellIcon, NotificationShade } from './notificationShade';
 import { FileViewer, NotificationSettingsPage, PermissionPrompt } from './systemViews';
@@ -64,7 +63,6 @@ export class SystemUi {
         }),
       );
     });
-    answerPagePickers(peer, overlays);
     // A page full screen fills the phone's screen: the back key leaves full screen, not the page; the
     // overlay lets taps through to the web view.
     peer.on('system.fullscreen', ({ id, on }) => {

@@ -1,8 +1,19 @@
 import { Peer } from '../previewProtocol/peer';
+import type { ServiceTablesBut } from '../previewProtocol/peer';
 import type { HostNotices, HostRequests, PageNotices, PageRequests } from '../previewProtocol/protocol';
 
 /** The device page's end of its socket to the host. */
 export type PagePeer = Peer<PageRequests, PageNotices, HostRequests, HostNotices>;
+
+/**
+ * The host's questions about one of the app's web views, which the app's web view adapter answers
+ * (`servePart`) for the views it keeps, once the app has made it; the device's system answers the rest of
+ * the `webView` family, its pickers and dialogs.
+ */
+export type AppWebViewRequests = 'webView.console' | 'webView.navigation' | 'webView.loadStart' | 'webView.permission';
+
+/** What the device page answers from the socket's start (`serveAllBut`): all the host asks but `AppWebViewRequests`. */
+export type DevicePageTables = ServiceTablesBut<HostRequests, AppWebViewRequests>;
 
 /**
  * The socket, once the host has said whether this page runs the app: its key then, null for a viewer, and

@@ -49,6 +49,15 @@ describe('requests and answers by id', () => {
     await expect(left.request('fail', {})).rejects.toThrow(message);
   });
 
+  it('a side in two parts answers each request by the part that serves it, from when it does', async () => {
+    const { left, right } = pair();
+    right.serveAllBut<'fail'>({ add: { add: ({ a, b }) => a + b }, fail: {} });
+    await expect(left.request('add', { a: 1, b: 2 })).resolves.toBe(3);
+    await expect(left.request('fail', {})).rejects.toThrow('No handler for "fail"');
+    right.servePart<'fail'>({ fail: () => null });
+    await expect(left.request('fail', {})).resolves.toBeNull();
+  });
+
   it('closing fails the waiting requests and sends nothing more', async () => {
     const { left, sent } = pair();
     const waiting = left.request('add', { a: 1, b: 1 });

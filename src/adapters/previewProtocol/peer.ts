@@ -31,6 +31,16 @@ export type ServiceTables<Requests extends RequestMap> = {
   readonly [F in Families<Requests>]: HandlerTable<Requests, FamilyRequests<Requests, F>>;
 };
 
+/**
+ * The tables of a side whose requests `Elsewhere` another of its parts answers, by a table of its own, once
+ * it exists: every family here without them, so that the two tables together answer every request.
+ */
+export type ServiceTablesBut<Requests extends RequestMap, Elsewhere extends keyof Requests & string> = {
+  readonly [F in Families<Requests>]: HandlerTable<Requests, Exclude<FamilyRequests<Requests, F>, Elsewhere>>;
+};
+
+type HandlerRecord = Readonly<Record<string, Handler<unknown, unknown>>>;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -74,6 +84,7 @@ export class Peer<
     if (this.closedReason === null) this.post({ type: 'notice', kind, params });
   }
 
+  /** Answers one request: a double's way, where its test asks for one only. */
   handle<K extends keyof InRequests & string>(
     kind: K,
     handler: Handler<InRequests[K]['params'], InRequests[K]['result']>,
@@ -86,11 +97,37 @@ export class Peer<
     this.serveFamilies(tables);
   }
 
+  /**
+   * Answers every request but `Elsewhere`, named at the call: left out, it is none, and every request must
+   * have its handler here. The part that answers `Elsewhere` serves it by `servePart`.
+   */
+  serveAllBut<Elsewhere extends keyof InRequests & string = never>(
+    tables: ServiceTablesBut<InRequests, Elsewhere>,
+  ): void {
+    this.serveTables(tables);
+  }
+
+  /**
+   * Answers the requests `Part`, named at the call (left out, the call does not compile), each by the table's
+   * handler: the rest of a `serveAllBut`.
+   */
+  servePart<Part extends keyof InRequests & string = never>(
+    table: [Part] extends [never] ? never : HandlerTable<InRequests, NoInfer<Part>>,
+  ): void {
+    this.serveTable(table);
+  }
+
   /** Answers the requests of some families only, as a double of one side does for what its test asks. */
   serveFamilies(tables: Partial<ServiceTables<InRequests>>): void {
-    for (const table of Object.values<Readonly<Record<string, Handler<unknown, unknown>>> | undefined>(tables)) {
-      for (const [kind, handler] of Object.entries(table ?? {})) this.handlers.set(kind, handler);
-    }
+    this.serveTables(tables);
+  }
+
+  private serveTables(tables: Readonly<Record<string, HandlerRecord | undefined>>): void {
+    for (const table of Object.values(tables)) this.serveTable(table ?? {});
+  }
+
+  private serveTable(table: HandlerRecord): void {
+    for (const [kind, handler] of Object.entries(table)) this.handlers.set(kind, handler);
   }
 
   on<K extends keyof InNotices & string>(kind: K, listener: (params: InNotices[K]) => void): () => void {

@@ -1,5 +1,5 @@
 import type { WebViewEvents } from '../../../platform/webView';
-import type { PagePeer } from '../connection';
+import type { AppWebViewRequests, PagePeer } from '../connection';
 import { RemoteWebView } from './remoteWebView';
 
 /** How long after a surface goes the next ones wait for a frame before their page opens. */
@@ -13,20 +13,17 @@ export class WebViewRegistry {
 
   constructor(private readonly peer: PagePeer) {
     peer.on('webView.event', ({ id, event }) => this.views.get(id)?.receive(event));
-    peer.handle('webView.console', ({ id, message }) => {
-      this.views.get(id)?.receive({ kind: 'console', message });
-      return null;
-    });
-    peer.handle(
-      'webView.navigation',
-      ({ id, url, isForMainFrame }) => this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel',
-    );
-    peer.handle('webView.loadStart', ({ id, url }) => this.views.get(id)?.loadStart(url) ?? false);
-    peer.handle(
-      'webView.permission',
-      ({ id, origin, resources }) =>
+    peer.servePart<AppWebViewRequests>({
+      'webView.console': ({ id, message }) => {
+        this.views.get(id)?.receive({ kind: 'console', message });
+        return null;
+      },
+      'webView.navigation': ({ id, url, isForMainFrame }) =>
+        this.views.get(id)?.navigation(url, isForMainFrame) ?? 'cancel',
+      'webView.loadStart': ({ id, url }) => this.views.get(id)?.loadStart(url) ?? false,
+      'webView.permission': ({ id, origin, resources }) =>
         this.views.get(id)?.permission({ origin, resources }) ?? { action: 'deny', resources: [] },
-    );
+    });
   }
 
   create(initialUrl: string, events: () => WebViewEvents, showFrame: (data: string) => void): RemoteWebView {
