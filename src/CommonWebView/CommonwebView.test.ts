@@ -25,7 +25,7 @@ describe('a new portal screen', () => {
     expect(state.parts.downloads.tasks).toEqual([]);
     expect(state._scaffoldMessenger).toBeNull();
     expect(state.parts.downloads.activeDownloadTaskId).toBeNull();
-    expect(state.parts.downloads.progressTimer).toBeNull();
+    expect(state.parts.downloads.snackbars.progressTimer).toBeNull();
     expect(state.parts.location.currentPosition).toMatchObject({
       latitude: 0,
       longitude: 0,
@@ -132,10 +132,10 @@ describe('discard', () => {
     const app = startFakeApp(portalScreen);
     const state = portalOf(app);
     expect(app.ports.lookupPortByName(downloaderPortName)).toBe(state.parts.downloads.port.sendPort);
-    state.parts.downloads.progressTimer = app.clock.setPeriodic(() => undefined, 1000);
+    state.parts.downloads.snackbars.progressTimer = app.clock.setPeriodic(() => undefined, 1000);
     app.runtime.navigator.pop();
     expect(app.ports.lookupPortByName(downloaderPortName)).toBeNull();
-    expect(state.parts.downloads.progressTimer.isActive).toBe(false);
+    expect(state.parts.downloads.snackbars.progressTimer.isActive).toBe(false);
   });
 
   it("leaves a newer screen's registration in place", () => {

@@ -1,10 +1,8 @@
 import { DownloadTaskStatus } from '../../platform/downloadManager';
 import type { PortMessage, PortRegistry, ReceivePort } from '../../platform/ports';
-import type { TimerHandle } from '../../platform/clock';
 import { describeError, unawaited } from '../../toolkit/runtime/log';
 import type { ScreenContext } from '../../toolkit/runtime/screen';
-import type { SnackbarPresenter, SnackbarSpec } from '../../toolkit/runtime/snackbar';
-import { downloadCompleteSnackbar, downloadErrorSnackbar, downloadProgressSnackbar } from './downloadSnackbars';
+import { DownloadSnackbars } from './downloadSnackbars';
 import type { DownloadRequest } from '../../platform/webView';
 import { parseAddress } from '../../webAddress';
 import { invoiceFileName, pageFileName, publicDownloadFolder } from './invoiceFile';
@@ -31,22 +29,21 @@ export function relayDownloadReport(ports: PortRegistry, taskId: string, status:
 
 /**
  * One portal screen's invoice downloads: the progress port, the download folder, the task records,
- * and the snackbars and timer that keep the user informed.
+ * and the snackbars that keep the user informed.
  */
 export class InvoiceDownloads {
   readonly port: ReceivePort;
   localPath = '';
   readonly tasks: _TaskInfo[] = [];
   activeDownloadTaskId: string | null = null;
-  progressTimer: TimerHandle | null = null;
-  /** The progress snackbar last put up, so that no stale copy of it is left waiting. */
-  private progressSnackbar: SnackbarSpec | null = null;
+  readonly snackbars: DownloadSnackbars;
 
   constructor(
     private readonly screen: PortalScreen,
     private readonly notificationPermission: Pick<NotificationPermissionFlow, 'request'>,
   ) {
     this.port = screen.context.services.ports.createReceivePort();
+    this.snackbars = new DownloadSnackbars(screen);
   }
 
   private get context(): ScreenContext {
@@ -98,7 +95,7 @@ export class InvoiceDownloads {
     );
     const task = new _TaskInfo(fileName, null);
     task.status = DownloadTaskStatus.failed;
-    this.showErrorSnackbar(task);
+    this.snackbars.showError(task.name);
   }
 
   /**
@@ -129,7 +126,7 @@ export class InvoiceDownloads {
       this.screen.setState(() => {
         this.tasks.push(task);
       });
-      this.showErrorSnackbar(task);
+      this.snackbars.showError(task.name);
       return;
     }
     this.context.runtime.log.debug(`Download saved: ${fileName} from a ${file.scheme}: address, ${file.size} bytes`);
@@ -138,14 +135,9 @@ export class InvoiceDownloads {
     this.screen.setState(() => {
       this.tasks.push(task);
     });
-    const messenger = this.messenger();
-    if (messenger !== null)
-      this.replaceSnackbar(
-        messenger,
-        downloadCompleteSnackbar(fileName, () => {
-          this.openSavedUnawaited(path, fileName);
-        }),
-      );
+    this.snackbars.showComplete(fileName, () => {
+      this.openSavedUnawaited(path, fileName);
+    });
   }
 
   /** A page's file that did not reach the app whole: said and shown as failed. */
@@ -154,7 +146,7 @@ export class InvoiceDownloads {
     this.context.runtime.log.debug(`Download refused: ${fileName} from a ${file.scheme}: address: ${reason}`);
     const task = new _TaskInfo(fileName, null);
     task.status = DownloadTaskStatus.failed;
-    this.showErrorSnackbar(task);
+    this.snackbars.showError(task.name);
   }
 
   /** Up to API level 29 a download needs the storage permission, asked for when it is not held. */
@@ -164,7 +156,7 @@ export class InvoiceDownloads {
     let storage = await permissions.status('storage');
     if (storage !== 'granted') storage = await permissions.request('storage');
     if (storage === 'granted') return true;
-    this.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
+    this.snackbars.showWhileMounted({ content: 'Storage permission required for downloads', durationMs: 4000 });
     return false;
   }
 
@@ -174,11 +166,11 @@ export class InvoiceDownloads {
     this.context.assertMounted();
     const notificationsAllowed = await this.notificationPermission.request(this.context);
     if (!notificationsAllowed) {
-      this.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
+      this.snackbars.showWhileMounted({ content: 'Notifications disabled - progress alerts hidden', durationMs: 2000 });
     }
     // An invoice already saved under the name stays until the manager has the new one complete.
     const fileName = nameFile();
-    this.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
+    this.snackbars.showWhileMounted({ content: `Starting download: ${fileName}`, durationMs: 2000 });
     const taskId = await downloads.enqueue({
       url,
       savedDir: this.localPath,
@@ -199,7 +191,7 @@ export class InvoiceDownloads {
     if (taskId === null) {
       // Refused at the start: no report will ever come, so the failure is said here.
       this.context.runtime.log.debug(`Download failed: ${fileName} from ${url}`);
-      this.showErrorSnackbar(task);
+      this.snackbars.showError(task.name);
       this.endProgressSnackbar();
       return;
     }
@@ -229,76 +221,23 @@ export class InvoiceDownloads {
     });
     if (progress === 100) {
       this.openUnawaited(taskId);
-      this.showCompleteSnackbar(task);
+      this.snackbars.showComplete(task.name, () => {
+        this.openUnawaited(taskId);
+      });
       this.endProgressSnackbar();
     } else if (status === DownloadTaskStatus.running) {
       if (this.activeDownloadTaskId === taskId) return;
       this.activeDownloadTaskId = taskId;
-      this.showProgressSnackbar(task);
+      this.snackbars.showProgress(task.name, task.progress);
     } else if (status === DownloadTaskStatus.failed) {
-      this.showErrorSnackbar(task);
+      this.snackbars.showError(task.name);
       this.endProgressSnackbar();
     }
   }
 
   private endProgressSnackbar(): void {
     this.activeDownloadTaskId = null;
-    this.progressTimer?.cancel();
-  }
-
-  /** Queued behind the snackbar on show. */
-  private showWhileMounted(snackbar: SnackbarSpec): void {
-    this.messenger()?.showSnackBar(snackbar);
-  }
-
-  /** The presenter while the screen is on display, or null when snackbars are skipped. */
-  private messenger(): SnackbarPresenter | null {
-    return this.screen.mounted ? this.screen._scaffoldMessenger : null;
-  }
-
-  /**
-   * Put up with the record's values now, and re-shown unchanged every second. Re-showing never leaves a
-   * copy waiting in the queue: a waiting day-long copy would hold back every later message.
-   */
-  showProgressSnackbar(task: _TaskInfo): void {
-    const messenger = this.messenger();
-    if (messenger === null) return;
-    const snackbar = downloadProgressSnackbar(task.name, task.progress);
-    this.replaceSnackbar(messenger, snackbar);
-    this.progressSnackbar = snackbar;
-    this.progressTimer?.cancel();
-    this.progressTimer = this.context.services.clock.setPeriodic((timer) => {
-      const current = this.messenger();
-      if (current === null) {
-        timer.cancel();
-        return;
-      }
-      this.replaceSnackbar(current, snackbar);
-    }, 1000);
-  }
-
-  showCompleteSnackbar(task: _TaskInfo): void {
-    const messenger = this.messenger();
-    if (messenger === null) return;
-    this.replaceSnackbar(
-      messenger,
-      downloadCompleteSnackbar(task.name, () => {
-        if (task.taskId !== null) this.openUnawaited(task.taskId);
-      }),
-    );
-  }
-
-  showErrorSnackbar(task: _TaskInfo): void {
-    const messenger = this.messenger();
-    if (messenger === null) return;
-    this.replaceSnackbar(messenger, downloadErrorSnackbar(task.name));
-  }
-
-  /** Hides the snackbar on show and shows this one, with no stale progress snackbar left waiting. */
-  private replaceSnackbar(messenger: SnackbarPresenter, snackbar: SnackbarSpec): void {
-    if (this.progressSnackbar !== null) messenger.withdraw(this.progressSnackbar);
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar(snackbar);
+    this.snackbars.endProgress();
   }
 
   /** Only a finished task's file opens; a manager that cannot open it is told in the log. */
@@ -333,6 +272,6 @@ export class InvoiceDownloads {
     const { ports } = this.context.services;
     if (ports.lookupPortByName(downloaderPortName) === this.port.sendPort)
       ports.removePortNameMapping(downloaderPortName);
-    this.progressTimer?.cancel();
+    this.snackbars.endProgress();
   }
 }
