@@ -50,15 +50,23 @@ function npmStart(...args: string[]): ChildProcess {
   );
 }
 
-/** The start script itself, from a working directory outside the project. */
+/** The start script itself, as `npm start` runs it, from a working directory outside the project. */
 function startScriptFrom(cwd: string, ...args: string[]): ChildProcess {
-  const tsx = path.join(projectDir, 'node_modules/.bin/tsx');
   return track(
-    spawn(tsx, [path.join(projectDir, 'preview/node/host/start.ts'), ...args], {
-      cwd,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    }),
+    spawn(
+      process.execPath,
+      [
+        '--import',
+        path.join(projectDir, 'node_modules/tsx/dist/loader.mjs'),
+        path.join(projectDir, 'preview/node/host/start.ts'),
+        ...args,
+      ],
+      {
+        cwd,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
+    ),
   );
 }
 
