@@ -1,25 +1,16 @@
-import { randomUUID } from 'node:crypto';
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { NetworkSpeed, ShadeNotification } from '../../../src/adapters/previewProtocol/simulatedDeviceSettings';
 import { throttleOf } from './networkSpeed';
 import { DownloadTaskStatus } from '../../../src/platform/downloadManager';
 import { parseEngineChange, type EngineChange } from './engineSettings';
 import type { SimulatedDeviceStorage } from './deviceStorage';
-import { DownloadManager, mimeTypesByExtension, type DownloadTask } from './downloadManager';
+import { DownloadManager, type DownloadTask } from './downloadManager';
+import { SimulatedFileViewer, type ServedFile, type ViewedFile } from './fileViewer';
 import { Listeners } from './listeners';
 import { SimulatedLocation } from './location';
 import { RuntimePermissions, type RuntimePermission, type RuntimeStatus } from './permissions';
 import { defaultDeviceSettings, type SimulatedDevice } from './simulatedDevice';
 import { PushShade, type PushOpening } from './pushShade';
 import type { RemoteMessage } from '../../../src/platform/pushMessaging';
-
-/** A finished download as the host serves it to the device page. */
-export interface ServedFile {
-  readonly devicePath: string;
-  readonly hostPath: string;
-  readonly mimeType: string;
-}
 
 /** What a tap on a push message's notification asks of the device page's session. */
 export type PushTap = { readonly deliver: RemoteMessage } | { readonly coldStart: true };
@@ -38,9 +29,6 @@ const shadeTexts: Readonly<Partial<Record<DownloadTaskStatus, (task: DownloadTas
  * more"), and that notification's next update is a new try.
  */
 export const appNotificationLimit = 50;
-
-/** Files the app opened by path stay viewable under their ids, the oldest given up past this many. */
-const viewedFilesKept = 32;
 
 function statusEntries(
   statuses: Readonly<Partial<Record<RuntimePermission, RuntimeStatus>>>,
@@ -66,8 +54,7 @@ export class SimulatedDeviceEngines {
   private readonly postedDownloads = new Set<string>();
   /** The downloads whose notification was refused once, said once in the log. */
   private readonly refusedDownloads = new Set<string>();
-  /** The device paths of files the app opened by path, by the id the viewer serves each under. */
-  private readonly viewedFiles = new Map<string, string>();
+  private readonly viewer: SimulatedFileViewer;
   private readonly shadeChanged = new Listeners<[notifications: readonly ShadeNotification[]]>();
   private readonly stops: (() => void)[] = [];
 
@@ -85,6 +72,7 @@ export class SimulatedDeviceEngines {
     this.location.setServicesEnabled(settings.location.enabled);
     storage.settings.lowStorage = settings.lowStorage;
     this.downloads = new DownloadManager(storage, { offline: !device.online, apiLevel: settings.apiLevel });
+    this.viewer = new SimulatedFileViewer(this.downloads, storage);
     const showShade = (): void => this.shadeChanged.emit(this.shade());
     this.stops.push(
       device.onChange(() => this.followApiLevel()),
@@ -190,49 +178,18 @@ export class SimulatedDeviceEngines {
   }
 
   /** A complete task's file, while it is still there. */
-  async openFile(taskId: string): Promise<ServedFile | null> {
-    const opened = await this.downloads.open(taskId);
-    const task = this.downloads.tasks().find((candidate) => candidate.taskId === taskId);
-    if (!opened.opened || opened.hostPath === undefined || task === undefined) return null;
-    return {
-      devicePath: task.devicePath,
-      hostPath: opened.hostPath,
-      mimeType: opened.mimeType ?? 'application/octet-stream',
-    };
+  openFile(taskId: string): Promise<ServedFile | null> {
+    return this.viewer.openFile(taskId);
   }
 
-  /**
-   * A file the app saved itself, opened by its device path and served under an id of its own, as a task's
-   * is under the task's id. Only a path inside the device's storage opens: any other is refused, as a
-   * write there is. Null when no file is there.
-   */
-  async viewFile(devicePath: string): Promise<{ readonly id: string; readonly file: ServedFile } | null> {
-    const file = await this.savedFile(devicePath);
-    if (file === null) return null;
-    const id = randomUUID();
-    this.viewedFiles.set(id, devicePath);
-    for (const oldest of this.viewedFiles.keys()) {
-      if (this.viewedFiles.size <= viewedFilesKept) break;
-      this.viewedFiles.delete(oldest);
-    }
-    return { id, file };
+  /** A file the app saved itself, opened by its device path (`SimulatedFileViewer.viewFile`). */
+  viewFile(devicePath: string): Promise<ViewedFile | null> {
+    return this.viewer.viewFile(devicePath);
   }
 
-  /** What the viewer shows under an id: a file opened by path (found again, as it may have gone), else a task's. */
-  async servedFile(id: string): Promise<ServedFile | null> {
-    const devicePath = this.viewedFiles.get(id);
-    return devicePath === undefined ? this.openFile(id) : this.savedFile(devicePath);
-  }
-
-  private async savedFile(devicePath: string): Promise<ServedFile | null> {
-    const hostPath = await this.storage.hostPath(devicePath);
-    const present = await stat(hostPath).then(
-      (found) => found.isFile(),
-      () => false,
-    );
-    if (!present) return null;
-    const mimeType = mimeTypesByExtension[path.extname(hostPath).toLowerCase()] ?? 'application/octet-stream';
-    return { devicePath, hostPath, mimeType };
+  /** What the viewer shows under an id. */
+  servedFile(id: string): Promise<ServedFile | null> {
+    return this.viewer.servedFile(id);
   }
 
   /** A task's report posts its notification, or updates the one it has; a new one past the app's limit is refused. */

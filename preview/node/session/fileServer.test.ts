@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServedFile } from '../engines/deviceEngines';
+import type { ServedFile } from '../engines/fileViewer';
 import { startFileServer, type FileServer } from './fileServer';
 
 let folder: string;

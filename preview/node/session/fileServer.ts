@@ -3,7 +3,7 @@ import { open } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { ServedFile } from '../engines/deviceEngines';
+import type { ServedFile } from '../engines/fileViewer';
 import { fromLoopbackName, hasOneHost, loopbackHosts, requestTarget } from '../support/requestGuard';
 
 /**

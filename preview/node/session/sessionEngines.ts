@@ -1,4 +1,5 @@
-import type { SimulatedDeviceEngines, ServedFile } from '../engines/deviceEngines';
+import type { SimulatedDeviceEngines } from '../engines/deviceEngines';
+import type { ServedFile } from '../engines/fileViewer';
 import type { HostPeer, PageServices } from './hostPeer';
 import type { SimulatedDevice } from '../engines/simulatedDevice';
 import { servedType, type FileServer } from './fileServer';
