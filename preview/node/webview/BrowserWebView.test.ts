@@ -1057,7 +1057,7 @@ describe('page dialogs', () => {
       (_body: string) => `<iframe src="FRAME" style="position:fixed;inset:0;border:0"></iframe>`,
     ],
   ])("are put to the host from %s, and the page goes on with the host's answers", async (_case, place) => {
-    const script = `<script>addEventListener('click', () => console.log([confirm('Sure?'), prompt('Name?', 'A'), prompt('Again?')].join(' ')));</script><p style="height:100vh">x</p>`;
+    const script = `<script>addEventListener('click', () => console.log([confirm('Sure?'), prompt('Name?', 'A'), prompt('Again?')].join(' ')));</script><p style="height:100vh;margin:0;background:rgb(${tapTarget.join()})">x</p>`;
     otherSite.page('/frame', script);
     site.page('/', place(script).replace('FRAME', otherSite.url('/frame')));
     const { view, recorder } = await open(site.url('/'), (r) => {
@@ -1069,7 +1069,8 @@ describe('page dialogs', () => {
             : { accept: false };
     });
     await recorder.loaded(site.url('/'));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // A frame of another site takes taps only once the browser has drawn it, which can come well after its load.
+    await recorder.until(async () => expect(await shownAt(site.url('/'), 50, 50)).toEqual(tapTarget));
     await click(view, 50, 50);
     await recorder.until(() => expect(recorder.consoleMessages()).toEqual(['true Asha ']));
     expect(recorder.of('dialog').map(([dialog]) => [dialog.type, dialog.message, dialog.defaultText])).toEqual([
