@@ -77,7 +77,9 @@ export default function innerScrollers(): void {
   const queue = (): void => {
     if (queued) return;
     queued = true;
-    requestAnimationFrame(send);
+    // A timer, not an animation frame: a frame the browser does not draw (out of view, or any same-origin
+    // frame in a headless shell) gets no animation frames, and its boxes must still be told.
+    setTimeout(send, 16);
   };
   addEventListener(
     'scroll',
