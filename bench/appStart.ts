@@ -6,7 +6,7 @@ import { bundleStartMark } from '../preview/node/host/bundle';
 import { startPreview } from '../preview/node/host/host';
 import { newPageInOwnWindow } from '../preview/node/webview/browser';
 import { percentile } from './statistics';
-import { waitLimitMs } from './waitLimit';
+import { waitLimitMs, withinLimit } from './waitLimit';
 
 /**
  * The app's own start on the device page's production build, on the page's clock: from the bundle's first
@@ -68,22 +68,27 @@ export async function runAppStartBench(): Promise<AppStartFigures> {
       // A window of its own, as the host's own device page has: a tab behind another draws no frames.
       const page = await newPageInOwnWindow(preview.browser);
       await page.addInitScript(watchStart);
-      await page.goto(preview.claimAddress(), { waitUntil: 'commit' });
-      const marks = await page.evaluate(
-        async ({ mark, limit }) => {
-          const end = performance.now() + limit;
-          const seen = (window as unknown as { startMarks: PageMarks }).startMarks;
-          while (seen.probeAt === undefined || seen.frameAt === undefined) {
-            if (performance.now() > end) {
-              const missing = seen.probeAt === undefined ? "probe's request" : "home screen's first frame";
-              throw new Error(`No ${missing} within ${limit / 1000} s of the page's start`);
+      await withinLimit(page.goto(preview.claimAddress(), { waitUntil: 'commit' }), 'device page');
+      // The page's own limit needs its timers to run; this one holds when the page runs nothing at all.
+      const marks = await withinLimit(
+        page.evaluate(
+          async ({ mark, limit }) => {
+            const end = performance.now() + limit;
+            const seen = (window as unknown as { startMarks: PageMarks }).startMarks;
+            while (seen.probeAt === undefined || seen.frameAt === undefined) {
+              if (performance.now() > end) {
+                const missing = seen.probeAt === undefined ? "probe's request" : "home screen's first frame";
+                throw new Error(`No ${missing} within ${limit / 1000} s of the page's start`);
+              }
+              await new Promise((resolve) => setTimeout(resolve, 20));
             }
-            await new Promise((resolve) => setTimeout(resolve, 20));
-          }
-          const bundle = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? Number.NaN;
-          return { bundle, probe: seen.probeAt, frame: seen.frameAt };
-        },
-        { mark: bundleStartMark, limit: waitLimitMs },
+            const bundle = performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? Number.NaN;
+            return { bundle, probe: seen.probeAt, frame: seen.frameAt };
+          },
+          { mark: bundleStartMark, limit: waitLimitMs },
+        ),
+        "app's start marks",
+        waitLimitMs + 5_000,
       );
       if (load > 0) {
         toProbe.push(marks.probe - marks.bundle);
