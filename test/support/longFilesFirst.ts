@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer, type TestSpecification as TestFile } from 'vitest/node';
 
 /**
  * Vitest's order with the given files first, longest first: without the timings of an earlier run (a
@@ -8,9 +8,9 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
  */
 export function longFilesFirst(longFiles: readonly string[]): typeof BaseSequencer {
   return class LongFilesFirst extends BaseSequencer {
-    override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    override async sort(files: TestFile[]): Promise<TestFile[]> {
       const root = this.ctx.config.root;
-      const rank = (file: TestSpecification): number => {
+      const rank = (file: TestFile): number => {
         const index = longFiles.indexOf(path.relative(root, file.moduleId).split(path.sep).join('/'));
         return index === -1 ? longFiles.length : index;
       };
